@@ -1,0 +1,39 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, startDevServer } from './dev_server';
+import { readServerSettings } from './server_settings';
+
+describe('development server', () => {
+  let server: DevServer;
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
+    server = await startDevServer({ host: '127.0.0.1', port: 0, distDir: dist });
+  });
+
+  afterAll(() => server.close());
+
+  it.each(['/', '/join/id-abc'])('serves the app page at %s', async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('id="root"');
+  });
+
+  it('listens on loopback only', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('refuses a PORT that is not a port number', () => {
+    expect(() => readServerSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(readServerSettings({}).port).toBe(4600);
+  });
+
+  it('will not start without a built app', async () => {
+    await expect(
+      startDevServer({ host: '127.0.0.1', port: 0, distDir: join(tmpdir(), 'none') }),
+    ).rejects.toThrow(/npm run build/);
+  });
+});

@@ -1,0 +1,18 @@
+/** The development server's settings, from the environment with local defaults. */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** The folder of the built app. */
+  readonly distDir: string;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 4600);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    host: '127.0.0.1',
+    port,
+    distDir: env.KORVEL_DIST ?? 'dist',
+  };
+}

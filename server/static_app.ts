@@ -1,0 +1,18 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+import sirv from 'sirv';
+
+export type RequestHandler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/**
+ * Serves the built app. Unknown paths get the app's page so deep links
+ * (a meeting link, say) open the app rather than a 404.
+ */
+export function staticApp(distDir: string): RequestHandler {
+  const root = resolve(distDir);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No built app in ${root}: run "npm run build" first`);
+  }
+  return sirv(root, { single: true, dev: false, etag: true, gzip: false, brotli: false });
+}

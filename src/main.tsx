@@ -1,0 +1,48 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appInit } from './app_init';
+import { crashReportDsn } from './constants/deployment';
+import { initCrashReporter, reportException, reportQuietly } from './helper/crash_reporter';
+import { logger } from './helper/logger';
+import { appConfig } from './models/app_config';
+import { SplashView } from './views/scenes/app/splash_view';
+import './views/styles/base.css';
+
+/** Installs the error hooks, starts the crash reporter, then the app. */
+export async function main(): Promise<void> {
+  window.addEventListener('error', (event) => {
+    void reportQuietly(event.error ?? event.message, sendWithoutWaiting);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    void reportQuietly(event.reason, sendWithoutWaiting);
+    event.preventDefault();
+  });
+  await initCrashReporter({ dsn: crashReportDsn(), environment: `${appConfig.apiEnv}` });
+  await run();
+}
+
+function sendWithoutWaiting(error: unknown): Promise<void> {
+  void reportException(error);
+  return Promise.resolve();
+}
+
+async function run(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element to mount the app in');
+  const root = createRoot(container, {
+    onCaughtError: (error) => void reportQuietly(error),
+    onUncaughtError: (error) => void reportQuietly(error),
+    onRecoverableError: (error) => void reportQuietly(error),
+  });
+  root.render(
+    <StrictMode>
+      <SplashView />
+    </StrictMode>,
+  );
+  await appInit();
+  logger.info('[main] app initialised');
+  document.documentElement.dataset.appState = 'ready';
+}
+
+void main();
