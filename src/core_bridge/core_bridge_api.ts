@@ -72,7 +72,7 @@ export class CoreBridgeApi {
   /** Errors raised while the request is built reach the caller at once. */
   executeAsync<Args extends readonly unknown[], Result>(
     operation: OperationDescriptor<Args, Result>,
-    args: Args,
+    args: NoInfer<Args>,
   ): Promise<Result> {
     const writer = new WireWriter(this.entries);
     let settle: { resolve(value: Result): void; reject(error: unknown): void } | undefined;
@@ -99,7 +99,7 @@ export class CoreBridgeApi {
 
   executeSync<Args extends readonly unknown[], Result>(
     operation: OperationDescriptor<Args, Result>,
-    args: Args,
+    args: NoInfer<Args>,
   ): Result {
     let reply: SyncReply;
     try {
