@@ -2,11 +2,13 @@ import { CoreBridge } from './core_bridge/core_bridge';
 import { reportMessage } from './helper/crash_reporter';
 import { logger } from './helper/logger';
 import { AppConfig } from './models/app_config';
+import { PlatformPermissionRegistry } from './permissions/platform.permission.registry';
 
 /** Everything that must be ready before the first view: configuration, core, media-client logs, panics. */
 export async function appInit(): Promise<void> {
   AppConfig.initAppEnv();
   await CoreBridge.init();
+  await PlatformPermissionRegistry.registerPlugins();
   await setMediaClientLogLevels();
   initializePanicHandling();
 }

@@ -57,7 +57,7 @@ const makeCore: OperationDescriptor<[], TestCore> = {
   id: 63,
   call: 'async',
   args: [],
-  result: decode.handle('AppCore', TestCore),
+  result: decode.handle('AppCore', () => TestCore),
   error: undefined,
 };
 

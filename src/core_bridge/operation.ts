@@ -36,5 +36,5 @@ export interface OperationDescriptor<Args extends readonly unknown[], Result> {
   readonly args: ArgumentEncoders<Args>;
   readonly result: ResultDecoder<Result>;
   /** Absent for operations that declare no error type. */
-  readonly error: ResultDecoder<Error> | undefined;
+  readonly error: ResultDecoder<unknown> | undefined;
 }

@@ -15,42 +15,55 @@ export class CoreWriter {
   }
 
   u8(value: number): this {
-    this.view.setUint8(this.grow(1), value & 0xff);
+    const at = this.grow(1);
+    this.view.setUint8(at, value & 0xff);
     return this;
   }
 
   u16(value: number): this {
-    this.view.setUint16(this.grow(2), value & 0xffff, true);
+    const at = this.grow(2);
+    this.view.setUint16(at, value & 0xffff, true);
     return this;
   }
 
   i32(value: number): this {
-    this.view.setInt32(this.grow(4), value | 0, true);
+    const at = this.grow(4);
+    this.view.setInt32(at, value | 0, true);
     return this;
   }
 
   u32(value: number): this {
-    this.view.setUint32(this.grow(4), value >>> 0, true);
+    const at = this.grow(4);
+    this.view.setUint32(at, value >>> 0, true);
     return this;
   }
 
   i64(value: bigint): this {
-    this.view.setBigInt64(this.grow(8), BigInt.asIntN(64, value), true);
+    const at = this.grow(8);
+    this.view.setBigInt64(at, BigInt.asIntN(64, value), true);
     return this;
   }
 
   u64(value: bigint): this {
-    this.view.setBigUint64(this.grow(8), BigInt.asUintN(64, value), true);
+    const at = this.grow(8);
+    this.view.setBigUint64(at, BigInt.asUintN(64, value), true);
     return this;
   }
 
+  /** Encodes in place: at most three bytes per UTF-16 unit, then the length is written in front. */
   string(value: string): this {
-    return this.bytes(encoder.encode(value));
+    const lengthAt = this.grow(4);
+    const textAt = this.grow(value.length * 3);
+    const { written } = encoder.encodeInto(value, this.buffer.subarray(textAt));
+    this.view.setInt32(lengthAt, written, true);
+    this.length = textAt + written;
+    return this;
   }
 
   bytes(value: Uint8Array): this {
     this.i32(value.length);
-    this.buffer.set(value, this.grow(value.length));
+    const at = this.grow(value.length);
+    this.buffer.set(value, at);
     return this;
   }
 

@@ -58,12 +58,17 @@ export const decode = {
   pair<A, B>(first: ResultDecoder<A>, second: ResultDecoder<B>): ResultDecoder<[A, B]> {
     return (r, context) => [first(r, context), second(r, context)];
   },
-  /** A handle result owns the count the core handed over with the reply. */
-  handle<H extends CoreHandle>(type: HandleType, make: HandleConstructor<H>): ResultDecoder<H> {
+  /**
+   * A handle result owns the count the core handed over with the reply. The
+   * class is looked up when decoding, since handle classes and their
+   * operations refer to each other.
+   */
+  handle<H extends CoreHandle>(type: HandleType, make: () => HandleConstructor<H>): ResultDecoder<H> {
     return (r, context) => {
       const address = r.u64();
       const sizeHint = r.i32();
-      return new make(address, sizeHint, context.countsOf(type));
+      const Handle = make();
+      return new Handle(address, sizeHint, context.countsOf(type));
     };
   },
 };

@@ -1,5 +1,13 @@
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// Most texts are short ASCII (ids, names, link names), where a decoder call costs more than the copy.
+const ASCII_FAST_PATH_LIMIT = 256;
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let index = 0; index < bytes.length; index++) if (bytes[index]! >= 0x80) return false;
+  return true;
+}
+
 /** Thrown when a reply is shorter than its values need. */
 export class WireRangeError extends RangeError {
   override name = 'WireRangeError';
@@ -57,6 +65,9 @@ export class WireReader {
 
   string(): string {
     const raw = this.rawBytes();
+    if (raw.length <= ASCII_FAST_PATH_LIMIT && isAscii(raw)) {
+      return String.fromCharCode.apply(null, raw as unknown as number[]);
+    }
     try {
       return strictUtf8.decode(raw);
     } catch {

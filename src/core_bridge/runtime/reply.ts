@@ -9,7 +9,11 @@ export type Decoder<T> = (reader: WireReader) => T;
  * Turns one reply message into the operation's value, or throws its error.
  * Bytes after the decoded value are ignored.
  */
-export function decodeReply<T>(message: unknown, success: Decoder<T>, error: Decoder<Error> | undefined): T {
+export function decodeReply<T>(
+  message: unknown,
+  success: Decoder<T>,
+  error: Decoder<unknown> | undefined,
+): T {
   const bytes = asBytes(message);
   const reader = new WireReader(bytes);
   const action = reader.u8();
