@@ -114,9 +114,15 @@ export class WireReader {
     return entries;
   }
 
+  /**
+   * Every value takes at least one byte, so a count beyond the bytes left can
+   * never be met; refusing it early keeps a hostile count from looping or allocating.
+   */
   private count(): number {
     const count = this.i32();
-    if (count < 0) throw new WireRangeError(`Invalid length ${count}`);
+    if (count < 0 || count > this.remaining) {
+      throw new WireRangeError(`Invalid count ${count} with ${this.remaining} bytes left`);
+    }
     return count;
   }
 

@@ -1,0 +1,73 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { S } from './generated/l10n';
+import { type Locale, parseLocale } from './locale';
+import { LocalizationProvider } from './localization_provider';
+import { useS } from './use_s';
+
+function SortLabel() {
+  const s = useS();
+  return <p>{`${s.localeName}: ${s.sort_by('x')}`}</p>;
+}
+
+function app(locale?: Locale) {
+  return (
+    <LocalizationProvider locale={locale ?? null} fallback={<p>starting</p>}>
+      <SortLabel />
+    </LocalizationProvider>
+  );
+}
+
+function browserLanguages(languages: readonly string[]) {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('LocalizationProvider', () => {
+  it('shows the fallback until the first catalogue is ready', async () => {
+    render(app(parseLocale('de')));
+    expect(screen.getByText('starting')).toBeTruthy();
+    expect(await screen.findByText('de: Nach x sortieren')).toBeTruthy();
+  });
+
+  it('follows a forced locale and every change of it, for views and for S.of', async () => {
+    const { rerender } = render(app(parseLocale('de')));
+    await screen.findByText('de: Nach x sortieren');
+    expect(S.of().localeName).toBe('de');
+
+    rerender(app(parseLocale('es-419')));
+    expect(screen.queryByText('starting')).toBeNull();
+    expect(await screen.findByText('es_419: Ordenar por x')).toBeTruthy();
+    expect(S.of().localeName).toBe('es_419');
+  });
+
+  it("resolves the browser's languages and follows their changes", async () => {
+    browserLanguages(['hu-HU', 'ro-RO']);
+    render(app());
+    await screen.findByText('ro: Sort by x');
+
+    browserLanguages(['zh-CN']);
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(await screen.findByText('zh_CN: 按 x 排序')).toBeTruthy();
+  });
+
+  it('leaves no catalogue behind once it is gone', async () => {
+    const { unmount } = render(app(parseLocale('sv')));
+    await screen.findByText('sv: Sort by x');
+    unmount();
+    expect(() => S.of()).toThrow(/outside a LocalizationProvider/);
+  });
+});
+
+describe('useS', () => {
+  it('fails in a view outside a provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<SortLabel />)).toThrow(/outside a LocalizationProvider/);
+  });
+});
