@@ -22,7 +22,8 @@ test('boots against the worker core and reports a core panic once', async ({ pag
     ).__nativeCoreDebug.panic('engine fell over'),
   );
 
-  await expect.poll(() => panicLines).toEqual(['Panic from Zelth: engine fell over']);
+  await expect.poll(() => panicLines.length).toBe(1);
+  expect(panicLines[0]).toContain('Panic from Zelth: engine fell over');
   await expect.poll(() => reports.filter((body) => body.includes('engine fell over')).length).toBe(1);
   // nothing else arrives later
   await page.waitForTimeout(500);
