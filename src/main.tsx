@@ -6,6 +6,7 @@ import { initCrashReporter, reportException, reportQuietly } from './helper/cras
 import { logger } from './helper/logger';
 import { appConfig } from './models/app_config';
 import { SplashView } from './views/scenes/app/splash_view';
+import './views/styles/tokens.css';
 import './views/styles/base.css';
 
 /** Installs the error hooks, starts the crash reporter, then the app. */

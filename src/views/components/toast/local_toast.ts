@@ -1,0 +1,23 @@
+import type { KorvelTextStyle } from '../../../constants/korvel_styles';
+import { ToastOverlay } from './toast_overlay';
+import { ToastType } from './toast_type';
+
+export interface ToastOptions {
+  /** Whole seconds on screen; 2 by default. */
+  readonly duration?: number;
+  readonly textStyle?: KorvelTextStyle;
+  readonly toastType?: ToastType;
+}
+
+/** Short messages at the bottom of the app, drawn by the `ToastHost` of the app view. */
+export const LocalToast = {
+  overlay: new ToastOverlay(),
+
+  showToast(text: string, { duration = 2, textStyle, toastType = ToastType.norm }: ToastOptions = {}): void {
+    LocalToast.overlay.show({ text, toastType, textStyle }, duration);
+  },
+
+  showErrorToast(text: string): void {
+    LocalToast.showToast(text, { toastType: ToastType.error });
+  },
+};
