@@ -5,6 +5,7 @@ import { crashReportDsn } from './constants/deployment';
 import { initCrashReporter, reportException, reportQuietly } from './helper/crash_reporter';
 import { logger } from './helper/logger';
 import { appConfig } from './models/app_config';
+import { AppCoordinator } from './views/scenes/app/app_coordinator';
 import { SplashView } from './views/scenes/app/splash_view';
 import './views/styles/tokens.css';
 import './views/styles/base.css';
@@ -43,6 +44,7 @@ async function run(): Promise<void> {
   );
   await appInit();
   logger.info('[main] app initialised');
+  root.render(<StrictMode>{new AppCoordinator().start()}</StrictMode>);
   document.documentElement.dataset.appState = 'ready';
 }
 

@@ -1,0 +1,6 @@
+/** The channels the host shares with the system, by their wire names. */
+export const channelNames = Object.freeze({
+  nativeViews: 'me.korvel.meet/native.views',
+  appView: 'me.korvel.meet/app.view',
+  physicalKey: 'me.korvel.meet/physical_key',
+});

@@ -1,0 +1,23 @@
+import type { HostConnection, HostInstaller } from '../../src/platform/channels/channel.host';
+import { createBrowserHost } from './browser.host';
+import type { PictureInPictureActions } from './home.key.forwarder';
+import { signInPageUrl } from './host.settings';
+import { openSignInOverlay } from './sign.in.screen';
+
+const servesNothing: HostConnection = { handle: () => undefined };
+
+/**
+ * The native host application as a browser page can be one. Outside a browser page it serves no
+ * channel, as a platform without the plug-ins.
+ */
+export const installBrowserHost: HostInstaller = (system) => {
+  if (typeof window === 'undefined') return servesNothing;
+  return createBrowserHost(system, {
+    appOrigin: location.origin,
+    messages: window,
+    // The DOM types do not know the picture-in-picture action yet; browsers without it refuse it.
+    mediaSession: navigator.mediaSession as unknown as PictureInPictureActions | undefined,
+    signInPage: signInPageUrl(location.origin),
+    openScreen: openSignInOverlay,
+  });
+};

@@ -1,0 +1,40 @@
+import { logger } from '../logger';
+import { KorvelMeetEpochKey } from './korvel_meet_epoch_key';
+import { RoomFrameEncryption } from './room_frame_encryption';
+import { SafeKeyIndexSetter } from './safe_key_index_setter';
+
+const rotationDelayMs = 3000;
+
+/**
+ * Seamless rotation: a new epoch's key goes into the ring at once, and the local participant
+ * starts encrypting with it 3 s later, once the others have had time to install it too.
+ */
+export class KeyRotationScheduler {
+  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingKeyIndex: number | undefined;
+
+  constructor(private readonly room: object) {}
+
+  schedule(epoch: bigint, keyText: string): void {
+    const keyRing = RoomFrameEncryption.keyRingOf(this.room);
+    const keyIndex = keyRing === undefined ? 0 : KorvelMeetEpochKey.getKeyIndexFromEpoch(keyRing, epoch);
+    SafeKeyIndexSetter.safeSetKeyWithEpoch(this.room, keyText, epoch).catch((error: unknown) => {
+      logger.error(`error setting key with epoch in scheduler: ${String(error)}`);
+    });
+    if (this.pendingTimer !== undefined) clearTimeout(this.pendingTimer);
+    // A key that was still waiting is used now, so no epoch is skipped by the sender.
+    if (this.pendingKeyIndex !== undefined) this.rotateKey(this.pendingKeyIndex);
+    this.pendingKeyIndex = keyIndex;
+    this.pendingTimer = setTimeout(() => {
+      this.rotateKey(keyIndex);
+      this.pendingKeyIndex = undefined;
+      this.pendingTimer = undefined;
+    }, rotationDelayMs);
+  }
+
+  private rotateKey(keyIndex: number): void {
+    SafeKeyIndexSetter.safeSetKeyIndex(this.room, keyIndex).catch((error: unknown) => {
+      logger.error(`error rotating key: ${String(error)}`);
+    });
+  }
+}

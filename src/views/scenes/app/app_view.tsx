@@ -1,0 +1,56 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LocalizationProvider, useS } from '../../../l10n';
+import { Navigator } from '../../../platform/navigation/navigator';
+import { NavigatorView } from '../../../platform/navigation/navigator_view';
+import { LocaleProvider } from '../../../provider/locale_provider';
+import type { ThemeProvider } from '../../../provider/theme_provider';
+import { GlobalNotificationHost } from '../../components/toast/global_notification_host';
+import { ToastHost } from '../../components/toast/toast_host';
+import { Coordinator } from '../core/coordinator';
+import type { AppRouter } from './app_router';
+
+export interface AppViewModelLike {
+  readonly router: AppRouter;
+  readonly themeProvider: ThemeProvider;
+}
+
+/**
+ * The application root: theme and locale, the app-wide banner and toast
+ * layers, and the root navigator, whose stack survives locale and theme changes.
+ */
+export function AppView({ viewModel }: { viewModel: AppViewModelLike }) {
+  const [localeProvider] = useState(() => new LocaleProvider());
+  const [navigator] = useState(() => {
+    const root = new Navigator(viewModel.router.onGenerateRoute);
+    void root.pushNamed('/');
+    return root;
+  });
+  useEffect(() => {
+    Coordinator.rootNavigatorKey.current = navigator;
+    return () => {
+      if (Coordinator.rootNavigatorKey.current === navigator)
+        Coordinator.rootNavigatorKey.current = undefined;
+    };
+  }, [navigator]);
+  useSyncExternalStore(localeProvider.subscribe, localeProvider.code);
+  const themeMode = useSyncExternalStore(viewModel.themeProvider.subscribe, viewModel.themeProvider.mode);
+  return (
+    <div className="app-root" data-theme-mode={themeMode} data-dark={viewModel.themeProvider.isDarkMode}>
+      <LocalizationProvider locale={localeProvider.locale ?? null}>
+        <AppOverlays>
+          <NavigatorView navigator={navigator} />
+        </AppOverlays>
+      </LocalizationProvider>
+    </div>
+  );
+}
+
+function AppOverlays({ children }: { children: React.ReactNode }) {
+  const s = useS();
+  return (
+    <GlobalNotificationHost closeLabel={s.close}>
+      {children}
+      <ToastHost />
+    </GlobalNotificationHost>
+  );
+}
