@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApiSettings } from './api/testing/test_api_settings';
 import { type DevServer, startDevServer } from './dev_server';
 import { readServerSettings } from './server_settings';
 
@@ -11,7 +12,7 @@ describe('development server', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
-    server = await startDevServer({ host: '127.0.0.1', port: 0, distDir: dist });
+    server = await startDevServer({ host: '127.0.0.1', port: 0, distDir: dist, api: testApiSettings() });
   });
 
   afterAll(() => server.close());
@@ -33,7 +34,7 @@ describe('development server', () => {
 
   it('will not start without a built app', async () => {
     await expect(
-      startDevServer({ host: '127.0.0.1', port: 0, distDir: join(tmpdir(), 'none') }),
+      startDevServer({ host: '127.0.0.1', port: 0, distDir: join(tmpdir(), 'none'), api: testApiSettings() }),
     ).rejects.toThrow(/npm run build/);
   });
 });

@@ -1,31 +1,59 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ApiClock } from './api/api_services';
+import { type MeetApi, openMeetApi } from './api/meet_api';
+import { CrashReportSink, readCrashReportSinkSettings } from './crash_report_sink';
 import type { ServerSettings } from './server_settings';
 import { staticApp } from './static_app';
 
 export interface DevServer {
   readonly url: string;
+  /** The meeting API mounted on this server. */
+  readonly api: MeetApi;
   close(): Promise<void>;
 }
 
+export interface DevServerOptions {
+  /** The meeting API's clock; tests drive token expiry and second-factor codes with it. */
+  readonly apiClock?: ApiClock;
+}
+
 /** The development backend on loopback: the built app, and the services the app's stand-ins reach. */
-export async function startDevServer(settings: ServerSettings): Promise<DevServer> {
+export async function startDevServer(
+  settings: ServerSettings,
+  options: DevServerOptions = {},
+): Promise<DevServer> {
   const app = staticApp(settings.distDir);
+  const api = openMeetApi(settings.api, options.apiClock);
+  const crashReports = new CrashReportSink(readCrashReportSinkSettings());
   const server: Server = createServer((request, response) => {
     if (request.url === '/healthz') {
       response.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
       return;
     }
+    if (api.handle(request, response)) return;
+    if (crashReports.handle(request, response)) return;
     app(request, response, () => response.writeHead(404).end());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, resolve);
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, resolve);
+    });
+  } catch (error) {
+    api.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${settings.host}:${port}`,
-    close: () =>
-      new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+    api,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
+      api.close();
+    },
   };
 }

@@ -1,9 +1,12 @@
+import { type ApiSettings, readApiSettings } from './api/api_settings';
+
 /** The development server's settings, from the environment with local defaults. */
 export interface ServerSettings {
   readonly host: string;
   readonly port: number;
   /** The folder of the built app. */
   readonly distDir: string;
+  readonly api: ApiSettings;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -14,5 +17,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host: '127.0.0.1',
     port,
     distDir: env.KORVEL_DIST ?? 'dist',
+    api: readApiSettings(env),
   };
 }

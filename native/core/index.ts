@@ -1,17 +1,32 @@
+import { type CoreLibraryOptions, coreOptions } from './core_options';
 import { serveEngine } from './engine/engine_port';
 import { NativeCore } from './native_core';
 import type { EngineToFront, FrontToEngine, Port } from './protocol';
 
+export type { CoreLibraryOptions } from './core_options';
 export type { NativeCore, NativeCoreDebug } from './native_core';
+
+/** For an engine in this thread: where it reaches the network. */
+export interface InProcessEngineOptions {
+  readonly fetch?: typeof fetch;
+}
 
 /**
  * Opens the core: in a browser its engine runs in a module worker; elsewhere
  * (Node tests, tools) in this thread behind a message channel, with the same
- * asynchronous, transferring message semantics.
+ * asynchronous, transferring message semantics. The clock given in the
+ * options serves both halves in this thread; a worker keeps its own.
  */
-export function openCoreLibrary(): NativeCore {
-  const core = new NativeCore(typeof Worker === 'undefined' ? inProcessEngine() : workerEngine());
-  if (import.meta.env.DEV) {
+export function openCoreLibrary(
+  options: Partial<CoreLibraryOptions> & InProcessEngineOptions = {},
+): NativeCore {
+  const resolved = coreOptions(options);
+  const inProcess = typeof Worker === 'undefined';
+  const engine = inProcess ? inProcessEngine(resolved.now, options.fetch) : workerEngine();
+  const core = new NativeCore(engine, resolved);
+  // Listening on a port keeps Node running; an in-process core must not hold a tool or test open.
+  if (inProcess) unrefIfNode(engine as unknown as MessagePort);
+  if (resolved.developmentBuild) {
     (globalThis as { __nativeCoreDebug?: NativeCore['debug'] }).__nativeCoreDebug = core.debug;
   }
   return core;
@@ -21,10 +36,12 @@ function workerEngine(): Port<FrontToEngine, EngineToFront> {
   return new Worker(new URL('./worker_entry.ts', import.meta.url), { type: 'module', name: 'native-core' });
 }
 
-function inProcessEngine(): Port<FrontToEngine, EngineToFront> {
+function inProcessEngine(
+  now: () => number,
+  fetchFunction: typeof fetch = (...args) => fetch(...args),
+): Port<FrontToEngine, EngineToFront> {
   const { port1, port2 } = new MessageChannel();
-  serveEngine(port2 as unknown as Port<EngineToFront, FrontToEngine>);
-  unrefIfNode(port1);
+  serveEngine(port2 as unknown as Port<EngineToFront, FrontToEngine>, { fetch: fetchFunction, now });
   unrefIfNode(port2);
   return port1 as unknown as Port<FrontToEngine, EngineToFront>;
 }

@@ -1,5 +1,7 @@
 import { CORE_CONTENT_HASH } from './content_hash';
+import type { CoreLibraryOptions } from './core_options';
 import type { DebugRequest, EngineToFront, FrontToEngine, HandleTypeName, Port } from './protocol';
+import { panicReply } from './replies';
 import { SyncOperations } from './sync_operations';
 
 type CallbackObject = (callId: number, args: readonly unknown[]) => void;
@@ -36,13 +38,17 @@ export class NativeCore {
   private post: PostFunction | undefined;
   private nextToken = 1n;
   private readonly tokens = new Map<bigint, { callback: CallbackObject; channel: bigint }>();
-  private readonly syncOperations = new SyncOperations((message) => this.send(message));
+  private readonly syncOperations: SyncOperations;
   private readonly exports: Record<string, (...args: never[]) => unknown>;
   private nextDebugId = 1;
   private readonly debugReplies = new Map<number, (value: unknown) => void>();
   private freedSyncReplies = 0;
 
-  constructor(private readonly engine: Port<FrontToEngine, EngineToFront>) {
+  constructor(
+    private readonly engine: Port<FrontToEngine, EngineToFront>,
+    options: CoreLibraryOptions,
+  ) {
+    this.syncOperations = new SyncOperations((message) => this.send(message), options);
     engine.onmessage = (event) => this.receive(event.data);
     this.exports = this.buildExports();
   }
@@ -79,7 +85,7 @@ export class NativeCore {
         _capacity: number,
         length: number,
       ): SyncReply => {
-        const reply = this.syncOperations.run(fn, new Uint8Array(request, 0, length));
+        const reply = this.runSync(fn, new Uint8Array(request, 0, length));
         return { pointer: reply, length: reply.byteLength };
       },
       core_free_sync_reply: () => {
@@ -124,6 +130,17 @@ export class NativeCore {
         this.send({ t: 'count', type, address, delta: -1 });
     }
     return exports;
+  }
+
+  /** A sync operation that breaks answers with a panic, as an async one does. */
+  private runSync(fn: number, request: Uint8Array): ArrayBuffer {
+    try {
+      return this.syncOperations.run(fn, request);
+    } catch (error) {
+      return panicReply(
+        `core function ${fn} panicked: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   private receive(message: EngineToFront): void {

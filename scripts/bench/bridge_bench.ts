@@ -4,6 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { coreOptions } from '../../native/core/core_options';
 import { NativeCore } from '../../native/core/native_core';
 import type { EngineToFront, FrontToEngine, Port } from '../../native/core/protocol';
 import { CoreWriter } from '../../native/core/wire/core_writer';
@@ -81,7 +82,7 @@ function best(run: () => void): number {
 
 async function main(): Promise<void> {
   const { port, worker } = workerPort();
-  CoreBridge.replaceInstance(async () => new NativeCore(port));
+  CoreBridge.replaceInstance(async () => new NativeCore(port, coreOptions({ developmentBuild: false })));
   await CoreBridge.init();
   const api = CoreBridge.instance.api;
 

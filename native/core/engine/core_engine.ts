@@ -1,34 +1,42 @@
-import type { DebugRequest, EngineToFront, FrontToEngine } from '../protocol';
-import { notImplementedReply, panicReply, successReply } from '../replies';
+import { CoreFailure } from '../core_failure';
+import type { AdoptedHandle, DebugRequest, EngineToFront, FrontToEngine } from '../protocol';
+import { failureReply, notImplementedReply, panicReply, successReply } from '../replies';
 import { CoreReader } from '../wire/core_reader';
-import type { CoreWriter } from '../wire/core_writer';
+import { AuthStore } from './auth_store';
+import { type AsyncOperation, CallScope, type EngineServices } from './call_scope';
 import { HandleTable } from './handle_table';
-
-/** Everything an operation may use of the engine while it runs. */
-export interface OperationContext {
-  readonly handles: HandleTable;
-}
-
-export type AsyncOperation = (
-  request: CoreReader,
-  context: OperationContext,
-) => ArrayBuffer | Promise<ArrayBuffer>;
+import { KeyProvider } from './key_provider';
+import { coreOperations } from './operations/core_operations';
 
 type Outbox = (message: EngineToFront, transfer?: Transferable[]) => void;
+
+/** What the engine reaches the outside world with; tests give it a clock of their own. */
+export interface EngineEnvironment {
+  readonly fetch: typeof fetch;
+  readonly now: () => number;
+}
 
 /**
  * The core's worker half: runs async operations by function id and posts
  * their replies, panics and callback invocations back to the front.
  */
-export class CoreEngine {
+export class CoreEngine implements EngineServices {
   readonly handles = new HandleTable();
-  private readonly operations = new Map<number, AsyncOperation>([[131, () => successReply()]]);
+  readonly fetch: typeof fetch;
+  readonly now: () => number;
+  private readonly operations: ReadonlyMap<number, AsyncOperation> = coreOperations();
   private readonly scripted = new Map<number, ArrayBuffer[]>();
   private panicChannel: bigint | undefined;
   private nextCallId = 1;
   private readonly pendingCallbacks = new Map<number, (outcome: Uint8Array) => void>();
 
-  constructor(private readonly outbox: Outbox) {}
+  constructor(
+    private readonly outbox: Outbox,
+    environment: EngineEnvironment,
+  ) {
+    this.fetch = environment.fetch;
+    this.now = environment.now;
+  }
 
   receive(message: FrontToEngine): void {
     switch (message.t) {
@@ -36,7 +44,10 @@ export class CoreEngine {
         void this.runAsync(message.fn, message.channel, new Uint8Array(message.request, 0, message.length));
         break;
       case 'count':
-        this.handles.change(message.type, message.address, message.delta);
+        this.guarded(() => this.handles.change(message.type, message.address, message.delta));
+        break;
+      case 'adopt':
+        this.guarded(() => this.adopt(message.handle));
         break;
       case 'panicStream':
         this.panicChannel = message.channel;
@@ -56,11 +67,10 @@ export class CoreEngine {
     if (this.panicChannel === undefined) return;
     this.post(
       this.panicChannel,
-      successReply((writer: CoreWriter) => writer.string(text)),
+      successReply((writer) => writer.string(text)),
     );
   }
 
-  /** Calls an app callback by its token; answers the outcome bytes the app delivers. */
   invokeCallback(token: bigint, args: unknown[]): Promise<Uint8Array> {
     const callId = this.nextCallId++;
     return new Promise((resolve) => {
@@ -69,9 +79,17 @@ export class CoreEngine {
     });
   }
 
-  /** Tells the app the core no longer holds a callback token. */
   releaseCallback(token: bigint): void {
     this.outbox({ t: 'release', token });
+  }
+
+  private adopt(handle: AdoptedHandle): void {
+    const release = (token: bigint) => this.releaseCallback(token);
+    if (handle.type === 'KorvelMeetAuthStore') {
+      this.handles.adopt(handle.type, handle.address, new AuthStore(handle.state, release));
+    } else {
+      this.handles.adopt(handle.type, handle.address, new KeyProvider(release));
+    }
   }
 
   private async runAsync(fn: number, channel: bigint, request: Uint8Array): Promise<void> {
@@ -85,12 +103,31 @@ export class CoreEngine {
       this.post(channel, notImplementedReply(fn));
       return;
     }
+    const call = new CallScope(this);
+    let reply: ArrayBuffer;
     try {
-      this.post(channel, await operation(new CoreReader(request), { handles: this.handles }));
+      reply = await operation(new CoreReader(request), call);
     } catch (error) {
-      const text = `core function ${fn} panicked: ${error instanceof Error ? error.message : String(error)}`;
-      this.panic(text);
-      this.post(channel, panicReply(text));
+      reply = this.replyToFailure(fn, error);
+    } finally {
+      this.guarded(() => call.end());
+    }
+    this.post(channel, reply);
+  }
+
+  private replyToFailure(fn: number, error: unknown): ArrayBuffer {
+    if (error instanceof CoreFailure) return failureReply(error);
+    const text = `core function ${fn} panicked: ${error instanceof Error ? error.message : String(error)}`;
+    this.panic(text);
+    return panicReply(text);
+  }
+
+  /** A broken promise between front and engine is reported as a panic rather than lost. */
+  private guarded(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.panic(`core bookkeeping failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

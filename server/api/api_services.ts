@@ -1,0 +1,52 @@
+import { AccountStore } from './accounts';
+import type { ApiSettings, ForceUpgradeCode } from './api_settings';
+import { type ApiDatabase, openApiDatabase } from './database';
+import { EventStore } from './events';
+import { FeatureFlags } from './feature_flags';
+import { LoginThrottle } from './login_throttle';
+import { MeetingStore } from './meetings';
+import { SessionStore } from './sessions';
+import { TelemetryStore } from './telemetry';
+import { UserSettingsStore } from './user_settings';
+
+/** The server's clock in milliseconds; injected so token expiry and second-factor codes can be tested. */
+export type ApiClock = () => number;
+
+/** Switches that the inspection endpoints may change while the server runs. */
+export interface ApiSwitches {
+  forceUpgradeCode: ForceUpgradeCode | undefined;
+}
+
+/** Everything the routes work with. */
+export interface ApiServices {
+  readonly settings: ApiSettings;
+  readonly clock: ApiClock;
+  readonly db: ApiDatabase;
+  readonly accounts: AccountStore;
+  readonly sessions: SessionStore;
+  readonly meetings: MeetingStore;
+  readonly events: EventStore;
+  readonly userSettings: UserSettingsStore;
+  readonly telemetry: TelemetryStore;
+  readonly flags: FeatureFlags;
+  readonly throttle: LoginThrottle;
+  readonly switches: ApiSwitches;
+}
+
+export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.now): ApiServices {
+  const db = openApiDatabase(settings.dataDir);
+  return {
+    settings,
+    clock,
+    db,
+    accounts: new AccountStore(db),
+    sessions: new SessionStore(db, settings),
+    meetings: new MeetingStore(db),
+    events: new EventStore(db),
+    userSettings: new UserSettingsStore(db),
+    telemetry: new TelemetryStore(db),
+    flags: new FeatureFlags(settings.flagsFile),
+    throttle: new LoginThrottle(settings.maxFailedLogins, settings.failedLoginWindowSeconds * 1000),
+    switches: { forceUpgradeCode: settings.forceUpgradeCode },
+  };
+}

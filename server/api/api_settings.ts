@@ -1,0 +1,78 @@
+import { resolve } from 'node:path';
+
+/** The development API's settings, from the environment with local defaults. */
+export interface ApiSettings {
+  /** The folder that holds the API's database file. */
+  readonly dataDir: string;
+  readonly accessTokenSeconds: number;
+  readonly refreshTokenSeconds: number;
+  /** A JSON file of feature flags: flag name to on or off. */
+  readonly flagsFile: string | undefined;
+  /** The dev/test endpoints that read back what was recorded and set switches. */
+  readonly inspection: boolean;
+  /** When set, the ping answers this force-upgrade code. */
+  readonly forceUpgradeCode: ForceUpgradeCode | undefined;
+  /** Failed sign-ins per account name within the window before further tries are refused. */
+  readonly maxFailedLogins: number;
+  readonly failedLoginWindowSeconds: number;
+}
+
+export type ForceUpgradeCode = 5003 | 5005;
+
+/** The local demo account the seed command creates. */
+export interface DemoAccountSettings {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+  readonly secondFactor: boolean;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readApiSettings(env: Environment = process.env): ApiSettings {
+  return {
+    dataDir: resolve(env.KORVEL_API_DATA_DIR || '.data/api'),
+    accessTokenSeconds: readInteger(env, 'KORVEL_API_ACCESS_TOKEN_SECONDS', 3600, 5, 86_400),
+    refreshTokenSeconds: readInteger(env, 'KORVEL_API_REFRESH_TOKEN_SECONDS', 30 * 86_400, 60, 365 * 86_400),
+    flagsFile: env.KORVEL_API_FLAGS_FILE || undefined,
+    inspection: readSwitch(env, 'KORVEL_API_INSPECTION', false),
+    forceUpgradeCode: readForceUpgrade(env.KORVEL_API_FORCE_UPGRADE),
+    maxFailedLogins: readInteger(env, 'KORVEL_API_MAX_FAILED_LOGINS', 10, 1, 1000),
+    failedLoginWindowSeconds: readInteger(env, 'KORVEL_API_FAILED_LOGIN_WINDOW_SECONDS', 900, 1, 86_400),
+  };
+}
+
+export function readDemoAccountSettings(env: Environment = process.env): DemoAccountSettings {
+  return {
+    username: env.KORVEL_DEMO_USERNAME || 'demo',
+    email: env.KORVEL_DEMO_EMAIL || 'demo@korvel.localhost',
+    password: env.KORVEL_DEMO_PASSWORD || 'demo-password',
+    displayName: env.KORVEL_DEMO_DISPLAY_NAME || 'Demo User',
+    secondFactor: readSwitch(env, 'KORVEL_DEMO_SECOND_FACTOR', false),
+  };
+}
+
+function readForceUpgrade(raw: string | undefined): ForceUpgradeCode | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === '5003' || raw === '5005') return Number(raw) as ForceUpgradeCode;
+  throw new Error(`KORVEL_API_FORCE_UPGRADE must be 5003 or 5005, got "${raw}"`);
+}
+
+function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}

@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readNewAccount } from './accounts';
+import { ApiError } from './api_error';
+import type { ApiServices } from './api_services';
+import { readBody } from './http_io';
+import { newSecondFactorSecret, secondFactorUri } from './second_factor';
+
+export const SIGNUP_PATH = '/signup';
+
+/** The plain page on which a developer makes a local account. */
+export async function serveSignupPage(
+  services: ApiServices,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  if (request.method === 'GET') {
+    sendPage(response, 200, form(''));
+    return;
+  }
+  if (request.method !== 'POST') {
+    response.writeHead(405, { allow: 'GET, POST' }).end();
+    return;
+  }
+  if (!isSameOrigin(request)) {
+    sendPage(response, 403, form('This form only takes posts from its own page.'));
+    return;
+  }
+  const fields = new URLSearchParams(await readBody(request));
+  try {
+    const account = readNewAccount({
+      Username: fields.get('username') ?? '',
+      Email: fields.get('email') ?? '',
+      Password: fields.get('password') ?? '',
+      DisplayName: fields.get('displayName') ?? '',
+    });
+    const secret = fields.get('secondFactor') === 'on' ? newSecondFactorSecret() : null;
+    const now = services.clock();
+    const created = await services.accounts.create(account, now, secret);
+    if (fields.get('telemetry') === 'on') services.userSettings.setTelemetry(created.id, true);
+    sendPage(response, 201, done(created.username, secret));
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    sendPage(response, error.status, form(`${error.message}: ${error.details}`));
+  }
+}
+
+/** A browser names the page's origin on a form post; a post from another site is refused. */
+function isSameOrigin(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `http://${request.headers.host}`;
+}
+
+function sendPage(response: ServerResponse, status: number, body: string): void {
+  response
+    .writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    })
+    .end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Korvel Meet: local account</title>
+<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:.75rem 0}input[type=text],input[type=email],input[type=password]{display:block;width:100%;padding:.4rem}.error{color:#b00020}code{word-break:break-all}</style>
+</head><body><h1>Local account</h1>${body}</body></html>`);
+}
+
+function form(problem: string): string {
+  const error = problem === '' ? '' : `<p class="error" role="alert">${escapeHtml(problem)}</p>`;
+  return `${error}<form method="post" action="${SIGNUP_PATH}">
+<label>User name<input type="text" name="username" required minlength="3" maxlength="40" autocomplete="username"></label>
+<label>E-mail<input type="email" name="email" required maxlength="254" autocomplete="email"></label>
+<label>Display name (optional)<input type="text" name="displayName" maxlength="80"></label>
+<label>Password<input type="password" name="password" required minlength="8" maxlength="256" autocomplete="new-password"></label>
+<label><input type="checkbox" name="secondFactor"> Protect with a second factor (authenticator app)</label>
+<label><input type="checkbox" name="telemetry"> Allow telemetry</label>
+<button type="submit">Create account</button></form>`;
+}
+
+function done(username: string, secret: string | null): string {
+  const secondFactor =
+    secret === null
+      ? ''
+      : `<p>Add this secret to your authenticator app (shown once):</p><p><code>${escapeHtml(secret)}</code></p>
+<p><code>${escapeHtml(secondFactorUri(secret, username))}</code></p>`;
+  return `<p>Account <strong>${escapeHtml(username)}</strong> is ready. Sign in with it in the app.</p>${secondFactor}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}

@@ -1,0 +1,110 @@
+import { isLoopbackAddress } from './loopback';
+
+/** Simulcast layers by the rid the browser sends them under, lowest first. */
+export const videoLayerNames = ['q', 'h', 'f'] as const;
+export type VideoLayerName = (typeof videoLayerNames)[number];
+
+/** A real LiveKit deployment to use instead of the bundled server. */
+export interface ExternalMediaServer {
+  url: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+export interface MediaServerSettings {
+  /** Listen address; only loopback is accepted. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  apiKey: string;
+  apiSecret: string;
+  /** Forwarded unless a subscriber asks for a lower layer (the client asks for the highest by default). */
+  defaultVideoLayer: VideoLayerName;
+  maxRooms: number;
+  maxParticipantsPerRoom: number;
+  maxTracksPerParticipant: number;
+  pingIntervalSeconds: number;
+  pingTimeoutSeconds: number;
+  /** How long a participant whose signalling dropped may come back before it is removed. */
+  reconnectGraceSeconds: number;
+  /** When off, every signalling drop makes the client rejoin from scratch. */
+  resumeConnections: boolean;
+  /** When set, the bundled server does not start and clients go to this deployment. */
+  external: ExternalMediaServer | undefined;
+}
+
+export const developmentApiKey = 'devkey';
+export const developmentApiSecret = 'local-media-server-development-secret-only';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function readMediaSettings(env: Environment = process.env): MediaServerSettings {
+  const host = env.MEDIA_HOST ?? '127.0.0.1';
+  if (!isLoopbackAddress(host)) {
+    throw new Error(`MEDIA_HOST must be a loopback address, got "${host}"`);
+  }
+  return {
+    host,
+    port: readInteger(env, 'MEDIA_PORT', 7880, 0, 65535),
+    apiKey: env.MEDIA_API_KEY ?? developmentApiKey,
+    apiSecret: env.MEDIA_API_SECRET ?? developmentApiSecret,
+    defaultVideoLayer: readLayer(env.MEDIA_DEFAULT_LAYER ?? 'h'),
+    maxRooms: readInteger(env, 'MEDIA_MAX_ROOMS', 50, 1, 10_000),
+    maxParticipantsPerRoom: readInteger(env, 'MEDIA_MAX_PARTICIPANTS', 16, 1, 1_000),
+    maxTracksPerParticipant: readInteger(env, 'MEDIA_MAX_TRACKS', 8, 1, 64),
+    pingIntervalSeconds: readInteger(env, 'MEDIA_PING_INTERVAL_S', 5, 1, 600),
+    pingTimeoutSeconds: readInteger(env, 'MEDIA_PING_TIMEOUT_S', 15, 2, 3_600),
+    reconnectGraceSeconds: readInteger(env, 'MEDIA_RECONNECT_GRACE_S', 20, 1, 3_600),
+    resumeConnections: readSwitch(env, 'MEDIA_RESUME', true),
+    external: readExternal(env),
+  };
+}
+
+/** Where tokens are good and how they are signed: shared with whatever mints them. */
+export function mediaTokenCredentials(settings: MediaServerSettings): ExternalMediaServer {
+  if (settings.external) return settings.external;
+  return {
+    url: `ws://${settings.host}:${settings.port}`,
+    apiKey: settings.apiKey,
+    apiSecret: settings.apiSecret,
+  };
+}
+
+function readExternal(env: Environment): ExternalMediaServer | undefined {
+  const url = env.MEDIA_LIVEKIT_URL;
+  if (!url) return undefined;
+  const apiKey = env.MEDIA_LIVEKIT_API_KEY;
+  const apiSecret = env.MEDIA_LIVEKIT_API_SECRET;
+  if (!apiKey || !apiSecret) {
+    throw new Error('MEDIA_LIVEKIT_URL needs MEDIA_LIVEKIT_API_KEY and MEDIA_LIVEKIT_API_SECRET');
+  }
+  if (!/^(wss?|https?):\/\//.test(url)) {
+    throw new Error(`MEDIA_LIVEKIT_URL must be a ws(s) or http(s) URL, got "${url}"`);
+  }
+  return { url, apiKey, apiSecret };
+}
+
+function readLayer(value: string): VideoLayerName {
+  const layer = videoLayerNames.find((name) => name === value);
+  if (!layer)
+    throw new Error(`MEDIA_DEFAULT_LAYER must be one of ${videoLayerNames.join(', ')}, got "${value}"`);
+  return layer;
+}
+
+function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
