@@ -76,5 +76,5 @@ export const getUserConfig = asyncOperation<[AppCore], UserConfig>(
   43,
   [encode.handle],
   readUserConfig,
-  undefined,
+  'none',
 );

@@ -70,7 +70,7 @@ export const userKeyProviderNew = syncOperation<[], UserKeyProvider>(
   107,
   [],
   decode.handle('UserKeyProvider', () => UserKeyProvider),
-  undefined,
+  'none',
 );
 
 export const setGetPassphraseCallback = asyncOperation<[UserKeyProvider, Callback<[string], string>], void>(
@@ -78,7 +78,7 @@ export const setGetPassphraseCallback = asyncOperation<[UserKeyProvider, Callbac
   108,
   [encode.handle, encode.callback(passphraseCallback)],
   decode.unit,
-  undefined,
+  'none',
 );
 
 export const setMlsGroupUpdateCallback = asyncOperation<[AppCore, Callback<[string], void>], void>(

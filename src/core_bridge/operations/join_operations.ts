@@ -122,7 +122,7 @@ export const setLivekitActiveUuids = asyncOperation<[AppCore, readonly string[]]
   74,
   [self, encode.list(text)],
   decode.unit,
-  undefined,
+  'none',
 );
 
 export const getGroupKey = asyncOperation<[AppCore], [string, bigint]>(

@@ -140,7 +140,7 @@ export const isUrlPasswordValid = syncOperation<[string | undefined], boolean>(
   141,
   [optionalString],
   decode.bool,
-  undefined,
+  'none',
 );
 
 export const defaultValues = syncOperation<[], UpcomingMeeting>(
@@ -148,7 +148,7 @@ export const defaultValues = syncOperation<[], UpcomingMeeting>(
   118,
   [],
   readUpcomingMeeting,
-  undefined,
+  'none',
 );
 
 export const newForJoin = syncOperation<[string, string], UpcomingMeeting>(
@@ -156,5 +156,5 @@ export const newForJoin = syncOperation<[string, string], UpcomingMeeting>(
   119,
   [encode.string, encode.string],
   readUpcomingMeeting,
-  undefined,
+  'none',
 );

@@ -25,7 +25,7 @@ export const setUseCachedServerTime = asyncOperation<[AppCore, boolean], void>(
   78,
   [encode.handle, encode.bool],
   decode.unit,
-  undefined,
+  'none',
 );
 
 export const sendMeetingFeedback = asyncOperation<[AppCore, string, number, readonly string[]], void>(

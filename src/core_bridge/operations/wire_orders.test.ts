@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCore } from '../app_core';
+import { BridgeError_MeetingLocked } from '../bridge_error';
 import { CoreBridge } from '../core_bridge';
+import { UndecodableErrorReply } from '../errors';
 import { KorvelMeetAuthStore } from '../korvel_meet_auth_store';
 import { MeetCoreError } from '../meet_core_error';
 import { MeetingType } from '../records/meeting_type';
@@ -106,5 +108,25 @@ describe('wire orders that are easy to get wrong', () => {
 
   it('refuses every method before the bridge is initialised', () => {
     expect(() => core().ping()).toThrow(/not been initialised/);
+  });
+});
+
+describe('declared error types', () => {
+  it.each([
+    ['getUserConfig', (c: AppCore) => c.getUserConfig(), 43],
+    ['setUseCachedServerTime', (c: AppCore) => c.setUseCachedServerTime({ useCachedTime: true }), 78],
+    ['setLivekitActiveUuids', (c: AppCore) => c.setLivekitActiveUuids({ activeUuids: [] }), 74],
+  ] as const)('%s fails with the raw reply when it declares none', async (_name, call, fn) => {
+    const { library } = await initFakeBridge();
+    const pending = call(new AppCore(0x10n, 0, { increment: () => {}, decrement: () => {} }));
+    library.reply(fn, [1, 1, 0, 0, 0]);
+    await expect(pending).rejects.toBeInstanceOf(UndecodableErrorReply);
+  });
+
+  it('a bridge-error operation decodes its error', async () => {
+    const { library } = await initFakeBridge();
+    const pending = new AppCore(0x10n, 0, { increment: () => {}, decrement: () => {} }).ping();
+    library.reply(66, [1, 20, 0, 0, 0]);
+    await expect(pending).rejects.toBeInstanceOf(BridgeError_MeetingLocked);
   });
 });
