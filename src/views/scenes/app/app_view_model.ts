@@ -2,6 +2,7 @@ import { reportException } from '../../../helper/crash_reporter';
 import { sanitize } from '../../../helper/extension/string_sanitize';
 import { UserAgent } from '../../../helper/user.agent';
 import { browserDeviceInfo, browserPackageInfo } from '../../../helper/user.agent.browser';
+import { AccountStateManager } from '../../../managers/account.state.manager';
 import { AndroidNotificationService } from '../../../managers/android_notification_service';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { AppMigrationManager } from '../../../managers/app.migration.manager';
@@ -111,6 +112,12 @@ export class AppViewModelImpl extends ViewModel<AppCoordinator> {
     const poller = new MeetingEventLoopManager(appCore);
     await poller.init();
     registry.register(MeetingEventLoopManager, poller);
+
+    // Until the signed-in user's state machine exists, this keeps crash-report consent and the
+    // account settings in step with sign-in; it comes after the twelve so their order stays.
+    const accountState = new AccountStateManager(appCore);
+    await accountState.init();
+    registry.register(AccountStateManager, accountState);
   }
 
   private _showDashboardSafely(): void {
