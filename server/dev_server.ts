@@ -35,6 +35,9 @@ export async function startDevServer(
     if (crashReports.handle(request, response)) return;
     app(request, response, () => response.writeHead(404).end());
   });
+  server.on('upgrade', (request, socket, head) => {
+    if (!api.upgrade(request, socket, head)) socket.destroy();
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -50,10 +53,11 @@ export async function startDevServer(
     api,
     close: async () => {
       server.closeAllConnections();
+      // Push sockets left the server's connection list when they upgraded; the API closes them.
+      api.close();
       await new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );
-      api.close();
     },
   };
 }

@@ -14,6 +14,10 @@ export const ApiErrorCode = {
   alreadyExists: 2500,
   notFound: 2501,
   incorrectMeetingPassword: 2062,
+  meetingLocked: 2063,
+  joinRequestNotFound: 2064,
+  joinRequestExpired: 2065,
+  joinRequestCancelled: 2066,
   internal: 2999,
   unauthorized: 401,
   upgradeRequired: 5003,
@@ -218,6 +222,129 @@ export interface ToggleDocument {
 
 /** Where the Unleash frontend client finds its toggles, on the meeting server's origin. */
 export const FLAGS_PATH = '/api/feature/v2/frontend';
+
+/** The header that carries a meeting link's authentication on every meeting-scoped call. */
+export const MEETING_TOKEN_HEADER = 'x-korvel-meeting-token';
+
+/** Where a core opens its push socket, below the API's mount point. */
+export const PUSH_PATH = '/push';
+
+export interface LinkAuthRequest {
+  Password: string;
+  DisplayName: string;
+  /** The token of an earlier authentication of the same core, so it keeps its participant and admission. */
+  PreviousToken?: string | null;
+}
+
+export interface ApiLinkAuth {
+  Token: string;
+  ParticipantID: string;
+  /** Names the authenticated display name when the guest files a join request. */
+  DisplayNameSessionKey: string;
+}
+
+/** A meeting as a link's holder sees it, before and during the meeting. */
+export interface ApiLiveMeetingInfo {
+  ID: string;
+  LinkName: string;
+  Name: string;
+  WaitingRoom: boolean;
+  IsHost: boolean;
+  Locked: boolean;
+  MaxParticipants: number;
+}
+
+export interface LinkAuthResponse {
+  Auth: ApiLinkAuth;
+  Meeting: ApiLiveMeetingInfo;
+}
+
+export interface ApiLiveParticipant {
+  ID: string;
+  DisplayName: string;
+  IsHost: boolean;
+  IsAdmin: boolean;
+}
+
+export interface JoinLinkRequest {
+  /** A host's wish to switch the waiting room on; false leaves it as it is, and others are not heard. */
+  WaitingRoom: boolean;
+}
+
+export interface ApiMediaAccess {
+  AccessToken: string;
+  WebsocketUrl: string;
+}
+
+export interface JoinLinkResponse {
+  Meeting: ApiLiveMeetingInfo;
+  Media: ApiMediaAccess;
+}
+
+/** The meeting group as one of its members reads it; the epoch is a u64 in decimal. */
+export interface ApiGroupState {
+  Epoch: string;
+  /** Base64 of the epoch's 32 key bytes. */
+  Key: string;
+  Members: string[];
+}
+
+/** Whether the group exists (a host started it) and its epoch, for anybody holding the link. */
+export interface ApiGroupStatus {
+  Exists: boolean;
+  Epoch: string;
+}
+
+export interface TrackSettingsRequest {
+  Audio: number;
+  Video: number;
+}
+
+export interface ApiTrackSettings {
+  Audio: number;
+  Video: number;
+}
+
+export interface CreateJoinRequestRequest {
+  SessionKey: string;
+}
+
+export interface RejectJoinRequestRequest {
+  ParticipantUID: string;
+}
+
+/** A wait that the server held as long as it holds one and that is still undecided. */
+export interface JoinRequestWaitResponse {
+  Admitted: boolean;
+}
+
+export interface WaitingRoomSettingRequest {
+  Enabled: boolean;
+}
+
+/** Sync states a test can make a core report, by their wire index. */
+export interface SyncStateSwitchRequest {
+  ParticipantID: string;
+  State: number;
+  Reason?: number | null;
+}
+
+/** What the server pushes to a core over its push socket, one JSON object a message. */
+export type PushMessage =
+  | { Type: 'Hello'; Token: string }
+  | { Type: 'Welcome'; ParticipantID: string }
+  | { Type: 'Refused'; Reason: string }
+  | { Type: 'GroupUpdate'; LinkName: string; Epoch: string }
+  | {
+      Type: 'JoinRequest';
+      Change: 'added' | 'removed';
+      RequestID: string;
+      ParticipantUID: string;
+      Expiry: number;
+    }
+  | { Type: 'JoinDecision'; RequestID: string; Admitted: boolean }
+  | { Type: 'SyncState'; State: number; Reason: number | null }
+  | { Type: 'MeetingEnded'; LinkName: string };
 
 /** The header on every answer that tells the server's clock, in milliseconds. */
 export const SERVER_TIME_HEADER = 'x-korvel-server-time';

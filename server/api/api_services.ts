@@ -3,6 +3,8 @@ import type { ApiSettings, ForceUpgradeCode } from './api_settings';
 import { type ApiDatabase, openApiDatabase } from './database';
 import { EventStore } from './events';
 import { FeatureFlags } from './feature_flags';
+import { LiveMeetingStore } from './live/live_meetings';
+import { PushHub } from './live/push_hub';
 import { LoginThrottle } from './login_throttle';
 import { MeetingStore } from './meetings';
 import { SessionStore } from './sessions';
@@ -31,22 +33,35 @@ export interface ApiServices {
   readonly flags: FeatureFlags;
   readonly throttle: LoginThrottle;
   readonly switches: ApiSwitches;
+  /** Meetings while people hold their links. */
+  readonly live: LiveMeetingStore;
+  readonly push: PushHub;
 }
 
 export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.now): ApiServices {
   const db = openApiDatabase(settings.dataDir);
+  const meetings = new MeetingStore(db);
+  const push = new PushHub(clock);
+  const live = new LiveMeetingStore(meetings, push, {
+    joinRequestMs: settings.joinRequestSeconds * 1000,
+    pushGraceMs: settings.pushGraceSeconds * 1000,
+    capacity: settings.meetingCapacity,
+  });
+  push.serve(live);
   return {
     settings,
     clock,
     db,
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, settings),
-    meetings: new MeetingStore(db),
+    meetings,
     events: new EventStore(db),
     userSettings: new UserSettingsStore(db),
     telemetry: new TelemetryStore(db),
     flags: new FeatureFlags(settings.flagsFile),
     throttle: new LoginThrottle(settings.maxFailedLogins, settings.failedLoginWindowSeconds * 1000),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
+    live,
+    push,
   };
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type ExternalMediaServer, mediaTokenCredentials, readMediaSettings } from '../media/media_settings';
 
 /** The development API's settings, from the environment with local defaults. */
 export interface ApiSettings {
@@ -15,6 +16,14 @@ export interface ApiSettings {
   /** Failed sign-ins per account name within the window before further tries are refused. */
   readonly maxFailedLogins: number;
   readonly failedLoginWindowSeconds: number;
+  /** How long a waiting-room join request stays open before it expires. */
+  readonly joinRequestSeconds: number;
+  /** How long a participant whose push socket closed keeps its place before it is dropped. */
+  readonly pushGraceSeconds: number;
+  /** The most participants one meeting admits. */
+  readonly meetingCapacity: number;
+  /** The media server the join's access tokens are signed for. */
+  readonly mediaServer: ExternalMediaServer;
 }
 
 export type ForceUpgradeCode = 5003 | 5005;
@@ -40,6 +49,10 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     forceUpgradeCode: readForceUpgrade(env.KORVEL_API_FORCE_UPGRADE),
     maxFailedLogins: readInteger(env, 'KORVEL_API_MAX_FAILED_LOGINS', 10, 1, 1000),
     failedLoginWindowSeconds: readInteger(env, 'KORVEL_API_FAILED_LOGIN_WINDOW_SECONDS', 900, 1, 86_400),
+    joinRequestSeconds: readInteger(env, 'KORVEL_API_JOIN_REQUEST_SECONDS', 300, 1, 3600),
+    pushGraceSeconds: readInteger(env, 'KORVEL_API_PUSH_GRACE_SECONDS', 30, 1, 3600),
+    meetingCapacity: readInteger(env, 'KORVEL_API_MEETING_CAPACITY', 50, 1, 1000),
+    mediaServer: mediaTokenCredentials(readMediaSettings(env)),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { APP_VERSION_HEADER, ApiErrorCode, FLAGS_PATH } from './api_contract';
+import type { Duplex } from 'node:stream';
+import { APP_VERSION_HEADER, ApiErrorCode, FLAGS_PATH, PUSH_PATH } from './api_contract';
 import { ApiError, unauthorized } from './api_error';
 import { type ApiClock, type ApiServices, openApiServices } from './api_services';
 import type { ApiSettings } from './api_settings';
@@ -10,28 +11,39 @@ import { matchRoute, type Route, type RouteContext } from './router';
 import { authRoutes } from './routes/auth_routes';
 import { eventRoutes } from './routes/event_routes';
 import { inspectionRoutes } from './routes/inspection_routes';
+import { liveMeetingRoutes } from './routes/live_meeting_routes';
 import { meetingRoutes } from './routes/meeting_routes';
 import { telemetryRoutes } from './routes/telemetry_routes';
 import { userRoutes } from './routes/user_routes';
+import { waitingRoomRoutes } from './routes/waiting_room_routes';
 import type { Caller } from './sessions';
 import { SIGNUP_PATH, serveSignupPage } from './signup_page';
 
 /** Where the meeting API is mounted on the development server. */
 export const API_PATH = '/meet/api';
 
+const SWEEP_INTERVAL_MS = 1000;
+
 export interface MeetApi {
   readonly services: ApiServices;
   /** Serves the request when it is the API's; answers false for every other path. */
   handle(request: IncomingMessage, response: ServerResponse): boolean;
+  /** Takes over a WebSocket upgrade when it is to the push socket; answers false for every other. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): void;
 }
 
 export function openMeetApi(settings: ApiSettings, clock?: ApiClock): MeetApi {
   const services = openApiServices(settings, clock);
+  // Expiry is judged by the API clock; the timer only decides how often it is looked at.
+  const sweeper = setInterval(() => services.live.sweep(services.clock()), SWEEP_INTERVAL_MS);
+  sweeper.unref();
   const routes: Route[] = [
     ...authRoutes(services),
     ...userRoutes(services),
     ...meetingRoutes(services),
+    ...liveMeetingRoutes(services),
+    ...waitingRoomRoutes(services),
     ...eventRoutes(services),
     ...telemetryRoutes(services),
     ...(settings.inspection ? inspectionRoutes(services) : []),
@@ -59,7 +71,17 @@ export function openMeetApi(settings: ApiSettings, clock?: ApiClock): MeetApi {
       }
       return true;
     },
-    close: () => services.db.close(),
+    upgrade: (request, socket, head) => {
+      const path = new URL(request.url ?? '/', 'http://api.invalid').pathname;
+      if (path !== `${API_PATH}${PUSH_PATH}`) return false;
+      services.push.upgrade(request, socket, head);
+      return true;
+    },
+    close: () => {
+      clearInterval(sweeper);
+      services.push.close();
+      services.db.close();
+    },
   };
 }
 

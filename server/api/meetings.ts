@@ -33,6 +33,8 @@ export class MeetingStore {
   private readonly rescheduleQuery;
   private readonly relinkQuery;
   private readonly deleteQuery;
+  private readonly byLinkQuery;
+  private readonly waitingRoomQuery;
 
   constructor(db: ApiDatabase) {
     this.insert = db.prepare(
@@ -60,6 +62,8 @@ export class MeetingStore {
        WHERE id = @id AND owner_id = @owner_id`,
     );
     this.deleteQuery = db.prepare('DELETE FROM meetings WHERE id = ? AND owner_id = ?');
+    this.byLinkQuery = db.prepare<[string], MeetingRow>('SELECT * FROM meetings WHERE link_name = ?');
+    this.waitingRoomQuery = db.prepare('UPDATE meetings SET waiting_room = ? WHERE id = ?');
   }
 
   /** `ownerId` null: an instant meeting started by a guest, listed nowhere. */
@@ -150,6 +154,16 @@ export class MeetingStore {
 
   delete(ownerId: string, id: string): void {
     if (this.deleteQuery.run(id, ownerId).changes === 0) throw notFound('Meeting');
+  }
+
+  /** A meeting by its link name, with its owner; only the meeting routes that check the password read it. */
+  byLinkName(linkName: string): { meeting: ApiMeeting; ownerId: string | null } | undefined {
+    const row = this.byLinkQuery.get(linkName);
+    return row === undefined ? undefined : { meeting: meetingOf(row), ownerId: row.owner_id };
+  }
+
+  setWaitingRoom(id: string, enabled: boolean): void {
+    this.waitingRoomQuery.run(enabled ? 1 : 0, id);
   }
 
   owned(ownerId: string, id: string): ApiMeeting {

@@ -5,6 +5,7 @@ import type { AuthStore } from './auth_store';
 import { CallbackSlot } from './callback_slot';
 import type { CoreObject } from './handle_table';
 import type { KeyProvider } from './key_provider';
+import type { CoreMeeting } from './meeting/core_meeting';
 
 export interface AppCoreConfig {
   readonly envName: string;
@@ -32,6 +33,8 @@ export class AppCoreSession implements CoreObject {
   useCachedServerTime = false;
   /** The version of the flags document last fetched, so an unchanged one comes back as 304. */
   togglesEtag: string | undefined;
+  /** The meeting link this session authenticated last, joined or not. */
+  meeting: CoreMeeting | undefined;
 
   constructor(
     readonly config: AppCoreConfig,
@@ -59,6 +62,7 @@ export class AppCoreSession implements CoreObject {
   }
 
   dispose(): void {
+    this.meeting?.close();
     for (const slot of [this.mlsGroupUpdate, this.mlsSyncState, this.joinRequest, this.joinDecision])
       slot.clear();
     this.releaseHeld();

@@ -5,15 +5,16 @@ import { EventAction } from '../events';
 import { FLAG_NAME_PATTERN } from '../feature_flags';
 import type { Route } from '../router';
 import { newSecondFactorSecret } from '../second_factor';
-import { type Body, flag } from '../validation';
+import { type Body, flag, integer, optionalInteger, text } from '../validation';
 
 /**
  * Development and test endpoints: read back recorded feedback and metrics,
- * switch flags and the force-upgrade answer, make accounts. Mounted only
+ * switch flags and the force-upgrade answer, make accounts, make a core
+ * report a group sync state or lose its push socket. Mounted only
  * when the inspection setting is on.
  */
 export function inspectionRoutes(services: ApiServices): Route[] {
-  const { accounts, events, telemetry, flags, switches } = services;
+  const { accounts, events, telemetry, flags, switches, push } = services;
   return [
     { method: 'GET', path: '/dev/feedback', handler: () => ({ Feedback: telemetry.feedback() }) },
     { method: 'GET', path: '/dev/metrics', handler: () => ({ Metrics: telemetry.metrics() }) },
@@ -34,6 +35,27 @@ export function inspectionRoutes(services: ApiServices): Route[] {
           throw invalidInput('ForceUpgradeCode', 'must be 5003, 5005 or null');
         }
         switches.forceUpgradeCode = code ?? undefined;
+        return {};
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/push/sync-state',
+      handler: async ({ body }) => {
+        const input = await body();
+        push.send(text(input, 'ParticipantID', { min: 1, max: 64 }), {
+          Type: 'SyncState',
+          State: integer(input, 'State', 0, 3),
+          Reason: optionalInteger(input, 'Reason', 0, 6),
+        });
+        return {};
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/push/drop',
+      handler: async ({ body }) => {
+        push.drop(text(await body(), 'ParticipantID', { min: 1, max: 64 }));
         return {};
       },
     },

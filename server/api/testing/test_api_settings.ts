@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { mediaTokenCredentials, readMediaSettings } from '../../media/media_settings';
 import type { ApiSettings } from '../api_settings';
 
 /** API settings over a fresh temporary data folder, inspection on. */
@@ -14,6 +15,10 @@ export function testApiSettings(overrides: Partial<ApiSettings> = {}): ApiSettin
     forceUpgradeCode: undefined,
     maxFailedLogins: 10,
     failedLoginWindowSeconds: 900,
+    joinRequestSeconds: 300,
+    pushGraceSeconds: 30,
+    meetingCapacity: 50,
+    mediaServer: mediaTokenCredentials(readMediaSettings({})),
     ...overrides,
   };
 }

@@ -47,9 +47,17 @@ export class ApiClient {
     return this.env.now() + (this.env.judgeByServerClock() ? this.serverClockOffset : 0);
   }
 
-  async call<T>(method: string, path: string, body?: object, access: Access = 'signedIn'): Promise<T> {
+  async call<T>(
+    method: string,
+    path: string,
+    body?: object,
+    access: Access = 'signedIn',
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     const url = `${this.address.base}${path}`;
-    return this.read<T>(await this.authorised(access, (session) => this.send(method, url, body, session)));
+    return this.read<T>(
+      await this.authorised(access, (session) => this.send(method, url, body, session, headers)),
+    );
   }
 
   send(

@@ -1,5 +1,14 @@
 import { type ApiErrorBody, ApiErrorCode } from '../../../../server/api/api_contract';
 import { CoreFailure } from '../../core_failure';
+import type { CoreBridgeErrorKind } from '../../wire/records_types';
+
+const KINDS_BY_CODE: ReadonlyMap<number, CoreBridgeErrorKind> = new Map([
+  [ApiErrorCode.incorrectMeetingPassword, 'incorrectPassword'],
+  [ApiErrorCode.meetingLocked, 'meetingLocked'],
+  [ApiErrorCode.joinRequestNotFound, 'waitingRoomJoinRequestNotFound'],
+  [ApiErrorCode.joinRequestExpired, 'roomJoinRequestTimeout'],
+  [ApiErrorCode.joinRequestCancelled, 'waitingRoomJoinCancelled'],
+]);
 
 /**
  * The core's reading of an API refusal: the kinds the app tells apart by
@@ -7,8 +16,8 @@ import { CoreFailure } from '../../core_failure';
  * API response error with the server's code, message and details.
  */
 export function failureOfApiError(body: ApiErrorBody): CoreFailure {
-  if (body.Code === ApiErrorCode.incorrectMeetingPassword)
-    return new CoreFailure('incorrectPassword', undefined, body);
+  const kind = KINDS_BY_CODE.get(body.Code);
+  if (kind !== undefined) return new CoreFailure(kind, undefined, body);
   return new CoreFailure(
     'apiResponse',
     { code: body.Code & 0xffff, error: body.Error, details: body.Details },

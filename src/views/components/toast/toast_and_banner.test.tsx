@@ -18,7 +18,7 @@ describe('ToastHost', () => {
     [5, 5000],
   ])('shows a toast of duration %s for %i ms', (duration, milliseconds) => {
     const overlay = new ToastOverlay();
-    render(<ToastHost overlay={overlay} />);
+    render(<ToastHost overlay={overlay} closeLabel="Close" />);
     act(() =>
       overlay.show({ text: 'Link copied', toastType: ToastType.norm, textStyle: undefined }, duration ?? 2),
     );
@@ -31,7 +31,7 @@ describe('ToastHost', () => {
 
   it('announces an error toast as an alert in the danger colour', () => {
     const overlay = new ToastOverlay();
-    render(<ToastHost overlay={overlay} />);
+    render(<ToastHost overlay={overlay} closeLabel="Close" />);
     act(() => overlay.show({ text: 'Failed', toastType: ToastType.error, textStyle: undefined }, 2));
     expect(screen.getByRole('alert').style.backgroundColor).toBe('var(--korvel-color-danger)');
   });

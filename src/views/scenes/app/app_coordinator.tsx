@@ -1,10 +1,17 @@
 import type { ReactElement } from 'react';
+import { reportException } from '../../../helper/crash_reporter';
+import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
+import { appConfig } from '../../../models/app_config';
 import type { Navigator } from '../../../platform/navigation/navigator';
+import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
 import { ViewBase } from '../core/view_base';
 import { AppView } from './app_view';
 import { AppViewModelImpl } from './app_view_model';
+import { LaunchJoinLink } from './launch_join_link';
+import { launchJoinFor } from './launch_join_route';
+import { pendingAuthBloc } from './pending_auth_bloc';
 import { RouteName, RouteNameExt } from './route_name';
 
 /** The root of the application: builds the app view and moves from the splash to the dashboard. */
@@ -38,5 +45,18 @@ export class AppCoordinator extends Coordinator {
       isAudioEnabled: false,
       isE2EEEnabled: true,
     });
+    this.openLaunchJoinLink(navigator);
+  }
+
+  /** A meeting link the app was opened on goes to the pre-join over the dashboard. */
+  private openLaunchJoinLink(navigator: Navigator): void {
+    const link = LaunchJoinLink.take();
+    if (link === undefined) return;
+    const join = launchJoinFor(link, appConfig.apiEnv.domain, pendingAuthBloc);
+    if (join.kind === 'invalid') {
+      LocalToast.showErrorToast(S.of().please_enter_valid_meeting_link);
+      return;
+    }
+    navigator.pushNamed(RouteNameExt.path(RouteName.preJoin), join.args).catch(reportException);
   }
 }

@@ -50,7 +50,7 @@ function AppOverlays({ children }: { children: React.ReactNode }) {
   return (
     <GlobalNotificationHost closeLabel={s.close}>
       {children}
-      <ToastHost />
+      <ToastHost closeLabel={s.close} />
     </GlobalNotificationHost>
   );
 }

@@ -1,12 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useModalDialog } from './use_modal_dialog';
 
 /** The dialog for a route name outside the table; "OK" closes it. */
 export function PageNotFoundDialog({ routeName, onClose }: { routeName: string; onClose: () => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal?.();
-  }, []);
+  const dialog = useModalDialog();
   return (
     <dialog
       ref={dialog}

@@ -1,0 +1,181 @@
+import {
+  type ApiGroupState,
+  type ApiGroupStatus,
+  type ApiLinkAuth,
+  type ApiLiveMeetingInfo,
+  type LinkAuthResponse,
+  MEETING_TOKEN_HEADER,
+  PUSH_PATH,
+  type PushMessage,
+} from '../../../../server/api/api_contract';
+import type { ApiClient } from '../api/api_client';
+import type { EngineServices } from '../call_scope';
+import type { CallbackSlot } from '../callback_slot';
+import { segment } from '../operations/operation_helpers';
+import { PushConnection } from '../push/push_connection';
+import { groupViewOf, type MeetingGroupView } from './meeting_group_view';
+
+/** The app's callbacks a meeting reports to. */
+export interface MeetingCallbacks {
+  readonly groupUpdate: CallbackSlot;
+  readonly syncState: CallbackSlot;
+  readonly joinRequest: CallbackSlot;
+  readonly joinDecision: CallbackSlot;
+}
+
+const SyncState = { success: 0, failed: 3 } as const;
+const WEBSOCKET_DISCONNECTED = 1;
+const JOIN_REQUEST_CHANGE = { added: 0, removed: 1 } as const;
+
+/**
+ * The one meeting link a core session holds: its authentication, its push
+ * socket, whether it joined, the media access the app handed over and the
+ * group as last read. Server pushes become the app's callbacks.
+ */
+export class CoreMeeting {
+  joined = false;
+  /** The guest's filed join request, until it is decided and forgotten. */
+  requestId: string | undefined;
+  media: { accessToken: string; websocketUrl: string } | undefined;
+  activeUuids: readonly string[] = [];
+  private group: MeetingGroupView | undefined;
+  private push: PushConnection | undefined;
+
+  constructor(
+    readonly linkName: string,
+    readonly password: string,
+    private auth: ApiLinkAuth,
+    readonly displayName: string,
+    public info: ApiLiveMeetingInfo,
+    private readonly api: ApiClient,
+    private readonly engine: EngineServices,
+    private readonly callbacks: MeetingCallbacks,
+    private readonly ended: () => void,
+  ) {}
+
+  /** Authenticates a link; an earlier authentication of the same link is named so the participant stays. */
+  static async authenticate(
+    api: ApiClient,
+    linkName: string,
+    password: string,
+    displayName: string,
+    previousToken: string | undefined,
+  ): Promise<LinkAuthResponse> {
+    return api.call<LinkAuthResponse>(
+      'POST',
+      `/meetings/links/${segment(linkName)}/auth`,
+      { Password: password, DisplayName: displayName, PreviousToken: previousToken ?? null },
+      'ifSignedIn',
+    );
+  }
+
+  get token(): string {
+    return this.auth.Token;
+  }
+
+  get participantId(): string {
+    return this.auth.ParticipantID;
+  }
+
+  get displayNameSessionKey(): string {
+    return this.auth.DisplayNameSessionKey;
+  }
+
+  get pushIsOpen(): boolean {
+    return this.push?.isOpen === true;
+  }
+
+  /** A call on this meeting, named by its link token. */
+  call<T>(method: string, path: string, body?: object): Promise<T> {
+    return this.api.call<T>(method, `/meetings/links/${segment(this.linkName)}${path}`, body, 'ifSignedIn', {
+      [MEETING_TOKEN_HEADER]: this.auth.Token,
+    });
+  }
+
+  async connectPush(): Promise<void> {
+    this.push ??= new PushConnection(this.pushUrl(), () => this.auth.Token, {
+      message: (message) => this.onPush(message),
+      lost: () => this.report(this.callbacks.syncState, [SyncState.failed, WEBSOCKET_DISCONNECTED]),
+      restored: () => {
+        this.group = undefined;
+        this.report(this.callbacks.syncState, [SyncState.success]);
+      },
+    });
+    await this.push.open();
+  }
+
+  async reconnectPush(): Promise<void> {
+    if (this.push === undefined) {
+      await this.connectPush();
+      return;
+    }
+    await this.push.reconnect();
+  }
+
+  /** The group as the server has it now; only a member gets it. */
+  async freshGroup(): Promise<MeetingGroupView> {
+    const { Group } = await this.call<{ Group: ApiGroupState }>('GET', '/group');
+    this.group = await groupViewOf(this.linkName, Group);
+    return this.group;
+  }
+
+  /** The group as last read, read anew once a push said it moved. */
+  async currentGroup(): Promise<MeetingGroupView> {
+    return this.group ?? this.freshGroup();
+  }
+
+  /** The group as last read, absent once a push said it moved. */
+  get lastRead(): MeetingGroupView | undefined {
+    return this.group;
+  }
+
+  async groupStatus(): Promise<ApiGroupStatus> {
+    return (await this.call<{ Group: ApiGroupStatus }>('GET', '/group/status')).Group;
+  }
+
+  close(): void {
+    this.push?.close();
+    this.push = undefined;
+  }
+
+  private onPush(message: PushMessage): void {
+    switch (message.Type) {
+      case 'GroupUpdate':
+        if (this.group?.epoch !== BigInt(message.Epoch)) this.group = undefined;
+        this.report(this.callbacks.groupUpdate, [message.LinkName]);
+        break;
+      case 'JoinRequest':
+        this.report(this.callbacks.joinRequest, [
+          JOIN_REQUEST_CHANGE[message.Change],
+          message.RequestID,
+          message.ParticipantUID,
+          BigInt(message.Expiry),
+        ]);
+        break;
+      case 'JoinDecision':
+        this.report(this.callbacks.joinDecision, [message.RequestID, message.Admitted]);
+        break;
+      case 'SyncState':
+        this.report(
+          this.callbacks.syncState,
+          message.Reason === null ? [message.State] : [message.State, message.Reason],
+        );
+        break;
+      case 'MeetingEnded':
+        this.joined = false;
+        this.close();
+        this.ended();
+        break;
+    }
+  }
+
+  /** The app's outcome of a report changes nothing in the meeting, so it is not awaited. */
+  private report(slot: CallbackSlot, args: unknown[]): void {
+    const token = slot.token;
+    if (token !== undefined) void this.engine.invokeCallback(token, args);
+  }
+
+  private pushUrl(): string {
+    return `${this.api.address.base.replace(/^http/, 'ws')}${PUSH_PATH}`;
+  }
+}

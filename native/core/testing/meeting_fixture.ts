@@ -1,0 +1,36 @@
+import type { AppCore } from '../../../src/core_bridge/app_core';
+import { MeetingType } from '../../../src/core_bridge/records/meeting_type';
+import type { CoreHarness } from './core_harness';
+
+/** A room made by a signed-in host, with the link name and password its join link carries. */
+export async function hostedRoom(
+  harness: CoreHarness,
+  hostName: string,
+  waitingRoom: boolean,
+): Promise<{ host: AppCore; linkName: string; password: string }> {
+  const { session } = await harness.signedIn(hostName);
+  const room = await session.core.createMeeting({
+    meetingName: `${hostName}'s room`,
+    isSignedIn: true,
+    meetingType: MeetingType.permanent,
+    waitingRoom,
+  });
+  return { host: session.core, linkName: room.meetingLinkName, password: room.password };
+}
+
+/** Authenticates and joins as the pre-join and the room connection do. */
+export async function joinAs(core: AppCore, linkName: string, password: string, displayName: string) {
+  await core.authenticateMeetingLink({ meetingLinkName: linkName, password, displayName });
+  await core.getMeetingInfo({ meetingLinkName: linkName });
+  return core.joinMeeting({
+    meetingLinkName: linkName,
+    password,
+    displayName,
+    newJoinType: false,
+    switchJoinType: false,
+    newSwitchJoinType: false,
+    reuseMlsJoin: false,
+    reusePrejoinAuth: true,
+    waitingRoomEnabled: false,
+  });
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { takeJoinLinkFromAddress } from './launch_join_link';
+import { launchJoinFor } from './launch_join_route';
+import { pendingAuthBloc } from './pending_auth_bloc';
+
+describe('opening the app on a meeting link', () => {
+  it('takes the link out of the address bar, leaving "/" with no password in the history', () => {
+    window.history.pushState(null, '', '/join/id-abcdef12#pwd-secret123');
+    const link = takeJoinLinkFromAddress(window.location, window.history);
+    expect(link).toBe(`${window.location.origin}/join/id-abcdef12#pwd-secret123`);
+    expect(window.location.pathname).toBe('/');
+    expect(window.location.href).not.toContain('pwd');
+  });
+
+  it('leaves any other address alone', () => {
+    window.history.pushState(null, '', '/dashboard#pwd-x');
+    expect(takeJoinLinkFromAddress(window.location, window.history)).toBeUndefined();
+    expect(window.location.pathname).toBe('/dashboard');
+  });
+
+  it.each([
+    'https://meet.example/join/id-abcdef12#pwd-secret123',
+    'https://meet.example/guest/join/id-abcdef12#pwd-secret123',
+  ])('joins %s as a guest with camera and microphone off', (link) => {
+    expect(launchJoinFor(link, 'meet.example', pendingAuthBloc)).toEqual({
+      kind: 'join',
+      args: {
+        room: 'abcdef12',
+        password: 'secret123',
+        meetingLink: link,
+        displayName: '',
+        isVideoEnabled: false,
+        isAudioEnabled: false,
+        isE2EEEnabled: true,
+        authBloc: pendingAuthBloc,
+      },
+    });
+  });
+
+  it.each([
+    'https://meet.example/join/id-abc#pwd-secret123',
+    'https://meet.example/join/id-abcdef12',
+    'https://other.example/join/id-abcdef12#pwd-secret123',
+  ])('refuses the malformed link %s', (link) => {
+    expect(launchJoinFor(link, 'meet.example', pendingAuthBloc)).toEqual({ kind: 'invalid' });
+  });
+});
