@@ -59,6 +59,11 @@ export class ManagerFactory {
     return manager as T;
   }
 
+  /** The registered types in registration order, which is also the sign-out order. */
+  registeredTypeNames(): string[] {
+    return [...this.managers.keys()].map((type) => type.name);
+  }
+
   /** The clean-up that runs after every manager has signed out (the stored virtual backgrounds). */
   setAfterLogout(step: () => Promise<void>): void {
     this.afterLogout = step;

@@ -1,5 +1,6 @@
 import { reportException } from '../../../helper/crash_reporter';
 import { sanitize } from '../../../helper/extension/string_sanitize';
+import { logger } from '../../../helper/logger';
 import { UserAgent } from '../../../helper/user.agent';
 import { browserDeviceInfo, browserPackageInfo } from '../../../helper/user.agent.browser';
 import { AccountStateManager } from '../../../managers/account.state.manager';
@@ -48,6 +49,7 @@ export class AppViewModelImpl extends ViewModel<AppCoordinator> {
     const env = appConfig.apiEnv;
     try {
       await this.registerManagers(env);
+      logger.debug(`[AppViewModel] managers registered: ${this.registry.registeredTypeNames().join(', ')}`);
       this._showDashboardSafely();
     } catch (error) {
       void reportException(error);

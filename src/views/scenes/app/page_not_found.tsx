@@ -1,4 +1,4 @@
-import { useModalDialog } from './use_modal_dialog';
+import { useModalDialog } from '../../components/dialog/use_modal_dialog';
 
 /** The dialog for a route name outside the table; "OK" closes it. */
 export function PageNotFoundDialog({ routeName, onClose }: { routeName: string; onClose: () => void }) {

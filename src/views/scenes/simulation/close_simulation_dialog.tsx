@@ -1,5 +1,5 @@
 import { KorvelStyles } from '../../../constants/korvel_styles';
-import { useModalDialog } from '../app/use_modal_dialog';
+import { useModalDialog } from '../../components/dialog/use_modal_dialog';
 
 export interface CloseSimulationDialogProps {
   readonly onCancel: () => void;
