@@ -1,0 +1,114 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { JoinRequest } from '@livekit/protocol';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { decodeJoinRequest, JoinRequestError } from './join_request';
+import { mediaLog } from './log';
+import { isLoopbackAddress } from './loopback';
+import { type JoinGrant, type TokenCheck, TokenRejected } from './token_check';
+
+/** Signalling frames carry SDP; a megabyte is far beyond any honest one. */
+const maxSignalMessageBytes = 1024 * 1024;
+
+export type SignalHandler = (socket: WebSocket, grant: JoinGrant, request: JoinRequest) => void;
+
+type Admission =
+  { ok: true; grant: JoinGrant; request: JoinRequest } | { ok: false; status: number; message: string };
+
+/**
+ * The HTTP side: the signalling upgrade on `/rtc/v1` (token and join request checked before the
+ * upgrade, so a bad token is a plain 401) and `/rtc/v1/validate`, which clients call after a
+ * failed upgrade to learn why.
+ */
+export function createHttpFront(tokens: TokenCheck, onSignal: SignalHandler): Server {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalMessageBytes });
+  const server = createServer((request, response) => {
+    serveRequest(tokens, request, response).catch(() => reply(response, 500, 'internal error'));
+  });
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    upgrade(tokens, sockets, onSignal, request, socket, head).catch(() =>
+      refuseUpgrade(socket, 500, 'internal error'),
+    );
+  });
+  server.on('close', () => sockets.close());
+  return server;
+}
+
+async function upgrade(
+  tokens: TokenCheck,
+  sockets: WebSocketServer,
+  onSignal: SignalHandler,
+  request: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+): Promise<void> {
+  const url = requestUrl(request);
+  if (!isLoopbackAddress(request.socket.remoteAddress ?? ''))
+    return refuseUpgrade(socket, 403, 'loopback only');
+  if (url.pathname !== '/rtc/v1') return refuseUpgrade(socket, 404, notFoundMessage(url.pathname));
+  const admission = await admit(tokens, url);
+  if (!admission.ok) return refuseUpgrade(socket, admission.status, admission.message);
+  sockets.handleUpgrade(request, socket, head, (webSocket) => {
+    try {
+      onSignal(webSocket, admission.grant, admission.request);
+    } catch (error) {
+      mediaLog.warn(`could not take a signalling connection: ${(error as Error).message}`);
+      webSocket.terminate();
+    }
+  });
+}
+
+async function serveRequest(
+  tokens: TokenCheck,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const url = requestUrl(request);
+  if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(response, 403, 'loopback only');
+  if (request.method !== 'GET') return reply(response, 405, 'method not allowed');
+  if (url.pathname === '/') return reply(response, 200, 'OK');
+  if (url.pathname !== '/rtc/v1/validate') return reply(response, 404, notFoundMessage(url.pathname));
+  const admission = await admit(tokens, url);
+  reply(response, admission.ok ? 200 : admission.status, admission.ok ? 'success' : admission.message);
+}
+
+async function admit(tokens: TokenCheck, url: URL): Promise<Admission> {
+  try {
+    const grant = await tokens.check(url.searchParams.get('access_token'));
+    const joinParameter = url.searchParams.get('join_request');
+    if (!joinParameter) return { ok: false, status: 400, message: 'join_request is missing' };
+    return { ok: true, grant, request: decodeJoinRequest(joinParameter) };
+  } catch (error) {
+    if (error instanceof TokenRejected) return { ok: false, status: 401, message: error.message };
+    if (error instanceof JoinRequestError) return { ok: false, status: 400, message: error.message };
+    throw error;
+  }
+}
+
+function notFoundMessage(path: string): string {
+  if (path === '/rtc' || path === '/rtc/validate') {
+    return 'this server only offers single peer connection signalling on /rtc/v1';
+  }
+  return 'not found';
+}
+
+function requestUrl(request: IncomingMessage): URL {
+  return new URL(request.url ?? '/', 'http://localhost');
+}
+
+function reply(response: ServerResponse, status: number, body: string): void {
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'access-control-allow-origin': '*',
+  });
+  response.end(body);
+}
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const reason =
+    { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' }[status] ?? 'Error';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
+  );
+}

@@ -1,0 +1,180 @@
+import type { Clock, TimerHandle } from './clock';
+import { AudioDownTrack, type ForwardingSlot, type RtpLike, VideoDownTrack } from './down_track';
+import {
+  chooseLiveLayer,
+  type LayerSize,
+  noVideoRequest,
+  preferredLayer,
+  type VideoRequest,
+} from './layer_choice';
+import { readVp8Descriptor } from './vp8_descriptor';
+
+/** Fans one published track out to its subscribers. */
+export interface TrackForwarder<P extends RtpLike> {
+  attach(subscriberId: string, slot: ForwardingSlot<P>): void;
+  detach(subscriberId: string): void;
+  /** The subscriber's decoder asked for a key frame. */
+  keyframeRequested(subscriberId: string): void;
+  setVideoRequest(subscriberId: string, request: VideoRequest, disabled: boolean): void;
+  close(): void;
+}
+
+export interface VideoLayerSource {
+  size: LayerSize | undefined;
+  requestKeyframe(): void;
+}
+
+/** A layer counts as live while its packets keep coming; browsers pause layers they cannot afford. */
+export const layerLivenessMs = 1_000;
+export const layerReviewMs = 500;
+/**
+ * A publisher can miss a layer request, e.g. one that arrives before it has registered the track;
+ * while what it sends contradicts what was asked for, the request is repeated this often.
+ */
+export const demandRepeatMs = 2_000;
+/** Browsers answer each key frame request with a large frame; asking more often only adds load. */
+export const keyframeRequestSpacingMs = 300;
+
+interface Subscriber<P extends RtpLike> {
+  downTrack: VideoDownTrack<P>;
+  request: VideoRequest;
+  disabled: boolean;
+}
+
+export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
+  private readonly lastPacketAt: (number | undefined)[];
+  private readonly lastKeyframeRequestAt: (number | undefined)[];
+  private readonly subscribers = new Map<string, Subscriber<P>>();
+  private readonly review: TimerHandle;
+  private demanded: readonly boolean[] | undefined;
+  private demandSentAt = 0;
+
+  /**
+   * `onDemand` hears which layers subscribers prefer, whenever that changes; a publisher told so
+   * stops encoding the others, which saves both its CPU and this server's.
+   */
+  constructor(
+    private readonly layers: readonly VideoLayerSource[],
+    private readonly defaultIndex: number,
+    private readonly clock: Clock,
+    private readonly onDemand: (demanded: readonly boolean[]) => void = () => {},
+  ) {
+    this.lastPacketAt = layers.map(() => undefined);
+    this.lastKeyframeRequestAt = layers.map(() => undefined);
+    this.review = clock.setInterval(() => this.reviewLayers(), layerReviewMs);
+    this.reviewDemand();
+  }
+
+  attach(subscriberId: string, slot: ForwardingSlot<P>): void {
+    this.subscribers.set(subscriberId, {
+      downTrack: new VideoDownTrack(slot, this.clock),
+      request: noVideoRequest,
+      disabled: false,
+    });
+    this.reviewLayers();
+  }
+
+  detach(subscriberId: string): void {
+    this.subscribers.delete(subscriberId);
+    this.reviewDemand();
+  }
+
+  keyframeRequested(subscriberId: string): void {
+    const layer = this.subscribers.get(subscriberId)?.downTrack.currentLayer;
+    if (layer !== undefined) this.requestKeyframe(layer);
+  }
+
+  setVideoRequest(subscriberId: string, request: VideoRequest, disabled: boolean): void {
+    const subscriber = this.subscribers.get(subscriberId);
+    if (!subscriber) return;
+    subscriber.request = request;
+    subscriber.disabled = disabled;
+    subscriber.downTrack.setPaused(disabled);
+    this.reviewLayers();
+  }
+
+  onPacket(layer: number, packet: P): void {
+    const now = this.clock.now();
+    const wasLive = this.isLive(layer, now);
+    this.lastPacketAt[layer] = now;
+    if (!wasLive) this.reviewLayers();
+    const descriptor = readVp8Descriptor(packet.payload);
+    for (const { downTrack } of this.subscribers.values()) downTrack.forward(layer, packet, descriptor);
+  }
+
+  close(): void {
+    this.review.cancel();
+    this.subscribers.clear();
+  }
+
+  private reviewLayers(): void {
+    const now = this.clock.now();
+    const live = this.layers.map((_, i) => this.isLive(i, now));
+    for (const subscriber of this.subscribers.values()) {
+      const { downTrack } = subscriber;
+      downTrack.retarget(chooseLiveLayer(this.preferenceOf(subscriber), live));
+      const awaited = downTrack.awaitedKeyframeLayer;
+      if (awaited !== undefined) this.requestKeyframe(awaited);
+    }
+    this.reviewDemand(live);
+  }
+
+  private preferenceOf(subscriber: Subscriber<P>): number {
+    const sizes = this.layers.map((layer) => layer.size);
+    return preferredLayer(sizes, subscriber.request, this.defaultIndex);
+  }
+
+  /** Announces the layers subscribers prefer when that changes, or again when the publisher ignores it. */
+  private reviewDemand(live?: readonly boolean[]): void {
+    const preferences = [...this.subscribers.values()]
+      .filter((subscriber) => !subscriber.disabled)
+      .map((subscriber) => this.preferenceOf(subscriber));
+    const demanded = this.layers.map((_, i) => preferences.includes(i));
+    const now = this.clock.now();
+    const changed = this.demanded?.join() !== demanded.join();
+    const ignored = live !== undefined && demanded.some((wanted, i) => wanted !== live[i]);
+    if (!changed && !(ignored && now - this.demandSentAt >= demandRepeatMs)) return;
+    this.demanded = demanded;
+    this.demandSentAt = now;
+    this.onDemand(demanded);
+  }
+
+  private isLive(layer: number, now: number): boolean {
+    const at = this.lastPacketAt[layer];
+    return at !== undefined && now - at < layerLivenessMs;
+  }
+
+  private requestKeyframe(layer: number): void {
+    const now = this.clock.now();
+    const last = this.lastKeyframeRequestAt[layer];
+    if (last !== undefined && now - last < keyframeRequestSpacingMs) return;
+    this.lastKeyframeRequestAt[layer] = now;
+    this.layers[layer]?.requestKeyframe();
+  }
+}
+
+export class AudioForwarder<P extends RtpLike> implements TrackForwarder<P> {
+  private readonly subscribers = new Map<string, AudioDownTrack<P>>();
+
+  constructor(private readonly clock: Clock) {}
+
+  attach(subscriberId: string, slot: ForwardingSlot<P>): void {
+    this.subscribers.set(subscriberId, new AudioDownTrack(slot, this.clock));
+  }
+
+  detach(subscriberId: string): void {
+    this.subscribers.delete(subscriberId);
+  }
+
+  keyframeRequested(): void {}
+
+  setVideoRequest(): void {}
+
+  onPacket(packet: P): void {
+    for (const downTrack of this.subscribers.values()) downTrack.forward(packet);
+  }
+
+  close(): void {
+    this.subscribers.clear();
+  }
+}
