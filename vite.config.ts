@@ -1,7 +1,15 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Development builds keep names readable, for the debug log and for tests that read it.
+const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+const developmentPages: Record<string, string> = {
+  ...pages,
+  roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
+};
+
+// Development builds keep names readable, for the debug log and for tests that read it; only they
+// carry the room harness page.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
@@ -9,5 +17,6 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: true,
     minify: mode !== 'development',
+    rollupOptions: { input: mode === 'development' ? developmentPages : pages },
   },
 }));

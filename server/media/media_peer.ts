@@ -23,6 +23,7 @@ import {
   LayerSource,
   prepareRemoteOffer,
   type RemoteCandidate,
+  routePictureLossBySource,
   routeSimulcastByMid,
   sdpUfrag,
   WeriftRtpSink,
@@ -100,6 +101,7 @@ export class MediaPeer {
 
   constructor(private readonly options: MediaPeerOptions) {
     routeSimulcastByMid(this.pc);
+    routePictureLossBySource(this.pc);
     this.pc.onDataChannel.subscribe((channel) => this.adoptChannel(channel));
   }
 

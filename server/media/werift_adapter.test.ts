@@ -2,9 +2,11 @@ import type { Socket } from 'node:dgram';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type MediaStreamTrack,
+  PictureLossIndication,
   type RTCPeerConnection,
   type RTCRtpTransceiver,
   RTP_EXTENSION_URI,
+  RtcpPayloadSpecificFeedback,
   type RtcpTransportLayerFeedback,
   RtpHeader,
   RtpPacket,
@@ -19,6 +21,7 @@ import {
   finishAnswer,
   LayerSource,
   prepareRemoteOffer,
+  routePictureLossBySource,
   routeSimulcastByMid,
   sdpUfrag,
   WeriftRtpSink,
@@ -262,5 +265,28 @@ describe('werift quirks', () => {
     for (const port of [1, 2, 3])
       gate.hold({ candidate: `candidate:1 1 udp 1 127.0.0.1 ${port} typ host ufrag u` });
     expect(gate.release('u').map((candidate) => candidate.candidate.split(' ')[5])).toEqual(['2', '3']);
+  });
+});
+
+describe('quirk: picture loss goes to the reporter', () => {
+  it.each([
+    { fixed: false, reaches: 'the reporter’s own receiver' },
+    { fixed: true, reaches: 'the forwarded stream’s sender' },
+  ])('a key frame request reaches $reaches (fixed: $fixed)', ({ fixed }) => {
+    const pc = connection();
+    if (fixed) routePictureLossBySource(pc);
+    const router = (pc as unknown as { router: RtpRouter }).router;
+    const reporterReceiver = { handleRtcpPacket: vi.fn() };
+    const forwardedSender = { handleRtcpPacket: vi.fn() };
+    const table = router.ssrcTable as Record<number, unknown>;
+    table[111] = reporterReceiver;
+    table[222] = forwardedSender;
+    router.routeRtcp(
+      new RtcpPayloadSpecificFeedback({
+        feedback: new PictureLossIndication({ senderSsrc: 111, mediaSsrc: 222 }),
+      }),
+    );
+    expect(forwardedSender.handleRtcpPacket).toHaveBeenCalledTimes(fixed ? 1 : 0);
+    expect(reporterReceiver.handleRtcpPacket).toHaveBeenCalledTimes(fixed ? 0 : 1);
   });
 });

@@ -5,12 +5,14 @@
 import {
   GenericNack,
   type MediaStreamTrack,
+  ReceiverEstimatedMaxBitrate,
   RTCPeerConnection,
   RTCRtpCodecParameters,
   RTCRtpHeaderExtensionParameters,
   type RTCRtpReceiver,
   type RTCRtpTransceiver,
   RTP_EXTENSION_URI,
+  RtcpPayloadSpecificFeedback,
   RtcpTransportLayerFeedback,
   type RtpPacket,
   type RtpRouter,
@@ -112,6 +114,25 @@ export function routeSimulcastByMid(pc: RTCPeerConnection): void {
     const route = routes.get(packet.header.ssrc) ?? claimSimulcastSsrc(pc, router, packet, routes);
     if (route) router.ridTable[route.rid] = route.receiver;
     routeRtp(packet);
+  };
+}
+
+/**
+ * Quirk "picture loss goes to the reporter": werift delivers a key frame request to whatever its
+ * sender SSRC names before the stream it is about. A subscriber that also publishes reports from
+ * one of its own publishing SSRCs, so the request lands on that receiver and never reaches the
+ * forwarded stream's sender. Requests are delivered by the stream they name.
+ */
+export function routePictureLossBySource(pc: RTCPeerConnection): void {
+  const router = (pc as unknown as { router: RtpRouter }).router;
+  const routeRtcp = router.routeRtcp;
+  router.routeRtcp = (packet) => {
+    const isRequest =
+      packet.type === RtcpPayloadSpecificFeedback.type &&
+      (packet as RtcpPayloadSpecificFeedback).feedback.count !== ReceiverEstimatedMaxBitrate.count;
+    if (!isRequest) return routeRtcp(packet);
+    const { mediaSsrc } = (packet as RtcpPayloadSpecificFeedback).feedback as { mediaSsrc: number };
+    router.ssrcTable[mediaSsrc]?.handleRtcpPacket(packet);
   };
 }
 

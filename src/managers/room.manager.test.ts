@@ -76,7 +76,7 @@ describe('RoomManager.connectToRoom', () => {
       accessToken: 'media-token',
       websocketUrl: 'wss://media.example.test',
     });
-    expect(rooms[0]?.calls).toEqual(['prepare wss://media.example.test media-token']);
+    expect(rooms[0]?.calls).toEqual(['e2ee true', 'prepare wss://media.example.test media-token']);
     expect(rooms[0]?.connects).toEqual([
       [
         'wss://media.example.test',
@@ -142,6 +142,7 @@ describe('RoomManager.connectToRoom', () => {
     );
 
     expect(rooms[0]?.options).toBe(roomOptions);
+    expect(rooms[0]?.calls).not.toContain('e2ee true');
     expect(appCore.getGroupKey).not.toHaveBeenCalled();
     expect(result.keyProvider).toBeUndefined();
     expect(result.keyRotationSubscription).toBeUndefined();

@@ -184,7 +184,12 @@ export class RoomManager {
       : config.roomOptions;
     const room = this.createRoom(roomOptions);
     parts.room = room;
-    if (parts.keyProvider !== undefined) RoomFrameEncryption.attach(room, parts.keyProvider);
+    if (parts.keyProvider !== undefined) {
+      RoomFrameEncryption.attach(room, parts.keyProvider);
+      // The encryption options only make the room able to encrypt; without this the local
+      // participant's frames leave in the clear and anyone in the room decodes them.
+      await room.setE2EEEnabled(true);
+    }
     config.onRoomCreated?.(room);
     if (config.e2eeEnabled) {
       parts.keyRotationSubscription = this.setupKeyRotationListener(room);

@@ -36,6 +36,10 @@ export class FakeRoom extends EventEmitter {
     super();
   }
 
+  async setE2EEEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`e2ee ${enabled}`);
+  }
+
   async prepareConnection(url: string, token: string): Promise<void> {
     this.calls.push(`prepare ${url} ${token}`);
   }

@@ -1,0 +1,68 @@
+import { CoreBridge } from '../../../core_bridge/core_bridge';
+import { UserAgent } from '../../../helper/user.agent';
+import { browserDeviceInfo, browserPackageInfo } from '../../../helper/user.agent.browser';
+import { AppCoreManager } from '../../../managers/app.core.manager';
+import { DataProviderManager } from '../../../managers/data.provider.manager';
+import { ManagerFactory } from '../../../managers/manager.factory';
+import { SecureStorage } from '../../../managers/secure.storage';
+import { SecureStorageManager } from '../../../managers/secure.storage.manager';
+import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
+import { type HarnessJoin, type HarnessMeeting, HarnessParticipant } from './harness_participant';
+import { PageOriginApiEnv } from './page_origin_api_env';
+import type { RemoteVideoStat } from './remote_video_stats';
+
+/** What browser tests drive; every answer is plain data, and no key or token is among them. */
+export interface RoomHarness {
+  signIn(username: string, password: string): Promise<void>;
+  createMeeting(meetingName: string): Promise<HarnessMeeting>;
+  /** Answers the local participant's identity in the media room. */
+  join(request: HarnessJoin): Promise<string>;
+  stats(): Promise<RemoteVideoStat[]>;
+  encrypting(): boolean;
+  epoch(): Promise<string>;
+  leave(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __harness?: RoomHarness;
+  }
+}
+
+// The managers a room connection needs, registered in the order the app registers them.
+async function startParticipant(): Promise<HarnessParticipant> {
+  await CoreBridge.init();
+  const registry = ManagerFactory.instance;
+  const env = new PageOriginApiEnv(window.location.host);
+  const secureStorage = new SecureStorageManager(new SecureStorage());
+  registry.register(SecureStorageManager, secureStorage);
+  const appCore = new AppCoreManager(env, secureStorage, {
+    isInForceUpgradeState: () => PlatformInfoChannel.isInForceUpgradeState(),
+    userAgent: new UserAgent(browserDeviceInfo, browserPackageInfo),
+  });
+  await appCore.init();
+  registry.register(AppCoreManager, appCore);
+  const flags = new DataProviderManager(env);
+  await flags.init();
+  registry.register(DataProviderManager, flags);
+  return new HarnessParticipant(appCore);
+}
+
+async function start(): Promise<void> {
+  const participant = await startParticipant();
+  window.__harness = {
+    signIn: (username, password) => participant.signIn(username, password),
+    createMeeting: (meetingName) => participant.createMeeting(meetingName),
+    join: (request) => participant.join(request),
+    stats: () => participant.stats(),
+    encrypting: () => participant.encrypting(),
+    epoch: () => participant.epoch(),
+    leave: () => participant.leave(),
+  };
+  document.documentElement.dataset.harness = 'ready';
+}
+
+start().catch((error: unknown) => {
+  document.documentElement.dataset.harness = 'failed';
+  console.error('[RoomHarness] start failed', error);
+});
