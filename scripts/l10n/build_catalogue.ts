@@ -93,6 +93,7 @@ function languageModel(
     languageCode: language.languageCode,
     className: className(language.languageCode),
     messages,
+    ownMessages: language.messages,
     regions: regions.map((region) => ({
       localeName: region.localeName,
       countryCode: region.countryCode ?? '',

@@ -51,6 +51,8 @@ export interface CatalogueClass {
 
 export interface LanguageModel extends CatalogueClass {
   readonly languageCode: string;
+  /** The texts its own source holds; the rest it takes from English. */
+  readonly ownMessages: ParsedMessages;
   readonly regions: readonly RegionModel[];
 }
 

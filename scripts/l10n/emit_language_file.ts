@@ -11,15 +11,28 @@ function members(keys: readonly CatalogueKey[], messages: ParsedMessages): strin
   });
 }
 
+const englishLocale = 'en';
+const englishClass = 'SEn';
+
+function isEnglish(language: LanguageModel): boolean {
+  return language.localeName === englishLocale;
+}
+
+/** Only English writes every text out; the others inherit what they do not translate. */
+function writtenMessages(language: LanguageModel): ParsedMessages {
+  return isEnglish(language) ? language.messages : language.ownMessages;
+}
+
 function languageClass(language: LanguageModel, keys: readonly CatalogueKey[]): string {
-  const classConstructor =
-    language.regions.length > 0
-      ? `  constructor(localeName = ${quoted(language.localeName)}) { super(localeName); }`
-      : `  constructor() { super(${quoted(language.localeName)}); }`;
+  const inherited = language.regions.length > 0 || isEnglish(language);
+  const classConstructor = inherited
+    ? `  constructor(localeName = ${quoted(language.localeName)}) { super(localeName); }`
+    : `  constructor() { super(${quoted(language.localeName)}); }`;
+  const base = isEnglish(language) ? 'S' : englishClass;
   return [
-    `export class ${language.className} extends S {`,
+    `export class ${language.className} extends ${base} {`,
     classConstructor,
-    ...members(keys, language.messages),
+    ...members(keys, writtenMessages(language)),
     '}',
   ].join('\n');
 }
@@ -36,14 +49,13 @@ function regionClasses(language: LanguageModel, keys: readonly CatalogueKey[]): 
   );
 }
 
-/** The module of one language: its class, which answers every key, and its regional classes. */
+/** The module of one language: its class (English answers every key, the others inherit it) and its regional classes. */
 export function emitLanguageFile(language: LanguageModel, keys: readonly CatalogueKey[]): string {
-  const needsPlural = [language, ...language.regions].some((catalogue) =>
-    [...catalogue.messages.values()].some(usesPlural),
-  );
+  const written = [writtenMessages(language), ...language.regions.map((region) => region.messages)];
+  const needsPlural = written.some((messages) => [...messages.values()].some(usesPlural));
   const imports = [
     ...(needsPlural ? ["import { pluralText } from '../plural';"] : []),
-    "import { S } from './l10n';",
+    isEnglish(language) ? "import { S } from './l10n';" : `import { ${englishClass} } from './l10n_en';`,
   ];
   const sections = [
     [generatedHeader, ...imports].join('\n'),

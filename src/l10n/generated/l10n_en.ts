@@ -3,7 +3,7 @@ import { pluralText } from '../plural';
 import { S } from './l10n';
 
 export class SEn extends S {
-  constructor() { super('en'); }
+  constructor(localeName = 'en') { super(localeName); }
   override get app_name(): string { return 'Korvel Meet'; }
   override get login(): string { return 'Login'; }
   override get sign_in(): string { return 'Sign in'; }
