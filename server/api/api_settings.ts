@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type Environment, readInteger, readSwitch } from '../environment_settings';
 import { type ExternalMediaServer, mediaTokenCredentials, readMediaSettings } from '../media/media_settings';
 
 /** The development API's settings, from the environment with local defaults. */
@@ -37,8 +38,6 @@ export interface DemoAccountSettings {
   readonly secondFactor: boolean;
 }
 
-type Environment = Readonly<Record<string, string | undefined>>;
-
 export function readApiSettings(env: Environment = process.env): ApiSettings {
   return {
     dataDir: resolve(env.KORVEL_API_DATA_DIR || '.data/api'),
@@ -70,22 +69,4 @@ function readForceUpgrade(raw: string | undefined): ForceUpgradeCode | undefined
   if (raw === undefined || raw === '') return undefined;
   if (raw === '5003' || raw === '5005') return Number(raw) as ForceUpgradeCode;
   throw new Error(`KORVEL_API_FORCE_UPGRADE must be 5003 or 5005, got "${raw}"`);
-}
-
-function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (raw === '1' || raw === 'true') return true;
-  if (raw === '0' || raw === 'false') return false;
-  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }

@@ -1,3 +1,4 @@
+import { type Environment, readInteger, readSwitch } from '../environment_settings';
 import { isLoopbackAddress } from './loopback';
 
 /** Simulcast layers by the rid the browser sends them under, lowest first. */
@@ -35,8 +36,6 @@ export interface MediaServerSettings {
 
 export const developmentApiKey = 'devkey';
 export const developmentApiSecret = 'local-media-server-development-secret-only';
-
-type Environment = Readonly<Record<string, string | undefined>>;
 
 export function readMediaSettings(env: Environment = process.env): MediaServerSettings {
   const host = env.MEDIA_HOST ?? '127.0.0.1';
@@ -89,22 +88,4 @@ function readLayer(value: string): VideoLayerName {
   if (!layer)
     throw new Error(`MEDIA_DEFAULT_LAYER must be one of ${videoLayerNames.join(', ')}, got "${value}"`);
   return layer;
-}
-
-function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (raw === '1' || raw === 'true') return true;
-  if (raw === '0' || raw === 'false') return false;
-  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
