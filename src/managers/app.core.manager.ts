@@ -10,11 +10,12 @@ import { consumeBridgeSessionIfNeeded } from '../helper/extension/consume.bridge
 import { logger } from '../helper/logger';
 import { UserAgent } from '../helper/user.agent';
 import type { ApiEnv } from '../models/app_config';
+import { type UserInfoKey, userInfoKeys } from '../platform/channels/clients/user.info';
 import { bridgeCoreSessionFactory, type CoreSessionFactory } from './app.core.session.factory';
 import { documentsDirectory } from './documents.cache.directory';
 import type { DocumentsStore } from './documents.cache.store';
 import { type Manager, Priority } from './manager.factory';
-import type { SecureStorageKey, SecureStorageManager } from './secure.storage.manager';
+import type { SecureStorageManager } from './secure.storage.manager';
 
 export interface MlsGroupKey {
   readonly key: string;
@@ -27,24 +28,7 @@ export interface MlsSyncStateUpdate {
 }
 
 /** The fields of the signed-in user record that go to secure storage, under the same names. */
-export type UserInfoFields = Readonly<
-  Partial<
-    Record<
-      | 'userId'
-      | 'userMail'
-      | 'userName'
-      | 'userDisplayName'
-      | 'sessionId'
-      | 'accessToken'
-      | 'refreshToken'
-      | 'scopes'
-      | 'userKeyID'
-      | 'userPrivateKey'
-      | 'userPassphrase',
-      string
-    >
-  >
->;
+export type UserInfoFields = Readonly<Partial<Record<UserInfoKey, string>>>;
 
 export interface AppCoreManagerOptions {
   /** The session check: true when a lost session or forced upgrade was taken over by the app state. */
@@ -60,19 +44,6 @@ export interface AppCoreManagerOptions {
 const warmupSpacingMs = 30_000;
 const sessionStoredAcknowledgement = 'session stored';
 const databasesFolder = '/databases';
-const userInfoKeys = [
-  'userId',
-  'userMail',
-  'userName',
-  'userDisplayName',
-  'sessionId',
-  'accessToken',
-  'refreshToken',
-  'scopes',
-  'userKeyID',
-  'userPrivateKey',
-  'userPassphrase',
-] as const satisfies readonly SecureStorageKey[];
 
 interface StoredSession {
   readonly sessionId: string;

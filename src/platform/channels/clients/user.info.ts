@@ -1,5 +1,5 @@
 /** The keys of the JSON form of `UserInfo`, in the order they are written. */
-const userInfoKeys = [
+export const userInfoKeys = [
   'userId',
   'userMail',
   'userName',
@@ -13,7 +13,7 @@ const userInfoKeys = [
   'userPassphrase',
 ] as const;
 
-type UserInfoKey = (typeof userInfoKeys)[number];
+export type UserInfoKey = (typeof userInfoKeys)[number];
 
 /** The JSON form of `UserInfo`: every value a text. */
 export type UserInfoJson = { readonly [Key in UserInfoKey]: string };
