@@ -9,6 +9,7 @@ import { consumeBridgeSessionIfNeeded } from '../helper/extension/consume.bridge
 import { logger } from '../helper/logger';
 import { type Manager, Priority } from './manager.factory';
 import { Service } from './meeting.event.loop.service';
+import { MeetingListRequests } from './meeting.list.requests';
 
 const normalIntervalMs = 30_000;
 const backoffBaseMs = 5_000;
@@ -23,8 +24,9 @@ export interface PollerCoreSession {
   readonly userPassphrase: string | undefined;
 }
 
-/** The dashboard's side: it turns a changed list into its own event. */
+/** The dashboard's side: it turns a changed list into its own event. A closed one gets nothing. */
 export interface MeetingUpdateTarget {
+  readonly isClosed: boolean;
   addMeetingUpdate(meetings: readonly UpcomingMeeting[]): void;
 }
 
@@ -104,7 +106,10 @@ export class MeetingEventLoopManager extends Service implements Manager {
   }
 
   async init(): Promise<void> {
-    this.meetingUpdateStream.listen((list) => this.dashboardBloc?.addMeetingUpdate(list));
+    this.meetingUpdateStream.listen((list) => {
+      const target = this.dashboardBloc;
+      if (target !== undefined && !target.isClosed) target.addMeetingUpdate(list);
+    });
     if (this.isSignedIn()) this.start();
   }
 
@@ -171,7 +176,10 @@ export class MeetingEventLoopManager extends Service implements Manager {
       logger.debug(
         `${source} Reload needed: refresh=${events.refresh}, events=${events.meetingEvents?.length ?? 0}`,
       );
-      this.publishIfChanged(await appCore.getUpcomingMeetings());
+      const order = MeetingListRequests.begin();
+      const meetings = await appCore.getUpcomingMeetings();
+      MeetingListRequests.mark(meetings, order);
+      this.publishIfChanged(meetings);
     } else {
       logger.debug(`${source} No reload needed. More events available: ${events.more}`);
     }

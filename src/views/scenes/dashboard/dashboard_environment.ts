@@ -1,0 +1,108 @@
+import type { AppCore } from '../../../core_bridge/app_core';
+import type { BridgeError } from '../../../core_bridge/bridge_error';
+import type { ResponseError } from '../../../core_bridge/records/response_error';
+import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import type { BroadcastStream } from '../../../helper/broadcast.controller';
+import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
+import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import type { Timer } from '../../../helper/retry.delay';
+import { AppCoreManager } from '../../../managers/app.core.manager';
+import { AppStateManager } from '../../../managers/app.state.manager';
+import { DataProviderManager } from '../../../managers/data.provider.manager';
+import { enterForceUpgradeFromApiIfNeeded } from '../../../managers/enter.force.upgrade.from.api';
+import { ManagerFactory } from '../../../managers/manager.factory';
+import {
+  MeetingEventLoopManager,
+  type MeetingUpdateTarget,
+} from '../../../managers/meeting.event.loop.manager';
+import { PreferencesManager } from '../../../managers/preferences.manager';
+import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
+import { UserActivityManager } from '../../../managers/user.activity.manager';
+import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
+
+/** What the dashboard reads of the core session manager, afresh at every use. */
+export interface DashboardCoreSession {
+  readonly appCore: AppCore;
+  readonly userId: string | undefined;
+  readonly userPassphrase: string | undefined;
+}
+
+/** The feature flags the dashboard reads, and the start of their refresh. */
+export interface DashboardFlags {
+  readonly isMeetWaitingRoom: boolean;
+  readonly isMeetMeetingRecordingNative: boolean;
+  start(): Promise<void>;
+}
+
+/** The sign-in card's 48-hour memory. */
+export interface SignInCardMemory {
+  shouldShow(): boolean;
+  markDismissed(): Promise<void>;
+}
+
+/** The meeting update poller as the dashboard sees it: a slot to sit in and a stream of lists. */
+export interface MeetingUpdateSource {
+  dashboardBloc: MeetingUpdateTarget | undefined;
+  readonly meetingUpdateStream: BroadcastStream<readonly UpcomingMeeting[]>;
+}
+
+export type CreateRoomFailureReport = Parameters<typeof captureCreateRoomFailureToSentry>[0];
+
+/**
+ * Everything the dashboard state machine reaches beyond itself. The registry's managers are
+ * looked up at each use, because sign-in and sign-out replace what they hold.
+ */
+export interface DashboardEnvironment {
+  coreSession(): DashboardCoreSession;
+  /** Throws before the flag provider is set up; callers treat that as "off". */
+  flags(): DashboardFlags;
+  signInCard(): SignInCardMemory;
+  recordMeetingCreated(): Promise<void>;
+  checkForceUpgradeFeatureFlag(): void;
+  isInForceUpgradeState(): boolean;
+  consumeBridgeSessionIfNeeded(error: BridgeError): boolean;
+  enterForceUpgradeFromApiIfNeeded(error: ResponseError): void;
+  captureCreateRoomFailure(report: CreateRoomFailureReport): void;
+  /** Throws when the poller is not registered. */
+  meetingUpdates(): MeetingUpdateSource;
+  formatMeetingLink(meeting: UpcomingMeeting): string;
+  /** Links into the app that arrive while it runs; none where the platform delivers none. */
+  readonly appLinks: BroadcastStream<string> | undefined;
+  /**
+   * Checks the saved recordings against the files after start-up and answers the saved ones. The
+   * recording store supplies it; without one there is nothing to check.
+   */
+  readonly reconcileSavedRecordings: (() => Promise<readonly unknown[]>) | undefined;
+  readonly timer: Timer;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface DashboardEnvironmentOptions {
+  readonly appLinks?: BroadcastStream<string>;
+  readonly reconcileSavedRecordings?: () => Promise<readonly unknown[]>;
+}
+
+/** The environment of the running app: managers from the registry, the real clock. */
+export function registryDashboardEnvironment(
+  options: DashboardEnvironmentOptions = {},
+  registry: () => ManagerFactory = () => ManagerFactory.instance,
+): DashboardEnvironment {
+  return {
+    coreSession: () => registry().get(AppCoreManager),
+    flags: () => registry().get(DataProviderManager).unleashDataProvider,
+    signInCard: () => registry().get(PreferencesManager).limitedDisplayPreferences,
+    recordMeetingCreated: () => registry().get(UserActivityManager).recordMeetingCreatedSuccessfully(),
+    checkForceUpgradeFeatureFlag: () => registry().get(AppStateManager).checkForceUpgradeFeatureFlag(),
+    isInForceUpgradeState: () => PlatformInfoChannel.isInForceUpgradeState(),
+    consumeBridgeSessionIfNeeded,
+    enterForceUpgradeFromApiIfNeeded,
+    captureCreateRoomFailure: captureCreateRoomFailureToSentry,
+    meetingUpdates: () => registry().get(MeetingEventLoopManager),
+    formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    appLinks: options.appLinks,
+    reconcileSavedRecordings: options.reconcileSavedRecordings,
+    timer: globalThis,
+    now: () => Date.now(),
+  };
+}
