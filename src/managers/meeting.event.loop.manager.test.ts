@@ -5,6 +5,7 @@ import { EventItem, GetEventsResponse } from '../core_bridge/records/get_events_
 import { MeetingType } from '../core_bridge/records/meeting_type';
 import { UpcomingMeeting } from '../core_bridge/records/upcoming_meeting';
 import { hashMeetings, MeetingEventLoopManager } from './meeting.event.loop.manager';
+import { MeetingListRequests } from './meeting.list.requests';
 import { FakeAppCore } from './testing/fake.core.session';
 
 const quiet = new GetEventsResponse({ more: false, refresh: false, nextEventId: 'e2' });
@@ -88,6 +89,27 @@ describe('MeetingEventLoopManager', () => {
     expect(core.getEvents).toHaveBeenNthCalledWith(1, { eventId: 'e1' });
     expect(core.getEvents).toHaveBeenNthCalledWith(2, { eventId: 'e3' });
     expect(lists).toEqual([[meeting()]]);
+  });
+
+  it('hands a changed list, numbered by its request, to the dashboard in the slot unless it is closed', async () => {
+    const { poller, core } = setUp();
+    core.getEvents.mockResolvedValue(meetingEvent);
+    await poller.init();
+    const open = { isClosed: false, addMeetingUpdate: vi.fn() };
+    poller.dashboardBloc = open;
+    const before = MeetingListRequests.begin();
+    await vi.advanceTimersByTimeAsync(0);
+    const delivered = open.addMeetingUpdate.mock.calls[0]?.[0];
+    expect(delivered).toEqual([meeting()]);
+    expect(MeetingListRequests.orderOf(delivered)).toBeGreaterThan(before);
+
+    const closed = { isClosed: true, addMeetingUpdate: vi.fn() };
+    poller.dashboardBloc = closed;
+    core.getUpcomingMeetings.mockResolvedValue([meeting({ meetingName: 'Renamed' })]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    poller.stop();
+    expect(core.getUpcomingMeetings).toHaveBeenCalledTimes(2);
+    expect(closed.addMeetingUpdate).not.toHaveBeenCalled();
   });
 
   it('does not fetch the meetings when the feeds report no change', async () => {
