@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type BridgeError,
   BridgeError_ApiResponse,
@@ -23,23 +23,16 @@ import {
   type DashboardKit,
   dashboardKit,
   deferred,
+  fakeTheClockInEachTest,
+  ids,
   personalRoom,
   room,
   settle,
 } from './testing/dashboard_test_kit';
 
-const ids = (meetings: readonly UpcomingMeeting[]) => meetings.map((meeting) => meeting.id);
 const serverError = new ResponseError({ code: 2001, error: 'Server says no', details: '' });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeTheClockInEachTest();
 
 async function loaded(meetings: readonly UpcomingMeeting[]): Promise<DashboardKit> {
   const kit = dashboardKit({ meetings });

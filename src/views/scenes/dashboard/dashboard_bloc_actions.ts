@@ -38,6 +38,14 @@ function stackOf(error: unknown): string {
 
 type PersonalRoomAction = 'open' | 'rotate';
 
+interface WatchedAction<T> {
+  readonly busyFlag: 'isLoadingCreateMeeting' | 'isLoadingUpdateMeeting' | 'isLoadingDeleteMeeting';
+  readonly stillWorkingText: string;
+  readonly call: () => Promise<T>;
+  readonly onFailure: (error: unknown, ended: DashboardStateChanges) => void;
+  readonly onSuccess: (result: T, ended: DashboardStateChanges) => void;
+}
+
 /** Create, rename, delete, the personal room, and the one-shot signals. */
 export class DashboardMeetingActionHandlers {
   constructor(
@@ -55,57 +63,61 @@ export class DashboardMeetingActionHandlers {
   }
 
   /**
-   * Arms the 30 s watchdog of an action. When it fires the action stays busy: the call is still
-   * running and its answer will be applied, so offering a retry would only make a duplicate.
+   * Runs a create, rename or delete with its busy flag and its 30 s watchdog. When the watchdog
+   * fires the action stays busy: the call is still running and its answer will be applied, so
+   * offering a retry would only make a duplicate. `ended` is what the settling publication carries.
    */
-  private watch(publish: Publish, stillWorkingText: string): ActionWatchdog {
-    return ActionWatchdog.arm(this.env.timer, () => {
+  private async runWatched<T>(publish: Publish, action: WatchedAction<T>): Promise<void> {
+    publish({ resetError: true, [action.busyFlag]: true, isLoading: true });
+    const watchdog = ActionWatchdog.arm(this.env.timer, () => {
       if (this.context.isClosed) return;
-      publish({ error: stillWorkingText, errorDetail: '', offerFetchUserStateRetry: false });
+      publish({ error: action.stillWorkingText, errorDetail: '', offerFetchUserStateRetry: false });
     });
+    const settle = (): DashboardStateChanges => ({
+      ...watchdog.finish(),
+      [action.busyFlag]: false,
+      isLoading: false,
+    });
+    let result: T;
+    try {
+      result = await action.call();
+    } catch (error) {
+      const ended = settle();
+      if (!this.context.isClosed) action.onFailure(error, ended);
+      return;
+    }
+    const ended = settle();
+    if (!this.context.isClosed) action.onSuccess(result, ended);
   }
 
   async onCreateMeeting(event: CreateMeetingEvent, emit: Emitter<DashboardState>): Promise<void> {
     if (this.isBlocked()) return;
     const publish = publisherFor(this.context, emit);
-    publish({ resetError: true, isLoadingCreateMeeting: true, isLoading: true });
-    const watchdog = this.watch(
-      publish,
-      'Creating the meeting is taking longer than usual. It is still in progress.',
-    );
-    let meeting: UpcomingMeeting;
-    try {
-      meeting = await createMeetingWithUserStateRecovery(() => this.env.coreSession(), {
-        meetingName: event.meetingName,
-        meetingType: MeetingType.permanent,
-        waitingRoom: event.waitingRoom,
-      });
-    } catch (error) {
-      const settled = watchdog.finish();
-      if (this.context.isClosed) return;
-      this.publishCreateFailure(error, event.meetingName, publish, {
-        ...settled,
-        isLoadingCreateMeeting: false,
-        isLoading: false,
-      });
-      return;
-    }
-    const settled = watchdog.finish();
-    if (this.context.isClosed) return;
-    const state = this.context.state;
-    const upcomingMeetings = [...state.upcomingMeetings, meeting];
-    publish({
-      ...settled,
-      isLoadingCreateMeeting: false,
-      isLoading: false,
-      upcomingMeetings,
-      ...this.lists.countsOf(upcomingMeetings, state.personalMeeting !== undefined),
-      createdMeetingLink: this.env.formatMeetingLink(meeting),
-      upcomingTab: MeetUpcomingTab.myRooms,
-      sortOptionMyRooms: SortOptionMyRooms.newCreated,
+    await this.runWatched(publish, {
+      busyFlag: 'isLoadingCreateMeeting',
+      stillWorkingText: 'Creating the meeting is taking longer than usual. It is still in progress.',
+      call: () =>
+        createMeetingWithUserStateRecovery(() => this.env.coreSession(), {
+          meetingName: event.meetingName,
+          meetingType: MeetingType.permanent,
+          waitingRoom: event.waitingRoom,
+        }),
+      onFailure: (error, ended) => this.publishCreateFailure(error, event.meetingName, publish, ended),
+      onSuccess: (meeting, ended) => {
+        const state = this.context.state;
+        const upcomingMeetings = [...state.upcomingMeetings, meeting];
+        publish({
+          ...ended,
+          upcomingMeetings,
+          ...this.lists.countsOf(upcomingMeetings, state.personalMeeting !== undefined),
+          createdMeetingLink: this.env.formatMeetingLink(meeting),
+          upcomingTab: MeetUpcomingTab.myRooms,
+          sortOptionMyRooms: SortOptionMyRooms.newCreated,
+        });
+        this.context.add(new UpdateUpcomingStateEvent(MeetUpcomingTab.myRooms));
+        this.loading.recordMeetingCreated();
+      },
     });
-    this.context.add(new UpdateUpcomingStateEvent(MeetUpcomingTab.myRooms));
-    this.loading.recordMeetingCreated();
   }
 
   private publishCreateFailure(
@@ -294,79 +306,55 @@ export class DashboardMeetingActionHandlers {
     const newMeetingName = event.newMeetingName.trim();
     if (newMeetingName === '') return;
     const publish = publisherFor(this.context, emit);
-    publish({ resetError: true, isLoadingUpdateMeeting: true, isLoading: true });
-    const watchdog = this.watch(
-      publish,
-      'Updating the meeting is taking longer than usual. It is still in progress.',
-    );
-    let answer: UpcomingMeeting;
-    try {
-      answer = await this.env.coreSession().appCore.editMeetingName({
-        meetingId: event.meeting.id,
-        meetingPassword: event.meeting.password,
-        newMeetingName,
-      });
-    } catch (error) {
-      const settled = watchdog.finish();
-      if (this.context.isClosed) return;
-      this.publishRenameOrDeleteFailure(error, 'update', publish, {
-        ...settled,
-        isLoadingUpdateMeeting: false,
-        isLoading: false,
-      });
-      return;
-    }
-    const settled = watchdog.finish();
-    if (this.context.isClosed) return;
-    const state = this.context.state;
-    const upcomingMeetings = [...state.upcomingMeetings];
-    const index = upcomingMeetings.findIndex((meeting) => meeting.id === answer.id);
-    const previous = upcomingMeetings[index];
-    if (previous !== undefined) {
-      upcomingMeetings[index] =
-        previous.waitingRoom === undefined ? answer : answer.copyWith({ waitingRoom: previous.waitingRoom });
-    }
-    publish({
-      ...settled,
-      isLoadingUpdateMeeting: false,
-      isLoading: false,
-      upcomingMeetings,
-      personalMeeting: answer.meetingType === MeetingType.personal ? answer : undefined,
+    await this.runWatched(publish, {
+      busyFlag: 'isLoadingUpdateMeeting',
+      stillWorkingText: 'Updating the meeting is taking longer than usual. It is still in progress.',
+      call: () =>
+        this.env.coreSession().appCore.editMeetingName({
+          meetingId: event.meeting.id,
+          meetingPassword: event.meeting.password,
+          newMeetingName,
+        }),
+      onFailure: (error, ended) => this.publishRenameOrDeleteFailure(error, 'update', publish, ended),
+      onSuccess: (answer, ended) => {
+        const upcomingMeetings = [...this.context.state.upcomingMeetings];
+        const index = upcomingMeetings.findIndex((meeting) => meeting.id === answer.id);
+        const previous = upcomingMeetings[index];
+        // The list's own waiting-room setting is the one the edit dialog last changed.
+        if (previous !== undefined) {
+          upcomingMeetings[index] =
+            previous.waitingRoom === undefined
+              ? answer
+              : answer.copyWith({ waitingRoom: previous.waitingRoom });
+        }
+        publish({
+          ...ended,
+          upcomingMeetings,
+          personalMeeting: answer.meetingType === MeetingType.personal ? answer : undefined,
+        });
+        this.context.add(new UpdateUpcomingStateEvent(this.context.state.upcomingTab));
+      },
     });
-    this.context.add(new UpdateUpcomingStateEvent(this.context.state.upcomingTab));
   }
 
   async onDeleteMeeting(event: DeleteMeetingEvent, emit: Emitter<DashboardState>): Promise<void> {
     if (this.isBlocked()) return;
     const publish = publisherFor(this.context, emit);
-    publish({ resetError: true, isLoadingDeleteMeeting: true, isLoading: true });
-    const watchdog = this.watch(
-      publish,
-      'Deleting the meeting is taking longer than usual. It is still in progress.',
-    );
-    try {
-      await this.env.coreSession().appCore.deleteMeeting({ meetingId: event.meetingId });
-    } catch (error) {
-      const settled = watchdog.finish();
-      if (this.context.isClosed) return;
-      this.publishRenameOrDeleteFailure(error, 'delete', publish, {
-        ...settled,
-        isLoadingDeleteMeeting: false,
-        isLoading: false,
-      });
-      return;
-    }
-    const settled = watchdog.finish();
-    if (this.context.isClosed) return;
-    const state = this.context.state;
-    publish({
-      ...settled,
-      isLoadingDeleteMeeting: false,
-      isLoading: false,
-      upcomingMeetings: state.upcomingMeetings.filter((meeting) => meeting.id !== event.meetingId),
-      clearPersonalMeeting: state.personalMeeting?.id === event.meetingId,
+    await this.runWatched(publish, {
+      busyFlag: 'isLoadingDeleteMeeting',
+      stillWorkingText: 'Deleting the meeting is taking longer than usual. It is still in progress.',
+      call: () => this.env.coreSession().appCore.deleteMeeting({ meetingId: event.meetingId }),
+      onFailure: (error, ended) => this.publishRenameOrDeleteFailure(error, 'delete', publish, ended),
+      onSuccess: (_, ended) => {
+        const state = this.context.state;
+        publish({
+          ...ended,
+          upcomingMeetings: state.upcomingMeetings.filter((meeting) => meeting.id !== event.meetingId),
+          clearPersonalMeeting: state.personalMeeting?.id === event.meetingId,
+        });
+        this.context.add(new UpdateUpcomingStateEvent(this.context.state.upcomingTab));
+      },
     });
-    this.context.add(new UpdateUpcomingStateEvent(this.context.state.upcomingTab));
   }
 
   private publishRenameOrDeleteFailure(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SortOptionMyMeetings, SortOptionMyRooms } from '../../../constants/sort_options';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
@@ -16,12 +16,12 @@ import {
   type DashboardKit,
   dashboardKit,
   deferred,
+  fakeTheClockInEachTest,
+  ids,
   personalRoom,
   room,
   settle,
 } from './testing/dashboard_test_kit';
-
-const ids = (meetings: readonly UpcomingMeeting[]) => meetings.map((meeting) => meeting.id);
 
 // "Now" is 2025-03-01 12:00 UTC in the kit.
 const meetings = [
@@ -43,13 +43,7 @@ const meetings = [
   }),
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTheClockInEachTest();
 
 async function loaded(): Promise<DashboardKit> {
   const kit = dashboardKit({ meetings });

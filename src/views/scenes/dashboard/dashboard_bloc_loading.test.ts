@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BridgeError_MeetCore, BridgeError_TokenIsExpired } from '../../../core_bridge/bridge_error';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
@@ -14,23 +14,22 @@ import {
   ResetDashboardStateEvent,
 } from './dashboard_event';
 import { MeetUpcomingTab } from './dashboard_state';
-import { dashboardKit, deferred, personalRoom, room, settle } from './testing/dashboard_test_kit';
+import {
+  dashboardKit,
+  deferred,
+  fakeTheClockInEachTest,
+  ids,
+  personalRoom,
+  room,
+  settle,
+} from './testing/dashboard_test_kit';
 
-const ids = (meetings: readonly UpcomingMeeting[]) => meetings.map((meeting) => meeting.id);
 const scheduled = room('standup', {
   meetingType: MeetingType.scheduled,
   startTime: seconds('2025-03-02T09:00:00Z'),
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeTheClockInEachTest();
 
 describe('loading the dashboard', () => {
   it('shows a guest one finished state without asking the core', async () => {

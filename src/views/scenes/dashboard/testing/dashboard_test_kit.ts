@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BridgeError } from '../../../../core_bridge/bridge_error';
 import { KorvelUser } from '../../../../core_bridge/records/korvel_user';
 import { MeetingType } from '../../../../core_bridge/records/meeting_type';
@@ -125,4 +125,18 @@ export type DashboardKit = ReturnType<typeof dashboardKit>;
 /** Lets every handler run to its next wait on the fake clock. */
 export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+}
+
+export const ids = (meetings: readonly UpcomingMeeting[]) => meetings.map((meeting) => meeting.id);
+
+/** Fakes the clock for every test of the file, and keeps the retry lines out of the output. */
+export function fakeTheClockInEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
