@@ -1,14 +1,29 @@
 import { logger } from '../../../helper/logger';
 import type { UnleashDataProvider } from '../../../managers/unleash.data.provider';
 
-/** Answers the current flag provider; throws while there is none. */
-export type RoomFlagSource = () => UnleashDataProvider;
+/** The flags a meeting reads. */
+export type RoomFlags = Pick<
+  UnleashDataProvider,
+  | 'isMeetPictureInPicture'
+  | 'isMeetMeetingRecordingNative'
+  | 'isMeetScreenShare'
+  | 'isMeetAdminLowerHand'
+  | 'isMeetWaitingRoom'
+  | 'isMeetMobileEnableNetworkTool'
+  | 'isMeetAutoReconnection'
+  | 'isMeetMultipleRecording'
+  | 'isMeetMobileUpgradeWarning'
+  | 'isMeetMobileSpeakerToggle'
+  | 'isMeetAudioDenoise'
+  | 'isMeetCameraBackgroundBlur'
+  | 'isMeetClientMetricsLog'
+  | 'isMeetNewChatHandling'
+>;
 
-function guarded(
-  source: RoomFlagSource,
-  read: (flags: UnleashDataProvider) => boolean,
-  failure: string,
-): boolean {
+/** Answers the current flag provider; throws while there is none. */
+export type RoomFlagSource = () => RoomFlags;
+
+function guarded(source: RoomFlagSource, read: (flags: RoomFlags) => boolean, failure: string): boolean {
   try {
     return read(source());
   } catch (error) {
