@@ -139,6 +139,7 @@ export function roomBlocFixture(options: RoomBlocFixtureOptions = {}) {
   const fakes = fakeRoomBlocDependencies(clock, core, flags, mediaDevices);
   const deps: RoomBlocDependencies = { ...fakes.deps, ...options.deps };
   const logs: string[] = [];
+  // biome-ignore lint/correctness/useHookAtTopLevel: the logger's sink setter is no React hook
   const restoreLogger = logger.useSink((level, line) => logs.push(`${level} ${line}`));
   const bloc = new RoomBloc(room.asRoom, listener, testMeetInfo, deps);
   const added: RoomBlocEvent[] = [];
