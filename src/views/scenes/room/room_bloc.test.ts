@@ -147,6 +147,18 @@ describe('room close', () => {
     expect(fixture.bloc.isClosed).toBe(true);
   });
 
+  it('leaves no timer behind when the meeting closes while it starts', async () => {
+    fixture = roomBlocFixture();
+    let answer: (devices: MediaDeviceInfo[]) => void = () => undefined;
+    fixture.mediaDevices.enumerate.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await fixture.start();
+    await fixture.bloc.close();
+    answer([]);
+    await fixture.settle();
+    expect(fixture.clock.pendingTimers).toBe(0);
+    expect(fixture.mediaDevices.listening).toBe(0);
+  });
+
   it('still disconnects when disposing the listener fails', async () => {
     fixture = roomBlocFixture();
     await fixture.start();

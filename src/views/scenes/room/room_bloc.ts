@@ -86,12 +86,18 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.registerHandlers();
   }
 
+  /** True from the moment the close begins: timers and start steps stop adding work then. */
+  override get isClosed(): boolean {
+    return this.closing || super.isClosed;
+  }
+
   get roomManager(): RoomBlocDependencies['roomManager'] {
     return this.deps.roomManager;
   }
 
   /** Events of a kind whose handler group is not part of this build are logged once and dropped. */
   override add(event: RoomBlocEvent): void {
+    if (this.closing) return;
     const kind = event.constructor as EventClass<RoomBlocEvent>;
     if (!this.handled.has(kind)) {
       if (!this.reportedUnhandled.has(kind.name)) {
@@ -130,7 +136,9 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
     const { deps } = this;
     const failures: string[] = [];
+    // A meeting closed while it starts must not get timers or listeners after its close.
     const step = async (name: string, run: () => unknown): Promise<void> => {
+      if (this.isClosed) return;
       try {
         await run();
       } catch (error) {
@@ -148,13 +156,15 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       }
     });
     await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
-    // The alone check and the connection health watch start here with their groups.
+    // The alone check, the connection health check, the health sampling and the MLS sync-state
+    // listener start here with their groups, in that order around the participant report.
     await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
+    // The waiting-room join-request callback is registered here, awaited, with its group.
     await step('media events', () => this.binding.setUpListeners());
     void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
       logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
     });
-    this.watchRoomChanges(room);
+    await step('room changes', () => this.watchRoomChanges(room));
     logger.info(`RoomInitialized: ${room.name}`);
 
     const { cameraOn } = localParticipantMediaStates(room);
@@ -221,7 +231,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       );
     });
     await step('device watch', () => this.watchMediaDevices());
-    this.startMlsGroupPoll();
+    await step('group poll', () => this.startMlsGroupPoll());
 
     if (selection.kind !== 'none') {
       void deps.cameraEffects.syncLocalCameraBackgroundEffect(room, selection).catch((error: unknown) => {
@@ -314,11 +324,8 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     const count = devices.filter(
       (device) => device.kind === 'audioinput' || device.kind === 'audiooutput',
     ).length;
-    const externalHint = outputsOf(devices).some((device) =>
-      /headphone|headset|bluetooth|airpods|usb/i.test(device.label),
-    );
     try {
-      const outputs = await this.deps.audioOutputProbe.detect(externalHint);
+      const outputs = await this.deps.audioOutputProbe.detectFromSpeakerDevices(outputsOf(devices));
       if (!this.isClosed)
         this.add(new AudioOutputDevicesChanged(count, outputs.hasExternal, outputs.hasBluetooth));
     } catch (error) {
@@ -340,7 +347,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
    * logged, and the room ends disconnected with no timer of the meeting left.
    */
   override async close(): Promise<void> {
-    if (this.isClosed || this.closing) return;
+    if (this.isClosed) return;
     this.closing = true;
     const { clock, callActivity, roomManager, audioEffects } = this.deps;
     const { room, listener } = this.state;

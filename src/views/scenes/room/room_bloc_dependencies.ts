@@ -49,7 +49,7 @@ export interface AudioOutputs {
 }
 
 export interface RoomAudioOutputProbe {
-  detect(externalHint: boolean): Promise<AudioOutputs>;
+  /** Whether Bluetooth or other external outputs are present, judged from the output devices. */
   detectFromSpeakerDevices(outputs: readonly MediaDeviceInfo[]): Promise<AudioOutputs>;
 }
 
@@ -89,7 +89,6 @@ const effectsUnavailable: RoomAudioEffects & RoomCameraEffects = {
 
 // A browser exposes no audio session: outputs are known only from the device list.
 const noAudioSession: RoomAudioOutputProbe = {
-  detect: async (externalHint) => ({ hasBluetooth: false, hasExternal: externalHint }),
   detectFromSpeakerDevices: async () => ({ hasBluetooth: false, hasExternal: false }),
 };
 

@@ -121,7 +121,6 @@ export function fakeRoomBlocDependencies(
     },
     cameraEffects: { syncLocalCameraBackgroundEffect: vi.fn(async () => undefined) },
     audioOutputProbe: {
-      detect: vi.fn(async (hint: boolean) => ({ hasBluetooth: false, hasExternal: hint })),
       detectFromSpeakerDevices: vi.fn(async () => ({ hasBluetooth: false, hasExternal: false })),
     },
     meetingLinkOf: () => 'https://meet.example.test/join/id-LINK42#pwd-secret',
