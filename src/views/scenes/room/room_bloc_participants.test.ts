@@ -81,6 +81,21 @@ describe('arrivals', () => {
   });
 });
 
+describe('the core participant list', () => {
+  it('keeps entries the core no longer lists and answers blank names as absent', async () => {
+    const { core, bloc } = await started();
+    fixture.putState({
+      meetParticipantsMap: new Map([['old', new MeetParticipant({ identity: 'old', displayName: 'Old' })]]),
+    });
+    core.participants = [new MeetParticipant({ identity: 'ana', displayName: '  ' })];
+    const map = await bloc.participants.loadMeetParticipants();
+    expect([...map.keys()]).toEqual(['old', 'ana']);
+    expect((await bloc.participants.resolveParticipantDisplayNameByUuid('ana')).displayName).toBeUndefined();
+    core.failParticipants = new Error('offline');
+    expect((await bloc.participants.resolveParticipantDisplayNameByUuid('old')).displayName).toBe('Old');
+  });
+});
+
 describe('departures', () => {
   it('records the leaver and stops its recording mark', async () => {
     const { room, bloc, settle, addedOf } = await started();

@@ -16,6 +16,27 @@ import { FieldValue } from './value_equality';
  */
 export abstract class RoomBlocEvent extends FieldValue {}
 
+/** A kind that switches one setting on or off. */
+abstract class SwitchEvent extends RoomBlocEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+}
+
+/** A kind about one participant, named by identity. */
+abstract class IdentityEvent extends RoomBlocEvent {
+  constructor(readonly identity: string) {
+    super();
+  }
+}
+
+/** A kind carrying the remote participant the media room reported. */
+abstract class RemoteParticipantEvent extends RoomBlocEvent {
+  constructor(readonly participant: RemoteParticipant) {
+    super();
+  }
+}
+
 // Lifecycle
 
 export interface RoomInitializedFields {
@@ -64,17 +85,9 @@ export class LeaveRoom extends RoomBlocEvent {}
 
 // Participants
 
-export class BridgeParticipantConnected extends RoomBlocEvent {
-  constructor(readonly participant: RemoteParticipant) {
-    super();
-  }
-}
+export class BridgeParticipantConnected extends RemoteParticipantEvent {}
 
-export class BridgeParticipantDisconnected extends RoomBlocEvent {
-  constructor(readonly participant: RemoteParticipant) {
-    super();
-  }
-}
+export class BridgeParticipantDisconnected extends RemoteParticipantEvent {}
 
 export class BackgroundRefreshMeetParticipants extends RoomBlocEvent {}
 export class RetryLoadParticipants extends RoomBlocEvent {}
@@ -283,11 +296,7 @@ export class RejectWaitingRoomJoinRequest extends RoomBlocEvent {
 export class AdmitAllWaitingRoomJoinRequests extends RoomBlocEvent {}
 export class WaitingRoomJoinRequestNotFoundErrorConsumed extends RoomBlocEvent {}
 
-export class MeetingInfoWaitingRoomUpdated extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class MeetingInfoWaitingRoomUpdated extends SwitchEvent {}
 
 // MLS, rejoin and connection health
 
@@ -338,11 +347,7 @@ export class StartConnectionHealthCheck extends RoomBlocEvent {}
 export class StopConnectionHealthCheck extends RoomBlocEvent {}
 export class CheckConnectionStatus extends RoomBlocEvent {}
 
-export class SetForceShowConnectionStatusBanner extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetForceShowConnectionStatusBanner extends SwitchEvent {}
 
 // Alone
 
@@ -376,23 +381,11 @@ export class SyncIosPipTrack extends RoomBlocEvent {}
 
 // Settings and devices
 
-export class SetHideSelfView extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetHideSelfView extends SwitchEvent {}
 
-export class SetUnsubscribeVideoByDefault extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetUnsubscribeVideoByDefault extends SwitchEvent {}
 
-export class SetAudioDenoiseEnabled extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetAudioDenoiseEnabled extends SwitchEvent {}
 
 export class SetAudioDenoiseType extends RoomBlocEvent {
   constructor(readonly type: DenoiseType) {
@@ -400,11 +393,7 @@ export class SetAudioDenoiseType extends RoomBlocEvent {
   }
 }
 
-export class SetCameraBackgroundBlurEnabled extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetCameraBackgroundBlurEnabled extends SwitchEvent {}
 
 export class SetCameraBackgroundSelection extends RoomBlocEvent {
   constructor(readonly selection: CameraBackgroundSelection) {
@@ -419,23 +408,18 @@ export interface RoomMediaDevice {
   readonly kind: MediaDeviceKind;
 }
 
-export class SetAudioInputDevice extends RoomBlocEvent {
+/** A kind carrying the device the controls bar switched to. */
+abstract class DeviceEvent extends RoomBlocEvent {
   constructor(readonly device: RoomMediaDevice) {
     super();
   }
 }
 
-export class SetAudioOutputDevice extends RoomBlocEvent {
-  constructor(readonly device: RoomMediaDevice) {
-    super();
-  }
-}
+export class SetAudioInputDevice extends DeviceEvent {}
 
-export class SetVideoInputDevice extends RoomBlocEvent {
-  constructor(readonly device: RoomMediaDevice) {
-    super();
-  }
-}
+export class SetAudioOutputDevice extends DeviceEvent {}
+
+export class SetVideoInputDevice extends DeviceEvent {}
 
 export class AudioOutputDevicesChanged extends RoomBlocEvent {
   constructor(
@@ -450,11 +434,7 @@ export class AudioOutputDevicesChanged extends RoomBlocEvent {
 
 export class SwapCamera extends RoomBlocEvent {}
 
-export class SetSpeakerPhone extends RoomBlocEvent {
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-}
+export class SetSpeakerPhone extends SwitchEvent {}
 
 export class ToggleSpeakerPhone extends RoomBlocEvent {}
 export class ToggleSpeaker extends RoomBlocEvent {}
@@ -482,17 +462,9 @@ export class BridgeLocalTrackPublished extends RoomBlocEvent {}
 
 // Recording
 
-export class ParticipantRecordingStarted extends RoomBlocEvent {
-  constructor(readonly identity: string) {
-    super();
-  }
-}
+export class ParticipantRecordingStarted extends IdentityEvent {}
 
-export class ParticipantRecordingStopped extends RoomBlocEvent {
-  constructor(readonly identity: string) {
-    super();
-  }
-}
+export class ParticipantRecordingStopped extends IdentityEvent {}
 
 export class StartLocalRecordingTimer extends RoomBlocEvent {}
 export class StopLocalRecordingTimer extends RoomBlocEvent {}

@@ -12,11 +12,11 @@
  * `fixture.putState` sets fields whose handlers are not under test (as if their group had run).
  */
 import { vi } from 'vitest';
-import { MeetInfo } from '../../../../core_bridge/records/meet_info';
 import type { StreamSubscription } from '../../../../helper/broadcast.controller';
 import { logger } from '../../../../helper/logger';
 import { DenoiseType } from '../../../../korvel_denoise/denoise_type';
 import type { RoomEventsListener } from '../../../../managers/room.events.listener';
+import { joinResult } from '../../../../managers/room.test.fakes';
 import { PreJoinType } from '../../prejoin/join_args';
 import { RoomBloc } from '../room_bloc';
 import type { RoomBlocDependencies } from '../room_bloc_dependencies';
@@ -27,17 +27,8 @@ import { FakeClock, flushPromises } from './fake_clock';
 import { FakeRoom } from './fake_room';
 import { FakeRoomCore } from './fake_room_core';
 
-export const testMeetInfo = new MeetInfo({
-  meetingName: 'Weekly',
-  meetingLinkName: 'LINK42',
-  accessToken: 'media-token',
-  websocketUrl: 'wss://media.example.test',
-  opaque5: 0,
-  opaque6: false,
-  opaque7: false,
-  opaque8: 0,
-  opaque9: 0,
-});
+/** The join result the fixture's meeting was joined with. */
+export const testMeetInfo = joinResult;
 
 const allFlagsOff: RoomFlags = {
   isMeetPictureInPicture: false,
