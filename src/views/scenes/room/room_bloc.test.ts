@@ -169,6 +169,36 @@ describe('room close', () => {
 });
 
 describe('media-event binding', () => {
+  it.each([
+    [true, false],
+    [undefined, true],
+  ])('with the speaker muted %s a newly subscribed microphone plays: %s', async (muted, plays) => {
+    fixture = roomBlocFixture();
+    await fixture.start();
+    fixture.putState({ isSpeakerMuted: muted });
+    const microphone = fixture.room.publish(fixture.room.join('ana', 'Ana'), {
+      kind: 'audio',
+      source: 'microphone',
+    });
+    fixture.room.deliverTrack(microphone);
+    await fixture.settle();
+    expect(microphone.track?.mediaStreamTrack.enabled).toBe(plays);
+  });
+
+  it.each([
+    ['camera', [false]],
+    ['screen_share', []],
+  ] as const)('with incoming video off a subscribed %s is asked for %j', async (source, requests) => {
+    fixture = roomBlocFixture();
+    await fixture.start();
+    fixture.putState({ unsubscribeVideoByDefault: true });
+    const ana = fixture.room.join('ana', 'Ana');
+    const video = fixture.room.publish(ana, { kind: 'video', source }, { announce: false });
+    fixture.room.deliverTrack(video);
+    await fixture.settle();
+    expect(video.subscribeRequests).toEqual(requests);
+  });
+
   it('clears the recording and hand marks of those who left during a reconnect', async () => {
     fixture = roomBlocFixture();
     await fixture.start();

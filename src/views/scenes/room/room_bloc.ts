@@ -14,7 +14,6 @@ import {
 import { PreJoinType } from '../prejoin/join_args';
 import { hasCameraOn } from './active_speaker_order';
 import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
-import { RoomEventsBinding } from './room_bloc_events_binding';
 import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
@@ -32,6 +31,7 @@ import {
   SetSpeakerPhone,
   SortParticipants,
 } from './room_event';
+import { RoomEventsBinding } from './room_event_bridge';
 import { RoomState, serverRecordingIdentity } from './room_state';
 
 const mlsGroupPollMs = 3000;

@@ -9,9 +9,9 @@ import { hasCameraOn, sortParticipantsByActiveSpeakerPriority } from './active_s
 import { ParticipantInfo, ParticipantTrackType } from './participant_info';
 import type { RegisterRoomHandler, RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import type { RoomParticipantsHandlers } from './room_bloc_participants';
-import type { TrackSubscriptions } from './room_bloc_subscriptions';
 import type { TimerHandle } from './room_clock';
 import { RefreshParticipantDisplayNames, SortParticipants, ToggleScreenShare } from './room_event';
+import type { TrackSubscriptions } from './room_event_bridge_subscriptions';
 
 const speakerWindowMs = 60_000;
 const maxSpeakers = 4;

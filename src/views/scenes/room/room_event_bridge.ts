@@ -11,7 +11,6 @@ import { logger } from '../../../helper/logger';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { disableRemoteTrackLocally } from './remote_track_playback';
 import type { RoomBlocHost } from './room_bloc_host';
-import { isScreenShareVideo, TrackSubscriptions } from './room_bloc_subscriptions';
 import {
   AddSystemMessage,
   BridgeDataReceived,
@@ -26,6 +25,7 @@ import {
   SetParticipantRaisedHand,
   SortParticipants,
 } from './room_event';
+import { isScreenShareVideo, TrackSubscriptions } from './room_event_bridge_subscriptions';
 import { serverRecordingIdentity } from './room_state';
 
 /** The media events that concern one participant; each asks for a (throttled) re-sort. */
