@@ -133,7 +133,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
   }
 
-  async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
+  private async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
     const { deps } = this;
     const failures: string[] = [];
     // A meeting closed while it starts must not get timers or listeners after its close.
@@ -156,10 +156,10 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       }
     });
     await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
-    // The alone check, the connection health check, the health sampling and the MLS sync-state
-    // listener start here with their groups, in that order around the participant report.
+    // The alone check and the connection health check start just before the participant report,
+    // the health sampling and the MLS sync-state listener just after it, once their groups exist.
     await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
-    // The waiting-room join-request callback is registered here, awaited, with its group.
+    // The waiting-room group registers its join-request callback here, awaited.
     await step('media events', () => this.binding.setUpListeners());
     void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
       logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
@@ -194,6 +194,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     let denoise = await deps.audioEffects.resolveDefaultInCallPreference().catch((error: unknown) => {
       failures.push('noise suppression default');
       logger.error(`[RoomBloc] room start: noise suppression default failed: ${String(error)}`);
+      deps.report(error);
       return undefined;
     });
     denoise ??= { enabled: false, type: this.state.audioDenoiseType };
@@ -360,13 +361,18 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     };
     clock.clearInterval(this.mlsGroupPollTimer);
     this.mlsGroupPollTimer = undefined;
+    // The health sampling, waiting-room, full-screen and recording timers stop here with their groups.
     await release('device watch', () => this.mediaDeviceChangeSubscription?.cancel());
     this.mediaDeviceChangeSubscription = undefined;
+    // The reconnection listeners, the alone check and the connection health check stop here.
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
     this.binding.subscriptions.stop();
+    // The waiting-room callback is removed here.
     await release('call activity', () => callActivity.end());
+    // Picture-in-picture is released here.
     await release('room manager', () => roomManager.dispose());
+    // After the clean-up the screen-share group stops its foreground service.
     await release('screen share clean-up', () => this.cleanupLocalScreenSharePublications(room));
     await release('room change listener', () => this.unwatchRoomChanges(room));
     await release('noise suppression', () => audioEffects.dispose());
