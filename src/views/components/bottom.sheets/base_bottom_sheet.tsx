@@ -58,7 +58,7 @@ export function BaseBottomSheet({
           ...blurCss(blurSigma),
         }}
       >
-        <div ref={scrollRef} className="korvel-bottom-sheet-scroll">
+        <div ref={scrollRef} className="korvel-bottom-sheet-scroll" tabIndex={0}>
           <div style={padding === undefined ? undefined : insetsCss(padding)}>{children}</div>
         </div>
       </div>

@@ -108,7 +108,7 @@ function PinnedSliverShell({
         ...blurCss(blurSigma),
       }}
     >
-      <div ref={options.scrollRef} className="korvel-sheet-v2-scroll">
+      <div ref={options.scrollRef} className="korvel-sheet-v2-scroll" tabIndex={0}>
         <div
           className="korvel-sheet-v2-header"
           style={{

@@ -31,6 +31,11 @@ export function SheetHostView({ children, host = SheetHost.instance }: SheetHost
 
 const exitFallbackMs = 320;
 
+/** Without motion there is no exit to play, so a closed sheet goes at once. */
+function exitDelay(): number {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : exitFallbackMs;
+}
+
 function ModalSheet({ entry, isTop, host }: { entry: SheetEntry; isTop: boolean; host: SheetHost }) {
   const { options, handle } = entry;
   const layer = useRef<HTMLDivElement>(null);
@@ -38,7 +43,7 @@ function ModalSheet({ entry, isTop, host }: { entry: SheetEntry; isTop: boolean;
   useReturnFocus(layer, entry.closing);
   useEffect(() => {
     if (!entry.closing) return;
-    const timer = setTimeout(() => host.forget(entry.key), exitFallbackMs);
+    const timer = setTimeout(() => host.forget(entry.key), exitDelay());
     return () => clearTimeout(timer);
   }, [entry.closing, entry.key, host]);
 

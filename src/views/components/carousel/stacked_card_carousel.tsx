@@ -26,12 +26,24 @@ const scaleStep = 0.05;
 const visibleBehind = 2;
 
 /** Where a card sits by its distance behind the front card (negative: already passed). */
-export function cardTransform(distance: number): { transform: string; opacity: number; zIndex: number } {
-  if (distance < 0) return { transform: 'translateY(-24px) scale(1.02)', opacity: 0, zIndex: 100 + distance };
+export function cardTransform(distance: number): {
+  transform: string;
+  opacity: number;
+  filter: string | undefined;
+  zIndex: number;
+} {
+  if (distance < 0)
+    return {
+      transform: 'translateY(-24px) scale(1.02)',
+      opacity: 0,
+      filter: undefined,
+      zIndex: 100 + distance,
+    };
   const depth = Math.min(distance, visibleBehind + 1);
   return {
     transform: `translateY(${depth * peekStep}px) scale(${1 - depth * scaleStep})`,
-    opacity: distance > visibleBehind ? 0 : 1 - depth * 0.25,
+    opacity: distance > visibleBehind ? 0 : 1,
+    filter: depth === 0 ? undefined : `brightness(${1 - depth * 0.18})`,
     zIndex: 100 - distance,
   };
 }
@@ -69,16 +81,24 @@ export function StackedCardCarousel({ items, cardLabel }: StackedCardCarouselPro
             className="korvel-carousel-card"
             data-leaving={leaving}
             data-front={front}
-            aria-hidden={!front}
-            inert={!front}
+            aria-hidden={!front || removing}
+            inert={!front || removing}
             aria-label={cardLabel?.(model.display.length - index, model.display.length)}
             style={
               leaving
                 ? { transform: 'var(--korvel-card-leave)', opacity: 0, zIndex: 200 }
-                : { transform: look.transform, opacity: look.opacity, zIndex: look.zIndex }
+                : {
+                    transform: look.transform,
+                    opacity: look.opacity,
+                    filter: look.filter,
+                    zIndex: look.zIndex,
+                  }
             }
           >
-            {item.content}
+            {/* Cards behind show only their edge; their texts would bleed through the peek. */}
+            <div className="korvel-carousel-card-content" data-hidden={!front && !leaving}>
+              {item.content}
+            </div>
           </section>
         );
       })}
