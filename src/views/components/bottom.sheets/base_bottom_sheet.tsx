@@ -58,6 +58,7 @@ export function BaseBottomSheet({
           ...blurCss(blurSigma),
         }}
       >
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll a long sheet from here when it holds no control */}
         <div ref={scrollRef} className="korvel-bottom-sheet-scroll" tabIndex={0}>
           <div style={padding === undefined ? undefined : insetsCss(padding)}>{children}</div>
         </div>

@@ -97,7 +97,6 @@ function PinnedSliverShell({
   const shell = (
     <div
       className="korvel-sheet-v2"
-      data-shrink={modal && !modalFillMaxHeight}
       style={{
         height: modal && modalFillMaxHeight ? options.modalMaxHeight : fillHeight ? '100%' : undefined,
         maxHeight: modal ? `min(${options.modalMaxHeight}px, 100%)` : undefined,
@@ -108,7 +107,13 @@ function PinnedSliverShell({
         ...blurCss(blurSigma),
       }}
     >
-      <div ref={options.scrollRef} className="korvel-sheet-v2-scroll" tabIndex={0}>
+      <div
+        ref={options.scrollRef}
+        className="korvel-sheet-v2-scroll"
+        data-shrink={modal && !modalFillMaxHeight}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll a long sheet from here when it holds no control
+        tabIndex={0}
+      >
         <div
           className="korvel-sheet-v2-header"
           style={{

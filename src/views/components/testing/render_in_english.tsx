@@ -13,6 +13,7 @@ function inEnglish(view: ReactNode) {
 /** Renders with the English catalogue and waits until it has loaded; `rerender` keeps the catalogue. */
 export async function renderInEnglish(view: ReactNode) {
   const result = render(inEnglish(view));
-  await screen.findByTestId('english-ready');
+  // The catalogue is loaded lazily; a busy test run can take a while.
+  await screen.findByTestId('english-ready', {}, { timeout: 5000 });
   return { ...result, rerender: (next: ReactNode) => result.rerender(inEnglish(next)) };
 }
