@@ -24,7 +24,7 @@ describe('DropdownButtonV3.showOptionsBottomSheet', () => {
         onSelected: (value) => calls.push(`selected ${value} while open=${host.isOpen('dropdown_options')}`),
       }),
     );
-    expect(screen.getByRole('dialog', { name: 'Language' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Language' })).toBeTruthy();
     const pressed = screen.getAllByRole('button', { pressed: true });
     expect(pressed.map((row) => row.textContent)).toEqual(['Deutsch']);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Français' })));
