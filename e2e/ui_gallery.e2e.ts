@@ -96,3 +96,57 @@ test('types Chinese through an input method into the search field without losing
   await expect(field).toBeFocused();
   expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
 });
+
+for (const width of [375, 1280]) {
+  test(`menu, tooltip and the scrolled navigation bar at ${width} px`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallery(page, width);
+    const scroller = page.getByTestId('gallery.nav_scroller');
+    await scroller.evaluate((element) => element.scrollTo({ top: 80 }));
+    await expect(page.locator('.korvel-nav-bar')).toHaveAttribute('data-scrolled', 'true');
+    await page.getByLabel('Search and sort').check();
+    await scroller.screenshot({ path: testInfo.outputPath(`nav-scrolled-${width}.png`) });
+    await page.getByLabel('Search mode').check();
+    await scroller.screenshot({ path: testInfo.outputPath(`nav-search-${width}.png`) });
+
+    await page.getByTestId('gallery.more').click();
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    const box = await menu.boundingBox();
+    expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+    await page.screenshot({ path: testInfo.outputPath(`menu-${width}.png`) });
+    await expectNoSeriousViolations(page, 'menu');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('gallery.log')).toHaveText(/copy|edit/);
+    await expect(menu).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Tap for a tooltip' }).click();
+    await expect(page.getByRole('tooltip')).toHaveText('Others see your screen now');
+    await expect(page.getByRole('tooltip')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: testInfo.outputPath(`tooltip-${width}.png`) });
+  });
+}
+
+test('a sheet dragged down by its handle closes, a short drag springs back', async ({ page }) => {
+  // Without the slide-in the strip is where it will stay while the test measures it.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openGallery(page, 375);
+  await page.getByTestId('gallery.open_pinned_sheet').click();
+  const strip = page.getByTestId('sheet-outer-drag-strip');
+  const box = await strip.boundingBox();
+  if (box === null) throw new Error('no drag strip');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 40, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('gallery.log')).toHaveText('pinned sheet: dismissed');
+});

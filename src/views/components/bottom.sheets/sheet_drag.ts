@@ -27,8 +27,10 @@ export function useSheetDrag(enabled: boolean, onClose: () => void) {
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (!enabled || event.button !== 0) return;
-    if (!(event.target instanceof Element) || event.target.closest('[data-sheet-drag]') === null) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const strip = event.target instanceof Element ? event.target.closest('[data-sheet-drag]') : null;
+    if (strip === null) return;
+    // The strip itself takes the capture: the sheet's layer lets pointers through to what is behind it.
+    strip.setPointerCapture?.(event.pointerId);
     start.current = {
       pointerId: event.pointerId,
       y: event.clientY,

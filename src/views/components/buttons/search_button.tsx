@@ -2,22 +2,17 @@ import { KorvelImages } from '../../../constants/korvel_images';
 import { TestIds } from '../../../constants/test_ids';
 import { useS } from '../../../l10n';
 import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
-import { withTestId } from '../test_id';
-import './buttons.css';
+import { RoundIconButton } from './round_icon_button';
 
 /** The round search button of the navigation bar. */
 export function SearchButton({ onPressed }: { readonly onPressed: () => void }) {
   const s = useS();
-  return withTestId(
-    TestIds.dashboardNavSearch,
-    <button
-      type="button"
-      className="korvel-button korvel-button-touch korvel-icon-button"
-      aria-label={s.search}
-      style={{ width: 40, height: 40 }}
-      onClick={onPressed}
-    >
-      {SvgGenImageExtension.svg20(KorvelImages.iconChatSearch, 'textSecondary')}
-    </button>,
+  return (
+    <RoundIconButton
+      icon={SvgGenImageExtension.svg20(KorvelImages.iconChatSearch, 'textSecondary')}
+      label={s.search}
+      onPressed={onPressed}
+      testId={TestIds.dashboardNavSearch}
+    />
   );
 }

@@ -1,7 +1,6 @@
 import { KorvelImages } from '../../../constants/korvel_images';
 import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
-import { withTestId } from '../test_id';
-import './buttons.css';
+import { RoundIconButton } from './round_icon_button';
 
 export interface SortButtonProps {
   readonly onPressed: () => void;
@@ -12,16 +11,12 @@ export interface SortButtonProps {
 
 /** The round sort button of the navigation bar. */
 export function SortButton({ onPressed, testId, label }: SortButtonProps) {
-  return withTestId(
-    testId,
-    <button
-      type="button"
-      className="korvel-button korvel-button-touch korvel-icon-button"
-      aria-label={label}
-      style={{ width: 40, height: 40 }}
-      onClick={onPressed}
-    >
-      {SvgGenImageExtension.svg16(KorvelImages.iconSorting, 'textSecondary')}
-    </button>,
+  return (
+    <RoundIconButton
+      icon={SvgGenImageExtension.svg16(KorvelImages.iconSorting, 'textSecondary')}
+      label={label}
+      onPressed={onPressed}
+      {...(testId === undefined ? {} : { testId })}
+    />
   );
 }

@@ -5,6 +5,7 @@ import { TestIds } from '../../../constants/test_ids';
 import { useS } from '../../../l10n';
 import { blurCss } from '../bottom.sheets/sheet_shape';
 import { withOpacity } from '../buttons/button_colors';
+import { RoundIconButton } from '../buttons/round_icon_button';
 import { SearchButton } from '../buttons/search_button';
 import { SortButton } from '../buttons/sort_button';
 import { UserAvatarButton } from '../buttons/user_avatar_button';
@@ -76,18 +77,12 @@ function NormalModeContent(props: AppNavBarProps) {
         </div>
       </div>
       <div className="korvel-nav-bar-actions">
-        {withTestId(
-          TestIds.dashboardSettings,
-          <button
-            type="button"
-            className="korvel-button korvel-button-touch korvel-icon-button"
-            aria-label={s.app_settings_title}
-            style={{ width: 40, height: 40 }}
-            onClick={props.onSettings}
-          >
-            {SvgGenImageExtension.svg20(KorvelImages.iconSettings, 'textSecondary')}
-          </button>,
-        )}
+        <RoundIconButton
+          icon={SvgGenImageExtension.svg20(KorvelImages.iconSettings, 'textSecondary')}
+          label={s.app_settings_title}
+          onPressed={props.onSettings}
+          testId={TestIds.dashboardSettings}
+        />
         <span style={{ width: 8 }} />
         {props.showSearchAndSort ? (
           <>

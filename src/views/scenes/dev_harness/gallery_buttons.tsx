@@ -18,6 +18,7 @@ import { Caption, GalleryCard } from './gallery_card';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const primaryLabel = KorvelStyles.body1Semibold('textInverted');
+const pill = { width: 160, height: 48, borderRadius: 40 } as const;
 
 export function GalleryButtons({ log }: { log: (line: string) => void }) {
   return (
@@ -27,8 +28,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
         <div className="gallery-row">
           <ButtonV5
             label="Create room"
-            width={160}
-            height={48}
+            {...pill}
             backgroundColor="accent"
             borderColor="accent"
             textStyle={primaryLabel}
@@ -36,8 +36,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
           />
           <ButtonV5
             label="Create room"
-            width={160}
-            height={48}
+            {...pill}
             backgroundColor="accent"
             borderColor="buttonNeutral"
             textStyle={primaryLabel}
@@ -49,9 +48,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
         <div className="gallery-row">
           <ButtonV6
             label="Join"
-            width={160}
-            height={48}
-            borderRadius={40}
+            {...pill}
             backgroundColor="accent"
             borderColor="accent"
             textStyle={primaryLabel}
@@ -60,9 +57,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
           />
           <ButtonV6
             label="Joining"
-            width={160}
-            height={48}
-            borderRadius={40}
+            {...pill}
             backgroundColor="interaction"
             borderColor="interaction"
             textStyle={KorvelStyles.body1Semibold('white')}
@@ -72,9 +67,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
           />
           <ButtonV6
             label="Join"
-            width={160}
-            height={48}
-            borderRadius={40}
+            {...pill}
             backgroundColor="accent"
             borderColor="accent"
             textStyle={primaryLabel}
@@ -83,9 +76,7 @@ export function GalleryButtons({ log }: { log: (line: string) => void }) {
           />
           <ButtonV6
             label="Fails"
-            width={160}
-            height={48}
-            borderRadius={40}
+            {...pill}
             backgroundColor="danger"
             borderColor="danger"
             textStyle={primaryLabel}
