@@ -91,10 +91,12 @@ function useReturnFocus(layer: React.RefObject<HTMLDivElement | null>, closing: 
   const previous = useRef<Element | null>(null);
   useEffect(() => {
     previous.current = document.activeElement;
-    const first = layer.current?.querySelector<HTMLElement>(
-      '[autofocus], button:not([disabled]), input, select, textarea, [href], [tabindex]:not([tabindex="-1"])',
-    );
-    (first ?? layer.current)?.focus({ preventScroll: true });
+    const root = layer.current;
+    // A control first (the sheet's close or first choice), then the sheet itself.
+    const first =
+      root?.querySelector<HTMLElement>('[autofocus]') ??
+      root?.querySelector<HTMLElement>('button:not([disabled]), input, select, textarea, [href]');
+    (first ?? root)?.focus({ preventScroll: true });
   }, [layer]);
   useEffect(() => {
     if (!closing) return;
