@@ -27,4 +27,81 @@ export class SZhCn extends SZh {
 /** zh_TW: what is not written here reads as in zh. */
 export class SZhTw extends SZh {
   constructor() { super('zh_TW'); }
+  override get login(): string { return '登入'; }
+  override get sign_in(): string { return '登入'; }
+  override get sign_in_to_korvel_title(): string { return '登入 Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return '輸入您的 Korvel 帳號資料。'; }
+  override get password(): string { return '密碼'; }
+  override get signin_intro_title(): string { return '歡迎使用 Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return '登入或建立帳號以繼續'; }
+  override get signin_intro_sign_in(): string { return '登入'; }
+  override get signin_intro_create_account(): string { return '建立帳號'; }
+  override get session_expired_title(): string { return '工作階段已過期！'; }
+  override get session_expired_continue_without_signing_in(): string { return '不登入並繼續'; }
+  override get manage_accounts(): string { return '管理帳號'; }
+  override get sign_out(): string { return '登出'; }
+  override get delete_account(): string { return '刪除帳號'; }
+  override get personal_meeting(): string { return '個人會議'; }
+  override get join_a_meeting(): string { return '加入會議'; }
+  override get join_meeting_subtitle(): string { return '貼上您的 Korvel Meet 連結以加入安全會議'; }
+  override get join_meeting_button(): string { return '加入會議'; }
+  override get please_enter_valid_meeting_link(): string { return '請輸入有效的會議連結。'; }
+  override get meeting_password_invalid(): string { return '會議密碼無效'; }
+  override get delete(): string { return '刪除'; }
+  override get delete_meeting(): string { return '刪除會議'; }
+  override get delete_meeting_confirmation(): string { return '確定要刪除這場會議嗎？此操作無法復原。'; }
+  override get creating_meeting(): string { return '正在建立會議 ...'; }
+  override get updating_meeting(): string { return '正在更新會議 ...'; }
+  override get deleting_meeting(): string { return '正在刪除會議 ...'; }
+  override get scheduling_meeting(): string { return '正在排定會議 ...'; }
+  override get search(): string { return '搜尋'; }
+  override get display_name(): string { return '您的名稱'; }
+  override get enter_display_name(): string { return '輸入您的名稱'; }
+  override get loading(): string { return '載入中 ...'; }
+  override get leave(): string { return '離開'; }
+  override get meeting_locked(): string { return '會議已鎖定'; }
+  override get meeting_locked_description(): string { return '這場會議已鎖定。如要加入，請聯絡主持人。'; }
+  override get turn_on_camera(): string { return '開啟攝影機'; }
+  override get turn_off_camera(): string { return '關閉攝影機'; }
+  override get turn_on_microphone(): string { return '開啟麥克風'; }
+  override get turn_off_microphone(): string { return '關閉麥克風'; }
+  override get select_microphone(): string { return '選擇麥克風'; }
+  override get select_speaker(): string { return '選擇喇叭'; }
+  override get share_screen(): string { return '分享螢幕'; }
+  override get show_chatroom(): string { return '聊天'; }
+  override get show_participants_list(): string { return '與會者'; }
+  override get show_settings(): string { return '設定'; }
+  override get meeting_info(): string { return '資訊'; }
+  override get meeting_link(): string { return '會議連結'; }
+  override get copy_link_and_close(): string { return '複製連結並關閉'; }
+  override get meeting_locked_notification(): string { return '會議已鎖定，新的與會者無法加入。'; }
+  override get meeting_unlocked_notification(): string { return '會議已解除鎖定，與會者可以再次加入。'; }
+  override get ok(): string { return '確定'; }
+  override get no_participants_found(): string { return '找不到與會者'; }
+  override get try_different_search_term(): string { return '請試試其他搜尋字詞'; }
+  override get recording_label(): string { return '錄製中'; }
+  override get security(): string { return '安全性'; }
+  override get lock_meeting(): string { return '鎖定會議'; }
+  override get video(): string { return '視訊'; }
+  override get audio_noise_cancellation(): string { return '降噪'; }
+  override get camera_background_blur(): string { return '背景模糊'; }
+  override get left_meeting_title(): string { return '您已離開會議'; }
+  override get left_by_mistake(): string { return '不小心離開了？'; }
+  override get rejoin_meeting(): string { return '重新加入會議'; }
+  override get chat_message_too_long(): string { return '您的訊息超過聊天字數上限，請拆成較短的訊息，謝謝。'; }
+  override get you(): string { return '（您）'; }
+  override get recording_in_progress(): string { return '錄製中'; }
+  override get start_meeting_now(): string { return '立即開始會議'; }
+  override get report_a_problem(): string { return '回報問題'; }
+  override get cancel(): string { return '取消'; }
+  override get close(): string { return '關閉'; }
+  override get submit(): string { return '提交'; }
+  override get retry(): string { return '重試'; }
+  override get continue_button(): string { return '繼續'; }
+  override get unknown(): string { return '未知'; }
+  override get learn_more(): string { return '瞭解詳情'; }
+  override get copied_to_clipboard(): string { return '已複製到剪貼簿'; }
+  override get link_copied_to_clipboard(): string { return '連結已複製到剪貼簿'; }
+  override get upgrade(): string { return '更新'; }
+  override get force_upgrade(): string { return '強制更新'; }
 }
