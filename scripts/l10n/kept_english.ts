@@ -333,7 +333,7 @@ export const keptEnglish: KeptEnglish = {
       'settings_section_meetings',
       'date_label',
       'login',
-      'show_chatroom',
+      'show_participants_list',
       'recording_not_supported',
       'recording_interrupted_background',
       'recording_recovered_message',
