@@ -307,7 +307,7 @@ export const keptEnglish: KeptEnglish = {
       'show_chatroom',
       'in_app_update_downloaded',
       'error',
-      'video',
+      'settings_section_general',
       ...waitingRoom,
       'audio_output_phone_speakers',
       'audio_output_earpiece',
@@ -325,7 +325,7 @@ export const keptEnglish: KeptEnglish = {
       'show_chatroom',
       'in_app_update_downloaded',
       'error',
-      'video',
+      'settings_section_general',
       ...systemFolders,
     ],
     fr: [
