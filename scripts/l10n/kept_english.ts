@@ -347,9 +347,9 @@ export const keptEnglish: KeptEnglish = {
       ...systemFolders,
       'login',
       'video',
-      'ok',
       'show_chatroom',
-      'meeting_info',
+      'password',
+      'scheduled_meeting_link',
     ],
     ka: [
       ...recordingGroup,
