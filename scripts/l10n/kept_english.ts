@@ -252,7 +252,7 @@ export const keptEnglish: KeptEnglish = {
   ],
   byLocale: {
     be: [...recordingGroup, ...technical],
-    ca: [...technical, 'settings_section_meetings', ...systemFolders, 'ok', 'login', 'error'],
+    ca: [...technical, 'settings_section_meetings', ...systemFolders, 'settings_section_general', 'login', 'error'],
     cs: [
       ...recordingGroup,
       ...technical,
