@@ -182,7 +182,7 @@ export class SCa extends SEn {
   override get is_presenting(): string { return 'està presentant'; }
   override get camera_view(): string { return 'Vista de càmera'; }
   override get show_chatroom(): string { return 'Xat'; }
-  override get show_participants_list(): string { return 'Participants a la reunió'; }
+  override get show_participants_list(): string { return 'Assistents'; }
   override get show_settings(): string { return 'Configuració'; }
   override get meeting_info(): string { return 'Informació'; }
   override get emoji_reactions(): string { return 'Reaccions amb emoji'; }
