@@ -434,7 +434,7 @@ export const keptEnglish: KeptEnglish = {
       ...recordingGroup,
       ...technical,
       'settings_section_meetings',
-      'login',
+      'video',
       'ok',
       ...laterFeatures,
       ...connectionChecks,
