@@ -252,7 +252,14 @@ export const keptEnglish: KeptEnglish = {
   ],
   byLocale: {
     be: [...recordingGroup, ...technical],
-    ca: [...technical, 'settings_section_meetings', ...systemFolders, 'settings_section_general', 'login', 'error'],
+    ca: [
+      ...technical,
+      'settings_section_meetings',
+      ...systemFolders,
+      'settings_section_general',
+      'login',
+      'error',
+    ],
     cs: [
       ...recordingGroup,
       ...technical,
@@ -478,5 +485,5 @@ export const keptEnglish: KeptEnglish = {
     tr: ['messaging_layer_security', ...systemFolders],
     zh_CN: [...recordingGroup, 'in_app_update_downloaded'],
   },
-  onlyTranslated: { zh: [], zh_TW: traditionalChinese },
+  onlyTranslated: { en: [], zh: [], zh_TW: traditionalChinese },
 };
