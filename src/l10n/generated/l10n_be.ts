@@ -272,8 +272,8 @@ export class SBe extends SEn {
   override get chat_discard(): string { return 'Адкінуць'; }
   override get chat_thread_missing_root(): string { return 'Гэта размова пачалася да вашага ўваходу.'; }
   override get chat_thread_new_reply(): string { return 'Новы адказ'; }
-  override get chat_system_joined_prefix(): string { return 'Уваход: '; }
-  override get chat_system_left_prefix(): string { return 'Выхад: '; }
+  override get chat_system_joined_prefix(): string { return 'Уваход у сустрэчу '; }
+  override get chat_system_left_prefix(): string { return 'Выхад з сустрэчы '; }
   override get you(): string { return '(Вы)'; }
   override get recording_in_progress(): string { return 'Ідзе запіс'; }
   override get meeting_being_recorded(): string { return 'Гэта сустрэча запісваецца'; }

@@ -239,8 +239,8 @@ export class SRu extends SEn {
   override get reconnection_failed_message(): string { return 'Не удалось восстановить соединение. Попробуйте снова присоединиться к встрече'; }
   override get chat_privacy_message(): string { return 'Это чат со сквозным шифрованием и исчезающими сообщениями: они удаляются по окончании звонка.'; }
   override get chat_input_hint(): string { return 'Введите зашифрованное сообщение…'; }
-  override get chat_system_joined_prefix(): string { return 'Вход: '; }
-  override get chat_system_left_prefix(): string { return 'Выход: '; }
+  override get chat_system_joined_prefix(): string { return 'Вход во встречу '; }
+  override get chat_system_left_prefix(): string { return 'Выход из встречи '; }
   override get you(): string { return '(Вы)'; }
   override get recording_in_progress(): string { return 'Идёт запись'; }
   override get meeting_being_recorded(): string { return 'Эта встреча записывается'; }

@@ -21,10 +21,10 @@ export class SZhCn extends SZh {
   override get signin_intro_sign_in(): string { return '登录'; }
   override get signin_intro_create_account(): string { return '创建账号'; }
   override get almost_there_title(): string { return '马上就好'; }
-  override get almost_there_content_before(): string { return '如需安排会议，请创建免费的'; }
-  override get almost_there_content_before_create_room(): string { return '如需创建会议室，请创建免费的'; }
-  override get almost_there_content_before_personal_room(): string { return '如需使用个人会议室，请创建免费的'; }
-  override get almost_there_korvel_account(): string { return ' Korvel 账号'; }
+  override get almost_there_content_before(): string { return '如需安排会议，请创建免费的 '; }
+  override get almost_there_content_before_create_room(): string { return '如需创建会议室，请创建免费的 '; }
+  override get almost_there_content_before_personal_room(): string { return '如需使用个人会议室，请创建免费的 '; }
+  override get almost_there_korvel_account(): string { return 'Korvel 账号'; }
   override get almost_there_content_after(): string { return '。之后将自动返回 Korvel Meet。'; }
   override get session_expired_title(): string { return '会话已过期！'; }
   override get session_expired_content(): string { return '为了您的安全，会话已超时。请重新登录以继续管理会议。'; }
