@@ -61,11 +61,43 @@ describe('plain keys', () => {
     expect(english).toEqual(keys.filter((key) => staysEnglish(keptEnglish, localeName, key)));
   });
 
-  it('gives es_419 its own words where they differ from Spanish', () => {
-    const differing = countedKeys().filter(
+  it('gives es_419 its own words where they differ from Spanish, and English only where Spanish has it', () => {
+    const keys = countedKeys();
+    const differing = keys.filter(
       (key) => textOf('es_419', key) !== textOf('es', key) && textOf('es_419', key) !== textOf('en', key),
     );
     expect(differing).toHaveLength(178);
+    const englishIn = (localeName: string) =>
+      keys.filter((key) => textOf(localeName, key) === textOf('en', key));
+    expect(englishIn('es').filter((key) => !englishIn('es_419').includes(key))).toHaveLength(48);
+  });
+
+  it('keeps the technical and recording texts English in as many catalogues as intended', () => {
+    const translating = localeNames.filter((localeName) => localeName !== 'en' && localeName !== 'zh');
+    const englishCount = (key: string) =>
+      translating.filter((localeName) => textOf(localeName, key) === textOf('en', key)).length;
+    const expected: Record<string, number> = {
+      recording_save_location_downloads: 15,
+      recording_save_location_movies: 14,
+      messaging_layer_security: 16,
+      time_am: 14,
+      time_pm: 14,
+      epoch_label: 12,
+      chat_title: 11,
+      in_app_update_downloaded: 11,
+      settings_section_meetings: 10,
+    };
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, englishCount(key)]))).toEqual(
+      expected,
+    );
+    const recordingKeys = Object.keys(englishSource).filter(
+      (key) =>
+        /^(record_this|recording_(will|not|interrupted|recovered|save_location)|(start|stop)_recording|failed_to_start|saved_recordings)/.test(
+          key,
+        ) && !(key in expected),
+    );
+    expect(recordingKeys).toHaveLength(23);
+    for (const key of recordingKeys) expect([11, 12], key).toContain(englishCount(key));
   });
 });
 

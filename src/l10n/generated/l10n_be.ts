@@ -199,7 +199,9 @@ export class SBe extends SEn {
   override get date_label(): string { return 'Дата'; }
   override get time_label(): string { return 'Час'; }
   override get invite_link_label(): string { return 'Спасылка-запрашэнне'; }
+  override get messaging_layer_security(): string { return 'Бяспека ўзроўню паведамленняў (MLS)'; }
   override get security_code_label(): string { return 'Код бяспекі'; }
+  override get epoch_label(): string { return 'Эпоха'; }
   override get meeting_locked_notification(): string { return 'Сустрэча заблакіравана. Новыя ўдзельнікі не змогуць увайсці.'; }
   override get meeting_unlocked_notification(): string { return 'Сустрэча разблакіравана. Удзельнікі зноў могуць уваходзіць.'; }
   override get waiting_room_enabled_notification(): string { return 'Зала чакання ўключана: удзельнікі ўваходзяць пасля вашага адабрэння.'; }
@@ -263,6 +265,7 @@ export class SBe extends SEn {
   override get rejoin_meeting(): string { return 'Вярнуцца ў сустрэчу'; }
   override get unable_to_reconnect(): string { return 'Не ўдалося перападключыцца'; }
   override get reconnection_failed_message(): string { return 'Не ўдалося аднавіць злучэнне. Паспрабуйце зноў далучыцца да сустрэчы'; }
+  override get chat_title(): string { return 'Чат'; }
   override get chat_privacy_message(): string { return 'Гэта чат са скразным шыфраваннем і часовымі паведамленнямі, якія знікаюць пасля заканчэння званка.'; }
   override get chat_input_hint(): string { return 'Увядзіце зашыфраванае паведамленне…'; }
   override get chat_reply(): string { return 'Адказаць'; }
@@ -290,10 +293,6 @@ export class SBe extends SEn {
   override get call_quality_screen_blurry(): string { return 'Дэманстрацыя была размытая'; }
   override get call_quality_screen_couldnt_present(): string { return 'Я не змог(ла) паказаць экран'; }
   override get call_quality_screen_couldnt_see(): string { return 'Я не бачыў(ла) дэманстрацыю'; }
-  override get call_quality_share_more_details(): string { return 'Падзяліцца падрабязнасцямі'; }
-  override get call_quality_add_optional_details(): string { return 'Дадаць падрабязнасці (неабавязкова)'; }
-  override get call_quality_feedback_submitted(): string { return 'Ваш водгук адпраўлены'; }
-  override get call_quality_could_not_send(): string { return 'Не ўдалося адправіць водгук'; }
   override get start_meeting_now(): string { return 'Пачаць сустрэчу зараз'; }
   override get pre_rating_sheet_title(): string { return 'Вам падабаецца Korvel Meet?'; }
   override get pre_rating_sheet_subtitle(): string { return 'Мы чытаем і цэнім усе водгукі.'; }
@@ -328,6 +327,7 @@ export class SBe extends SEn {
   override get notification_permission_settings_message(): string { return 'Для дэманстрацыі экрана патрэбны дазвол на апавяшчэнні, каб сустрэча заставалася актыўнай у фоне.\n\nРаней вы забаранілі доступ. Каб паказаць свой экран, уключыце апавяшчэнні ў наладах сістэмы:\n• Адкрыйце «Налады»\n• Знайдзіце гэту праграму\n• Дазвольце апавяшчэнні'; }
   override get upgrade(): string { return 'Абнавіць'; }
   override get force_upgrade(): string { return 'Абавязковае абнаўленне'; }
+  override get in_app_update_downloaded(): string { return 'Новая версія праграмы спампавана і будзе ўсталявана аўтаматычна.'; }
   override version(version: string): string { return `Версія ${version}`; }
   override no_results_found_for(query: string): string { return `Па запыце "${query}" нічога не знойдзена`; }
   override created_on(month: string, day: number, year: number): string { return `Створана ${month} ${day}, ${year}`; }

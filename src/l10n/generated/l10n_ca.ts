@@ -139,6 +139,8 @@ export class SCa extends SEn {
   override get weekday_short_friday(): string { return 'dv.'; }
   override get weekday_short_saturday(): string { return 'ds.'; }
   override get weekday_short_sunday(): string { return 'dg.'; }
+  override get time_am(): string { return 'a. m.'; }
+  override get time_pm(): string { return 'p. m.'; }
   override get display_name(): string { return 'El teu nom'; }
   override get enter_display_name(): string { return 'Introdueix el teu nom'; }
   override get display_name_required(): string { return 'El nom és obligatori'; }
@@ -262,6 +264,7 @@ export class SCa extends SEn {
   override get rejoin_meeting(): string { return 'Torna a unir-te'; }
   override get unable_to_reconnect(): string { return 'No es pot tornar a connectar'; }
   override get reconnection_failed_message(): string { return 'No hem pogut restablir la connexió. Prova de tornar a unir-te a la reunió'; }
+  override get chat_title(): string { return 'Xat'; }
   override get chat_privacy_message(): string { return 'Aquest xat està xifrat d\'extrem a extrem i els missatges són efímers: desapareixen en acabar la trucada.'; }
   override get chat_input_hint(): string { return 'Escriu un missatge xifrat…'; }
   override get chat_reply(): string { return 'Respon'; }
@@ -290,6 +293,8 @@ export class SCa extends SEn {
   override get recording_save_location_section(): string { return 'Gravació'; }
   override get recording_save_location(): string { return 'Desa les gravacions a'; }
   override get recording_save_location_app_documents(): string { return 'Carpeta de Korvel Meet (emmagatzematge de l\'aplicació)'; }
+  override get recording_save_location_downloads(): string { return 'Baixades/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Pel·lícules/Korvel Meet'; }
   override get recording_save_location_custom(): string { return 'Carpeta personalitzada…'; }
   override get recording_save_location_unavailable(): string { return 'No s\'ha pogut utilitzar aquesta carpeta. Prova una altra ubicació.'; }
   override get recording_save_location_updated(): string { return 'S\'ha actualitzat la ubicació de les gravacions'; }
@@ -317,11 +322,6 @@ export class SCa extends SEn {
   override get call_quality_feedback_submitted(): string { return 'S\'han enviat els teus comentaris'; }
   override get call_quality_could_not_send(): string { return 'No s\'han pogut enviar els comentaris'; }
   override get start_meeting_now(): string { return 'Inicia una reunió ara'; }
-  override get pre_rating_sheet_title(): string { return 'T\'agrada Korvel Meet?'; }
-  override get pre_rating_sheet_subtitle(): string { return 'Llegim i agraïm tots els comentaris.'; }
-  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Sí'; }
-  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'No gaire'; }
-  override get store_review_thanks_toast(): string { return 'Gràcies pels teus comentaris'; }
   override get app_settings_title(): string { return 'Configuració de l\'aplicació'; }
   override get settings_section_support(): string { return 'Assistència'; }
   override get settings_section_legal(): string { return 'Informació legal'; }

@@ -139,6 +139,8 @@ export class SCs extends SEn {
   override get weekday_short_friday(): string { return 'pá'; }
   override get weekday_short_saturday(): string { return 'so'; }
   override get weekday_short_sunday(): string { return 'ne'; }
+  override get time_am(): string { return 'dop.'; }
+  override get time_pm(): string { return 'odp.'; }
   override get display_name(): string { return 'Vaše jméno'; }
   override get enter_display_name(): string { return 'Zadejte své jméno'; }
   override get display_name_required(): string { return 'Jméno je povinné'; }
@@ -197,6 +199,7 @@ export class SCs extends SEn {
   override get time_label(): string { return 'Čas'; }
   override get invite_link_label(): string { return 'Odkaz s pozvánkou'; }
   override get security_code_label(): string { return 'Bezpečnostní kód'; }
+  override get epoch_label(): string { return 'Epocha'; }
   override get meeting_locked_notification(): string { return 'Schůzka uzamčena. Noví účastníci se nemohou připojit.'; }
   override get meeting_unlocked_notification(): string { return 'Schůzka odemčena. Účastníci se mohou znovu připojit.'; }
   override get waiting_room_enabled_notification(): string { return 'Čekárna zapnuta, účastníci se připojí po vašem schválení.'; }
@@ -285,10 +288,6 @@ export class SCs extends SEn {
   override get call_quality_screen_blurry(): string { return 'Prezentace byla rozmazaná'; }
   override get call_quality_screen_couldnt_present(): string { return 'Nemohl(a) jsem prezentovat'; }
   override get call_quality_screen_couldnt_see(): string { return 'Neviděl(a) jsem prezentaci'; }
-  override get call_quality_share_more_details(): string { return 'Sdílet další podrobnosti'; }
-  override get call_quality_add_optional_details(): string { return 'Přidat podrobnosti (volitelné)'; }
-  override get call_quality_feedback_submitted(): string { return 'Vaše zpětná vazba byla odeslána'; }
-  override get call_quality_could_not_send(): string { return 'Zpětnou vazbu se nepodařilo odeslat'; }
   override get start_meeting_now(): string { return 'Zahájit schůzku hned'; }
   override get pre_rating_sheet_title(): string { return 'Líbí se vám Korvel Meet?'; }
   override get pre_rating_sheet_subtitle(): string { return 'Čteme a vážíme si každé zpětné vazby.'; }
@@ -320,6 +319,7 @@ export class SCs extends SEn {
   override get notification_permission_settings_message(): string { return 'Sdílení obrazovky vyžaduje oprávnění k oznámením, aby schůzka zůstala aktivní na pozadí.\n\nDříve jste přístup zamítli. Chcete-li sdílet obrazovku, povolte oznámení v nastavení systému:\n• Otevřete Nastavení\n• Najděte tuto aplikaci\n• Povolte oznámení'; }
   override get upgrade(): string { return 'Aktualizovat'; }
   override get force_upgrade(): string { return 'Vynutit aktualizaci'; }
+  override get in_app_update_downloaded(): string { return 'Nová verze aplikace byla stažena a nainstaluje se automaticky.'; }
   override version(version: string): string { return `Verze ${version}`; }
   override no_results_found_for(query: string): string { return `Žádné výsledky pro „${query}“`; }
   override created_on(month: string, day: number, year: number): string { return `Vytvořeno ${day}, ${month} ${year}`; }

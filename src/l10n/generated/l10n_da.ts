@@ -282,7 +282,11 @@ export class SDa extends SEn {
   override get recording_not_supported(): string { return 'Optagelse af møder understøttes ikke på denne enhed.'; }
   override get recording_interrupted_background(): string { return 'Optagelsen stoppede, fordi appen gik i baggrunden. Den gemte del ligger under Gemte optagelser.'; }
   override get recording_recovered_message(): string { return 'En tidligere mødeoptagelse blev gendannet og gemt på denne enhed.'; }
+  override get recording_save_location_section(): string { return 'Optagelse'; }
   override get recording_save_location(): string { return 'Gem optagelser i'; }
+  override get recording_save_location_app_documents(): string { return 'Korvel Meet-mappe (applager)'; }
+  override get recording_save_location_movies(): string { return 'Film/Korvel Meet'; }
+  override get recording_save_location_custom(): string { return 'Brugerdefineret mappe…'; }
   override get recording_save_location_unavailable(): string { return 'Mappen kunne ikke bruges. Prøv en anden placering.'; }
   override get recording_save_location_updated(): string { return 'Placering for optagelser er opdateret'; }
   override get saved_recordings_title(): string { return 'Gemte optagelser'; }
@@ -305,15 +309,11 @@ export class SDa extends SEn {
   override get call_quality_screen_couldnt_present(): string { return 'Jeg kunne ikke præsentere'; }
   override get call_quality_screen_couldnt_see(): string { return 'Jeg kunne ikke se præsentationen'; }
   override get call_quality_share_more_details(): string { return 'Fortæl mere'; }
-  override get call_quality_add_optional_details(): string { return 'Tilføj detaljer (valgfrit)'; }
   override get call_quality_feedback_submitted(): string { return 'Din feedback er sendt'; }
   override get call_quality_could_not_send(): string { return 'Feedbacken kunne ikke sendes'; }
   override get start_meeting_now(): string { return 'Start et møde nu'; }
-  override get pre_rating_sheet_title(): string { return 'Kan du lide Korvel Meet?'; }
-  override get pre_rating_sheet_subtitle(): string { return 'Vi læser og værdsætter al feedback.'; }
   override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Ja'; }
   override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Ikke rigtig'; }
-  override get store_review_thanks_toast(): string { return 'Tak for din feedback'; }
   override get app_settings_title(): string { return 'Appindstillinger'; }
   override get settings_section_general(): string { return 'Generelt'; }
   override get settings_section_support(): string { return 'Hjælp'; }

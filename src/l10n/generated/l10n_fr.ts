@@ -282,26 +282,26 @@ export class SFr extends SEn {
   override get meeting_being_recorded(): string { return 'Cette réunion est enregistrée'; }
   override get recording_consent_message(): string { return 'En restant dans la réunion, vous reconnaissez être enregistré et y consentez.'; }
   override get failed_to_start_recording(): string { return 'Impossible de démarrer l\'enregistrement'; }
+  override get recording_not_supported(): string { return 'Les enregistrements de réunion ne sont pas pris en charge sur cet appareil.'; }
+  override get recording_interrupted_background(): string { return 'L\'enregistrement s\'est arrêté, car l\'application est passée en arrière-plan. La partie sauvegardée se trouve dans Enregistrements sauvegardés.'; }
+  override get recording_recovered_message(): string { return 'Un enregistrement de réunion précédent a été récupéré et sauvegardé sur cet appareil.'; }
+  override get recording_save_location_section(): string { return 'Enregistrement'; }
+  override get recording_save_location(): string { return 'Sauvegarder les enregistrements dans'; }
+  override get recording_save_location_app_documents(): string { return 'Dossier Korvel Meet (stockage de l\'application)'; }
+  override get recording_save_location_downloads(): string { return 'Téléchargements/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Films/Korvel Meet'; }
+  override get recording_save_location_custom(): string { return 'Dossier personnalisé…'; }
+  override get recording_save_location_unavailable(): string { return 'Impossible d\'utiliser ce dossier. Choisissez un autre emplacement.'; }
+  override get recording_save_location_updated(): string { return 'Emplacement des enregistrements mis à jour'; }
   override get saved_recordings_title(): string { return 'Enregistrements sauvegardés'; }
-  override get call_quality_how_was(): string { return 'Comment était la qualité de l\'appel ?'; }
-  override get call_quality_what_went_wrong(): string { return 'Qu\'est-ce qui n\'a pas fonctionné ?'; }
-  override get call_quality_problem_subtitle(): string { return 'Quel problème avez-vous rencontré ?'; }
-  override get call_quality_audio_breaking(): string { return 'Le son était haché'; }
-  override get call_quality_audio_couldnt_hear(): string { return 'Je n\'entendais pas les autres'; }
-  override get call_quality_audio_others_couldnt_hear(): string { return 'Les autres ne m\'entendaient pas'; }
-  override get call_quality_video_poor(): string { return 'La qualité vidéo était mauvaise'; }
-  override get call_quality_video_couldnt_see(): string { return 'Je ne voyais pas la vidéo des autres'; }
-  override get call_quality_video_others_couldnt_see(): string { return 'Les autres ne voyaient pas ma vidéo'; }
-  override get call_quality_screen_blurry(): string { return 'La présentation était floue'; }
-  override get call_quality_screen_couldnt_present(): string { return 'Je n\'ai pas pu présenter'; }
-  override get call_quality_screen_couldnt_see(): string { return 'Je ne voyais pas la présentation'; }
-  override get call_quality_share_more_details(): string { return 'Donner plus de détails'; }
-  override get call_quality_add_optional_details(): string { return 'Ajouter des détails (facultatif)'; }
+  override get saved_recordings_empty(): string { return 'Aucun enregistrement sauvegardé pour l\'instant. Enregistrez une réunion pour voir les fichiers ici.'; }
+  override get saved_recordings_folder(): string { return 'Sauvegardé dans'; }
+  override get saved_recordings_recovered(): string { return 'Récupéré après le redémarrage de l\'application'; }
+  override get saved_recordings_share(): string { return 'Partager'; }
+  override get saved_recordings_missing_file(): string { return 'Ce fichier d\'enregistrement n\'est plus sur cet appareil.'; }
+  override get saved_recordings_share_failed(): string { return 'Impossible d\'ouvrir le menu de partage. Réessayez.'; }
   override get call_quality_feedback_submitted(): string { return 'Votre avis a été envoyé'; }
-  override get call_quality_could_not_send(): string { return 'Impossible d\'envoyer votre avis'; }
   override get start_meeting_now(): string { return 'Démarrer une réunion maintenant'; }
-  override get pre_rating_sheet_title(): string { return 'Vous aimez Korvel Meet ?'; }
-  override get pre_rating_sheet_subtitle(): string { return 'Nous lisons et apprécions tous les avis.'; }
   override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Oui'; }
   override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Pas vraiment'; }
   override get store_review_thanks_toast(): string { return 'Merci pour votre avis'; }

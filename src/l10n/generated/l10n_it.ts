@@ -196,6 +196,7 @@ export class SIt extends SEn {
   override get time_label(): string { return 'Ora'; }
   override get invite_link_label(): string { return 'Link di invito'; }
   override get security_code_label(): string { return 'Codice di sicurezza'; }
+  override get epoch_label(): string { return 'Epoca'; }
   override get meeting_locked_notification(): string { return 'Riunione bloccata. Nessun nuovo partecipante può entrare.'; }
   override get meeting_unlocked_notification(): string { return 'Riunione sbloccata. I partecipanti possono entrare di nuovo.'; }
   override get waiting_room_enabled_notification(): string { return 'Sala d\'attesa attivata: i partecipanti entrano dopo la tua approvazione.'; }
@@ -286,6 +287,8 @@ export class SIt extends SEn {
   override get recording_save_location_section(): string { return 'Registrazione'; }
   override get recording_save_location(): string { return 'Salva le registrazioni in'; }
   override get recording_save_location_app_documents(): string { return 'Cartella Korvel Meet (memoria dell\'app)'; }
+  override get recording_save_location_downloads(): string { return 'Download/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Film/Korvel Meet'; }
   override get recording_save_location_custom(): string { return 'Cartella personalizzata…'; }
   override get recording_save_location_unavailable(): string { return 'Impossibile usare quella cartella. Prova un\'altra posizione.'; }
   override get recording_save_location_updated(): string { return 'Posizione di salvataggio aggiornata'; }
@@ -308,18 +311,14 @@ export class SIt extends SEn {
   override get call_quality_screen_blurry(): string { return 'La presentazione era sfocata'; }
   override get call_quality_screen_couldnt_present(): string { return 'Non riuscivo a presentare'; }
   override get call_quality_screen_couldnt_see(): string { return 'Non vedevo la presentazione'; }
-  override get call_quality_share_more_details(): string { return 'Aggiungi altri dettagli'; }
-  override get call_quality_add_optional_details(): string { return 'Aggiungi dettagli facoltativi'; }
-  override get call_quality_feedback_submitted(): string { return 'Il tuo feedback è stato inviato'; }
-  override get call_quality_could_not_send(): string { return 'Impossibile inviare il feedback'; }
   override get start_meeting_now(): string { return 'Avvia una riunione ora'; }
   override get pre_rating_sheet_title(): string { return 'Ti piace Korvel Meet?'; }
   override get pre_rating_sheet_subtitle(): string { return 'Leggiamo e apprezziamo ogni feedback.'; }
   override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Sì'; }
   override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Non molto'; }
-  override get store_review_thanks_toast(): string { return 'Grazie per il tuo feedback'; }
   override get app_settings_title(): string { return 'Impostazioni app'; }
   override get settings_section_general(): string { return 'Generali'; }
+  override get settings_section_meetings(): string { return 'Riunioni'; }
   override get settings_section_support(): string { return 'Assistenza'; }
   override get settings_section_legal(): string { return 'Note legali'; }
   override get languages(): string { return 'Lingue'; }
@@ -345,6 +344,7 @@ export class SIt extends SEn {
   override get notification_permission_settings_message(): string { return 'La condivisione dello schermo richiede l\'autorizzazione alle notifiche, così la riunione resta attiva in background.\n\nIn precedenza hai negato l\'accesso. Per condividere lo schermo, attiva le notifiche nelle impostazioni di sistema:\n• Apri Impostazioni\n• Trova questa app\n• Consenti le notifiche'; }
   override get upgrade(): string { return 'Aggiorna'; }
   override get force_upgrade(): string { return 'Aggiornamento obbligatorio'; }
+  override get in_app_update_downloaded(): string { return 'La nuova versione dell\'app è stata scaricata e verrà installata automaticamente.'; }
   override version(version: string): string { return `Versione ${version}`; }
   override no_results_found_for(query: string): string { return `Nessun risultato per "${query}"`; }
   override created_on(month: string, day: number, year: number): string { return `Create il giorno ${day} ${month} ${year}`; }

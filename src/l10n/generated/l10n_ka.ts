@@ -197,6 +197,7 @@ export class SKa extends SEn {
   override get date_label(): string { return 'თარიღი'; }
   override get time_label(): string { return 'დრო'; }
   override get invite_link_label(): string { return 'მოსაწვევი ბმული'; }
+  override get messaging_layer_security(): string { return 'შეტყობინებების დონის უსაფრთხოება (MLS)'; }
   override get security_code_label(): string { return 'უსაფრთხოების კოდი'; }
   override get meeting_locked_notification(): string { return 'შეხვედრა დაიბლოკა. ახალი მონაწილეები ვეღარ შეუერთდებიან.'; }
   override get meeting_unlocked_notification(): string { return 'შეხვედრა განიბლოკა. მონაწილეებს ისევ შეუძლიათ შეერთება.'; }
@@ -226,7 +227,6 @@ export class SKa extends SEn {
   override get force_mute(): string { return 'იძულებით დადუმება'; }
   override get force_disable_camera(): string { return 'კამერის იძულებით გამორთვა'; }
   override get kick_out(): string { return 'გაგდება'; }
-  override get remote_mute_audio(): string { return 'აუდიოს დისტანციური დადუმება'; }
   override get remote_mute_video(): string { return 'ვიდეოს დისტანციური გამორთვა'; }
   override get subscribe_audio(): string { return 'აუდიოს გამოწერა'; }
   override get unsubscribe_audio(): string { return 'აუდიოს გამოწერის გაუქმება'; }
@@ -260,6 +260,7 @@ export class SKa extends SEn {
   override get rejoin_meeting(): string { return 'ხელახლა შეერთება'; }
   override get unable_to_reconnect(): string { return 'ხელახლა დაკავშირება ვერ მოხერხდა'; }
   override get reconnection_failed_message(): string { return 'კავშირის აღდგენა ვერ მოხერხდა. სცადეთ შეხვედრაზე ხელახლა შეერთება'; }
+  override get chat_title(): string { return 'ჩატი'; }
   override get chat_privacy_message(): string { return 'ეს არის ბოლომდე დაშიფრული ჩატი დროებითი შეტყობინებებით, რომლებიც ზარის დასრულებისას ქრება.'; }
   override get chat_input_hint(): string { return 'დაწერეთ დაშიფრული შეტყობინება…'; }
   override get chat_reply(): string { return 'პასუხი'; }
@@ -276,11 +277,9 @@ export class SKa extends SEn {
   override get meeting_being_recorded(): string { return 'ეს შეხვედრა იწერება'; }
   override get recording_consent_message(): string { return 'შეხვედრაში დარჩენით ადასტურებთ და თანხმდებით ჩაწერაზე.'; }
   override get start_meeting_now(): string { return 'შეხვედრის ახლავე დაწყება'; }
-  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'დიახ'; }
-  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'არც ისე'; }
-  override get store_review_thanks_toast(): string { return 'გმადლობთ გამოხმაურებისთვის'; }
   override get app_settings_title(): string { return 'აპის პარამეტრები'; }
   override get settings_section_general(): string { return 'ზოგადი'; }
+  override get settings_section_meetings(): string { return 'შეხვედრები'; }
   override get settings_section_support(): string { return 'მხარდაჭერა'; }
   override get settings_section_legal(): string { return 'სამართლებრივი'; }
   override get languages(): string { return 'ენები'; }
@@ -306,6 +305,7 @@ export class SKa extends SEn {
   override get notification_permission_settings_message(): string { return 'ეკრანის გაზიარებას სჭირდება შეტყობინებების ნებართვა, რომ შეხვედრა ფონურ რეჟიმში აქტიური დარჩეს.\n\nადრე წვდომა უარყავით. ეკრანის გასაზიარებლად ჩართეთ შეტყობინებები სისტემის პარამეტრებში:\n• გახსენით პარამეტრები\n• იპოვეთ ეს აპი\n• დაუშვით შეტყობინებები'; }
   override get upgrade(): string { return 'განახლება'; }
   override get force_upgrade(): string { return 'იძულებითი განახლება'; }
+  override get in_app_update_downloaded(): string { return 'აპის ახალი ვერსია ჩამოიტვირთა და ავტომატურად დაინსტალირდება.'; }
   override version(version: string): string { return `ვერსია ${version}`; }
   override no_results_found_for(query: string): string { return `"${query}" — შედეგები ვერ მოიძებნა`; }
   override created_on(month: string, day: number, year: number): string { return `შექმნის დრო: ${month} ${day}, ${year}`; }

@@ -138,6 +138,8 @@ export class SNl extends SEn {
   override get weekday_short_friday(): string { return 'vr'; }
   override get weekday_short_saturday(): string { return 'za'; }
   override get weekday_short_sunday(): string { return 'zo'; }
+  override get time_am(): string { return 'a.m.'; }
+  override get time_pm(): string { return 'p.m.'; }
   override get display_name(): string { return 'Je naam'; }
   override get enter_display_name(): string { return 'Voer je naam in'; }
   override get display_name_required(): string { return 'Je naam is verplicht'; }
@@ -285,8 +287,6 @@ export class SNl extends SEn {
   override get call_quality_screen_couldnt_present(): string { return 'Ik kon niet presenteren'; }
   override get call_quality_screen_couldnt_see(): string { return 'Ik kon de presentatie niet zien'; }
   override get start_meeting_now(): string { return 'Nu een vergadering starten'; }
-  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Ja'; }
-  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Niet echt'; }
   override get app_settings_title(): string { return 'App-instellingen'; }
   override get settings_section_general(): string { return 'Algemeen'; }
   override get settings_section_support(): string { return 'Ondersteuning'; }

@@ -172,7 +172,6 @@ export class SPl extends SEn {
   override get show_participants_list(): string { return 'Uczestnicy'; }
   override get show_settings(): string { return 'Ustawienia'; }
   override get meeting_info(): string { return 'Informacje'; }
-  override get emoji_reactions(): string { return 'Reakcje emoji'; }
   override get enter_pip(): string { return 'Włącz obraz w obrazie'; }
   override get more(): string { return 'Więcej'; }
   override get connection_quality_poor(): string { return 'Słabe połączenie'; }
@@ -242,6 +241,7 @@ export class SPl extends SEn {
   override get rejoin_meeting(): string { return 'Dołącz ponownie'; }
   override get unable_to_reconnect(): string { return 'Nie można ponownie połączyć'; }
   override get reconnection_failed_message(): string { return 'Nie udało się przywrócić połączenia. Spróbuj ponownie dołączyć do spotkania'; }
+  override get chat_title(): string { return 'Czat'; }
   override get chat_privacy_message(): string { return 'To czat szyfrowany end-to-end z wiadomościami tymczasowymi, które znikają po zakończeniu rozmowy.'; }
   override get chat_input_hint(): string { return 'Wpisz zaszyfrowaną wiadomość…'; }
   override get chat_system_joined_prefix(): string { return 'Dołączono do '; }

@@ -173,7 +173,6 @@ export class SPt extends SEn {
   override get show_participants_list(): string { return 'Participantes'; }
   override get show_settings(): string { return 'Configurações'; }
   override get meeting_info(): string { return 'Informações'; }
-  override get emoji_reactions(): string { return 'Reações com emoji'; }
   override get enter_pip(): string { return 'Ativar picture-in-picture'; }
   override get more(): string { return 'Mais'; }
   override get connection_quality_poor(): string { return 'Conexão fraca'; }
@@ -243,6 +242,7 @@ export class SPt extends SEn {
   override get rejoin_meeting(): string { return 'Entrar novamente'; }
   override get unable_to_reconnect(): string { return 'Não foi possível reconectar'; }
   override get reconnection_failed_message(): string { return 'Não foi possível restaurar a conexão. Tente entrar na reunião novamente'; }
+  override get chat_title(): string { return 'Bate-papo'; }
   override get chat_privacy_message(): string { return 'Este bate-papo tem criptografia de ponta a ponta e mensagens temporárias, que desaparecem no fim da chamada.'; }
   override get chat_input_hint(): string { return 'Digite uma mensagem criptografada…'; }
   override get chat_system_joined_prefix(): string { return 'Entrou em '; }

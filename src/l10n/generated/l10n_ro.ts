@@ -199,6 +199,7 @@ export class SRo extends SEn {
   override get time_label(): string { return 'Ora'; }
   override get invite_link_label(): string { return 'Link de invitație'; }
   override get security_code_label(): string { return 'Cod de securitate'; }
+  override get epoch_label(): string { return 'Epocă'; }
   override get meeting_locked_notification(): string { return 'Întâlnire blocată. Participanții noi nu mai pot intra.'; }
   override get meeting_unlocked_notification(): string { return 'Întâlnire deblocată. Participanții pot intra din nou.'; }
   override get waiting_room_enabled_notification(): string { return 'Sala de așteptare a fost activată, participanții intră după ce îi aprobi.'; }
@@ -288,6 +289,8 @@ export class SRo extends SEn {
   override get recording_save_location_section(): string { return 'Înregistrare'; }
   override get recording_save_location(): string { return 'Salvează înregistrările în'; }
   override get recording_save_location_app_documents(): string { return 'Dosarul Korvel Meet (spațiul aplicației)'; }
+  override get recording_save_location_downloads(): string { return 'Descărcări/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Filme/Korvel Meet'; }
   override get recording_save_location_custom(): string { return 'Dosar personalizat…'; }
   override get recording_save_location_unavailable(): string { return 'Dosarul nu a putut fi folosit. Încearcă altă locație.'; }
   override get recording_save_location_updated(): string { return 'Locația înregistrărilor a fost actualizată'; }
@@ -310,10 +313,6 @@ export class SRo extends SEn {
   override get call_quality_screen_blurry(): string { return 'Prezentarea era neclară'; }
   override get call_quality_screen_couldnt_present(): string { return 'Nu am putut prezenta'; }
   override get call_quality_screen_couldnt_see(): string { return 'Nu vedeam prezentarea'; }
-  override get call_quality_share_more_details(): string { return 'Spune-ne mai multe'; }
-  override get call_quality_add_optional_details(): string { return 'Adaugă detalii (opțional)'; }
-  override get call_quality_feedback_submitted(): string { return 'Feedbackul tău a fost trimis'; }
-  override get call_quality_could_not_send(): string { return 'Feedbackul nu a putut fi trimis'; }
   override get start_meeting_now(): string { return 'Începe o întâlnire acum'; }
   override get pre_rating_sheet_title(): string { return 'Îți place Korvel Meet?'; }
   override get pre_rating_sheet_subtitle(): string { return 'Citim și apreciem orice feedback.'; }
@@ -348,6 +347,7 @@ export class SRo extends SEn {
   override get notification_permission_settings_message(): string { return 'Partajarea ecranului necesită permisiunea pentru notificări, pentru ca întâlnirea să rămână activă în fundal.\n\nAnterior ai refuzat accesul. Pentru a-ți partaja ecranul, activează notificările în setările sistemului:\n• Deschide Setările\n• Găsește această aplicație\n• Permite notificările'; }
   override get upgrade(): string { return 'Actualizează'; }
   override get force_upgrade(): string { return 'Actualizare obligatorie'; }
+  override get in_app_update_downloaded(): string { return 'Noua versiune a aplicației a fost descărcată și va fi instalată automat.'; }
   override version(version: string): string { return `Versiunea ${version}`; }
   override no_results_found_for(query: string): string { return `Niciun rezultat pentru „${query}”`; }
   override created_on(month: string, day: number, year: number): string { return `Creată la ${day} ${month} ${year}`; }

@@ -184,6 +184,7 @@ export class SRu extends SEn {
   override get date_label(): string { return 'Дата'; }
   override get time_label(): string { return 'Время'; }
   override get invite_link_label(): string { return 'Ссылка-приглашение'; }
+  override get messaging_layer_security(): string { return 'Безопасность на уровне сообщений (MLS)'; }
   override get security_code_label(): string { return 'Код безопасности'; }
   override get meeting_locked_notification(): string { return 'Встреча заблокирована. Новые участники не смогут войти.'; }
   override get meeting_unlocked_notification(): string { return 'Встреча разблокирована. Участники снова могут входить.'; }
@@ -194,10 +195,6 @@ export class SRu extends SEn {
   override get meeting_ended_by_host(): string { return 'Организатор завершил встречу'; }
   override get trying_to_reconnect(): string { return 'Повторное подключение…'; }
   override get connection_lost(): string { return 'Соединение потеряно'; }
-  override get play_audio(): string { return 'Воспроизвести звук'; }
-  override get ios_safari_audio_activation(): string { return 'В iOS Safari нужно вручную включить воспроизведение звука!'; }
-  override get ignore(): string { return 'Игнорировать'; }
-  override get received_data(): string { return 'Полученные данные'; }
   override get participant_list_all_participants_tab(): string { return 'Все участники'; }
   override get participant_list_waiting_room_tab(): string { return 'Зал ожидания'; }
   override get participant_list_admit_all(): string { return 'Впустить всех'; }
@@ -237,6 +234,7 @@ export class SRu extends SEn {
   override get rejoin_meeting(): string { return 'Вернуться во встречу'; }
   override get unable_to_reconnect(): string { return 'Не удалось переподключиться'; }
   override get reconnection_failed_message(): string { return 'Не удалось восстановить соединение. Попробуйте снова присоединиться к встрече'; }
+  override get chat_title(): string { return 'Чат'; }
   override get chat_privacy_message(): string { return 'Это чат со сквозным шифрованием и исчезающими сообщениями: они удаляются по окончании звонка.'; }
   override get chat_input_hint(): string { return 'Введите зашифрованное сообщение…'; }
   override get chat_system_joined_prefix(): string { return 'Вход во встречу '; }
@@ -248,6 +246,7 @@ export class SRu extends SEn {
   override get start_meeting_now(): string { return 'Начать встречу сейчас'; }
   override get app_settings_title(): string { return 'Настройки приложения'; }
   override get settings_section_general(): string { return 'Общие'; }
+  override get settings_section_meetings(): string { return 'Встречи'; }
   override get settings_section_support(): string { return 'Поддержка'; }
   override get settings_section_legal(): string { return 'Правовая информация'; }
   override get languages(): string { return 'Языки'; }
@@ -273,6 +272,7 @@ export class SRu extends SEn {
   override get notification_permission_settings_message(): string { return 'Для демонстрации экрана нужно разрешение на уведомления, чтобы встреча оставалась активной в фоне.\n\nРанее вы запретили доступ. Чтобы показать свой экран, включите уведомления в настройках системы:\n• Откройте «Настройки»\n• Найдите это приложение\n• Разрешите уведомления'; }
   override get upgrade(): string { return 'Обновить'; }
   override get force_upgrade(): string { return 'Обязательное обновление'; }
+  override get in_app_update_downloaded(): string { return 'Новая версия приложения загружена и будет установлена автоматически.'; }
   override version(version: string): string { return `Версия ${version}`; }
   override no_results_found_for(query: string): string { return `По запросу "${query}" ничего не найдено`; }
   override created_on(month: string, day: number, year: number): string { return `Создано ${day} ${month} ${year} г.`; }

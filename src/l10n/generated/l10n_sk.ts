@@ -139,6 +139,8 @@ export class SSk extends SEn {
   override get weekday_short_friday(): string { return 'pi'; }
   override get weekday_short_saturday(): string { return 'so'; }
   override get weekday_short_sunday(): string { return 'ne'; }
+  override get time_am(): string { return 'dop.'; }
+  override get time_pm(): string { return 'odp.'; }
   override get display_name(): string { return 'Vaše meno'; }
   override get enter_display_name(): string { return 'Zadajte svoje meno'; }
   override get display_name_required(): string { return 'Meno je povinné'; }
@@ -260,6 +262,7 @@ export class SSk extends SEn {
   override get rejoin_meeting(): string { return 'Znova sa pripojiť'; }
   override get unable_to_reconnect(): string { return 'Nedá sa znova pripojiť'; }
   override get reconnection_failed_message(): string { return 'Pripojenie sa nepodarilo obnoviť. Skúste sa k schôdzi pripojiť znova'; }
+  override get chat_title(): string { return 'Čet'; }
   override get chat_privacy_message(): string { return 'Tento čet je šifrovaný end-to-end a jeho dočasné správy zmiznú na konci hovoru.'; }
   override get chat_input_hint(): string { return 'Napíšte šifrovanú správu…'; }
   override get chat_reply(): string { return 'Odpovedať'; }
@@ -287,18 +290,14 @@ export class SSk extends SEn {
   override get call_quality_screen_blurry(): string { return 'Prezentácia bola rozmazaná'; }
   override get call_quality_screen_couldnt_present(): string { return 'Nemohol (mohla) som prezentovať'; }
   override get call_quality_screen_couldnt_see(): string { return 'Nevidel(a) som prezentáciu'; }
-  override get call_quality_share_more_details(): string { return 'Zdieľať ďalšie podrobnosti'; }
-  override get call_quality_add_optional_details(): string { return 'Pridať podrobnosti (voliteľné)'; }
-  override get call_quality_feedback_submitted(): string { return 'Vaša spätná väzba bola odoslaná'; }
-  override get call_quality_could_not_send(): string { return 'Spätnú väzbu sa nepodarilo odoslať'; }
   override get start_meeting_now(): string { return 'Začať schôdzu hneď'; }
   override get pre_rating_sheet_title(): string { return 'Páči sa vám Korvel Meet?'; }
   override get pre_rating_sheet_subtitle(): string { return 'Čítame a vážime si každú spätnú väzbu.'; }
   override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Áno'; }
   override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Ani nie'; }
-  override get store_review_thanks_toast(): string { return 'Ďakujeme za spätnú väzbu'; }
   override get app_settings_title(): string { return 'Nastavenia aplikácie'; }
   override get settings_section_general(): string { return 'Všeobecné'; }
+  override get settings_section_meetings(): string { return 'Schôdze'; }
   override get settings_section_support(): string { return 'Podpora'; }
   override get settings_section_legal(): string { return 'Právne informácie'; }
   override get languages(): string { return 'Jazyky'; }
@@ -324,6 +323,7 @@ export class SSk extends SEn {
   override get notification_permission_settings_message(): string { return 'Zdieľanie obrazovky vyžaduje povolenie upozornení, aby schôdza zostala aktívna na pozadí.\n\nPredtým ste prístup zamietli. Ak chcete zdieľať obrazovku, povoľte upozornenia v nastaveniach systému:\n• Otvorte Nastavenia\n• Nájdite túto aplikáciu\n• Povoľte upozornenia'; }
   override get upgrade(): string { return 'Aktualizovať'; }
   override get force_upgrade(): string { return 'Vynútiť aktualizáciu'; }
+  override get in_app_update_downloaded(): string { return 'Nová verzia aplikácie bola stiahnutá a nainštaluje sa automaticky.'; }
   override version(version: string): string { return `Verzia ${version}`; }
   override no_results_found_for(query: string): string { return `Žiadne výsledky pre "${query}"`; }
   override created_on(month: string, day: number, year: number): string { return `Vytvorené ${day}. ${month} ${year}`; }

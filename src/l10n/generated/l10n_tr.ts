@@ -295,6 +295,8 @@ export class STr extends SEn {
   override get recording_save_location_section(): string { return 'Kayıt'; }
   override get recording_save_location(): string { return 'Kayıtların kaydedileceği yer'; }
   override get recording_save_location_app_documents(): string { return 'Korvel Meet klasörü (uygulama depolaması)'; }
+  override get recording_save_location_downloads(): string { return 'İndirilenler/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Filmler/Korvel Meet'; }
   override get recording_save_location_custom(): string { return 'Özel klasör…'; }
   override get recording_save_location_unavailable(): string { return 'Bu klasör kullanılamadı. Başka bir konum deneyin.'; }
   override get recording_save_location_updated(): string { return 'Kayıt konumu güncellendi'; }
@@ -317,8 +319,6 @@ export class STr extends SEn {
   override get call_quality_screen_blurry(): string { return 'Sunum bulanıktı'; }
   override get call_quality_screen_couldnt_present(): string { return 'Sunum yapamadım'; }
   override get call_quality_screen_couldnt_see(): string { return 'Sunumu göremedim'; }
-  override get call_quality_share_more_details(): string { return 'Daha fazla ayrıntı paylaşın'; }
-  override get call_quality_add_optional_details(): string { return 'İsteğe bağlı ayrıntı ekleyin'; }
   override get call_quality_feedback_submitted(): string { return 'Geri bildiriminiz gönderildi'; }
   override get call_quality_could_not_send(): string { return 'Geri bildirim gönderilemedi'; }
   override get start_meeting_now(): string { return 'Hemen görüşme başlat'; }
