@@ -59,7 +59,9 @@ const recordingGroup = [...recording, ...saveLocation, ...savedRecordings];
 /** Folder names the device shows in English. */
 const systemFolders = ['recording_save_location_downloads', 'recording_save_location_movies'];
 
+/** The chat counters, whose English forms some locales keep. */
 const counters = ['chat_new_messages_badge', 'chat_thread_replies_count', 'chat_thread_view_replies'];
+/** Protocol names, clock suffixes and update notices that many locales leave in English. */
 const technical = [
   'messaging_layer_security',
   'time_am',
@@ -67,6 +69,13 @@ const technical = [
   'epoch_label',
   'chat_title',
   'in_app_update_downloaded',
+];
+/** The follow-up part of the call-quality sheet. */
+const feedbackFollowUp = [
+  'call_quality_share_more_details',
+  'call_quality_add_optional_details',
+  'call_quality_feedback_submitted',
+  'call_quality_could_not_send',
 ];
 const callQuality = [
   'call_quality_how_was',
@@ -81,10 +90,7 @@ const callQuality = [
   'call_quality_screen_blurry',
   'call_quality_screen_couldnt_present',
   'call_quality_screen_couldnt_see',
-  'call_quality_share_more_details',
-  'call_quality_add_optional_details',
-  'call_quality_feedback_submitted',
-  'call_quality_could_not_send',
+  ...feedbackFollowUp,
 ];
 const rating = [
   'pre_rating_sheet_title',
@@ -161,6 +167,7 @@ const laterFeatures = [
   ...recurrences,
   ...chatThreads,
 ];
+/** The version line of locales where it reads as in English. */
 const sameVersionLine = ['version'];
 
 /** The 77 keys of zh_TW, which shows English everywhere else. */
@@ -257,14 +264,7 @@ export const keptEnglish: KeptEnglish = {
   ],
   byLocale: {
     be: except(
-      [
-        ...recordingGroup,
-        ...technical,
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
-      ],
+      [...recordingGroup, ...technical, ...feedbackFollowUp],
       'chat_title',
       'in_app_update_downloaded',
       'messaging_layer_security',
@@ -301,10 +301,7 @@ export const keptEnglish: KeptEnglish = {
         'meeting_info',
         'show_chatroom',
         ...legal,
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
+        ...feedbackFollowUp,
       ],
       'in_app_update_downloaded',
       'time_am',
@@ -397,10 +394,7 @@ export const keptEnglish: KeptEnglish = {
         'show_chatroom',
         'password',
         'scheduled_meeting_link',
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
+        ...feedbackFollowUp,
         'store_review_thanks_toast',
       ],
       'in_app_update_downloaded',
@@ -443,10 +437,7 @@ export const keptEnglish: KeptEnglish = {
         'scheduled_meeting_link',
         ...legal,
         'privacy_policy',
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
+        ...feedbackFollowUp,
         'pre_rating_sheet_title',
         'pre_rating_sheet_subtitle',
         'store_review_thanks_toast',
@@ -495,17 +486,7 @@ export const keptEnglish: KeptEnglish = {
       'chat_title',
     ),
     ro: except(
-      [
-        ...technical,
-        ...systemFolders,
-        'login',
-        'video',
-        'ok',
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
-      ],
+      [...technical, ...systemFolders, 'login', 'video', 'ok', ...feedbackFollowUp],
       'epoch_label',
       'recording_save_location_downloads',
       'recording_save_location_movies',
@@ -545,10 +526,7 @@ export const keptEnglish: KeptEnglish = {
         'login',
         'ok',
         'video',
-        'call_quality_share_more_details',
-        'call_quality_add_optional_details',
-        'call_quality_feedback_submitted',
-        'call_quality_could_not_send',
+        ...feedbackFollowUp,
         'store_review_thanks_toast',
       ],
       'chat_title',
