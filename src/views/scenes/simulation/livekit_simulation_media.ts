@@ -1,6 +1,6 @@
 import { createLocalVideoTrack, type LocalVideoTrack, Room } from 'livekit-client';
 import { loadTestSettings } from '../../../constants/load_test_settings';
-import { CoreBridgeFunctions } from '../../../core_bridge/core_bridge_functions';
+import { CoreBridge } from '../../../core_bridge/core_bridge';
 import { createE2EEWorker } from '../../../managers/e2ee.worker.factory';
 import { loadTestEncryption } from './load_test_encryption';
 import { loadTestCameraCapture, loadTestRoomOptions } from './load_test_room_options';
@@ -39,7 +39,7 @@ function sharedCamera(track: LocalVideoTrack): LivekitSharedCamera {
 export function livekitSimulationMedia(): SimulationMedia<LivekitSharedCamera> {
   return {
     mediaServerUrl: loadTestSettings.mediaServerUrl,
-    createToken: (identity, name, roomName) => CoreBridgeFunctions.createToken({ identity, name, roomName }),
+    createToken: (identity, name, roomName) => CoreBridge.createToken({ identity, name, roomName }),
     createRoom: () =>
       simulatedRoom(
         new Room(loadTestRoomOptions(loadTestEncryption(loadTestSettings.staticRoomKey, createE2EEWorker()))),
