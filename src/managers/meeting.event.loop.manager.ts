@@ -86,6 +86,8 @@ export class MeetingEventLoopManager extends Service implements Manager {
   eventId: string | undefined;
   coreEventId: string | undefined;
   dashboardBloc: MeetingUpdateTarget | undefined;
+  /** Changes at every start and stop, so a poll still under way when its loop ends changes nothing. */
+  private generation = 0;
   private readonly meetings = new BroadcastController<readonly UpcomingMeeting[]>('List<UpcomingMeeting>');
 
   constructor(
@@ -126,12 +128,14 @@ export class MeetingEventLoopManager extends Service implements Manager {
 
   /** Each start reads the latest event id again. */
   override start(): void {
+    if (!this.isRunning) this.generation += 1;
     this.eventId = undefined;
     this.coreEventId = undefined;
     super.start();
   }
 
   override stop(): void {
+    this.generation += 1;
     super.stop();
     this.consecutiveFailures = 0;
   }
@@ -150,11 +154,15 @@ export class MeetingEventLoopManager extends Service implements Manager {
     }
   }
 
-  /** One poll of both feeds; true when the poller stopped because the session is gone. */
+  /** One poll of both feeds; true when the poller stopped (the session is gone, or it was stopped meanwhile). */
   private async poll(): Promise<boolean> {
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
     const appCore = this.coreSession.appCore;
     if (this.eventId === undefined) {
-      this.eventId = await appCore.getLatestEventId();
+      const latest = await appCore.getLatestEventId();
+      if (stale()) return true;
+      this.eventId = latest;
       logger.debug(`${source} Initial event ID: ${this.eventId}`);
     }
     if (this.coreEventId === undefined) {
@@ -163,15 +171,19 @@ export class MeetingEventLoopManager extends Service implements Manager {
     }
     const core = await appCore.getCoreEvents({ coreEventId: this.coreEventId });
     const events = await appCore.getEvents({ eventId: this.eventId });
+    if (stale()) return true;
     this.eventId = events.nextEventId;
     this.coreEventId = core.nextEventId;
 
     if ((userChanged(events) || userChanged(core)) && (await this.refreshUserState(appCore))) return true;
+    if (stale()) return true;
     if (meetingsChanged(events) || meetingsChanged(core)) {
       logger.debug(
         `${source} Reload needed: refresh=${events.refresh}, events=${events.meetingEvents?.length ?? 0}`,
       );
-      this.publishIfChanged(await appCore.getUpcomingMeetings());
+      const meetings = await appCore.getUpcomingMeetings();
+      if (stale()) return true;
+      this.publishIfChanged(meetings);
     } else {
       logger.debug(`${source} No reload needed. More events available: ${events.more}`);
     }
