@@ -2,14 +2,12 @@ import Bowser from 'bowser';
 import { version } from '../../package.json';
 import type { DeviceInfo, PackageInfo } from './user.agent';
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
-
 /** The app's name and build number are build settings; the version is the package's. */
 export async function browserPackageInfo(): Promise<PackageInfo> {
   return {
-    appName: env.VITE_APP_NAME || 'Korvel Meet',
+    appName: import.meta.env?.VITE_APP_NAME || 'Korvel Meet',
     version,
-    buildNumber: env.VITE_BUILD_NUMBER || '1',
+    buildNumber: import.meta.env?.VITE_BUILD_NUMBER || '1',
   };
 }
 
