@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => {
       : {},
     build: {
       outDir: 'dist',
+      // Pictures stay files, fetched when shown, instead of riding in the first page's script.
+      assetsInlineLimit: 0,
       sourcemap: development || process.env.SOURCE_MAPS === 'true',
       minify: !development,
       rollupOptions: { input: development ? developmentPages : pages },

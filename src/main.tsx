@@ -10,7 +10,7 @@ import { SplashView } from './views/scenes/app/splash_view';
 import './views/styles/tokens.css';
 import './views/styles/base.css';
 
-/** Installs the error hooks, starts the crash reporter, then the app. */
+/** Installs the error hooks, sets up the crash reporter, then starts the app. */
 export async function main(): Promise<void> {
   window.addEventListener('error', (event) => {
     void reportQuietly(event.error ?? event.message, sendWithoutWaiting);

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AppCore } from '../core_bridge/app_core';
 import { BridgeError, BridgeError_ApiResponse } from '../core_bridge/bridge_error';
 import type { GetEventsResponse } from '../core_bridge/records/get_events_response';
@@ -64,7 +62,8 @@ export function hashMeetings(meetings: readonly UpcomingMeeting[]): string {
       ),
     )
     .sort();
-  return bytesToHex(sha256(utf8ToBytes(lines.join('|'))));
+  // The text itself is the digest: a list is small, and comparing it needs no hash function.
+  return lines.join('|');
 }
 
 function hasItems(list: readonly unknown[] | undefined): boolean {

@@ -17,6 +17,7 @@ import { logger } from '../helper/logger';
 import { delay } from '../helper/retry.delay';
 import type { MlsGroupKey } from './app.core.manager';
 import { createE2EEWorker } from './e2ee.worker.factory';
+import './media.client.log.level';
 import type { RoomConnectionConfig } from './room.connection.config';
 import { RoomConnectionParts } from './room.connection.parts';
 import { RoomConnectionResult } from './room.connection.result';

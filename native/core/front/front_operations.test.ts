@@ -136,7 +136,7 @@ describe('a core opened outside a development build', () => {
   it('does not sign media tokens', async () => {
     let library: NativeCore | undefined;
     CoreBridge.replaceInstance(async () => {
-      library = openCoreLibrary({ developmentBuild: false });
+      library = await openCoreLibrary({ developmentBuild: false });
       return library;
     });
     await CoreBridge.init();

@@ -52,6 +52,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${port}`;
+  // The client loads with the first report, which must not be lost meanwhile.
   await initCrashReporter(
     {
       dsn: `http://8d1f0c2b9a7e4d6c5b3a29180f7e6d5c@127.0.0.1:${port}/api/core/v4/reports/sentry/88`,
@@ -59,6 +60,7 @@ beforeAll(async () => {
     },
     new TagEventProcessor(telemetry, testUserAgent),
   );
+  await reportMessage('while the reporter loads');
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -68,6 +70,10 @@ beforeEach(async () => {
 });
 
 describe('crash reports', () => {
+  it('sends a report made while the client was still loading', async () => {
+    expect((await sentEvents()).map((event) => event.message)).toContain('while the reporter loads');
+  });
+
   it('drops the report of a signed-in user without consent, or whose consent query failed', async () => {
     const before = (await sentEvents()).length;
     for (const consent of [false, new Error('offline')]) {

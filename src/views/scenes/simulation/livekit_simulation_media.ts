@@ -2,6 +2,7 @@ import { createLocalVideoTrack, type LocalVideoTrack, Room } from 'livekit-clien
 import { loadTestSettings } from '../../../constants/load_test_settings';
 import { CoreBridge } from '../../../core_bridge/core_bridge';
 import { createE2EEWorker } from '../../../managers/e2ee.worker.factory';
+import '../../../managers/media.client.log.level';
 import { loadTestEncryption } from './load_test_encryption';
 import { loadTestCameraCapture, loadTestRoomOptions } from './load_test_room_options';
 import type { SharedCamera, SimulatedRoom, SimulationMedia } from './simulation_media';
