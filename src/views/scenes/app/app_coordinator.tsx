@@ -4,6 +4,7 @@ import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { appConfig } from '../../../models/app_config';
 import type { Navigator } from '../../../platform/navigation/navigator';
+import { LocaleProvider } from '../../../provider/locale_provider';
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
 import { ViewBase } from '../core/view_base';
@@ -18,14 +19,14 @@ import { RouteName, RouteNameExt } from './route_name';
 export class AppCoordinator extends Coordinator {
   private view: ReactElement | undefined;
 
-  start(): ReactElement {
+  start(localeProvider: LocaleProvider = new LocaleProvider()): ReactElement {
     const viewModel = new AppViewModelImpl(this, ManagerFactory.instance);
     this.view = (
       <ViewBase
         key="AppView"
         viewKey="AppView"
         viewModel={viewModel}
-        render={(model) => <AppView viewModel={model} />}
+        render={(model) => <AppView viewModel={model} localeProvider={localeProvider} />}
       />
     );
     return this.view;
