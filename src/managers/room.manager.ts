@@ -248,7 +248,9 @@ export class RoomManager {
       if (audioTrack !== undefined) await room.localParticipant.publishTrack(audioTrack);
       else if (microphoneEnabled) await room.localParticipant.setMicrophoneEnabled(true);
     } catch (error) {
+      // Part of connecting: a join whose microphone cannot be published fails, and the caller says so.
       logger.error(`[RoomManager] Failed to publish the microphone at connect: ${String(error)}`);
+      throw error;
     }
   }
 

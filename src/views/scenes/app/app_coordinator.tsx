@@ -12,6 +12,7 @@ import { AppView } from './app_view';
 import { AppViewModelImpl } from './app_view_model';
 import { LaunchJoinLink } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
+import { launchRouteName } from './launch_route';
 import { pendingAuthBloc } from './pending_auth_bloc';
 import { RouteName, RouteNameExt } from './route_name';
 
@@ -47,6 +48,13 @@ export class AppCoordinator extends Coordinator {
       isE2EEEnabled: true,
     });
     this.openLaunchJoinLink(navigator);
+    this.openLaunchRoute(navigator);
+  }
+
+  /** The page opened on another path shows that route over the dashboard, as the router answers it. */
+  private openLaunchRoute(navigator: Navigator): void {
+    const name = typeof location === 'undefined' ? undefined : launchRouteName(location.pathname);
+    if (name !== undefined) navigator.pushNamed(name).catch(reportException);
   }
 
   /** A meeting link the app was opened on goes to the pre-join over the dashboard. */

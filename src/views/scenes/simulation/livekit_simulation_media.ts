@@ -13,13 +13,14 @@ export interface LivekitSharedCamera extends SharedCamera {
 
 function simulatedRoom(room: Room): SimulatedRoom<LivekitSharedCamera> {
   return {
+    enableEncryption: () => room.setE2EEEnabled(true),
     prepareConnection: (url, token) => room.prepareConnection(url, token),
     connect: (url, token) => room.connect(url, token),
     publishCamera: async (camera) => {
       await room.localParticipant.publishTrack(camera.track);
     },
     setLocalName: (name) => room.localParticipant?.setName(name),
-    disconnect: () => room.disconnect(),
+    dispose: () => room.dispose(),
   };
 }
 
