@@ -29,7 +29,10 @@ export async function main(): Promise<void> {
 /** The stored language choice and its catalogue, fetched while the splash shows, so the first frame has its texts. */
 async function firstCatalogue(localeProvider: LocaleProvider): Promise<void> {
   await localeProvider.loaded;
-  await prepareFirstCatalogue(localeProvider.locale);
+  // A catalogue that cannot be fetched now must not stop the start: the app view asks again.
+  await prepareFirstCatalogue(localeProvider.locale).catch((error: unknown) =>
+    logger.warn(`[main] the first catalogue was not fetched: ${String(error)}`),
+  );
 }
 
 function sendWithoutWaiting(error: unknown): Promise<void> {
