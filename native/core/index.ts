@@ -1,5 +1,4 @@
 import { type CoreLibraryOptions, coreOptions } from './core_options';
-import { serveEngine } from './engine/engine_port';
 import { NativeCore } from './native_core';
 import type { EngineToFront, FrontToEngine, Port } from './protocol';
 
@@ -15,14 +14,16 @@ export interface InProcessEngineOptions {
  * Opens the core: in a browser its engine runs in a module worker; elsewhere
  * (Node tests, tools) in this thread behind a message channel, with the same
  * asynchronous, transferring message semantics. The clock given in the
- * options serves both halves in this thread; a worker keeps its own.
+ * options serves both halves in this thread; a worker keeps its own. The
+ * in-thread engine is loaded only when used, so a page carries it only in its
+ * worker.
  */
-export function openCoreLibrary(
+export async function openCoreLibrary(
   options: Partial<CoreLibraryOptions> & InProcessEngineOptions = {},
-): NativeCore {
+): Promise<NativeCore> {
   const resolved = coreOptions(options);
   const inProcess = typeof Worker === 'undefined';
-  const engine = inProcess ? inProcessEngine(resolved.now, options.fetch) : workerEngine();
+  const engine = inProcess ? await inProcessEngine(resolved.now, options.fetch) : workerEngine();
   const core = new NativeCore(engine, resolved);
   // Listening on a port keeps Node running; an in-process core must not hold a tool or test open.
   if (inProcess) unrefIfNode(engine as unknown as MessagePort);
@@ -36,10 +37,11 @@ function workerEngine(): Port<FrontToEngine, EngineToFront> {
   return new Worker(new URL('./worker_entry.ts', import.meta.url), { type: 'module', name: 'native-core' });
 }
 
-function inProcessEngine(
+async function inProcessEngine(
   now: () => number,
   fetchFunction: typeof fetch = (...args) => fetch(...args),
-): Port<FrontToEngine, EngineToFront> {
+): Promise<Port<FrontToEngine, EngineToFront>> {
+  const { serveEngine } = await import('./engine/engine_port');
   const { port1, port2 } = new MessageChannel();
   serveEngine(port2 as unknown as Port<EngineToFront, FrontToEngine>, { fetch: fetchFunction, now });
   unrefIfNode(port2);

@@ -35,7 +35,7 @@ export class CoreHarness {
   ): Promise<CoreHarness> {
     const harness = new CoreHarness(await ApiTestServer.start(apiOverrides));
     CoreBridge.replaceInstance(async () => {
-      harness.library = openCoreLibrary({
+      harness.library = await openCoreLibrary({
         developmentBuild: true,
         now: () => harness.api.clock.now() + harness.deviceClockSkew,
         ...coreOptions,

@@ -4,6 +4,7 @@ import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { appConfig } from '../../../models/app_config';
 import type { Navigator } from '../../../platform/navigation/navigator';
+import { LocaleProvider } from '../../../provider/locale_provider';
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
 import { ViewBase } from '../core/view_base';
@@ -11,6 +12,7 @@ import { AppView } from './app_view';
 import { AppViewModelImpl } from './app_view_model';
 import { LaunchJoinLink } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
+import { launchRouteName } from './launch_route';
 import { pendingAuthBloc } from './pending_auth_bloc';
 import { RouteName, RouteNameExt } from './route_name';
 
@@ -18,14 +20,14 @@ import { RouteName, RouteNameExt } from './route_name';
 export class AppCoordinator extends Coordinator {
   private view: ReactElement | undefined;
 
-  start(): ReactElement {
+  start(localeProvider: LocaleProvider = new LocaleProvider()): ReactElement {
     const viewModel = new AppViewModelImpl(this, ManagerFactory.instance);
     this.view = (
       <ViewBase
         key="AppView"
         viewKey="AppView"
         viewModel={viewModel}
-        render={(model) => <AppView viewModel={model} />}
+        render={(model) => <AppView viewModel={model} localeProvider={localeProvider} />}
       />
     );
     return this.view;
@@ -46,6 +48,13 @@ export class AppCoordinator extends Coordinator {
       isE2EEEnabled: true,
     });
     this.openLaunchJoinLink(navigator);
+    this.openLaunchRoute(navigator);
+  }
+
+  /** The page opened on another path shows that route over the dashboard, as the router answers it. */
+  private openLaunchRoute(navigator: Navigator): void {
+    const name = typeof location === 'undefined' ? undefined : launchRouteName(location.pathname);
+    if (name !== undefined) navigator.pushNamed(name).catch(reportException);
   }
 
   /** A meeting link the app was opened on goes to the pre-join over the dashboard. */

@@ -1,5 +1,4 @@
-import { UpcomingMeetingFactory } from '../../../core_bridge/core_bridge_functions';
-import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { Route, RouteSettings } from '../../../platform/navigation/route';
@@ -18,7 +17,7 @@ export class AppRouter {
     private readonly navigator: () => Navigator | undefined,
     private readonly loadTestEnabled: boolean = import.meta.env.DEV,
     private readonly newForJoin: (room: string, password: string) => UpcomingMeeting = (room, password) =>
-      UpcomingMeetingFactory.newForJoin({ meetingLinkName: room, password }),
+      UpcomingMeeting.newForJoin({ meetingLinkName: room, password }),
   ) {}
 
   readonly onGenerateRoute = (settings: RouteSettings): Route => {

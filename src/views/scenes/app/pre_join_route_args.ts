@@ -1,5 +1,4 @@
 import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
 import { type AuthBlocHandle, type JoinArgs, PreJoinArgs, PreJoinType } from '../prejoin/join_args';
 
 const furtherFlags = { simulcast: true, adaptiveStream: true, dynacast: true, fastConnect: true } as const;
@@ -72,7 +71,7 @@ export function joinArgsFromRoute(
     audioEnabled,
     isHost: hostMeeting !== undefined,
     isOwnMeeting: hostMeeting !== undefined,
-    waitingRoomEnabled: hostMeeting !== undefined && UpcomingMeetingExtension.hasWaitingRoom(hostMeeting),
+    waitingRoomEnabled: hostMeeting?.hasWaitingRoom === true,
     meetingInfo: undefined,
     reusePrejoinAuth: false,
     reuseMlsJoin: false,
