@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,14 +8,24 @@ import { readServerSettings } from './server_settings';
 
 describe('development server', () => {
   let server: DevServer;
+  const made: string[] = [];
+  const settingsFor = (distDir: string) => {
+    const api = testApiSettings();
+    made.push(api.dataDir);
+    return { host: '127.0.0.1', port: 0, distDir, api };
+  };
 
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'));
+    made.push(dist);
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
-    server = await startDevServer({ host: '127.0.0.1', port: 0, distDir: dist, api: testApiSettings() });
+    server = await startDevServer(settingsFor(dist));
   });
 
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    for (const folder of made) rmSync(folder, { recursive: true, force: true });
+  });
 
   it.each(['/', '/join/id-abc'])('serves the app page at %s', async (path) => {
     const response = await fetch(`${server.url}${path}`);
@@ -33,8 +43,6 @@ describe('development server', () => {
   });
 
   it('will not start without a built app', async () => {
-    await expect(
-      startDevServer({ host: '127.0.0.1', port: 0, distDir: join(tmpdir(), 'none'), api: testApiSettings() }),
-    ).rejects.toThrow(/npm run build/);
+    await expect(startDevServer(settingsFor(join(tmpdir(), 'none')))).rejects.toThrow(/npm run build/);
   });
 });

@@ -1,3 +1,4 @@
+import { RequestOrigins } from '../request_origin';
 import { AccountStore } from './accounts';
 import type { ApiSettings, ForceUpgradeCode } from './api_settings';
 import { type ApiDatabase, openApiDatabase } from './database';
@@ -36,12 +37,15 @@ export interface ApiServices {
   /** Meetings while people hold their links. */
   readonly live: LiveMeetingStore;
   readonly push: PushHub;
+  /** The hosts and page origins the API answers to. */
+  readonly origins: RequestOrigins;
 }
 
 export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.now): ApiServices {
-  const db = openApiDatabase(settings.dataDir);
+  const db = openApiDatabase(settings.dataDir, settings.sqliteSynchronous);
   const meetings = new MeetingStore(db);
-  const push = new PushHub(clock);
+  const origins = new RequestOrigins(settings.publicHost);
+  const push = new PushHub(clock, origins);
   const live = new LiveMeetingStore(meetings, push, {
     joinRequestMs: settings.joinRequestSeconds * 1000,
     pushGraceMs: settings.pushGraceSeconds * 1000,
@@ -59,9 +63,16 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
     userSettings: new UserSettingsStore(db),
     telemetry: new TelemetryStore(db),
     flags: new FeatureFlags(settings.flagsFile),
-    throttle: new LoginThrottle(settings.maxFailedLogins, settings.failedLoginWindowSeconds * 1000),
+    throttle: new LoginThrottle({
+      maxFailures: settings.maxFailedLogins,
+      windowMs: settings.failedLoginWindowSeconds * 1000,
+      delayMs: settings.loginDelaySeconds * 1000,
+      maxDelayMs: settings.maxLoginDelaySeconds * 1000,
+      maxFailuresPerAddress: settings.loginFailuresPerAddress,
+    }),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,
+    origins,
   };
 }

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { RequestOrigins } from '../request_origin';
 import { type Clock, systemClock } from './clock';
 import { createHttpFront } from './http_front';
 import { isLoopbackAddress } from './loopback';
@@ -31,6 +32,7 @@ export async function startMediaServer(
   const server = createHttpFront(
     new TokenCheck(settings.apiKey, settings.apiSecret),
     (socket, grant, request) => signalling.accept(socket, grant, request),
+    new RequestOrigins(settings.publicHost),
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevServer, startDevServer } from '../../dev_server';
@@ -26,17 +26,25 @@ export class ApiTestServer {
   private constructor(
     readonly server: DevServer,
     readonly clock: ManualApiClock,
+    private readonly folders: readonly string[],
   ) {}
 
   static async start(overrides: Partial<ApiSettings> = {}): Promise<ApiTestServer> {
     const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'));
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
     const clock = new ManualApiClock();
-    const server = await startDevServer(
-      { host: '127.0.0.1', port: 0, distDir: dist, api: testApiSettings(overrides) },
-      { apiClock: clock.now },
-    );
-    return new ApiTestServer(server, clock);
+    const api = testApiSettings(overrides);
+    const folders = [dist, api.dataDir];
+    try {
+      const server = await startDevServer(
+        { host: '127.0.0.1', port: 0, distDir: dist, api },
+        { apiClock: clock.now },
+      );
+      return new ApiTestServer(server, clock, folders);
+    } catch (error) {
+      removeFolders(folders);
+      throw error;
+    }
   }
 
   /** The host text a client is given for this server. */
@@ -84,7 +92,12 @@ export class ApiTestServer {
     return answer.body as LoginResponse;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    removeFolders(this.folders);
   }
+}
+
+function removeFolders(folders: readonly string[]): void {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }
