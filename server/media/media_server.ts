@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { listenFailure } from '../listen_failure';
 import { RequestOrigins } from '../request_origin';
 import { type Clock, systemClock } from './clock';
 import { createHttpFront } from './http_front';
@@ -35,9 +36,9 @@ export async function startMediaServer(
     new RequestOrigins(settings.publicHost),
   );
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(listenFailure(error, settings.host, settings.port, 'MEDIA_PORT')));
     server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve();
     });
   });
