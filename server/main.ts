@@ -3,11 +3,13 @@ import { startMediaServer } from './media/media_server';
 import { readServerSettings } from './server_settings';
 import { startupFailed } from './startup_failure';
 
-const media = await startMediaServer().catch(startupFailed);
-const server = await startDevServer(readServerSettings()).catch(async (error: unknown) => {
-  await media.close();
-  return startupFailed(error);
-});
+const server = await startDevServer(readServerSettings()).catch(startupFailed);
+const media = await startMediaServer({}, undefined, server.api.services.mediaRoster).catch(
+  async (error: unknown) => {
+    await server.close();
+    return startupFailed(error);
+  },
+);
 console.log(`Korvel Meet is running at ${server.url} (media server ${media.url})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

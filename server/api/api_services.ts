@@ -5,6 +5,7 @@ import { type ApiDatabase, openApiDatabase } from './database';
 import { EventStore } from './events';
 import { FeatureFlags } from './feature_flags';
 import { LiveMeetingStore } from './live/live_meetings';
+import { MediaRoster } from './live/media_roster';
 import { PushHub } from './live/push_hub';
 import { LoginThrottle } from './login_throttle';
 import { MeetingStore } from './meetings';
@@ -37,6 +38,8 @@ export interface ApiServices {
   /** Meetings while people hold their links. */
   readonly live: LiveMeetingStore;
   readonly push: PushHub;
+  /** Who may be in which meeting's media room; the bundled media server asks it. */
+  readonly mediaRoster: MediaRoster;
   /** The hosts and page origins the API answers to. */
   readonly origins: RequestOrigins;
 }
@@ -46,11 +49,17 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
   const meetings = new MeetingStore(db);
   const origins = new RequestOrigins(settings.publicHost);
   const push = new PushHub(clock, origins);
-  const live = new LiveMeetingStore(meetings, push, {
-    joinRequestMs: settings.joinRequestSeconds * 1000,
-    pushGraceMs: settings.pushGraceSeconds * 1000,
-    capacity: settings.meetingCapacity,
-  });
+  const mediaRoster = new MediaRoster((room) => meetings.byLinkName(room) !== undefined);
+  const live = new LiveMeetingStore(
+    meetings,
+    push,
+    {
+      joinRequestMs: settings.joinRequestSeconds * 1000,
+      pushGraceMs: settings.pushGraceSeconds * 1000,
+      capacity: settings.meetingCapacity,
+    },
+    mediaRoster,
+  );
   push.serve(live);
   return {
     settings,
@@ -73,6 +82,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,
+    mediaRoster,
     origins,
   };
 }

@@ -2,6 +2,7 @@ import { accessDenied, notFound } from '../api_error';
 import type { MeetingStore } from '../meetings';
 import { digestOf } from '../secret_tokens';
 import { type LinkAuthentication, LiveMeeting } from './live_meeting';
+import type { MediaRoster } from './media_roster';
 import type { MeetingParticipant } from './meeting_participant';
 import type { PushSender } from './push_sender';
 import { WaitingRoom } from './waiting_room';
@@ -38,6 +39,7 @@ export class LiveMeetingStore {
     private readonly meetings: MeetingStore,
     private readonly push: PushSender,
     private readonly settings: LiveMeetingSettings,
+    private readonly roster: MediaRoster,
   ) {}
 
   authenticate(
@@ -91,6 +93,11 @@ export class LiveMeetingStore {
     if (stored !== undefined) live.setMeeting(stored.meeting);
   }
 
+  /** A participant that joined may be in the meeting's media room from now on. */
+  joined(holder: LinkHolder): void {
+    this.roster.allow(holder.live.meeting.LinkName, holder.participant.id);
+  }
+
   leave(holder: LinkHolder): void {
     this.drop(holder);
   }
@@ -122,12 +129,14 @@ export class LiveMeetingStore {
       this.holders.delete(participant.tokenDigest);
     }
     holder.live.endForAll();
+    this.roster.end(holder.live.meeting.LinkName);
   }
 
   private drop({ live, waitingRoom, participant }: LinkHolder): void {
     waitingRoom.forget(participant);
     live.remove(participant);
     this.holders.delete(participant.tokenDigest);
+    this.roster.revoke(live.meeting.LinkName, participant.id);
   }
 
   private entryOf(linkName: string): Entry {

@@ -80,6 +80,7 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
           live.setWaitingRoom(meeting, true);
         }
         meeting.join(participant);
+        live.joined(found);
         if (hasHostRights(participant)) waitingRoom.catchUp(participant);
         return {
           Meeting: meeting.infoFor(participant),
