@@ -1,5 +1,6 @@
 import { RequestOrigins } from '../request_origin';
 import { AccountStore } from './accounts';
+import { AddressRateLimit } from './address_rate_limit';
 import type { ApiSettings, ForceUpgradeCode } from './api_settings';
 import { type ApiDatabase, openApiDatabase } from './database';
 import { EventStore } from './events';
@@ -34,6 +35,7 @@ export interface ApiServices {
   readonly telemetry: TelemetryStore;
   readonly flags: FeatureFlags;
   readonly throttle: LoginThrottle;
+  readonly anonymousWrites: AddressRateLimit;
   readonly switches: ApiSwitches;
   /** Meetings while people hold their links. */
   readonly live: LiveMeetingStore;
@@ -57,6 +59,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
       joinRequestMs: settings.joinRequestSeconds * 1000,
       pushGraceMs: settings.pushGraceSeconds * 1000,
       capacity: settings.meetingCapacity,
+      authenticationIdleMs: settings.linkAuthIdleSeconds * 1000,
     },
     mediaRoster,
   );
@@ -79,6 +82,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
       maxDelayMs: settings.maxLoginDelaySeconds * 1000,
       maxFailuresPerAddress: settings.loginFailuresPerAddress,
     }),
+    anonymousWrites: new AddressRateLimit(settings.anonymousWritesPerMinute),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,

@@ -71,7 +71,7 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     loginDelaySeconds: readInteger(env, 'KORVEL_API_LOGIN_DELAY_SECONDS', 1, 0, 3600),
     maxLoginDelaySeconds: readInteger(env, 'KORVEL_API_MAX_LOGIN_DELAY_SECONDS', 60, 0, 3600),
     loginFailuresPerAddress: readInteger(env, 'KORVEL_API_LOGIN_FAILURES_PER_ADDRESS', 100, 1, 1_000_000),
-    anonymousWritesPerMinute: readInteger(env, 'KORVEL_API_ANONYMOUS_WRITES_PER_MINUTE', 120, 1, 1_000_000),
+    anonymousWritesPerMinute: readInteger(env, 'KORVEL_API_ANONYMOUS_WRITES_PER_MINUTE', 600, 1, 1_000_000),
     linkAuthIdleSeconds: readInteger(env, 'KORVEL_API_LINK_AUTH_IDLE_SECONDS', 1800, 10, 86_400),
     sqliteSynchronous: readSynchronous(env.KORVEL_API_SQLITE_SYNCHRONOUS),
     publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),

@@ -4,6 +4,7 @@ import { APP_VERSION_HEADER, ApiErrorCode, FLAGS_PATH, PUSH_PATH } from './api_c
 import { ApiError, unauthorized } from './api_error';
 import { type ApiClock, type ApiServices, openApiServices } from './api_services';
 import type { ApiSettings } from './api_settings';
+import { clientAddress } from './client_address';
 import { allowedCorsHeaders } from './cors';
 import { serveFlagsDocument } from './flags_document';
 import { readJsonObject, sendApiError, sendJson } from './http_io';
@@ -40,6 +41,7 @@ export function openMeetApi(settings: ApiSettings, clock?: ApiClock): MeetApi {
     const now = services.clock();
     services.live.sweep(now);
     services.throttle.sweep(now);
+    services.anonymousWrites.sweep(now);
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   const routes: Route[] = [
@@ -157,6 +159,7 @@ function routeContext(
     body: () => readJsonObject(request, isJsonType(request.headers['content-type'] ?? '')),
     caller,
     optionalCaller: () => (bearer === undefined ? undefined : caller()),
+    anonymousWrite: () => services.anonymousWrites.take(clientAddress(request), now),
   };
 }
 

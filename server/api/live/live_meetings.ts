@@ -11,6 +11,8 @@ export interface LiveMeetingSettings {
   readonly joinRequestMs: number;
   readonly pushGraceMs: number;
   readonly capacity: number;
+  /** A link authentication that has not joined by then is forgotten. */
+  readonly authenticationIdleMs: number;
 }
 
 /** A meeting link's authentication as a request presents it. */
@@ -110,15 +112,20 @@ export class LiveMeetingStore {
     holder.participant.disconnectedAt = now;
   }
 
-  /** Expires join requests and drops participants whose core stayed away past the grace period. */
+  /**
+   * Expires join requests, drops participants whose core stayed away past
+   * the grace period, and forgets authentications that never joined, so
+   * links tried and abandoned do not pile up.
+   */
   sweep(now: number): void {
     for (const entry of this.entries.values()) {
       entry.waitingRoom.expire(now);
       for (const participant of [...entry.live.participants.values()]) {
         const away = participant.disconnectedAt;
-        if (away !== undefined && now - away >= this.settings.pushGraceMs) {
-          this.drop({ ...entry, participant });
-        }
+        const gone = away !== undefined && now - away >= this.settings.pushGraceMs;
+        const idle =
+          !participant.joined && now - participant.authenticatedAt >= this.settings.authenticationIdleMs;
+        if (gone || idle) this.drop({ ...entry, participant });
       }
     }
   }

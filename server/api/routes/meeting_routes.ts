@@ -36,8 +36,9 @@ export function meetingRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: '/meetings',
-      handler: async ({ optionalCaller, body, now }) => {
+      handler: async ({ optionalCaller, anonymousWrite, body, now }) => {
         const who = optionalCaller();
+        if (who === undefined) anonymousWrite();
         const input = readMeetingInput(await body());
         // A guest may start an instant meeting; everything else belongs to an account.
         if (who === undefined && input.type !== MeetingType.instant) {
