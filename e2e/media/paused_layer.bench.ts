@@ -1,0 +1,34 @@
+import { expect, test } from './fixtures';
+
+const joins = 15;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+test(`join to first decoded frame over ${joins} joins, publisher's middle layer paused for bandwidth`, async ({
+  joinRoom,
+}, testInfo) => {
+  const alice = await joinRoom('alice', { sendKbps: 250 });
+  await expect
+    .poll(async () => (await alice.outboundStats()).find((layer) => layer.rid === 'q')?.framesEncoded ?? 0)
+    .toBeGreaterThan(10);
+  // From the moment the viewer's room is connected (page and browser start-up left out).
+  const figures: number[] = [];
+  for (let run = 1; run <= joins; run += 1) {
+    const viewer = await joinRoom(`viewer-${run}`, { publish: false });
+    const connected = Date.now();
+    await expect
+      .poll(() => viewer.received('alice', 'video'), { timeout: 20_000, intervals: [10] })
+      .toBeGreaterThan(0);
+    figures.push(Date.now() - connected);
+    await viewer.close();
+  }
+  const summary = `connected to first decoded frame (ms): ${figures.join(', ')}; median ${median(figures)}; max ${Math.max(...figures)}`;
+  console.log(summary);
+  await testInfo.attach('paused-layer-first-frame', { body: summary, contentType: 'text/plain' });
+});
