@@ -63,7 +63,7 @@ function sendPage(response: ServerResponse, status: number, body: string): void 
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
     })
     .end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Korvel Meet: local account</title>
-<style>*{box-sizing:border-box}body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;line-height:1.4}label{display:block;margin:.75rem 0}input[type=text],input[type=email],input[type=password]{display:block;width:100%;min-height:44px;padding:.4rem;font-size:1rem}input[type=checkbox]{width:1.25rem;height:1.25rem;vertical-align:middle;margin-right:.5rem}button{min-height:44px;padding:.5rem 1.25rem;font-size:1rem}:focus-visible{outline:3px solid #1a56db;outline-offset:2px}label.check{display:flex;align-items:center;min-height:44px}.error{color:#b00020}code{word-break:break-all}</style>
+<style>*{box-sizing:border-box}body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;line-height:1.4}label{display:block;margin:.75rem 0}input[type=text],input[type=email],input[type=password]{display:block;width:100%;min-height:44px;padding:.4rem;font-size:1rem}input[type=checkbox]{flex-shrink:0;width:1.25rem;height:1.25rem;vertical-align:middle;margin-right:.5rem}button{min-height:44px;padding:.5rem 1.25rem;font-size:1rem}:focus-visible{outline:3px solid #1a56db;outline-offset:2px}label.check{display:flex;align-items:center;min-height:44px}.error{color:#b00020}code{word-break:break-all}</style>
 </head><body><h1>Local account</h1>${body}</body></html>`);
 }
 
