@@ -142,6 +142,23 @@ describe('media server signalling', () => {
     expect(await validation.text()).toMatch(/invalid token/);
   });
 
+  it.each([
+    { origin: 'http://127.0.0.1:4600', allowOrigin: 'http://127.0.0.1:4600', text: /invalid token/ },
+    { origin: 'https://evil.example', allowOrigin: null, text: /^refused$/ },
+  ])(
+    'explains a refused token on validate only to an allowed page ($origin)',
+    async ({ origin, allowOrigin, text }) => {
+      const server = await start();
+      const garbage = signalUrl(server, 'garbage')
+        .replace('ws://', 'http://')
+        .replace('/rtc/v1', '/rtc/v1/validate');
+      const validation = await fetch(garbage, { headers: { origin } });
+      expect(validation.status).toBe(401);
+      expect(validation.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+      expect(await validation.text()).toMatch(text);
+    },
+  );
+
   it('validates a good token and answers unknown or old paths plainly', async () => {
     const server = await start();
     const http = server.url.replace('ws://', 'http://');
