@@ -1,14 +1,7 @@
+import { median } from '../figures';
 import { expect, test } from './fixtures';
 
 const joins = 15;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 test(`join to first decoded frame over ${joins} joins, publisher's middle layer paused for bandwidth`, async ({
   joinRoom,
