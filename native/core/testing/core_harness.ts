@@ -38,6 +38,8 @@ export class CoreHarness {
       harness.library = openCoreLibrary({
         developmentBuild: true,
         now: () => harness.api.clock.now() + harness.deviceClockSkew,
+        // The core's own timers (push reconnects) run only when a test hands in a scheduler it drives.
+        schedule: () => () => {},
         ...coreOptions,
       });
       return harness.library;
