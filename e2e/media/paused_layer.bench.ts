@@ -1,12 +1,16 @@
 import { median } from '../figures';
 import { expect, test } from './fixtures';
 
+/**
+ * Run with `npx playwright test -c e2e/media/bench.config.ts`; BENCH_SEND_KBPS (250) is the
+ * publisher's send cap, low enough that the browser pauses its middle and top layers.
+ */
 const joins = 15;
 
 test(`join to first decoded frame over ${joins} joins, publisher's middle layer paused for bandwidth`, async ({
   joinRoom,
 }, testInfo) => {
-  const alice = await joinRoom('alice', { sendKbps: 250 });
+  const alice = await joinRoom('alice', { sendKbps: Number(process.env.BENCH_SEND_KBPS ?? 250) });
   await expect
     .poll(async () => (await alice.outboundStats()).find((layer) => layer.rid === 'q')?.framesEncoded ?? 0)
     .toBeGreaterThan(10);

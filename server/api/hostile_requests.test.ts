@@ -1,60 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closed, hostileFrames, rawWebSocket } from '../testing/raw_websocket';
 import { ApiErrorCode, MEETING_TOKEN_HEADER } from './api_contract';
 import { ApiTestServer } from './testing/api_test_server';
 
-/** A client frame: FIN set, the opcode, a masked payload unless asked otherwise. */
-function frame(opcode: number, payload: Buffer, options: { masked?: boolean; claimedLength?: number } = {}) {
-  const masked = options.masked ?? true;
-  const length = options.claimedLength ?? payload.length;
-  const header =
-    length < 126
-      ? Buffer.from([0x80 | opcode, (masked ? 0x80 : 0) | length])
-      : Buffer.concat([Buffer.from([0x80 | opcode, (masked ? 0x80 : 0) | 127]), u64(length)]);
-  if (!masked) return Buffer.concat([header, payload]);
-  const mask = randomBytes(4);
-  return Buffer.concat([header, mask, Buffer.from(payload.map((byte, index) => byte ^ mask[index % 4]!))]);
-}
-
-function u64(value: number): Buffer {
-  const buffer = Buffer.alloc(8);
-  buffer.writeBigUInt64BE(BigInt(value));
-  return buffer;
-}
-
-/** A push socket opened by hand, so frames no library would send can be written to it. */
-function rawPushSocket(url: string, origin?: string): Promise<{ socket: Socket; status: number }> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
-      socket.write(
-        [
-          'GET /meet/api/push HTTP/1.1',
-          `Host: ${hostname}:${port}`,
-          'Upgrade: websocket',
-          'Connection: Upgrade',
-          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
-          'Sec-WebSocket-Version: 13',
-          ...(origin === undefined ? [] : [`Origin: ${origin}`]),
-          '',
-          '',
-        ].join('\r\n'),
-      );
-    });
-    socket.once('data', (data) => resolve({ socket, status: Number(data.toString().split(' ')[1]) }));
-    socket.once('error', reject);
-  });
-}
-
-function closed(socket: Socket): Promise<void> {
-  return new Promise((resolve) => {
-    if (socket.destroyed) resolve();
-    socket.on('close', () => resolve());
-    socket.on('error', () => {});
-  });
-}
+const pushUrl = (server: string) => `${server.replace('http:', 'ws:')}/meet/api/push`;
 
 /** A request with a Host header of the test's choosing, which fetch will not send. */
 function withHost(url: string, path: string, host: string, method = 'GET'): Promise<number> {
@@ -79,13 +29,8 @@ describe('the development server under hostile input', () => {
 
   const stillAnswers = async () => expect((await fetch(`${api.server.url}/healthz`)).status).toBe(200);
 
-  it.each([
-    ['an oversized frame', frame(0x2, Buffer.alloc(16), { claimedLength: 10_000_000 })],
-    ['an unmasked frame', frame(0x1, Buffer.from('{"Type":"Hello"}'), { masked: false })],
-    ['a reserved opcode', frame(0x3, Buffer.from('x'))],
-    ['invalid UTF-8 in a text frame', frame(0x1, Buffer.from([0xff, 0xfe, 0xfd]))],
-  ])('closes a push socket that sends %s and keeps serving', async (_case, bytes) => {
-    const { socket, status } = await rawPushSocket(api.server.url);
+  it.each(hostileFrames)('closes a push socket that sends %s and keeps serving', async (_case, bytes) => {
+    const { socket, status } = await rawWebSocket(pushUrl(api.server.url));
     expect(status).toBe(101);
     socket.write(bytes);
     await closed(socket);
@@ -93,10 +38,10 @@ describe('the development server under hostile input', () => {
   });
 
   it('refuses a push socket opened by a page of another site', async () => {
-    const { socket, status } = await rawPushSocket(api.server.url, 'https://evil.example');
+    const { socket, status } = await rawWebSocket(pushUrl(api.server.url), 'https://evil.example');
     socket.destroy();
     expect(status).toBe(403);
-    const allowed = await rawPushSocket(api.server.url, api.server.url);
+    const allowed = await rawWebSocket(pushUrl(api.server.url), api.server.url);
     allowed.socket.destroy();
     expect(allowed.status).toBe(101);
   });

@@ -13,6 +13,7 @@ import {
 import { AccessToken } from 'livekit-server-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { closed, hostileFrames, rawWebSocket } from '../testing/raw_websocket';
 import type { Clock } from './clock';
 import { type MediaServer, startMediaServer } from './media_server';
 import { developmentApiKey, developmentApiSecret, type MediaServerSettings } from './media_settings';
@@ -156,6 +157,18 @@ describe('media server signalling', () => {
       expect(validation.status).toBe(401);
       expect(validation.headers.get('access-control-allow-origin')).toBe(allowOrigin);
       expect(await validation.text()).toMatch(text);
+    },
+  );
+
+  it.each(hostileFrames)(
+    'closes a signalling socket that sends %s and keeps serving',
+    async (_case, bytes) => {
+      const server = await start();
+      const { socket, status } = await rawWebSocket(signalUrl(server, await mint('mallory')));
+      expect(status).toBe(101);
+      socket.write(bytes);
+      await closed(socket);
+      expect((await fetch(server.url.replace('ws://', 'http://'))).status).toBe(200);
     },
   );
 
