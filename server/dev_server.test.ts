@@ -42,6 +42,14 @@ describe('development server', () => {
     expect(readServerSettings({}).port).toBe(4600);
   });
 
+  it('names the taken port and the setting to change when it cannot listen', async () => {
+    const port = Number(new URL(server.url).port);
+    const dist = made.find((folder) => folder.includes('korvel-dist-'))!;
+    await expect(startDevServer({ ...settingsFor(dist), port })).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is already in use: set PORT to a free port.`,
+    );
+  });
+
   it('will not start without a built app', async () => {
     await expect(startDevServer(settingsFor(join(tmpdir(), 'none')))).rejects.toThrow(/npm run build/);
   });

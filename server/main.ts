@@ -3,7 +3,9 @@ import { startMediaServer } from './media/media_server';
 import { readServerSettings } from './server_settings';
 import { startupFailed } from './startup_failure';
 
-const server = await startDevServer(readServerSettings()).catch(startupFailed);
+const server = await Promise.resolve()
+  .then(() => startDevServer(readServerSettings()))
+  .catch(startupFailed);
 const media = await startMediaServer({}, undefined, server.api.services.mediaRoster).catch(
   async (error: unknown) => {
     await server.close();
