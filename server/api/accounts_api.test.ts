@@ -107,7 +107,7 @@ describe('accounts and sign-in', () => {
     expect((await api.call('POST', '/auth/login', owner)).status).toBe(200);
   });
 
-  it('slows a client address that fails at many accounts before any account is held up', async () => {
+  it('slows a client address that fails at many accounts, for no longer than the wait', async () => {
     const strict = await ApiTestServer.start({ loginFailuresPerAddress: 2 });
     try {
       const owner = await strict.createAccount('owner');
@@ -118,7 +118,7 @@ describe('accounts and sign-in', () => {
       expect(
         (await strict.call('POST', '/auth/login', { Username: 'owner', Password: owner.password })).status,
       ).toBe(429);
-      strict.clock.advance(901_000);
+      strict.clock.advance(1000);
       expect((await strict.signIn(owner)).Session.UserID).toBe(owner.userId);
     } finally {
       await strict.close();

@@ -26,7 +26,7 @@ export interface ApiSettings {
   /** The first wait once an account is over its failures; it doubles with each failure up to the most. */
   readonly loginDelaySeconds: number;
   readonly maxLoginDelaySeconds: number;
-  /** Failed sign-ins from one client address within the window before that address is refused for a while. */
+  /** Failed sign-ins from one client address within the window before its tries wait as an account's do. */
   readonly loginFailuresPerAddress: number;
   /** Writes anyone may make without signing in (feedback, metrics, instant meetings, link authentications) per client address and minute. */
   readonly anonymousWritesPerMinute: number;

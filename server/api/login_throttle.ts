@@ -31,9 +31,10 @@ export interface LoginAttempt {
  * Keeps password guessing slow without locking the owner out. A try is
  * admitted and counted in one step before its password is checked, so
  * guesses sent in parallel cannot all slip through. Past the allowed
- * failures an account takes one try at a time after a short, growing wait;
- * the owner gets in once it is over. A client address that fails at many
- * accounts is refused before any account slows down.
+ * failures an account, and a client address that fails at many accounts,
+ * take one try at a time after a short wait that doubles with each failure
+ * up to a ceiling; nobody is refused for longer than that wait, so the
+ * owner gets in once it is over.
  */
 export class LoginThrottle {
   private readonly accounts = new Map<string, Tally>();
@@ -45,13 +46,8 @@ export class LoginThrottle {
   begin(account: string, address: string, now: number): LoginAttempt {
     const byAccount = this.tally(this.accounts, account, now);
     const byAddress = this.tally(this.addresses, address, now);
-    if (byAddress.failures.length + byAddress.inFlight >= this.settings.maxFailuresPerAddress) {
-      throw tooMany(Math.max(0, (byAddress.failures[0] ?? now) + this.settings.windowMs - now));
-    }
-    if (byAccount.failures.length + byAccount.inFlight >= this.settings.maxFailures) {
-      if (byAccount.inFlight > 0) throw tooMany(this.settings.delayMs);
-      if (now < byAccount.waitUntil) throw tooMany(byAccount.waitUntil - now);
-    }
+    this.check(byAddress, this.settings.maxFailuresPerAddress, now);
+    this.check(byAccount, this.settings.maxFailures, now);
     byAccount.inFlight += 1;
     byAddress.inFlight += 1;
     let ended = false;
@@ -65,10 +61,8 @@ export class LoginThrottle {
     return {
       failed: (at) => {
         if (!end()) return;
-        byAccount.failures.push(at);
-        byAddress.failures.push(at);
-        const over = byAccount.failures.length - this.settings.maxFailures;
-        if (over >= 0) byAccount.waitUntil = at + this.delayAfter(over);
+        this.count(byAccount, this.settings.maxFailures, at);
+        this.count(byAddress, this.settings.maxFailuresPerAddress, at);
       },
       succeeded: () => {
         if (end()) this.accounts.delete(account);
@@ -77,6 +71,19 @@ export class LoginThrottle {
         end();
       },
     };
+  }
+
+  /** Past its failures a tally takes one try at a time, each after the wait its last failure set. */
+  private check(tally: Tally, maxFailures: number, now: number): void {
+    if (tally.failures.length + tally.inFlight < maxFailures) return;
+    if (tally.inFlight > 0) throw tooMany(this.settings.delayMs);
+    if (now < tally.waitUntil) throw tooMany(tally.waitUntil - now);
+  }
+
+  private count(tally: Tally, maxFailures: number, at: number): void {
+    tally.failures.push(at);
+    const over = tally.failures.length - maxFailures;
+    if (over >= 0) tally.waitUntil = at + this.delayAfter(over);
   }
 
   /** Forgets tallies with nothing left in the window, so names nobody owns do not pile up. */
