@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closed, hostileFrames, rawWebSocket } from '../testing/raw_websocket';
 import { ApiErrorCode, MEETING_TOKEN_HEADER } from './api_contract';
 import { ApiTestServer } from './testing/api_test_server';
@@ -114,4 +115,25 @@ describe('the development server under hostile input', () => {
       await stillAnswers();
     },
   );
+
+  it('logs an upload cut off half-way in one line, without a stack, and keeps serving', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { hostname, port } = new URL(api.server.url);
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST /meet/api/feedback HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"Score":`,
+          () => socket.destroy(),
+        );
+      });
+      await expect.poll(() => warn.mock.calls.length).toBe(1);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[api\] an upload was cut off/);
+      expect(error).not.toHaveBeenCalled();
+      await stillAnswers();
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
 });
