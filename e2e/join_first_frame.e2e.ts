@@ -1,17 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { median } from './figures';
 import { HarnessPage, signUp } from './room_harness_page';
 
 const joins = 5;
 
 test.describe.configure({ timeout: 240_000 });
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 test(`from the join call to the first decoded remote frame, over ${joins} encrypted joins`, async ({
   browser,

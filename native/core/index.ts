@@ -1,4 +1,5 @@
 import { type CoreLibraryOptions, coreOptions } from './core_options';
+import type { Scheduler } from './engine/scheduler';
 import { NativeCore } from './native_core';
 import type { EngineToFront, FrontToEngine, Port } from './protocol';
 
@@ -8,6 +9,8 @@ export type { NativeCore, NativeCoreDebug } from './native_core';
 /** For an engine in this thread: where it reaches the network. */
 export interface InProcessEngineOptions {
   readonly fetch?: typeof fetch;
+  /** The engine's timers; tests drive the push socket's reconnects with their own. */
+  readonly schedule?: Scheduler;
 }
 
 /**
@@ -23,7 +26,9 @@ export async function openCoreLibrary(
 ): Promise<NativeCore> {
   const resolved = coreOptions(options);
   const inProcess = typeof Worker === 'undefined';
-  const engine = inProcess ? await inProcessEngine(resolved.now, options.fetch) : workerEngine();
+  const engine = inProcess
+    ? await inProcessEngine(resolved.now, options.fetch, options.schedule)
+    : workerEngine();
   const core = new NativeCore(engine, resolved);
   // Listening on a port keeps Node running; an in-process core must not hold a tool or test open.
   if (inProcess) unrefIfNode(engine as unknown as MessagePort);
@@ -40,10 +45,15 @@ function workerEngine(): Port<FrontToEngine, EngineToFront> {
 async function inProcessEngine(
   now: () => number,
   fetchFunction: typeof fetch = (...args) => fetch(...args),
+  schedule?: Scheduler,
 ): Promise<Port<FrontToEngine, EngineToFront>> {
   const { serveEngine } = await import('./engine/engine_port');
   const { port1, port2 } = new MessageChannel();
-  serveEngine(port2 as unknown as Port<EngineToFront, FrontToEngine>, { fetch: fetchFunction, now });
+  serveEngine(port2 as unknown as Port<EngineToFront, FrontToEngine>, {
+    fetch: fetchFunction,
+    now,
+    schedule,
+  });
   unrefIfNode(port2);
   return port1 as unknown as Port<FrontToEngine, EngineToFront>;
 }
