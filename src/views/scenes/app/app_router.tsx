@@ -7,6 +7,8 @@ import { PlatformChannelManager } from '../../../managers/platform.channel.manag
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { Route, RouteSettings } from '../../../platform/navigation/route';
 import { DashboardPage } from '../dashboard/dashboard_page';
+import { browserPreJoinMedia } from '../prejoin/browser_pre_join_media';
+import { PreJoinBloc } from '../prejoin/pre_join_bloc';
 import { PreJoinPage } from '../prejoin/pre_join_page';
 import { AuthBloc } from '../signin/auth_bloc';
 import { AuthInitialized } from '../signin/auth_event';
@@ -38,7 +40,14 @@ export class AppRouter {
       }
       case '/preJoin': {
         const joinArgs = joinArgsFromRoute(settings.arguments, this.newForJoin);
-        return { name: '/preJoin', opaque: true, build: () => <PreJoinPage joinArgs={joinArgs} /> };
+        const preJoinBloc = new PreJoinBloc(UserAgent.instance, this.managerFactory, {
+          media: browserPreJoinMedia,
+        });
+        return {
+          name: '/preJoin',
+          opaque: true,
+          build: () => <PreJoinPage joinArgs={joinArgs} preJoinBloc={preJoinBloc} />,
+        };
       }
       case '/simulation': {
         const route = this.loadTestEnabled ? simulationRoute() : undefined;
