@@ -1,11 +1,18 @@
 import { KorvelUser } from '../../../core_bridge/records/korvel_user';
 import { BroadcastController, type BroadcastStream } from '../../../helper/broadcast.controller';
 import { logger } from '../../../helper/logger';
+import { S } from '../../../l10n';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import type { PlatformChannelManager } from '../../../managers/platform.channel.manager';
-import { NativeLoginSuccess } from '../../../platform/channels/clients/native.login.state';
+import {
+  NativeLoginFailed,
+  NativeLoginRequested,
+  NativeLoginSuccess,
+} from '../../../platform/channels/clients/native.login.state';
 import type { UserInfo } from '../../../platform/channels/clients/user.info';
+import { LocalToast } from '../../components/toast/local_toast';
+import { showSigninDialog } from './signin_dialog';
 
 /** What a sign-in hand-over ended in, for every `AuthBloc` to follow. */
 export type SignInOutcome =
@@ -40,6 +47,12 @@ export class SignInHandOver {
   }
 
   private readonly outcomes = new BroadcastController<SignInOutcome>('SignInOutcome');
+  private signInShown = false;
+
+  constructor(
+    private readonly showSignIn: (factory: ManagerFactory) => Promise<unknown> = showSigninDialog,
+    private readonly showError: (text: string) => void = (text) => LocalToast.showErrorToast(text),
+  ) {}
   private watched: PlatformChannelManager | undefined;
   private stopWatchingChannels: (() => void) | undefined;
 
@@ -54,6 +67,8 @@ export class SignInHandOver {
     this.watched = channels;
     this.stopWatchingChannels = channels.subscribe((state) => {
       if (state instanceof NativeLoginSuccess) void this.takeNativeHandOver(state.userInfo, factory);
+      else if (state instanceof NativeLoginRequested) void this.openSignIn(factory);
+      else if (state instanceof NativeLoginFailed) this.showError(S.of().sign_in_failed);
     });
   }
 
@@ -79,6 +94,17 @@ export class SignInHandOver {
       await this.complete(info, factory);
     } catch (error) {
       logger.error(`Native handoff save/login failed: ${String(error)}`);
+    }
+  }
+
+  // Two requests in a row show one dialog.
+  private async openSignIn(factory: ManagerFactory): Promise<void> {
+    if (this.signInShown) return;
+    this.signInShown = true;
+    try {
+      await this.showSignIn(factory);
+    } finally {
+      this.signInShown = false;
     }
   }
 
