@@ -43,7 +43,9 @@ export class PreJoinMeetingAuthHandlers {
 
   /** Start-up: authenticates the link in the background and reports through events only. */
   async authenticateInBackground(displayName: string, meeting: UpcomingMeeting): Promise<void> {
-    if (meeting.meetingLinkName === '') {
+    // A guest opening a link has no name yet, and the server takes none: the join attempt
+    // authenticates with the name typed then, instead of a toast greeting the guest.
+    if (meeting.meetingLinkName === '' || displayName.trim() === '') {
       this.context.add(new PreJoinMeetingContextLoadFinished());
       return;
     }

@@ -365,15 +365,11 @@ export class PreJoinWaitingRoomHandlers {
     }
   }
 
+  // The lobby ends before the core forgets the request: the welcome wait, which the server ends
+  // along with the request, then finds it left and shows no error of its own.
   private async reject(emit: StateEmitter): Promise<void> {
     this.cancelTimers();
     this.dropDecisionCallback();
-    try {
-      await this.context.coreManager().appCore.clearWaitingRoomJoinRequest();
-    } catch (error) {
-      logFailure('Failed to clear waiting room join request: ', error);
-    }
-    if (this.context.isClosed) return;
     emit(
       this.state.copyWith({
         waitingRoomAdmissionPhase: WaitingRoomAdmissionPhase.inactive,
@@ -381,6 +377,11 @@ export class PreJoinWaitingRoomHandlers {
         shouldShowJoinRequestRejectedNotification: true,
       }),
     );
+    try {
+      await this.context.coreManager().appCore.clearWaitingRoomJoinRequest();
+    } catch (error) {
+      logFailure('Failed to clear waiting room join request: ', error);
+    }
   }
 
   /** The shared end of a failed submission or welcome wait; the session check comes first. */
