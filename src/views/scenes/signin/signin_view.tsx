@@ -1,7 +1,6 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import type { KorvelUser } from '../../../core_bridge/records/korvel_user';
 import { useS } from '../../../l10n';
-import { useModalDialog } from '../../components/dialog/use_modal_dialog';
 import type { SigninProblem, SigninViewModelImpl } from './signin_view_model';
 import './signin.css';
 
@@ -27,7 +26,14 @@ export interface SigninViewProps {
 /** The in-app sign-in dialog; the typed user name and password live as long as the dialog. */
 export function SigninView({ viewModel, onSignedIn, onClose }: SigninViewProps) {
   const s = useS();
-  const dialog = useModalDialog();
+  const dialog = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = dialog.current;
+    if (element === null || element.open) return;
+    // A modal keeps focus and taps inside; where the platform has no modal dialogs it just opens.
+    if (typeof element.showModal === 'function') element.showModal();
+    else element.setAttribute('open', '');
+  }, []);
   const titleId = useId();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
@@ -65,7 +71,6 @@ export function SigninView({ viewModel, onSignedIn, onClose }: SigninViewProps) 
   return (
     <dialog
       ref={dialog}
-      open
       className="signin-dialog"
       aria-labelledby={titleId}
       aria-busy={isSigningIn}
