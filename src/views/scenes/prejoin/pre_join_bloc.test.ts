@@ -5,8 +5,15 @@ import {
   BridgeError_TokenIsExpired,
 } from '../../../core_bridge/bridge_error';
 import { SubmitJoinRequestResponse } from '../../../core_bridge/records/submit_join_request_response';
-import { PreJoinAttemptJoin, PreJoinInitialized, PreJoinToggleAudio } from './pre_join_event';
+import {
+  PreJoinAttemptJoin,
+  PreJoinInitialized,
+  PreJoinToggleAudio,
+  UpdateDisplayName,
+  WaitingRoomChanged,
+} from './pre_join_event';
 import type { PreJoinState } from './pre_join_state';
+import { meetingInfoWith } from './testing/meeting_info_fixture';
 import { deferred, guestJoinArgs, type PreJoinFixture, preJoinFixture } from './testing/pre_join_fixture';
 
 const settle = async () => {
@@ -118,6 +125,33 @@ describe('PreJoinBloc join attempt failures', () => {
     await settle();
     expect(fixture.bloc.state).toMatchObject({ ...expected, isJoinAuthenticating: false });
     expect(fixture.core.createJoinRequest).not.toHaveBeenCalled();
+    await fixture.bloc.close();
+  });
+});
+
+describe('PreJoinBloc host waiting room', () => {
+  it.each([
+    { choice: "the meeting's setting", switchTo: undefined, carried: true },
+    { choice: "the host's switch", switchTo: false, carried: false },
+  ])('keeps $choice through a rename and the new authentication', async ({ switchTo, carried }) => {
+    const fixture = await preJoinFixture({ flagsOn: ['isMeetWaitingRoom'] });
+    vi.mocked(fixture.core.getMeetingInfo).mockResolvedValue(meetingInfoWith({ isHost: 1, waitingRoom: 1 }));
+    vi.spyOn(fixture.core, 'updateWaitingRoomSettingPreMeeting').mockResolvedValue(undefined);
+    await started(fixture);
+    expect(fixture.bloc.state).toMatchObject({ canManageWaitingRoom: true, waitingRoomEnabled: true });
+    if (switchTo !== undefined) fixture.bloc.add(new WaitingRoomChanged(switchTo));
+    fixture.bloc.add(new UpdateDisplayName('Ana B'));
+    await settle();
+    expect(fixture.bloc.state).toMatchObject({ meetingInfo: undefined, prejoinAuthDisplayName: '' });
+    fixture.bloc.add(new PreJoinAttemptJoin('Ana B'));
+    await settle();
+    expect(fixture.core.authenticateMeetingLink).toHaveBeenCalledTimes(2);
+    expect(fixture.bloc.state.shouldNavigateToWaitingRoom).toBe(true);
+    expect(fixture.bloc.state.buildJoinLoaderArgs(undefined, 'Ana B')).toMatchObject({
+      isMeetingHost: true,
+      waitingRoomEnabled: carried,
+      reusePrejoinAuth: true,
+    });
     await fixture.bloc.close();
   });
 });

@@ -3,6 +3,7 @@ import type { BridgeError } from '../../../../core_bridge/bridge_error';
 import { SubmitJoinRequestResponse } from '../../../../core_bridge/records/submit_join_request_response';
 import { meetingWith } from '../../../../helper/extension/upcoming_meeting_test_fixture';
 import { AppCoreManager } from '../../../../managers/app.core.manager';
+import { DataProviderManager } from '../../../../managers/data.provider.manager';
 import { MemoryDocumentsStore } from '../../../../managers/documents.cache.memory.store';
 import { ManagerFactory } from '../../../../managers/manager.factory';
 import { BoxPreferenceImpl } from '../../../../managers/preferences.box';
@@ -14,6 +15,7 @@ import {
   freshSecureStorage,
   testUserAgent,
 } from '../../../../managers/testing/fake.core.session';
+import { UnleashDataProvider } from '../../../../managers/unleash.data.provider';
 import { ApiEnv } from '../../../../models/app_config';
 import type {
   PermissionKind,
@@ -59,6 +61,16 @@ class FixedPermissions implements PermissionPlatform {
   }
 }
 
+class FixedFlags extends DataProviderManager {
+  constructor(private readonly flags: UnleashDataProvider) {
+    super(ApiEnv.prod());
+  }
+
+  override get unleashDataProvider(): UnleashDataProvider {
+    return this.flags;
+  }
+}
+
 let boxNumber = 0;
 
 export interface PreJoinFixture {
@@ -74,6 +86,8 @@ export interface PreJoinFixtureOptions {
   readonly permission?: PermissionStatus;
   readonly devices?: boolean;
   readonly consumed?: (error: BridgeError) => boolean;
+  /** Feature flags that are on; every other flag is off. */
+  readonly flagsOn?: readonly ('isMeetWaitingRoom' | 'isMeetCameraBackgroundBlur')[];
   /** Replaces the camera; the microphone still makes fake tracks. */
   readonly cameraTrack?: PreJoinMedia['cameraTrack'];
 }
@@ -95,6 +109,11 @@ export async function preJoinFixture(options: PreJoinFixtureOptions = {}): Promi
   const core = sessions.lastCore;
   const factory = new ManagerFactory();
   factory.register(AppCoreManager, coreManager);
+  if (options.flagsOn !== undefined) {
+    const flags = new UnleashDataProvider(ApiEnv.prod(), coreManager);
+    for (const flag of options.flagsOn) vi.spyOn(flags, flag, 'get').mockReturnValue(true);
+    factory.register(DataProviderManager, new FixedFlags(flags));
+  }
   const status = options.permission ?? 'granted';
   const permissions = new FixedPermissions({ camera: status, microphone: status, notifications: 'prompt' });
   factory.register(PermissionService, new PermissionService(permissions));
