@@ -12,11 +12,16 @@ import {
 } from '../../../platform/channels/clients/native.login.state';
 import type { UserInfo } from '../../../platform/channels/clients/user.info';
 import { LocalToast } from '../../components/toast/local_toast';
-import { showSigninDialog } from './signin_dialog';
 
 /** What a sign-in hand-over ended in, for every `AuthBloc` to follow. */
 export type SignInOutcome =
   { readonly kind: 'signedIn'; readonly user: KorvelUser } | { readonly kind: 'coreUnavailable' };
+
+// The dialog is loaded when first asked for: most launches never show it.
+const showSigninDialogLater = async (factory: ManagerFactory): Promise<unknown> => {
+  const { showSigninDialog } = await import('./signin_dialog');
+  return showSigninDialog(factory);
+};
 
 /** The account a hand-over names: only the four fields the sign-in knows. */
 export function korvelUserFromUserInfo(info: UserInfo): KorvelUser {
@@ -50,7 +55,7 @@ export class SignInHandOver {
   private signInShown = false;
 
   constructor(
-    private readonly showSignIn: (factory: ManagerFactory) => Promise<unknown> = showSigninDialog,
+    private readonly showSignIn: (factory: ManagerFactory) => Promise<unknown> = showSigninDialogLater,
     private readonly showError: (text: string) => void = (text) => LocalToast.showErrorToast(text),
   ) {}
   private watched: PlatformChannelManager | undefined;
