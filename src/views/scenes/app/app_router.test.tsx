@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
 import { LocalizationProvider } from '../../../l10n';
@@ -28,7 +28,9 @@ function routerWith({ loadTest = true } = {}) {
 }
 
 function joinArgsOf(route: Route): JoinArgs {
-  const page = route.build();
+  const loading = route.build();
+  if (!isValidElement<{ children: ReactNode }>(loading)) throw new Error('the route built no page');
+  const page = loading.props.children;
   if (!isValidElement<{ joinArgs: JoinArgs }>(page)) throw new Error('the route built no page');
   return page.props.joinArgs;
 }

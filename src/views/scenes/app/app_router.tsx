@@ -7,12 +7,10 @@ import { PlatformChannelManager } from '../../../managers/platform.channel.manag
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { Route, RouteSettings } from '../../../platform/navigation/route';
 import { DashboardPage } from '../dashboard/dashboard_page';
-import { browserPreJoinMedia } from '../prejoin/browser_pre_join_media';
-import { PreJoinBloc } from '../prejoin/pre_join_bloc';
-import { PreJoinPage } from '../prejoin/pre_join_page';
 import { AuthBloc } from '../signin/auth_bloc';
 import { AuthInitialized } from '../signin/auth_event';
 import { PageNotFoundDialog } from './page_not_found';
+import { preJoinRoute } from './pre_join_route';
 import { joinArgsFromRoute } from './pre_join_route_args';
 import { roomPage } from './room_page_active';
 import { simulationRoute } from './simulation_route';
@@ -39,15 +37,7 @@ export class AppRouter {
         return { opaque: true, build: () => <DashboardPage authBloc={authBloc} /> };
       }
       case '/preJoin': {
-        const joinArgs = joinArgsFromRoute(settings.arguments, this.newForJoin);
-        const preJoinBloc = new PreJoinBloc(UserAgent.instance, this.managerFactory, {
-          media: browserPreJoinMedia,
-        });
-        return {
-          name: '/preJoin',
-          opaque: true,
-          build: () => <PreJoinPage joinArgs={joinArgs} preJoinBloc={preJoinBloc} />,
-        };
+        return preJoinRoute(joinArgsFromRoute(settings.arguments, this.newForJoin), this.managerFactory);
       }
       case '/simulation': {
         const route = this.loadTestEnabled ? simulationRoute() : undefined;
