@@ -66,9 +66,15 @@ export class PreJoinPreviewHandlers {
 
   /** Start-up reads the status only; the user is asked when they switch a device on. */
   async readPermissions(emit: StateEmitter): Promise<void> {
-    const permissions = this.permissions();
-    const camera = (await permissions.cameraStatus()) === 'granted';
-    const microphone = (await permissions.microphoneStatus()) === 'granted';
+    let camera = false;
+    let microphone = false;
+    try {
+      const permissions = this.permissions();
+      camera = (await permissions.cameraStatus()) === 'granted';
+      microphone = (await permissions.microphoneStatus()) === 'granted';
+    } catch (error) {
+      logFailure('Error reading permissions: ', error);
+    }
     emit(
       this.state.copyWith({
         isCameraPermissionGranted: camera,
