@@ -3,31 +3,25 @@ import type { MethodCall, MethodReply } from '../../src/platform/channels/channe
 import { channelNames } from './channel.names';
 import { forwardHomeKey, type PictureInPictureActions } from './home.key.forwarder';
 import { NativeViewsHost } from './native.views.host';
-import { SignInHandOver } from './sign.in.hand.over';
-import type { OpenSignInScreen } from './sign.in.screen';
 
 /** What the host takes from the browser page it runs in. */
 export interface BrowserEnvironment {
-  readonly appOrigin: string;
-  /** The app's window, where the sign-in page posts its messages. */
-  readonly messages: EventTarget;
   readonly mediaSession: PictureInPictureActions | undefined;
-  readonly signInPage: URL;
-  readonly openScreen: OpenSignInScreen;
+  readonly signUpPage: URL;
+  readonly problemReportAddress: string | undefined;
+  readonly openExternal: (url: string) => void;
 }
 
 type ChannelHost = (call: MethodCall) => Promise<MethodReply>;
 
 /** The host's channels over a browser page: its screens, and the home key from the media session. */
 export function createBrowserHost(system: SystemPort, environment: BrowserEnvironment): HostConnection {
-  const signIn = new SignInHandOver({
+  const nativeViews = new NativeViewsHost({
     system,
-    signInPage: environment.signInPage,
-    appOrigin: environment.appOrigin,
-    messages: environment.messages,
-    openScreen: environment.openScreen,
+    signUpPage: environment.signUpPage,
+    problemReportAddress: environment.problemReportAddress,
+    openExternal: environment.openExternal,
   });
-  const nativeViews = new NativeViewsHost(signIn);
   forwardHomeKey(system, environment.mediaSession);
   const hosts = new Map<string, ChannelHost>([
     [channelNames.nativeViews, (call) => nativeViews.handle(call)],

@@ -47,6 +47,28 @@ export abstract class S {
   abstract get sign_in_to_korvel_title(): string;
   /** "Enter your Korvel Account details." */
   abstract get sign_in_to_korvel_subtitle(): string;
+  /** "Email or username" */
+  abstract get sign_in_username(): string;
+  /** "Show password" */
+  abstract get sign_in_show_password(): string;
+  /** "Hide password" */
+  abstract get sign_in_hide_password(): string;
+  /** "The email, username or password is not correct." */
+  abstract get sign_in_incorrect_credentials(): string;
+  /** "Sign in could not be completed. Please try again." */
+  abstract get sign_in_failed(): string;
+  /** "Two-Factor Authentication" */
+  abstract get two_factor_title(): string;
+  /** "Please enter your 2FA code to continue" */
+  abstract get two_factor_description(): string;
+  /** "2FA Code" */
+  abstract get two_factor_code(): string;
+  /** "Two-factor authentication required" */
+  abstract get two_factor_required(): string;
+  /** "That code is not correct. Please try again." */
+  abstract get two_factor_incorrect_code(): string;
+  /** "Verify" */
+  abstract get verify(): string;
   /** "Password" */
   abstract get password(): string;
   /** "Welcome to Korvel Meet" */

@@ -13,15 +13,16 @@ import { AppViewModelImpl } from './app_view_model';
 import { LaunchJoinLink } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
 import { launchRouteName } from './launch_route';
-import { pendingAuthBloc } from './pending_auth_bloc';
 import { RouteName, RouteNameExt } from './route_name';
 
 /** The root of the application: builds the app view and moves from the splash to the dashboard. */
 export class AppCoordinator extends Coordinator {
   private view: ReactElement | undefined;
+  private viewModel: AppViewModelImpl | undefined;
 
   start(localeProvider: LocaleProvider = new LocaleProvider()): ReactElement {
     const viewModel = new AppViewModelImpl(this, ManagerFactory.instance);
+    this.viewModel = viewModel;
     this.view = (
       <ViewBase
         key="AppView"
@@ -60,8 +61,9 @@ export class AppCoordinator extends Coordinator {
   /** A meeting link the app was opened on goes to the pre-join over the dashboard. */
   private openLaunchJoinLink(navigator: Navigator): void {
     const link = LaunchJoinLink.take();
-    if (link === undefined) return;
-    const join = launchJoinFor(link, appConfig.apiEnv.domain, pendingAuthBloc);
+    const authBloc = this.viewModel?.router.homeAuthBloc;
+    if (link === undefined || authBloc === undefined) return;
+    const join = launchJoinFor(link, appConfig.apiEnv.domain, authBloc);
     if (join.kind === 'invalid') {
       LocalToast.showErrorToast(S.of().please_enter_valid_meeting_link);
       return;
