@@ -6,6 +6,7 @@ const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'inde
 const developmentPages: Record<string, string> = {
   ...pages,
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
+  mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
 };
 
 // Development builds keep names readable, for the debug log and for tests that read it; only they

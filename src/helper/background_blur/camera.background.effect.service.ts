@@ -2,7 +2,7 @@ import { type Room, Track } from 'livekit-client';
 import { KorvelVideoEffects } from '../../packages/korvel_video_effects/korvel.video.effects';
 import { livekitProcessableTrack } from '../../platform/media/livekit.processable.track';
 import { LocalMediaTracks } from '../../platform/media/local.media.tracks';
-import { isLocalVideoTrack } from '../../platform/media/local.track.kinds';
+import { capturedTrack, isLocalVideoTrack } from '../../platform/media/local.track.kinds';
 import { logger } from '../logger';
 import { CameraBackgroundEffectKind } from './camera.background.effect.kind';
 import { type CameraBackgroundFlag, readCameraBackgroundFlag } from './camera.background.flag';
@@ -101,7 +101,7 @@ export async function syncLocalCameraBackgroundEffect(
     .filter((publication) => publication.source !== Track.Source.ScreenShare)
     .map((publication) => publication.track)
     .find(isLocalVideoTrack);
-  const trackId = camera?.mediaStreamTrack?.id ?? '';
+  const trackId = camera === undefined ? '' : capturedTrack(camera).id;
   if (camera === undefined || trackId === '') return;
   tracks.expose(livekitProcessableTrack(camera));
   await applyCameraBackgroundSelectionToTrack(selection, trackId, dependencies);

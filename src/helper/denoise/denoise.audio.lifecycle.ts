@@ -4,6 +4,7 @@ import { KorvelDenoiseEffects } from '../../packages/korvel_denoise/korvel.denoi
 import { PlatformError } from '../../platform/channels/channel.failures';
 import { livekitProcessableTrack } from '../../platform/media/livekit.processable.track';
 import { LocalMediaTracks } from '../../platform/media/local.media.tracks';
+import { capturedTrack } from '../../platform/media/local.track.kinds';
 import { logger } from '../logger';
 import { attachDebounceMs, type DenoiseAttachReason } from './denoise.attach.reason';
 import { DenoiseAudioService } from './denoise.audio.service';
@@ -83,7 +84,8 @@ export class DenoiseAudioLifecycle {
   }
 
   async syncIfNeeded(reason: DenoiseAttachReason, room: Room, type: DenoiseType): Promise<void> {
-    const trackId = findLocalMicrophone(room)?.mediaStreamTrack?.id ?? '';
+    const microphone = findLocalMicrophone(room);
+    const trackId = microphone === undefined ? '' : capturedTrack(microphone).id;
     if (trackId !== '' && trackId === this._attachedTrackId) {
       logger.debug(`[AudioDenoise] processor survived trackId=${trackId}`);
       return;
@@ -132,7 +134,7 @@ export class DenoiseAudioLifecycle {
       return;
     }
     const microphone = findLocalMicrophone(room);
-    const trackId = microphone?.mediaStreamTrack?.id ?? '';
+    const trackId = microphone === undefined ? '' : capturedTrack(microphone).id;
     if (microphone === undefined || trackId === '') return;
     if (trackId === this._attachedTrackId) {
       logger.debug(`[AudioDenoise] attach skipped: already on trackId=${trackId}`);

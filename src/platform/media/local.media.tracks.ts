@@ -1,11 +1,12 @@
 /**
  * A local track as the media engine offers it to host plug-ins: the captured source and a way to
  * send a processed track in its place (undefined sends the source again). `name` names the
- * processing, so the track shows which one runs.
+ * processing, so the track shows which one runs; `released` is told when the track stops sending
+ * the output on its own (its source was replaced or it was stopped), so the host can let it go.
  */
 export interface ProcessableTrack {
   readonly source: MediaStreamTrack;
-  route(output: MediaStreamTrack | undefined, name: string): Promise<void>;
+  route(output: MediaStreamTrack | undefined, name: string, released?: () => void): Promise<void>;
 }
 
 /**

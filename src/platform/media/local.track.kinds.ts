@@ -12,3 +12,13 @@ export function isLocalVideoTrack(track: Track | undefined): track is LocalVideo
 export function isLocalAudioTrack(track: Track | undefined): track is LocalAudioTrack {
   return isLocal(track) && track?.kind === TrackKinds.Kind.Audio;
 }
+
+/**
+ * The captured track under any processor. The client answers the processed track as
+ * `mediaStreamTrack` while a processor runs, so only the captured one keeps its id across effects.
+ */
+export function capturedTrack(track: LocalVideoTrack | LocalAudioTrack): MediaStreamTrack {
+  return (
+    (track as unknown as { _mediaStreamTrack?: MediaStreamTrack })._mediaStreamTrack ?? track.mediaStreamTrack
+  );
+}
