@@ -73,7 +73,13 @@ async function main(): Promise<void> {
     await waitForServer();
     const browserServer = await chromium.launchServer({
       executablePath: execSync('command -v chromium').toString().trim(),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--disable-gpu',
+        '--allow-loopback-in-peer-connection',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+      ],
     });
     const pid = browserServer.process().pid ?? 0;
     const sender = await effectsPage(browserServer);
