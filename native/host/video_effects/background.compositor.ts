@@ -14,6 +14,7 @@ export class BackgroundCompositor {
   private readonly context: CanvasRenderingContext2D;
   private readonly small = document.createElement('canvas');
   private readonly smallContext: CanvasRenderingContext2D;
+  private readonly softMask = document.createElement('canvas');
 
   constructor() {
     const context = this.canvas.getContext('2d');
@@ -23,14 +24,35 @@ export class BackgroundCompositor {
     this.smallContext = smallContext;
   }
 
+  private hasMask = false;
+
+  /** Keeps the model's latest mask, softened; it is drawn on every frame until the next one comes. */
+  takeMask(mask: Drawable, feather: number): void {
+    const { width, height } = mask as { width: number; height: number };
+    if (!width || !height) return;
+    if (this.softMask.width !== width || this.softMask.height !== height) {
+      this.softMask.width = width;
+      this.softMask.height = height;
+    }
+    const context = this.softMask.getContext('2d');
+    if (context === null) return;
+    const radius = feather * height;
+    context.clearRect(0, 0, width, height);
+    context.filter = radius >= 0.5 ? `blur(${radius.toFixed(1)}px)` : 'none';
+    context.drawImage(mask, 0, 0);
+    context.filter = 'none';
+    this.hasMask = true;
+  }
+
+  /** Draws a frame with the kept mask; answers false while there is none yet. */
   draw(
     frame: Drawable,
-    mask: Drawable,
     width: number,
     height: number,
     settings: EffectSettings,
     picture?: ImageBitmap,
-  ): void {
+  ): boolean {
+    if (!this.hasMask) return false;
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -38,10 +60,7 @@ export class BackgroundCompositor {
     const context = this.context;
     context.save();
     context.clearRect(0, 0, width, height);
-    const featherPx = settings.feather * height;
-    context.filter = featherPx >= 0.5 ? `blur(${featherPx.toFixed(1)}px)` : 'none';
-    context.drawImage(mask, 0, 0, width, height);
-    context.filter = 'none';
+    context.drawImage(this.softMask, 0, 0, width, height);
     context.globalCompositeOperation = 'source-in';
     context.drawImage(frame, 0, 0, width, height);
     // Everything after this goes behind what is drawn: first the veil, then the background under it.
@@ -53,6 +72,7 @@ export class BackgroundCompositor {
     if (settings.mode === 'image' && picture !== undefined) this.drawCover(picture, width, height);
     else this.drawBlurred(frame, width, height, settings.blurSigma);
     context.restore();
+    return true;
   }
 
   private drawBlurred(frame: Drawable, width: number, height: number, sigma: number): void {

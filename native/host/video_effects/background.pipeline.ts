@@ -3,6 +3,21 @@ import type { EffectSettings } from './effect.settings';
 import type { SelfieSegmenter } from './selfie.segmenter';
 
 const outputFrameRate = 30;
+
+/** The model looks at 256 by 144 pixels; a frame of about that size costs it far less to take. */
+const modelInputWidth = 256;
+
+/**
+ * The person moves less than the camera delivers frames: the model runs at most this often and
+ * every frame in between is drawn with the latest mask.
+ */
+const segmentationsPerSecond = 15;
+
+/**
+ * Where the model runs slowly (no graphics processor, so the browser draws its WebGL in software)
+ * it waits this many times its own run between runs, so the camera keeps most of the machine.
+ */
+const slowModelBackOff = 3;
 const firstFrameTimeoutMs = 10_000;
 
 /**
@@ -12,7 +27,10 @@ const firstFrameTimeoutMs = 10_000;
  */
 export class BackgroundPipeline {
   private readonly video = document.createElement('video');
+  private readonly modelInput = document.createElement('canvas');
   private running = true;
+  private lastSegmentedAt = Number.NEGATIVE_INFINITY;
+  private segmentationInterval = 1000 / segmentationsPerSecond;
   private firstFrame: (() => void) | undefined;
   readonly output: MediaStreamTrack;
 
@@ -56,6 +74,15 @@ export class BackgroundPipeline {
     this.video.srcObject = null;
   }
 
+  private scaleForModel(width: number, height: number): void {
+    const scaledHeight = Math.max(1, Math.round((modelInputWidth * height) / width));
+    if (this.modelInput.width !== modelInputWidth || this.modelInput.height !== scaledHeight) {
+      this.modelInput.width = modelInputWidth;
+      this.modelInput.height = scaledHeight;
+    }
+    this.modelInput.getContext('2d')?.drawImage(this.video, 0, 0, modelInputWidth, scaledHeight);
+  }
+
   private scheduleNext(): void {
     if (!this.running) return;
     if ('requestVideoFrameCallback' in this.video) {
@@ -71,19 +98,20 @@ export class BackgroundPipeline {
     const height = this.video.videoHeight;
     try {
       if (width > 0 && height > 0) {
-        await this.segmenter.segment(this.video, (results) => {
-          if (!this.running) return;
-          this.compositor.draw(
-            results.image,
-            results.segmentationMask,
-            width,
-            height,
-            this.settings,
-            this.picture(),
+        const now = performance.now();
+        if (now - this.lastSegmentedAt >= this.segmentationInterval) {
+          this.lastSegmentedAt = now;
+          this.scaleForModel(width, height);
+          await this.segmenter.segment(this.modelInput, (results) =>
+            this.compositor.takeMask(results.segmentationMask, this.settings.feather),
           );
+          const took = performance.now() - now;
+          this.segmentationInterval = Math.max(1000 / segmentationsPerSecond, slowModelBackOff * took);
+        }
+        if (this.running && this.compositor.draw(this.video, width, height, this.settings, this.picture())) {
           this.firstFrame?.();
           this.firstFrame = undefined;
-        });
+        }
       }
     } catch {
       // A frame the model could not take is skipped; the next one is tried.

@@ -78,7 +78,7 @@ export class SelfieSegmenter {
   }
 
   /** The mask of one frame; `draw` runs while the solution's result images are still valid. */
-  segment(image: HTMLVideoElement, draw: (results: Results) => void): Promise<void> {
+  segment(image: HTMLCanvasElement, draw: (results: Results) => void): Promise<void> {
     const run = this.queue.then(async () => {
       this.pending = draw;
       try {
