@@ -1,6 +1,8 @@
 import type { MethodCall, MethodReply } from '../../../src/platform/channels/channel.wire';
 import { LocalMediaTracks } from '../../../src/platform/media/local.media.tracks';
 import { answered, argumentMap, HostCallError, replyOf, requiredText } from '../channel.arguments';
+import { liveLocalTrack } from '../live.local.track';
+import { LoadOnce } from '../load.once';
 import type { RnnoiseEngine, SuppressionGraph } from './rnnoise.engine';
 
 export interface DenoiseEnvironment {
@@ -28,10 +30,12 @@ const rnnoise = 'rnnoise';
  * No package ships the DeepFilter or DTLN models, so those types are listed as never ready.
  */
 export class DenoiseHost {
-  private engine: Promise<RnnoiseEngine> | undefined;
+  private readonly engine: LoadOnce<RnnoiseEngine>;
   private readonly graphs = new Map<string, SuppressionGraph>();
 
-  constructor(private readonly environment: DenoiseEnvironment = browserDenoiseEnvironment) {}
+  constructor(private readonly environment: DenoiseEnvironment = browserDenoiseEnvironment) {
+    this.engine = new LoadOnce(environment.loadEngine);
+  }
 
   handle(call: MethodCall): Promise<MethodReply> {
     return replyOf(async () => {
@@ -65,18 +69,15 @@ export class DenoiseHost {
 
   private async warmUp(type: string) {
     if (!this.isReady(type)) return { id: type, warmUpOk: false, warmUpMs: 0 };
-    const warmUpMs = await (await this.loadEngine()).warmUp();
+    const warmUpMs = await (await this.engine.get()).warmUp();
     return { id: type, warmUpOk: true, warmUpMs: Math.round(warmUpMs) };
   }
 
   private async attach(trackId: string, type: string): Promise<void> {
     if (!this.isReady(type)) throw new HostCallError('unsupported-type', `${type} is not available here`);
     if (this.graphs.has(trackId)) return;
-    const track = this.environment.tracks().find(trackId);
-    if (track === undefined || track.source.readyState !== 'live') {
-      throw new HostCallError('WEBRTC_NOT_READY', `no live local track ${trackId}`);
-    }
-    const graph = await (await this.loadEngine()).suppress(track.source);
+    const track = liveLocalTrack(this.environment.tracks(), trackId);
+    const graph = await (await this.engine.get()).suppress(track.source);
     if (this.graphs.has(trackId)) {
       await graph.close();
       return;
@@ -109,13 +110,5 @@ export class DenoiseHost {
     if (this.graphs.get(trackId) !== graph) return;
     this.graphs.delete(trackId);
     await graph.close();
-  }
-
-  private loadEngine(): Promise<RnnoiseEngine> {
-    this.engine ??= this.environment.loadEngine();
-    this.engine.catch(() => {
-      this.engine = undefined;
-    });
-    return this.engine;
   }
 }

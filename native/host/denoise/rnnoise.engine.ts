@@ -2,6 +2,7 @@ import { loadRnnoise, RnnoiseWorkletNode } from '@sapphi-red/web-noise-suppresso
 import wasmUrl from '@sapphi-red/web-noise-suppressor/rnnoise.wasm?url';
 import simdWasmUrl from '@sapphi-red/web-noise-suppressor/rnnoise_simd.wasm?url';
 import workletUrl from '@sapphi-red/web-noise-suppressor/rnnoiseWorklet.js?url';
+import { LoadOnce } from '../load.once';
 
 /** RNNoise works on 48 kHz frames only. */
 const sampleRate = 48_000;
@@ -14,17 +15,17 @@ export interface SuppressionGraph {
 
 /** RNNoise in an AudioWorklet, with its wasm served from the app's own build. */
 export class RnnoiseEngine {
-  private binary: Promise<ArrayBuffer> | undefined;
+  private readonly binary = new LoadOnce(() => loadRnnoise({ url: wasmUrl, simdUrl: simdWasmUrl }));
 
   /** Fetches and keeps the model's code; answers how long that took. */
   async warmUp(): Promise<number> {
     const started = performance.now();
-    await this.loadBinary();
+    await this.binary.get();
     return performance.now() - started;
   }
 
   async suppress(source: MediaStreamTrack): Promise<SuppressionGraph> {
-    const wasmBinary = await this.loadBinary();
+    const wasmBinary = await this.binary.get();
     const context = new AudioContext({ sampleRate });
     try {
       await context.audioWorklet.addModule(workletUrl);
@@ -48,13 +49,5 @@ export class RnnoiseEngine {
       await context.close().catch(() => undefined);
       throw error;
     }
-  }
-
-  private loadBinary(): Promise<ArrayBuffer> {
-    this.binary ??= loadRnnoise({ url: wasmUrl, simdUrl: simdWasmUrl });
-    this.binary.catch(() => {
-      this.binary = undefined;
-    });
-    return this.binary;
   }
 }

@@ -1,3 +1,4 @@
+import { LoadOnce } from '../load.once';
 import { BackgroundCompositor } from './background.compositor';
 import { BackgroundPipeline } from './background.pipeline';
 import type { EffectSettings } from './effect.settings';
@@ -5,13 +6,13 @@ import { type SegmentationModel, SelfieSegmenter } from './selfie.segmenter';
 
 /** The loaded half of the video effects: the model and the pipelines that use it. */
 export class BackgroundEffectsEngine {
-  private segmenter: Promise<SelfieSegmenter> | undefined;
+  private readonly segmenter = new LoadOnce(() => SelfieSegmenter.load(this.model));
 
   constructor(private model: SegmentationModel) {}
 
   setModel(model: SegmentationModel): void {
     this.model = model;
-    void this.segmenter?.then((segmenter) => segmenter.setModel(model));
+    void this.segmenter.started()?.then((segmenter) => segmenter.setModel(model));
   }
 
   async createPipeline(
@@ -21,7 +22,7 @@ export class BackgroundEffectsEngine {
   ): Promise<BackgroundPipeline> {
     const pipeline = new BackgroundPipeline(
       source,
-      await this.loadSegmenter(),
+      await this.segmenter.get(),
       new BackgroundCompositor(),
       settings,
       picture,
@@ -33,13 +34,5 @@ export class BackgroundEffectsEngine {
       throw error;
     }
     return pipeline;
-  }
-
-  private loadSegmenter(): Promise<SelfieSegmenter> {
-    this.segmenter ??= SelfieSegmenter.load(this.model);
-    this.segmenter.catch(() => {
-      this.segmenter = undefined;
-    });
-    return this.segmenter;
   }
 }

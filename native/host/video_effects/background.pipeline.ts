@@ -17,7 +17,7 @@ const segmentationsPerSecond = 15;
  * Where the model runs slowly (no graphics processor, so the browser draws its WebGL in software)
  * it waits this many times its own run between runs, so the camera keeps most of the machine.
  */
-const slowModelBackOff = 3;
+const slowModelBackOff = 6;
 const firstFrameTimeoutMs = 10_000;
 
 /**

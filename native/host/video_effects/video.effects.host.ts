@@ -2,6 +2,8 @@ import type { MethodCall, MethodReply } from '../../../src/platform/channels/cha
 import { OriginPrivateFolder, splitFilePath } from '../../../src/platform/files/origin.private.files';
 import { LocalMediaTracks } from '../../../src/platform/media/local.media.tracks';
 import { answered, argumentMap, HostCallError, replyOf, requiredText } from '../channel.arguments';
+import { liveLocalTrack } from '../live.local.track';
+import { LoadOnce } from '../load.once';
 import type { BackgroundEffectsEngine } from './background.effects.engine';
 import type { BackgroundPipeline } from './background.pipeline';
 import { defaultEffectSettings, type EffectSettings, readEffectSettings } from './effect.settings';
@@ -48,10 +50,12 @@ export class VideoEffectsHost {
   private settings: EffectSettings = defaultEffectSettings;
   private picture: ImageBitmap | undefined;
   private pictureOfPath: string | undefined;
-  private engine: Promise<BackgroundEffectsEngine> | undefined;
+  private readonly engine: LoadOnce<BackgroundEffectsEngine>;
   private readonly pipelines = new Map<string, BackgroundPipeline>();
 
-  constructor(private readonly environment: VideoEffectsEnvironment = browserVideoEffectsEnvironment) {}
+  constructor(private readonly environment: VideoEffectsEnvironment = browserVideoEffectsEnvironment) {
+    this.engine = new LoadOnce(() => environment.loadEngine(this.model));
+  }
 
   handle(call: MethodCall): Promise<MethodReply> {
     return replyOf(async () => {
@@ -87,7 +91,7 @@ export class VideoEffectsHost {
       throw new HostCallError('invalid-arguments', `unknown segmentation model ${model}`);
     }
     this.model = model;
-    void this.engine?.then((engine) => engine.setModel(model));
+    void this.engine.started()?.then((engine) => engine.setModel(model));
     return answered();
   }
 
@@ -127,15 +131,8 @@ export class VideoEffectsHost {
     }
     this.applySettings(settings);
     if (this.pipelines.has(trackId)) return;
-    const track = this.environment.tracks().find(trackId);
-    if (track === undefined || track.source.readyState !== 'live') {
-      throw new HostCallError('WEBRTC_NOT_READY', `no live local track ${trackId}`);
-    }
-    this.engine ??= this.environment.loadEngine(this.model);
-    this.engine.catch(() => {
-      this.engine = undefined;
-    });
-    const engine = await this.engine;
+    const track = liveLocalTrack(this.environment.tracks(), trackId);
+    const engine = await this.engine.get();
     const pipeline = await engine.createPipeline(track.source, this.settings, () => this.picture);
     if (this.pipelines.has(trackId)) {
       pipeline.stop();
