@@ -30,7 +30,9 @@ export class LocalMediaTracks {
   /** Keeps an existing entry: the first to name a track decides how its output is sent. */
   expose(track: ProcessableTrack): void {
     const id = track.source.id;
-    if (this.tracks.get(id)?.source.readyState === 'live') return;
+    // A stopped track says nothing, so stopped ones are let go whenever a new one comes.
+    for (const [known, entry] of this.tracks) if (entry.source.readyState !== 'live') this.tracks.delete(known);
+    if (this.tracks.has(id)) return;
     this.tracks.set(id, track);
     track.source.addEventListener('ended', () => this.forget(id, track), { once: true });
   }
