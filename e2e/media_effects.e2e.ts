@@ -63,3 +63,16 @@ test('a few seconds of tab recording give a playable file with its real duration
   expect(recording.duration).toBeGreaterThan(2.5);
   expect(recording.duration).toBeLessThan(4);
 });
+
+test('picture-in-picture opens its window from a user gesture and reports it', async ({ browser }) => {
+  const page = await openEffectsPage(browser);
+  await page.evaluate(() => window.__mediaEffects!.offerCamera());
+  await page.getByRole('button', { name: 'Picture-in-picture' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__mediaEffects!.pipResult()))
+    .toEqual({
+      entered: true,
+      window: 'document',
+      states: [true],
+    });
+});

@@ -31,7 +31,8 @@ export class LocalMediaTracks {
   expose(track: ProcessableTrack): void {
     const id = track.source.id;
     // A stopped track says nothing, so stopped ones are let go whenever a new one comes.
-    for (const [known, entry] of this.tracks) if (entry.source.readyState !== 'live') this.tracks.delete(known);
+    for (const [known, entry] of this.tracks)
+      if (entry.source.readyState !== 'live') this.tracks.delete(known);
     if (this.tracks.has(id)) return;
     this.tracks.set(id, track);
     track.source.addEventListener('ended', () => this.forget(id, track), { once: true });

@@ -15,6 +15,9 @@ import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reas
 import { DenoiseAudioLifecycle } from '../../../helper/denoise/denoise.audio.lifecycle';
 import { DenoiseAudioService } from '../../../helper/denoise/denoise.audio.service';
 import type { DenoiseFlags } from '../../../helper/denoise/denoise.flags';
+import { AndroidNotificationService } from '../../../managers/android_notification_service';
+import { AndroidPipManager } from '../../../managers/pip/android.pip.manager';
+import { BrowserPipPlatform } from '../../../managers/pip/browser.pip.platform';
 import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { KorvelScreenRecorder } from '../../../packages/korvel_screen_recorder/korvel.screen.recorder';
 import { OriginPrivateFolder, splitFilePath } from '../../../platform/files/origin.private.files';
@@ -37,6 +40,8 @@ export interface MediaEffectsPage {
     outputLive: boolean;
     sentLive: boolean;
   }>;
+  /** What the picture-in-picture button did: which window opened, and the reported states. */
+  pipResult(): { entered: boolean; window: 'document' | 'video' | 'none'; states: boolean[] } | undefined;
   /** Records the tab for `ms` milliseconds; answers what a player reads from the file. */
   recordTab(ms: number): Promise<{ path: string; bytes: number; duration: number; playable: boolean }>;
 }
@@ -72,6 +77,23 @@ let sending: RTCPeerConnection | undefined;
 let receiving: RTCPeerConnection | undefined;
 let received: Promise<HTMLVideoElement> | undefined;
 let rawVideo: HTMLVideoElement | undefined;
+let pipResult: ReturnType<MediaEffectsPage['pipResult']>;
+
+/** Picture-in-picture must come from a user gesture, so a button asks for it. */
+async function enterPictureInPicture(): Promise<void> {
+  const states: boolean[] = [];
+  BrowserPipPlatform.instance.setVideoFallback(() => rawVideo);
+  const manager = new AndroidPipManager(BrowserPipPlatform.instance, () => new AndroidNotificationService());
+  manager.pipStateStream.listen((state) => states.push(state));
+  await manager.initialize(
+    { onReturnToCall: () => undefined, onEntered: () => undefined, onExited: () => undefined },
+    'Standup',
+  );
+  const entered = await manager.enterPipMode();
+  const opened = BrowserPipPlatform.instance.currentWindow;
+  const shown = document.pictureInPictureElement === rawVideo ? 'video' : 'none';
+  pipResult = { entered, window: opened !== undefined ? 'document' : shown, states };
+}
 
 async function playableDuration(file: File): Promise<{ duration: number; playable: boolean }> {
   const video = document.createElement('video');
@@ -158,6 +180,8 @@ const page: MediaEffectsPage = {
     return result;
   },
 
+  pipResult: () => pipResult,
+
   async recordTab(ms) {
     const recorder = new KorvelScreenRecorder();
     await recorder.startRecording();
@@ -171,6 +195,12 @@ const page: MediaEffectsPage = {
     return { path, bytes: file.size, ...played };
   },
 };
+
+const pipButton = document.createElement('button');
+pipButton.type = 'button';
+pipButton.textContent = 'Picture-in-picture';
+pipButton.addEventListener('click', () => void enterPictureInPicture());
+document.body.append(pipButton);
 
 window.__mediaEffects = page;
 document.documentElement.dataset.mediaEffects = 'ready';
