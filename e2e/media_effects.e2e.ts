@@ -15,7 +15,7 @@ async function openEffectsPage(browser: Browser, outsideRequests: string[] = [])
   return page;
 }
 
-test('blur changes the camera frames another page decodes, and nothing is fetched from elsewhere', async ({
+test('blur and a built-in picture change the camera frames another page decodes, and nothing is fetched from elsewhere', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -38,6 +38,12 @@ test('blur changes the camera frames another page decodes, and nothing is fetche
   await expect
     .poll(async () => (await received()).edgeEnergy / (await raw()).edgeEnergy, { timeout: 30_000 })
     .toBeLessThan(0.35);
+
+  const beach = await sender.evaluate(() => window.__mediaEffects!.setPreset('beach'));
+  // The fake camera shows no person, so the whole frame becomes the picture under a light veil.
+  await expect
+    .poll(async () => Math.abs((await received()).meanLuma - beach.meanLuma * 0.9), { timeout: 20_000 })
+    .toBeLessThan(12);
 
   expect(await sender.evaluate(() => window.__mediaEffects!.setBlur(false))).toBeUndefined();
   await expect

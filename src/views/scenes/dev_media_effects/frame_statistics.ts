@@ -9,15 +9,22 @@ export interface FrameStatistics {
 
 const sampleWidth = 320;
 
-/** Draws the element's current frame at a fixed size and measures it. */
-export function frameStatistics(video: HTMLVideoElement): FrameStatistics {
-  const height = Math.max(1, Math.round((sampleWidth * video.videoHeight) / Math.max(1, video.videoWidth)));
+function sizeOf(image: HTMLVideoElement | ImageBitmap): { width: number; height: number } {
+  return image instanceof HTMLVideoElement
+    ? { width: image.videoWidth, height: image.videoHeight }
+    : { width: image.width, height: image.height };
+}
+
+/** Draws the current frame of a video, or a picture, at a fixed size and measures it. */
+export function frameStatistics(image: HTMLVideoElement | ImageBitmap): FrameStatistics {
+  const size = sizeOf(image);
+  const height = Math.max(1, Math.round((sampleWidth * size.height) / Math.max(1, size.width)));
   const canvas = document.createElement('canvas');
   canvas.width = sampleWidth;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('no 2D canvas');
-  context.drawImage(video, 0, 0, sampleWidth, height);
+  context.drawImage(image, 0, 0, sampleWidth, height);
   const { data } = context.getImageData(0, 0, sampleWidth, height);
   let lumaSum = 0;
   let edgeSum = 0;
@@ -30,8 +37,8 @@ export function frameStatistics(video: HTMLVideoElement): FrameStatistics {
   }
   const pixels = data.length / 4;
   return {
-    width: video.videoWidth,
-    height: video.videoHeight,
+    width: size.width,
+    height: size.height,
     meanLuma: lumaSum / pixels,
     edgeEnergy: edgeSum / (pixels - height),
   };

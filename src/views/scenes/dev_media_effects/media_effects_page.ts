@@ -11,6 +11,7 @@ import {
   syncLocalCameraBackgroundEffect,
 } from '../../../helper/background_blur/camera.background.effect.service';
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
+import { VirtualBackgroundPresets } from '../../../helper/background_blur/virtual.background.presets';
 import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { DenoiseAudioLifecycle } from '../../../helper/denoise/denoise.audio.lifecycle';
 import { DenoiseAudioService } from '../../../helper/denoise/denoise.audio.service';
@@ -35,6 +36,8 @@ export interface MediaEffectsPage {
   receivedStatistics(): Promise<FrameStatistics>;
   rawCameraStatistics(): Promise<FrameStatistics>;
   setBlur(on: boolean): Promise<string | undefined>;
+  /** Puts a built-in picture behind the camera; answers the statistics of the picture itself. */
+  setPreset(id: string): Promise<FrameStatistics>;
   attachNoiseSuppression(): Promise<{
     processor: string | undefined;
     outputLive: boolean;
@@ -159,6 +162,16 @@ const page: MediaEffectsPage = {
         dependencies,
       );
     return camera.getProcessor()?.name;
+  },
+
+  async setPreset(id) {
+    if (camera === undefined) throw new Error('no camera');
+    const selection = CameraBackgroundSelection.preset(id);
+    await syncLocalCameraBackgroundEffect(roomWith(camera), selection, { flag: () => true });
+    const bytes = await VirtualBackgroundPresets.loadPresetBytes(id);
+    if (bytes === undefined) throw new Error(`no preset ${id}`);
+    const picture = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    return frameStatistics(picture);
   },
 
   async attachNoiseSuppression() {
