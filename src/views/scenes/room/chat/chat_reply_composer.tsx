@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import { KorvelImages } from '../../../../constants/korvel_images';
+import { useS } from '../../../../l10n/use_s';
+import { SvgPicture } from '../../../components/svg_image/svg_picture';
+import { ChatAvatar } from './chat_avatar';
+import { resolveChatDisplayName } from './chat_display_name';
+import { useChatPanel } from './chat_panel_context';
+import { insertEmoji } from './insert_emoji';
+import type { RoomChatMessage } from './room_chat_message';
+
+/** The reply field of an open thread; its text is mirrored into the root's reply draft. */
+export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
+  const s = useS();
+  const panel = useChatPanel();
+  const [text, setText] = useState(root.replyDraft ?? '');
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    if (panel.takeReplyFocusRequest(root.id)) requestAnimationFrame(() => field.current?.focus());
+  }, [panel, root.id]);
+
+  const change = (next: string) => {
+    setText(next);
+    panel.controller.setThreadReplyDraft(root.id, next);
+  };
+
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || panel.refuseTooLong(trimmed)) return;
+    panel.onSendMessage(trimmed, { replyToId: root.id, topicId: root.topicId ?? root.id });
+    change('');
+  };
+
+  const pickEmoji = async () => {
+    const input = field.current;
+    const selection = input ? [input.selectionStart, input.selectionEnd] : [null, null];
+    const emoji = await panel.pickEmoji();
+    if (!panel.isShown()) return;
+    input?.focus();
+    if (!emoji) return;
+    const next = insertEmoji(text, emoji, selection[0] ?? null, selection[1] ?? null);
+    change(next.text);
+    requestAnimationFrame(() => input?.setSelectionRange(next.cursor, next.cursor));
+  };
+
+  const localName = resolveChatDisplayName(
+    panel.localDisplayName,
+    panel.localIdentity,
+    { identity: panel.localIdentity, displayName: panel.localDisplayName },
+    s.unknown,
+  );
+
+  return (
+    <fieldset
+      className="chat-reply-composer"
+      aria-label={s.chat_reply}
+      onFocus={() => panel.setReplyFieldFocused(root.id, true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          panel.setReplyFieldFocused(root.id, false);
+        }
+      }}
+    >
+      <ChatAvatar name={localName} identity={panel.localIdentity} size={28} />
+      <textarea
+        ref={field}
+        className="chat-reply-field"
+        rows={1}
+        value={text}
+        placeholder={s.chat_reply_hint}
+        aria-label={s.chat_reply_hint}
+        data-testid="meet.chat.reply_field"
+        onChange={(event) => change(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            send();
+          }
+        }}
+      />
+      <button
+        type="button"
+        className="chat-reply-icon-button"
+        aria-label="Emoji"
+        onClick={() => void pickEmoji()}
+      >
+        <span aria-hidden="true">☺</span>
+      </button>
+      <button
+        type="button"
+        className="chat-reply-icon-button chat-reply-send"
+        aria-label="Send reply"
+        data-testid="meet.chat.reply_send"
+        onClick={send}
+      >
+        <SvgPicture image={KorvelImages.iconChatSend} width={15} height={15} color="white" />
+      </button>
+    </fieldset>
+  );
+}
