@@ -9,6 +9,7 @@ const developmentPages: Record<string, string> = {
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
+  chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */

@@ -43,21 +43,25 @@ export function showChatMessageActions(s: S, isRoot: boolean): Promise<ChatMessa
               className="chat-actions-tile"
               onClick={() => sheet.close({ kind: 'reply' })}
             >
-              <span aria-hidden="true" className="chat-actions-icon">
-                ↩
-              </span>
+              <ActionIcon path="M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11Z" />
               {s.chat_reply}
             </button>
           ) : null}
           <button type="button" className="chat-actions-tile" onClick={() => sheet.close({ kind: 'copy' })}>
-            <span aria-hidden="true" className="chat-actions-icon">
-              ⧉
-            </span>
+            <ActionIcon path="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z" />
             {s.chat_copy_text}
           </button>
         </div>
       </div>
     ),
     { name: 'chat_message_actions', label: s.chat_reply, barrierColor: 'rgb(8 8 14 / 0.35)' },
+  );
+}
+
+function ActionIcon({ path }: { path: string }) {
+  return (
+    <svg className="chat-actions-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path fill="currentColor" d={path} />
+    </svg>
   );
 }

@@ -36,11 +36,19 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
     const selection = input ? [input.selectionStart, input.selectionEnd] : [null, null];
     const emoji = await panel.pickEmoji();
     if (!panel.isShown()) return;
-    input?.focus();
-    if (!emoji) return;
+    // After the sheet has handed the focus back to the button that opened it.
+    const refocus = (cursor?: number) =>
+      requestAnimationFrame(() => {
+        input?.focus();
+        if (cursor !== undefined) input?.setSelectionRange(cursor, cursor);
+      });
+    if (!emoji) {
+      refocus();
+      return;
+    }
     const next = insertEmoji(text, emoji, selection[0] ?? null, selection[1] ?? null);
     change(next.text);
-    requestAnimationFrame(() => input?.setSelectionRange(next.cursor, next.cursor));
+    refocus(next.cursor);
   };
 
   const localName = resolveChatDisplayName(
@@ -54,7 +62,6 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
     <fieldset
       className="chat-reply-composer"
       aria-label={s.chat_reply}
-      onFocus={() => panel.setReplyFieldFocused(root.id, true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
           panel.setReplyFieldFocused(root.id, false);
@@ -70,6 +77,7 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
         placeholder={s.chat_reply_hint}
         aria-label={s.chat_reply_hint}
         data-testid="meet.chat.reply_field"
+        onFocus={() => panel.setReplyFieldFocused(root.id, true)}
         onChange={(event) => change(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
