@@ -42,7 +42,8 @@ export class ChatHarnessWire {
       return;
     }
     const reactionId = `${from.identity}-reaction-${++this.sequence}`;
-    for (const each of this.chatters) each.controller.addReaction(emoji, from.identity, messageId, reactionId);
+    for (const each of this.chatters)
+      each.controller.addReaction(emoji, from.identity, messageId, reactionId);
   }
 
   discard(from: HarnessChatter, line: RoomChatMessage): void {
