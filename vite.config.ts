@@ -10,6 +10,7 @@ const developmentPages: Record<string, string> = {
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
   chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
+  chatBench: resolve(import.meta.dirname, 'dev/chat_bench.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */

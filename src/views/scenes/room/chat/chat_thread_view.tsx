@@ -1,11 +1,26 @@
+import { memo } from 'react';
 import { useS } from '../../../../l10n/use_s';
 import { ChatMessageRow } from './chat_message_row';
 import { useChatPanel } from './chat_panel_context';
 import { ChatReplyComposer } from './chat_reply_composer';
 import type { ChatThread } from './room_chat_message';
 
-/** One entry of the chat list: the root row, its replies and toggle, and the reply field when open. */
-export function ChatThreadView({ thread }: { thread: ChatThread }) {
+function sameThread(previous: { thread: ChatThread }, next: { thread: ChatThread }): boolean {
+  const a = previous.thread;
+  const b = next.thread;
+  return (
+    a.root === b.root &&
+    a.replies.length === b.replies.length &&
+    a.replies.every((reply, index) => reply === b.replies[index])
+  );
+}
+
+/**
+ * One entry of the chat list: the root row, its replies and toggle, and the reply field when open.
+ * Lines are immutable, so an entry whose lines are the same objects is drawn again only when the
+ * panel's own inputs change.
+ */
+export const ChatThreadView = memo(function ChatThreadView({ thread }: { thread: ChatThread }) {
   const s = useS();
   const panel = useChatPanel();
   const { root, replies } = thread;
@@ -69,4 +84,4 @@ export function ChatThreadView({ thread }: { thread: ChatThread }) {
       ) : null}
     </div>
   );
-}
+}, sameThread);

@@ -26,6 +26,9 @@ export interface ChatWidgetProps {
 }
 
 const nearBottomPx = 24;
+/** Entries drawn at first and added each time the list is scrolled near its top. */
+const entriesPerPage = 60;
+const loadMoreWithinPx = 300;
 
 /** True when the trimmed text is longer than a chat message may be. */
 export function exceedsMessageLimit(text: string): boolean {
@@ -48,6 +51,8 @@ export function ChatWidget(props: ChatWidgetProps) {
   const [text, setText] = useState(() => controller.draftText);
   const [newMessageCount, setNewMessageCount] = useState(0);
   const [isNearBottom, setNearBottom] = useState(true);
+  const [shownEntries, setShownEntries] = useState(entriesPerPage);
+  const heightBeforeMore = useRef<number | undefined>(undefined);
   const [focusedReplies, setFocusedReplies] = useState<ReadonlySet<string>>(new Set());
   const list = useRef<HTMLDivElement>(null);
   const composer = useRef<HTMLTextAreaElement>(null);
@@ -142,9 +147,25 @@ export function ChatWidget(props: ChatWidgetProps) {
     };
   }, [scrollToBottom]);
 
+  // Older entries come in above what is shown; the shown lines stay where they were.
+  useLayoutEffect(() => {
+    const element = list.current;
+    const before = heightBeforeMore.current;
+    if (!element || before === undefined || shownEntries === entriesPerPage) return;
+    heightBeforeMore.current = undefined;
+    element.scrollTop += element.scrollHeight - before;
+  }, [shownEntries]);
+
   const onScroll = () => {
     const element = list.current;
     if (!element) return;
+    if (element.scrollTop < loadMoreWithinPx && heightBeforeMore.current === undefined) {
+      const total = controller.threads().length;
+      if (shownEntries < total) {
+        heightBeforeMore.current = element.scrollHeight;
+        setShownEntries((count) => count + entriesPerPage);
+      }
+    }
     const near = distanceToEnd(element) <= nearBottomPx;
     if (near !== nearBottom.current) {
       setNear(near);
@@ -203,7 +224,8 @@ export function ChatWidget(props: ChatWidgetProps) {
     [controller, localIdentity, props, refuseTooLong],
   );
 
-  const threads = controller.threads();
+  const allThreads = controller.threads();
+  const threads = allThreads.length > shownEntries ? allThreads.slice(-shownEntries) : allThreads;
   const scrollable = list.current
     ? list.current.scrollHeight - list.current.clientHeight > nearBottomPx
     : false;
