@@ -6,10 +6,11 @@ const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'inde
 const developmentPages: Record<string, string> = {
   ...pages,
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
+  uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
 };
 
 // Development builds keep names readable, for the debug log and for tests that read it; only they
-// carry the room harness page.
+// carry the room harness and the UI kit gallery.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
-import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import type { HarnessJoin, HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import type { HarnessRoomState } from '../src/views/scenes/dev_harness/harness_room_state';
 import type { RemoteVideoStat } from '../src/views/scenes/dev_harness/remote_video_stats';
 import type {} from '../src/views/scenes/dev_harness/room_harness';
 
@@ -46,7 +47,7 @@ export class HarnessPage {
 
   async join(
     meeting: HarnessMeeting,
-    options: { wrongKey?: boolean; seamlessKeyRotation?: boolean } = {},
+    options: Omit<HarnessJoin, keyof HarnessMeeting | 'displayName'> = {},
   ): Promise<void> {
     const request = { ...meeting, ...options, displayName: this.name };
     this.identity = (await this.page.evaluate((r) => window.__harness?.join(r), request)) ?? '';
@@ -106,6 +107,20 @@ export class HarnessPage {
 
   async epoch(): Promise<string> {
     return (await this.page.evaluate(() => window.__harness?.epoch())) ?? '';
+  }
+
+  /** The meeting's state as this participant's state machine holds it. */
+  async roomState(): Promise<HarnessRoomState> {
+    const state = await this.page.evaluate(() => window.__harness?.roomState());
+    if (state === undefined) throw new Error('no harness on the page');
+    return state;
+  }
+
+  /** Audio packets received from one remote participant's microphone; -1 while not subscribed. */
+  async audioPacketsFrom(sender: HarnessPage): Promise<number> {
+    const stats = (await this.page.evaluate(() => window.__harness?.audioStats())) ?? [];
+    const stat = stats.find((candidate) => candidate.identity === sender.identity);
+    return stat?.subscribed === true ? stat.packetsReceived : -1;
   }
 
   leave(): Promise<void> {

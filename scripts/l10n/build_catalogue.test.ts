@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from './build_catalogue';
 import type { LocaleSource } from './catalogue_model';
+import type { KeptEnglish } from './kept_english';
 import { L10nSourceError } from './l10n_source_error';
 
 const english: LocaleSource = {
@@ -12,9 +13,9 @@ const english: LocaleSource = {
   },
 };
 
-function problemsOf(sources: readonly LocaleSource[]): readonly string[] {
+function problemsOf(sources: readonly LocaleSource[], kept?: KeptEnglish): readonly string[] {
   try {
-    buildCatalogue(sources);
+    buildCatalogue(sources, kept);
   } catch (error) {
     if (error instanceof L10nSourceError) return error.problems;
     throw error;
@@ -144,6 +145,31 @@ describe('buildCatalogue', () => {
     expect([...(spanish?.messages.keys() ?? [])]).toEqual(['greeting', 'replies', 'created_on']);
     expect(spanish?.regions.map((region) => [region.className, [...region.messages.keys()]])).toEqual([
       ['SEs419', ['replies']],
+    ]);
+  });
+
+  it('refuses a translation of a key that stays English, and accepts the English text itself', () => {
+    const kept: KeptEnglish = {
+      everywhere: ['greeting'],
+      byLocale: { de: ['replies'] },
+      onlyTranslated: { zh_TW: ['created_on'] },
+    };
+    const problems = problemsOf(
+      [
+        english,
+        {
+          localeName: 'de',
+          messages: { greeting: 'Hallo {name}', replies: english.messages.replies ?? '' },
+        },
+        { localeName: 'fr', messages: { replies: '{count, plural, other {{count} réponses}}' } },
+        { localeName: 'zh', messages: {} },
+        { localeName: 'zh_TW', messages: { created_on: '建立於 {month} {day}', greeting: '你好 {name}' } },
+      ],
+      kept,
+    );
+    expect(problems).toEqual([
+      'intl_de.json, key "greeting": the key stays English in de; remove its translation',
+      'intl_zh_TW.json, key "greeting": the key stays English in zh_TW; remove its translation',
     ]);
   });
 });

@@ -7,6 +7,7 @@ import type {
   ParsedMessages,
 } from './catalogue_model';
 import { className } from './class_name';
+import { type KeptEnglish, keptEnglish, staysEnglish } from './kept_english';
 import { L10nSourceError, problemAt } from './l10n_source_error';
 import { MessageSyntaxError, parseMessage } from './parse_message';
 import { placeholderProblems, placeholdersOf } from './placeholders';
@@ -54,17 +55,22 @@ function englishKeys(english: LocaleSource, parsed: ParsedMessages, problems: st
 }
 
 function checkTranslation(
-  localeName: string,
+  source: LocaleSource,
   parsed: ParsedMessages,
   keys: ReadonlyMap<string, CatalogueKey>,
+  kept: KeptEnglish,
   problems: string[],
 ): void {
+  const { localeName } = source;
   for (const [key, parts] of parsed) {
     const englishKey = keys.get(key);
     const at = problemAt(localeName, key);
     if (!englishKey) {
       problems.push(`${at}: the key has no English text in ${problemAt(englishName)}`);
       continue;
+    }
+    if (staysEnglish(kept, localeName, key) && source.messages[key] !== englishKey.english) {
+      problems.push(`${at}: the key stays English in ${localeName}; remove its translation`);
     }
     for (const problem of placeholderProblems(englishKey.placeholders, placeholdersOf(parts))) {
       problems.push(`${at}: ${problem}`);
@@ -104,10 +110,14 @@ function languageModel(
 }
 
 /**
- * Checks the sources of every locale against the English template and arranges them into the
- * catalogue classes. Throws `L10nSourceError` listing every problem found.
+ * Checks the sources of every locale against the English template and the keys each keeps in
+ * English, and arranges them into the catalogue classes. Throws `L10nSourceError` listing every
+ * problem found.
  */
-export function buildCatalogue(sources: readonly LocaleSource[]): CatalogueModel {
+export function buildCatalogue(
+  sources: readonly LocaleSource[],
+  kept: KeptEnglish = keptEnglish,
+): CatalogueModel {
   const englishSource = sources.find((source) => source.localeName === englishName);
   if (!englishSource) {
     throw new L10nSourceError([`${problemAt(englishName)} is missing; English is the template of every key`]);
@@ -125,7 +135,7 @@ export function buildCatalogue(sources: readonly LocaleSource[]): CatalogueModel
       continue;
     }
     const messages = source === englishSource ? english : parseLocaleMessages(source, problems);
-    if (source !== englishSource) checkTranslation(source.localeName, messages, keysByName, problems);
+    if (source !== englishSource) checkTranslation(source, messages, keysByName, kept, problems);
     locales.push({
       localeName: source.localeName,
       languageCode: match.groups.language,

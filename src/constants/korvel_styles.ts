@@ -12,7 +12,8 @@ export type KorvelTextStyle = Readonly<
   >
 >;
 
-function cssColor(color: TextColor): string {
+/** A token through its custom property, a fixed colour as hex. */
+export function cssColor(color: TextColor): string {
   return typeof color === 'number' ? KorvelColors.toCssHex(color) : KorvelColors.css(color);
 }
 

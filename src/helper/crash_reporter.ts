@@ -69,3 +69,8 @@ export function reportQuietly(
     return Promise.resolve();
   }
 }
+
+/** Sets a tag that every later report carries; `undefined` removes it. */
+export function setScopeTag(name: string, value: string | undefined): void {
+  sentry?.setTag(name, value);
+}

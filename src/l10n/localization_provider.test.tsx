@@ -48,7 +48,7 @@ describe('LocalizationProvider', () => {
   it("resolves the browser's languages and follows their changes", async () => {
     browserLanguages(['hu-HU', 'ro-RO']);
     render(app());
-    await screen.findByText('ro: Sort by x');
+    await screen.findByText('ro: Sortează după x');
 
     browserLanguages(['zh-CN']);
     act(() => {
@@ -59,7 +59,7 @@ describe('LocalizationProvider', () => {
 
   it('leaves no catalogue behind once it is gone', async () => {
     const { unmount } = render(app(parseLocale('sv')));
-    await screen.findByText('sv: Sort by x');
+    await screen.findByText('sv: Sortera efter x');
     unmount();
     expect(() => S.of()).toThrow(/outside a LocalizationProvider/);
   });

@@ -725,6 +725,8 @@ export abstract class S {
   abstract get cancel(): string;
   /** "Close" */
   abstract get close(): string;
+  /** "Back" */
+  abstract get back(): string;
   /** "Save" */
   abstract get save(): string;
   /** "Submit" */

@@ -4,6 +4,343 @@ import { SEn } from './l10n_en';
 
 export class SBe extends SEn {
   constructor() { super('be'); }
+  override get login(): string { return 'Уваход'; }
+  override get sign_in(): string { return 'Увайсці'; }
+  override get sign_in_card_title(): string { return 'Увайдзіце або стварыце ўліковы запіс'; }
+  override get sign_in_card_description(): string { return 'Плануйце сустрэчы, карыстайцеся асабістым пакоем і стварайце новыя пакоі.'; }
+  override get sign_in_to_korvel_title(): string { return 'Уваход у Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Увядзіце даныя ўліковага запісу Korvel.'; }
+  override get password(): string { return 'Пароль'; }
+  override get signin_intro_title(): string { return 'Вітаем у Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Увайдзіце або стварыце ўліковы запіс, каб працягнуць'; }
+  override get signin_intro_sign_in(): string { return 'Увайсці'; }
+  override get signin_intro_create_account(): string { return 'Стварыць уліковы запіс'; }
+  override get almost_there_title(): string { return 'Амаль гатова'; }
+  override get almost_there_content_before(): string { return 'Каб запланаваць сустрэчу, стварыце бясплатны '; }
+  override get almost_there_content_before_create_room(): string { return 'Каб стварыць пакой, стварыце бясплатны '; }
+  override get almost_there_content_before_personal_room(): string { return 'Каб карыстацца асабістым пакоем для сустрэч, стварыце бясплатны '; }
+  override get almost_there_korvel_account(): string { return 'уліковы запіс Korvel'; }
+  override get almost_there_content_after(): string { return '. Вы аўтаматычна вернецеся ў Korvel Meet.'; }
+  override get session_expired_title(): string { return 'Сеанс скончыўся!'; }
+  override get session_expired_content(): string { return 'Дзеля вашай бяспекі сеанс завершаны. Увайдзіце зноў, каб працягнуць кіраваць сустрэчамі.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Працягнуць без уваходу'; }
+  override get manage_accounts(): string { return 'Кіраванне ўліковымі запісамі'; }
+  override get sign_out(): string { return 'Выйсці'; }
+  override get delete_account(): string { return 'Выдаліць уліковы запіс'; }
+  override get my_meetings_count(): string { return 'Мае сустрэчы'; }
+  override get my_rooms_count(): string { return 'Мае пакоі'; }
+  override get personal_meeting(): string { return 'Асабістая сустрэча'; }
+  override get personal_meeting_room(): string { return 'Асабісты пакой для сустрэч'; }
+  override get personal_meeting_description(): string { return 'Ваш заўсёды даступны пакой для сустрэч'; }
+  override get start_an_instant_meeting(): string { return 'Пачаць імгненную сустрэчу'; }
+  override get create_meeting_button(): string { return 'Стварыць'; }
+  override get join_with_a_link(): string { return 'Далучыцца па спасылцы'; }
+  override get join_a_meeting(): string { return 'Далучыцца да сустрэчы'; }
+  override get join_meeting_subtitle(): string { return 'Устаўце спасылку Korvel Meet, каб далучыцца да абароненай сустрэчы'; }
+  override get join_meeting_button(): string { return 'Далучыцца'; }
+  override get please_enter_valid_meeting_link(): string { return 'Увядзіце правільную спасылку на сустрэчу.'; }
+  override get meeting_password_invalid(): string { return 'Няправільны пароль сустрэчы'; }
+  override get create_new_room(): string { return 'Стварыць новы пакой'; }
+  override get create_room_subtitle(): string { return 'Пакоямі для сустрэч можна карыстацца ў любы час'; }
+  override get enter_room_name_hint(): string { return 'Напрыклад, Каманда дызайну, Штотыднёвая нарада'; }
+  override get room_name(): string { return 'Назва'; }
+  override get create_and_copy_link(): string { return 'Стварыць і скапіраваць спасылку'; }
+  override get edit_room(): string { return 'Змяніць пакой'; }
+  override get edit_meeting(): string { return 'Змяніць сустрэчу'; }
+  override get delete(): string { return 'Выдаліць'; }
+  override get delete_meeting(): string { return 'Выдаліць сустрэчу'; }
+  override get delete_meeting_confirmation(): string { return 'Выдаліць гэту сустрэчу? Гэта дзеянне нельга адрабіць.'; }
+  override get creating_meeting(): string { return 'Стварэнне сустрэчы ...'; }
+  override get updating_meeting(): string { return 'Абнаўленне сустрэчы ...'; }
+  override get deleting_meeting(): string { return 'Выдаленне сустрэчы ...'; }
+  override get scheduling_meeting(): string { return 'Планаванне сустрэчы ...'; }
+  override get meeting_deleted(): string { return 'Сустрэча выдалена'; }
+  override get room_deleted(): string { return 'Пакой выдалены'; }
+  override get search(): string { return 'Пошук'; }
+  override get start_typing_to_search(): string { return 'Пачніце ўводзіць для пошуку...'; }
+  override get sort_upcoming(): string { return 'Будучыя'; }
+  override get sort_past_meeting(): string { return 'Мінулыя'; }
+  override get sort_new_created(): string { return 'Нядаўна створаныя'; }
+  override get sort_last_used(): string { return 'Нядаўна выкарыстаныя'; }
+  override get upcoming_prefix(): string { return 'БУДУЧЫЯ'; }
+  override get ended_prefix(): string { return 'ЗАВЕРШАНЫЯ'; }
+  override get created_prefix(): string { return 'СТВОРАНЫЯ'; }
+  override get upcoming_today(): string { return 'СЁННЯ'; }
+  override get upcoming_tomorrow(): string { return 'ЗАЎТРА'; }
+  override get on_yesterday(): string { return 'УЧОРА'; }
+  override get created(): string { return 'Створана'; }
+  override get created_today(): string { return 'Створана сёння'; }
+  override get created_yesterday(): string { return 'Створана ўчора'; }
+  override get ended_on(): string { return 'Завершана'; }
+  override get ended_today(): string { return 'Завершана сёння'; }
+  override get ended_yesterday(): string { return 'Завершана ўчора'; }
+  override get last_used(): string { return 'Выкарыстана'; }
+  override get last_used_today(): string { return 'Выкарыстана сёння'; }
+  override get last_used_yesterday(): string { return 'Выкарыстана ўчора'; }
+  override get schedule_a_meeting(): string { return 'Запланаваць сустрэчу'; }
+  override get add_title(): string { return 'Дадайце назву'; }
+  override get schedule_at(): string { return 'у'; }
+  override get schedule_time_zone_current(): string { return 'Бягучы часавы пояс'; }
+  override get schedule_time_zone_selected(): string { return 'Выбраны часавы пояс'; }
+  override get schedule_time_zone_search_hint(): string { return 'Пошук часавага пояса'; }
+  override get recurrence_daily(): string { return 'Штодня'; }
+  override get recurrence_weekly(): string { return 'Штотыдзень'; }
+  override get recurrence_monthly(): string { return 'Штомесяц'; }
+  override get recurrence_yearly(): string { return 'Штогод'; }
+  override get schedule_waiting_room(): string { return 'Зала чакання'; }
+  override get schedule_waiting_room_on(): string { return 'Зала чакання ўключана'; }
+  override get schedule_waiting_room_off(): string { return 'Зала чакання выключана'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Кожны, у каго ёсць спасылка, можа ўвайсці адразу'; }
+  override get switch_on(): string { return 'Укл.'; }
+  override get switch_off(): string { return 'Выкл.'; }
+  override get scheduled_meeting_link(): string { return 'Спасылка'; }
+  override get regenerate_link(): string { return 'Стварыць новую спасылку'; }
+  override get regenerating(): string { return 'Стварэнне спасылкі ...'; }
+  override get scheduled_meeting_done(): string { return 'Гатова'; }
+  override get add_to_calendar(): string { return 'Дадаць у каляндар'; }
+  override get calendar_google(): string { return 'Дадаць у Google Календар'; }
+  override get calendar_korvel(): string { return 'Дадаць у Korvel Календар'; }
+  override get calendar_system(): string { return 'Дадаць у каляндар тэлефона'; }
+  override get calendar_share_ics(): string { return 'Падзяліцца файлам падзеі'; }
+  override get month_jan(): string { return 'студзеня'; }
+  override get month_feb(): string { return 'лютага'; }
+  override get month_mar(): string { return 'сакавіка'; }
+  override get month_apr(): string { return 'красавіка'; }
+  override get month_may(): string { return 'мая'; }
+  override get month_jun(): string { return 'чэрвеня'; }
+  override get month_jul(): string { return 'ліпеня'; }
+  override get month_aug(): string { return 'жніўня'; }
+  override get month_sep(): string { return 'верасня'; }
+  override get month_oct(): string { return 'кастрычніка'; }
+  override get month_nov(): string { return 'лістапада'; }
+  override get month_dec(): string { return 'снежня'; }
+  override get month_short_jan(): string { return 'студз.'; }
+  override get month_short_feb(): string { return 'лют.'; }
+  override get month_short_mar(): string { return 'сак.'; }
+  override get month_short_apr(): string { return 'крас.'; }
+  override get month_short_may(): string { return 'мая'; }
+  override get month_short_jun(): string { return 'чэрв.'; }
+  override get month_short_jul(): string { return 'ліп.'; }
+  override get month_short_aug(): string { return 'жн.'; }
+  override get month_short_sep(): string { return 'вер.'; }
+  override get month_short_oct(): string { return 'кастр.'; }
+  override get month_short_nov(): string { return 'ліст.'; }
+  override get month_short_dec(): string { return 'снеж.'; }
+  override get weekday_monday(): string { return 'Панядзелак'; }
+  override get weekday_tuesday(): string { return 'Аўторак'; }
+  override get weekday_wednesday(): string { return 'Серада'; }
+  override get weekday_thursday(): string { return 'Чацвер'; }
+  override get weekday_friday(): string { return 'Пятніца'; }
+  override get weekday_saturday(): string { return 'Субота'; }
+  override get weekday_sunday(): string { return 'Нядзеля'; }
+  override get weekday_short_monday(): string { return 'Пн'; }
+  override get weekday_short_tuesday(): string { return 'Аў'; }
+  override get weekday_short_wednesday(): string { return 'Ср'; }
+  override get weekday_short_thursday(): string { return 'Чц'; }
+  override get weekday_short_friday(): string { return 'Пт'; }
+  override get weekday_short_saturday(): string { return 'Сб'; }
+  override get weekday_short_sunday(): string { return 'Нд'; }
+  override get display_name(): string { return 'Ваша імя'; }
+  override get enter_display_name(): string { return 'Увядзіце імя'; }
+  override get display_name_required(): string { return 'Укажыце імя'; }
+  override get use_this_name_next_time(): string { return 'Выкарыстоўваць гэта імя наступным разам'; }
+  override get remember_display_name_on_device(): string { return 'Запомніць маё імя на гэтай прыладзе для наступных сустрэч'; }
+  override get loading(): string { return 'Загрузка ...'; }
+  override get leave(): string { return 'Выйсці'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Чакаем, пакуль арганізатар упусціць вас'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Арганізатар атрымаў апавяшчэнне, што вы чакаеце.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Чакаем, пакуль арганізатар пачне сустрэчу'; }
+  override get waiting_room_host_not_started_description(): string { return 'Вы далучыцеся, калі арганізатар пачне сустрэчу і ўпусціць вас.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Час чакання запыту на ўваход скончыўся. Паспрабуйце яшчэ раз.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Арганізатар адхіліў ваш запыт на ўваход'; }
+  override get check_device_clock_title(): string { return 'Праверце дату і час на прыладзе'; }
+  override get check_device_clock_description(): string { return 'Не ўдалося падключыць вас да сустрэчы: дата і час на вашай прыладзе не сінхранізаваныя.\n\nКаб выправіць гэта:\n• Адкрыйце налады прылады\n• Уключыце аўтаматычнае вызначэнне даты і часу\n• Вярніцеся ў Korvel Meet і зноў далучыцеся да сустрэчы'; }
+  override get token_is_expired_title(): string { return 'Тэрмін падключэння скончыўся'; }
+  override get token_is_expired_description(): string { return 'Тэрмін падключэння скончыўся, перш чым вы ўвайшлі. Націсніце «Закрыць» і зноў далучыцеся да сустрэчы.'; }
+  override get token_is_invalid_title(): string { return 'Не ўдалося далучыцца да сустрэчы'; }
+  override get token_is_invalid_description(): string { return 'Падчас падключэння нешта пайшло не так. Націсніце «Закрыць» і зноў далучыцеся да сустрэчы.'; }
+  override get meeting_locked(): string { return 'Сустрэча заблакіравана'; }
+  override get meeting_locked_description(): string { return 'Гэта сустрэча заблакіравана. Каб увайсці, звяжыцеся з арганізатарам.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Патрабуецца абнаўленне'; }
+  override get meet_server_version_not_supported_description(): string { return 'Гэта версія праграмы не можа падключыцца да сустрэчы. Абнавіце Korvel Meet, каб працягнуць.'; }
+  override get turn_on_camera(): string { return 'Уключыць камеру'; }
+  override get turn_off_camera(): string { return 'Выключыць камеру'; }
+  override get turn_on_microphone(): string { return 'Уключыць мікрафон'; }
+  override get turn_off_microphone(): string { return 'Выключыць мікрафон'; }
+  override get select_camera_device(): string { return 'Выберыце камеру'; }
+  override get select_microphone(): string { return 'Выберыце мікрафон'; }
+  override get select_speaker(): string { return 'Выберыце дынамік'; }
+  override get audio_output_phone_speakers(): string { return 'Дынамік тэлефона'; }
+  override get audio_output_earpiece(): string { return 'Размоўны дынамік'; }
+  override get audio_output_headphones(): string { return 'Навушнікі'; }
+  override get audio_output_bluetooth_device(): string { return 'Прылада Bluetooth'; }
+  override get permission_required(): string { return 'Патрабуецца дазвол'; }
+  override get please_grant_camera_permission(): string { return 'Дайце доступ да камеры, каб працягнуць'; }
+  override get share_screen(): string { return 'Дэманстрацыя экрана'; }
+  override get sharing_your_screen(): string { return 'Ідзе дэманстрацыя вашага экрана'; }
+  override get tap_to_stop_sharing(): string { return 'Націсніце, каб спыніць дэманстрацыю'; }
+  override get screen_sharing(): string { return 'Дэманстрацыя экрана'; }
+  override get is_presenting(): string { return 'паказвае экран'; }
+  override get camera_view(): string { return 'Выгляд з камеры'; }
+  override get show_chatroom(): string { return 'Чат'; }
+  override get show_participants_list(): string { return 'Удзельнікі'; }
+  override get show_settings(): string { return 'Налады'; }
+  override get meeting_info(): string { return 'Звесткі'; }
+  override get emoji_reactions(): string { return 'Рэакцыі эмодзі'; }
+  override get enter_pip(): string { return 'Выява ў выяве'; }
+  override get more(): string { return 'Яшчэ'; }
+  override get connection_quality_poor(): string { return 'Слабае злучэнне'; }
+  override get your_meeting_is_ready(): string { return 'Сустрэча гатова'; }
+  override get meeting_link(): string { return 'Спасылка на сустрэчу'; }
+  override get share_link_invite_description(): string { return 'Дашліце гэту спасылку, каб запрасіць іншых. Яе заўсёды можна знайсці, націснуўшы значок звестак на панэлі інструментаў.'; }
+  override get copy_link_and_close(): string { return 'Скапіраваць спасылку і закрыць'; }
+  override get meeting_details_section(): string { return 'Звесткі пра сустрэчу'; }
+  override get title_label(): string { return 'Назва'; }
+  override get date_label(): string { return 'Дата'; }
+  override get time_label(): string { return 'Час'; }
+  override get invite_link_label(): string { return 'Спасылка-запрашэнне'; }
+  override get messaging_layer_security(): string { return 'Бяспека ўзроўню паведамленняў (MLS)'; }
+  override get security_code_label(): string { return 'Код бяспекі'; }
+  override get epoch_label(): string { return 'Эпоха'; }
+  override get meeting_locked_notification(): string { return 'Сустрэча заблакіравана. Новыя ўдзельнікі не змогуць увайсці.'; }
+  override get meeting_unlocked_notification(): string { return 'Сустрэча разблакіравана. Удзельнікі зноў могуць уваходзіць.'; }
+  override get waiting_room_enabled_notification(): string { return 'Зала чакання ўключана: удзельнікі ўваходзяць пасля вашага адабрэння.'; }
+  override get waiting_room_disabled_notification(): string { return 'Зала чакання выключана: увайсці можа кожны, у каго ёсць спасылка.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Нехта чакае ў зале чакання, каб увайсці'; }
+  override get waiting_room_join_request_not_found(): string { return 'Гэты запыт на ўваход больш недаступны. Магчыма, яго тэрмін скончыўся або ён ужо апрацаваны.'; }
+  override get meeting_ended_by_host(): string { return 'Арганізатар завяршыў сустрэчу'; }
+  override get trying_to_reconnect(): string { return 'Паўторнае падключэнне…'; }
+  override get connection_lost(): string { return 'Злучэнне страчана'; }
+  override get connection_check_mls_checking(): string { return 'Праверка злучэння\nПраверка стану MLS...'; }
+  override get connection_check_mls_passed(): string { return 'Праверка злучэння\nСтан MLS правераны'; }
+  override get connection_check_mls_failed(): string { return 'Праверка злучэння\nПраверка стану MLS не прайшла, паўторны ўваход...'; }
+  override get connection_issue_restoring(): string { return 'Праблема са злучэннем\nМы аднаўляем усе функцыі...'; }
+  override get play_audio(): string { return 'Прайграць гук'; }
+  override get ios_safari_audio_activation(): string { return 'У iOS Safari трэба ўручную ўключыць прайграванне гуку!'; }
+  override get ignore(): string { return 'Ігнараваць'; }
+  override get received_data(): string { return 'Атрыманыя даныя'; }
+  override get ok(): string { return 'ОК'; }
+  override get participant_list_all_participants_tab(): string { return 'Усе ўдзельнікі'; }
+  override get participant_list_waiting_room_tab(): string { return 'Зала чакання'; }
+  override get participant_list_admit_all(): string { return 'Упусціць усіх'; }
+  override get participant_list_no_waiting_participants(): string { return 'Ніхто не чакае ўваходу'; }
+  override get no_participants_found(): string { return 'Удзельнікі не знойдзены'; }
+  override get try_different_search_term(): string { return 'Паспрабуйце іншы запыт'; }
+  override get lower_participant_hand(): string { return 'Апусціць руку ўдзельніка'; }
+  override get recording_label(): string { return 'Запісвае'; }
+  override get force_mute(): string { return 'Прымусова выключыць мікрафон'; }
+  override get force_disable_camera(): string { return 'Прымусова выключыць камеру'; }
+  override get kick_out(): string { return 'Выдаліць з сустрэчы'; }
+  override get remote_mute_audio(): string { return 'Аддалена выключыць гук'; }
+  override get remote_mute_video(): string { return 'Аддалена выключыць відэа'; }
+  override get subscribe_audio(): string { return 'Падпісацца на гук'; }
+  override get unsubscribe_audio(): string { return 'Адпісацца ад гуку'; }
+  override get subscribe_video(): string { return 'Падпісацца на відэа'; }
+  override get unsubscribe_video(): string { return 'Адпісацца ад відэа'; }
+  override get security(): string { return 'Бяспека'; }
+  override get lock_meeting(): string { return 'Заблакіраваць сустрэчу'; }
+  override get enable_waiting_room(): string { return 'Уключыць залу чакання'; }
+  override get waiting_room_setting_on_description(): string { return 'Удзельнікі ўваходзяць пасля вашага адабрэння'; }
+  override get waiting_room_setting_off_description(): string { return 'Увайсці можа кожны, у каго ёсць спасылка'; }
+  override get video(): string { return 'Відэа'; }
+  override get unsubscribe_video_by_default(): string { return 'Выключыць уваходнае відэа'; }
+  override get hide_self_view(): string { return 'Схаваць сваю выяву'; }
+  override get always_show_status(): string { return 'Заўсёды паказваць статус'; }
+  override get audio_noise_cancellation(): string { return 'Шумапрыглушэнне'; }
+  override get connection(): string { return 'Злучэнне'; }
+  override get reconnect_meeting(): string { return 'Перападключыцца да сустрэчы'; }
+  override get camera_background_blur(): string { return 'Размыццё фону'; }
+  override get feature_not_ready(): string { return 'Гэта функцыя пакуль недаступная.'; }
+  override get leave_meeting(): string { return 'Пакінуць сустрэчу'; }
+  override get close_meeting_description(): string { return 'Пакінуць сустрэчу? Яна працягнецца без вас.'; }
+  override get host_close_meeting_description(): string { return 'Пакінуць сустрэчу ці завяршыць яе для ўсіх?'; }
+  override get end_meeting_for_all(): string { return 'Завяршыць сустрэчу для ўсіх'; }
+  override get stay_in_meeting(): string { return 'Застацца'; }
+  override get meeting_will_end_description(): string { return 'Вы адзіны ўдзельнік гэтай сустрэчы, таму яна будзе аўтаматычна завершана. Хочаце застацца ў сустрэчы?'; }
+  override get stay_in_the_meeting(): string { return 'Застацца ў сустрэчы'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Вас выдалілі'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Арганізатар выдаліў вас з сустрэчы.'; }
+  override get left_meeting_title(): string { return 'Вы пакінулі сустрэчу'; }
+  override get left_by_mistake(): string { return 'Выйшлі выпадкова? '; }
+  override get rejoin_meeting(): string { return 'Вярнуцца ў сустрэчу'; }
+  override get unable_to_reconnect(): string { return 'Не ўдалося перападключыцца'; }
+  override get reconnection_failed_message(): string { return 'Не ўдалося аднавіць злучэнне. Паспрабуйце зноў далучыцца да сустрэчы'; }
+  override get chat_title(): string { return 'Чат'; }
+  override get chat_privacy_message(): string { return 'Гэта чат са скразным шыфраваннем і часовымі паведамленнямі, якія знікаюць пасля заканчэння званка.'; }
+  override get chat_input_hint(): string { return 'Увядзіце зашыфраванае паведамленне…'; }
+  override get chat_reply(): string { return 'Адказаць'; }
+  override get chat_reply_hint(): string { return 'Адказ…'; }
+  override get chat_copy_text(): string { return 'Скапіраваць тэкст'; }
+  override get chat_not_delivered(): string { return 'Не дастаўлена'; }
+  override get chat_discard(): string { return 'Адкінуць'; }
+  override get chat_thread_missing_root(): string { return 'Гэта размова пачалася да вашага ўваходу.'; }
+  override get chat_thread_new_reply(): string { return 'Новы адказ'; }
+  override get chat_system_joined_prefix(): string { return 'Уваход у сустрэчу '; }
+  override get chat_system_left_prefix(): string { return 'Выхад з сустрэчы '; }
+  override get you(): string { return '(Вы)'; }
+  override get recording_in_progress(): string { return 'Ідзе запіс'; }
+  override get meeting_being_recorded(): string { return 'Гэта сустрэча запісваецца'; }
+  override get recording_consent_message(): string { return 'Застаючыся ў сустрэчы, вы пагаджаецеся на запіс.'; }
+  override get call_quality_how_was(): string { return 'Якая была якасць званка?'; }
+  override get call_quality_what_went_wrong(): string { return 'Што пайшло не так?'; }
+  override get call_quality_problem_subtitle(): string { return 'З якой праблемай вы сутыкнуліся?'; }
+  override get call_quality_audio_breaking(): string { return 'Гук перарываўся'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Я не чуў(ла) іншых'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'Іншыя не чулі мяне'; }
+  override get call_quality_video_poor(): string { return 'Якасць відэа была дрэнная'; }
+  override get call_quality_video_couldnt_see(): string { return 'Я не бачыў(ла) відэа іншых'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'Іншыя не бачылі майго відэа'; }
+  override get call_quality_screen_blurry(): string { return 'Дэманстрацыя была размытая'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Я не змог(ла) паказаць экран'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Я не бачыў(ла) дэманстрацыю'; }
+  override get start_meeting_now(): string { return 'Пачаць сустрэчу зараз'; }
+  override get pre_rating_sheet_title(): string { return 'Вам падабаецца Korvel Meet?'; }
+  override get pre_rating_sheet_subtitle(): string { return 'Мы чытаем і цэнім усе водгукі.'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Так'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Не вельмі'; }
+  override get store_review_thanks_toast(): string { return 'Дзякуй за водгук'; }
+  override get app_settings_title(): string { return 'Налады праграмы'; }
+  override get settings_section_general(): string { return 'Агульныя'; }
+  override get settings_section_meetings(): string { return 'Сустрэчы'; }
+  override get settings_section_support(): string { return 'Падтрымка'; }
+  override get settings_section_legal(): string { return 'Прававая інфармацыя'; }
+  override get languages(): string { return 'Мовы'; }
+  override get system_default_mode(): string { return 'Як у сістэме'; }
+  override get knowledge_base(): string { return 'База ведаў'; }
+  override get report_a_problem(): string { return 'Паведаміць пра праблему'; }
+  override get privacy_policy(): string { return 'Палітыка прыватнасці'; }
+  override get terms_and_conditions(): string { return 'Умовы выкарыстання'; }
+  override get cancel(): string { return 'Скасаваць'; }
+  override get close(): string { return 'Закрыць'; }
+  override get save(): string { return 'Захаваць'; }
+  override get submit(): string { return 'Адправіць'; }
+  override get skip(): string { return 'Прапусціць'; }
+  override get retry(): string { return 'Паўтарыць'; }
+  override get continue_button(): string { return 'Працягнуць'; }
+  override get error(): string { return 'Памылка'; }
+  override get unknown(): string { return 'Невядомы'; }
+  override get learn_more(): string { return 'Падрабязней'; }
+  override get copied_to_clipboard(): string { return 'Скапіравана ў буфер абмену'; }
+  override get link_copied_to_clipboard(): string { return 'Спасылка скапіравана ў буфер абмену'; }
+  override get open_settings(): string { return 'Адкрыць налады'; }
+  override get notification_permission_settings_title(): string { return 'Дазвольце апавяшчэнні'; }
+  override get notification_permission_settings_message(): string { return 'Для дэманстрацыі экрана патрэбны дазвол на апавяшчэнні, каб сустрэча заставалася актыўнай у фоне.\n\nРаней вы забаранілі доступ. Каб паказаць свой экран, уключыце апавяшчэнні ў наладах сістэмы:\n• Адкрыйце «Налады»\n• Знайдзіце гэту праграму\n• Дазвольце апавяшчэнні'; }
+  override get upgrade(): string { return 'Абнавіць'; }
+  override get force_upgrade(): string { return 'Абавязковае абнаўленне'; }
+  override get in_app_update_downloaded(): string { return 'Новая версія праграмы спампавана і будзе ўсталявана аўтаматычна.'; }
+  override version(version: string): string { return `Версія ${version}`; }
+  override no_results_found_for(query: string): string { return `Па запыце "${query}" нічога не знойдзена`; }
   override created_on(month: string, day: number, year: number): string { return `Створана ${month} ${day}, ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Сустрэча завершыцца праз ${time}`; }
+  override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 новае', one: `${count} новае`, few: `${count} новыя`, many: `${count} новых`, other: `${count} новых` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 адказ', one: `${count} адказ`, few: `${count} адказы`, many: `${count} адказаў`, other: `${count} адказаў` }); }
+  override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Паглядзець 1 адказ', one: `Паглядзець ${count} адказ`, few: `Паглядзець ${count} адказы`, many: `Паглядзець ${count} адказаў`, other: `Паглядзець ${count} адказаў` }); }
+  override force_disable_camera_participant(name: string): string { return `Прымусова выключыць камеру: ${name}`; }
+  override force_mute_participant(name: string): string { return `Прымусова выключыць мікрафон: ${name}`; }
+  override kick_out_participant(name: string): string { return `Выдаліць ${name} з сустрэчы`; }
+  override participant_list_joined_at(time: string): string { return `Далучыўся ў ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Ідзе запіс · ${name} запісвае`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Ідзе запіс · ${name} і яшчэ ${count} запісваюць`; }
+  override sort_by(label: string): string { return `Сартаванне: ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Тэрмін скончыцца праз ${time}`; }
 }

@@ -4,7 +4,335 @@ import { SEn } from './l10n_en';
 
 export class SCs extends SEn {
   constructor() { super('cs'); }
+  override get sign_in(): string { return 'Přihlásit se'; }
+  override get sign_in_card_title(): string { return 'Přihlaste se nebo si vytvořte účet'; }
+  override get sign_in_card_description(): string { return 'Plánujte schůzky, používejte svou osobní místnost a vytvářejte nové místnosti.'; }
+  override get sign_in_to_korvel_title(): string { return 'Přihlášení do Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Zadejte údaje svého účtu Korvel.'; }
+  override get password(): string { return 'Heslo'; }
+  override get signin_intro_title(): string { return 'Vítejte v Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Pokračujte přihlášením nebo vytvořením účtu'; }
+  override get signin_intro_sign_in(): string { return 'Přihlásit se'; }
+  override get signin_intro_create_account(): string { return 'Vytvořit účet'; }
+  override get almost_there_title(): string { return 'Už jste skoro tam'; }
+  override get almost_there_content_before(): string { return 'Chcete-li naplánovat schůzku, vytvořte si bezplatný '; }
+  override get almost_there_content_before_create_room(): string { return 'Chcete-li vytvořit místnost, vytvořte si bezplatný '; }
+  override get almost_there_content_before_personal_room(): string { return 'Chcete-li používat svou osobní místnost pro schůzky, vytvořte si bezplatný '; }
+  override get almost_there_korvel_account(): string { return 'účet Korvel'; }
+  override get almost_there_content_after(): string { return '. Do Korvel Meet se vrátíte automaticky.'; }
+  override get session_expired_title(): string { return 'Relace vypršela!'; }
+  override get session_expired_content(): string { return 'Z bezpečnostních důvodů vaše relace vypršela. Přihlaste se znovu a pokračujte ve správě schůzek.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Pokračovat bez přihlášení'; }
+  override get manage_accounts(): string { return 'Spravovat účty'; }
+  override get sign_out(): string { return 'Odhlásit se'; }
+  override get delete_account(): string { return 'Smazat účet'; }
+  override get my_meetings_count(): string { return 'Moje schůzky'; }
+  override get my_rooms_count(): string { return 'Moje místnosti'; }
+  override get personal_meeting(): string { return 'Osobní schůzka'; }
+  override get personal_meeting_room(): string { return 'Osobní místnost pro schůzky'; }
+  override get personal_meeting_description(): string { return 'Vaše vždy dostupná místnost pro schůzky'; }
+  override get start_an_instant_meeting(): string { return 'Zahájit okamžitou schůzku'; }
+  override get create_meeting_button(): string { return 'Vytvořit'; }
+  override get join_with_a_link(): string { return 'Připojit se odkazem'; }
+  override get join_a_meeting(): string { return 'Připojit se ke schůzce'; }
+  override get join_meeting_subtitle(): string { return 'Vložte odkaz Korvel Meet a připojte se k zabezpečené schůzce'; }
+  override get join_meeting_button(): string { return 'Připojit se ke schůzce'; }
+  override get please_enter_valid_meeting_link(): string { return 'Zadejte platný odkaz na schůzku.'; }
+  override get meeting_password_invalid(): string { return 'Heslo schůzky je neplatné'; }
+  override get create_new_room(): string { return 'Vytvořit novou místnost'; }
+  override get create_room_subtitle(): string { return 'Místnosti pro schůzky můžete používat kdykoli'; }
+  override get enter_room_name_hint(): string { return 'např. Designový tým, Týdenní porada'; }
+  override get room_name(): string { return 'Název'; }
+  override get create_and_copy_link(): string { return 'Vytvořit a zkopírovat odkaz'; }
+  override get edit_room(): string { return 'Upravit místnost'; }
+  override get edit_meeting(): string { return 'Upravit schůzku'; }
+  override get delete(): string { return 'Smazat'; }
+  override get delete_meeting(): string { return 'Smazat schůzku'; }
+  override get delete_meeting_confirmation(): string { return 'Opravdu chcete tuto schůzku smazat? Tuto akci nelze vrátit zpět.'; }
+  override get creating_meeting(): string { return 'Vytváření schůzky ...'; }
+  override get updating_meeting(): string { return 'Aktualizace schůzky ...'; }
+  override get deleting_meeting(): string { return 'Mazání schůzky ...'; }
+  override get scheduling_meeting(): string { return 'Plánování schůzky ...'; }
+  override get meeting_deleted(): string { return 'Schůzka smazána'; }
+  override get room_deleted(): string { return 'Místnost smazána'; }
+  override get search(): string { return 'Hledat'; }
+  override get start_typing_to_search(): string { return 'Začněte psát pro vyhledávání...'; }
+  override get sort_upcoming(): string { return 'Nadcházející'; }
+  override get sort_past_meeting(): string { return 'Minulé'; }
+  override get sort_new_created(): string { return 'Nově vytvořené'; }
+  override get sort_last_used(): string { return 'Naposledy použité'; }
+  override get upcoming_prefix(): string { return 'NADCHÁZEJÍCÍ'; }
+  override get ended_prefix(): string { return 'UKONČENÉ'; }
+  override get created_prefix(): string { return 'VYTVOŘENÉ'; }
+  override get upcoming_today(): string { return 'DNES'; }
+  override get upcoming_tomorrow(): string { return 'ZÍTRA'; }
+  override get on_yesterday(): string { return 'VČERA'; }
+  override get created(): string { return 'Vytvořeno'; }
+  override get created_today(): string { return 'Vytvořeno dnes'; }
+  override get created_yesterday(): string { return 'Vytvořeno včera'; }
+  override get ended_on(): string { return 'Ukončeno'; }
+  override get ended_today(): string { return 'Ukončeno dnes'; }
+  override get ended_yesterday(): string { return 'Ukončeno včera'; }
+  override get last_used(): string { return 'Naposledy použito'; }
+  override get last_used_today(): string { return 'Naposledy použito dnes'; }
+  override get last_used_yesterday(): string { return 'Naposledy použito včera'; }
+  override get schedule_a_meeting(): string { return 'Naplánovat schůzku'; }
+  override get add_title(): string { return 'Přidat název'; }
+  override get schedule_at(): string { return 'v'; }
+  override get schedule_time_zone_current(): string { return 'Aktuální časové pásmo'; }
+  override get schedule_time_zone_selected(): string { return 'Vybrané časové pásmo'; }
+  override get schedule_time_zone_search_hint(): string { return 'Hledat časové pásmo'; }
+  override get recurrence_daily(): string { return 'Denně'; }
+  override get recurrence_weekly(): string { return 'Týdně'; }
+  override get recurrence_monthly(): string { return 'Měsíčně'; }
+  override get recurrence_yearly(): string { return 'Ročně'; }
+  override get schedule_waiting_room(): string { return 'Čekárna'; }
+  override get schedule_waiting_room_on(): string { return 'Čekárna zapnuta'; }
+  override get schedule_waiting_room_off(): string { return 'Čekárna vypnuta'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Kdokoli s odkazem se může připojit ihned'; }
+  override get switch_on(): string { return 'Zap.'; }
+  override get switch_off(): string { return 'Vyp.'; }
+  override get scheduled_meeting_link(): string { return 'Odkaz'; }
+  override get regenerate_link(): string { return 'Vygenerovat nový odkaz'; }
+  override get regenerating(): string { return 'Generování ...'; }
+  override get scheduled_meeting_done(): string { return 'Hotovo'; }
+  override get add_to_calendar(): string { return 'Přidat do kalendáře'; }
+  override get calendar_google(): string { return 'Přidat do Kalendáře Google'; }
+  override get calendar_korvel(): string { return 'Přidat do Korvel Calendar'; }
+  override get calendar_system(): string { return 'Přidat do kalendáře v telefonu'; }
+  override get calendar_share_ics(): string { return 'Sdílet soubor události'; }
+  override get month_jan(): string { return 'ledna'; }
+  override get month_feb(): string { return 'února'; }
+  override get month_mar(): string { return 'března'; }
+  override get month_apr(): string { return 'dubna'; }
+  override get month_may(): string { return 'května'; }
+  override get month_jun(): string { return 'června'; }
+  override get month_jul(): string { return 'července'; }
+  override get month_aug(): string { return 'srpna'; }
+  override get month_sep(): string { return 'září'; }
+  override get month_oct(): string { return 'října'; }
+  override get month_nov(): string { return 'listopadu'; }
+  override get month_dec(): string { return 'prosince'; }
+  override get month_short_jan(): string { return 'led'; }
+  override get month_short_feb(): string { return 'úno'; }
+  override get month_short_mar(): string { return 'bře'; }
+  override get month_short_apr(): string { return 'dub'; }
+  override get month_short_may(): string { return 'kvě'; }
+  override get month_short_jun(): string { return 'čvn'; }
+  override get month_short_jul(): string { return 'čvc'; }
+  override get month_short_aug(): string { return 'srp'; }
+  override get month_short_sep(): string { return 'zář'; }
+  override get month_short_oct(): string { return 'říj'; }
+  override get month_short_nov(): string { return 'lis'; }
+  override get month_short_dec(): string { return 'pro'; }
+  override get weekday_monday(): string { return 'pondělí'; }
+  override get weekday_tuesday(): string { return 'úterý'; }
+  override get weekday_wednesday(): string { return 'středa'; }
+  override get weekday_thursday(): string { return 'čtvrtek'; }
+  override get weekday_friday(): string { return 'pátek'; }
+  override get weekday_saturday(): string { return 'sobota'; }
+  override get weekday_sunday(): string { return 'neděle'; }
+  override get weekday_short_monday(): string { return 'po'; }
+  override get weekday_short_tuesday(): string { return 'út'; }
+  override get weekday_short_wednesday(): string { return 'st'; }
+  override get weekday_short_thursday(): string { return 'čt'; }
+  override get weekday_short_friday(): string { return 'pá'; }
+  override get weekday_short_saturday(): string { return 'so'; }
+  override get weekday_short_sunday(): string { return 'ne'; }
+  override get time_am(): string { return 'dop.'; }
+  override get time_pm(): string { return 'odp.'; }
+  override get display_name(): string { return 'Vaše jméno'; }
+  override get enter_display_name(): string { return 'Zadejte své jméno'; }
+  override get display_name_required(): string { return 'Jméno je povinné'; }
+  override get use_this_name_next_time(): string { return 'Použít toto jméno i příště'; }
+  override get remember_display_name_on_device(): string { return 'Zapamatovat si mé jméno na tomto zařízení pro další schůzky'; }
+  override get loading(): string { return 'Načítání ...'; }
+  override get leave(): string { return 'Odejít'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Čekáte, až vás hostitel vpustí'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Hostitel byl upozorněn, že čekáte.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Čekáte, až hostitel zahájí schůzku'; }
+  override get waiting_room_host_not_started_description(): string { return 'Připojíte se, jakmile hostitel zahájí schůzku a vpustí vás.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Platnost vaší žádosti o připojení vypršela. Zkuste to znovu.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Hostitel vaši žádost o připojení odmítl'; }
+  override get check_device_clock_title(): string { return 'Zkontrolujte datum a čas v zařízení'; }
+  override get check_device_clock_description(): string { return 'Nepodařilo se vás připojit ke schůzce, protože datum a čas ve vašem zařízení nejsou synchronizované.\n\nJak to opravit:\n• Otevřete Nastavení zařízení\n• Zapněte automatické nastavení data a času\n• Vraťte se do Korvel Meet a znovu se připojte ke schůzce'; }
+  override get token_is_expired_title(): string { return 'Platnost připojení vypršela'; }
+  override get token_is_expired_description(): string { return 'Platnost připojení vypršela dřív, než jste se stihli připojit. Klepněte na Zavřít a znovu se připojte ke schůzce.'; }
+  override get token_is_invalid_title(): string { return 'Ke schůzce se nelze připojit'; }
+  override get token_is_invalid_description(): string { return 'Při připojování se něco pokazilo. Klepněte na Zavřít a znovu se připojte ke schůzce.'; }
+  override get meeting_locked(): string { return 'Schůzka uzamčena'; }
+  override get meeting_locked_description(): string { return 'Tato schůzka je uzamčena. Pro připojení kontaktujte hostitele.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Vyžadována aktualizace'; }
+  override get meet_server_version_not_supported_description(): string { return 'Tato verze aplikace se ke schůzce nemůže připojit. Pro pokračování aktualizujte Korvel Meet.'; }
+  override get turn_on_camera(): string { return 'Zapnout kameru'; }
+  override get turn_off_camera(): string { return 'Vypnout kameru'; }
+  override get turn_on_microphone(): string { return 'Zapnout mikrofon'; }
+  override get turn_off_microphone(): string { return 'Vypnout mikrofon'; }
+  override get select_camera_device(): string { return 'Vyberte kameru'; }
+  override get select_microphone(): string { return 'Vyberte mikrofon'; }
+  override get select_speaker(): string { return 'Vyberte reproduktor'; }
+  override get audio_output_phone_speakers(): string { return 'Reproduktor telefonu'; }
+  override get audio_output_earpiece(): string { return 'Sluchátko telefonu'; }
+  override get audio_output_headphones(): string { return 'Sluchátka'; }
+  override get audio_output_bluetooth_device(): string { return 'Zařízení Bluetooth'; }
+  override get permission_required(): string { return 'Vyžadováno oprávnění'; }
+  override get please_grant_camera_permission(): string { return 'Pro pokračování povolte přístup ke kameře'; }
+  override get share_screen(): string { return 'Sdílet obrazovku'; }
+  override get sharing_your_screen(): string { return 'Sdílíte obrazovku'; }
+  override get tap_to_stop_sharing(): string { return 'Klepnutím ukončíte sdílení'; }
+  override get screen_sharing(): string { return 'Sdílení obrazovky'; }
+  override get is_presenting(): string { return 'prezentuje'; }
+  override get camera_view(): string { return 'Pohled kamery'; }
+  override get show_participants_list(): string { return 'Účastníci'; }
+  override get show_settings(): string { return 'Nastavení'; }
+  override get emoji_reactions(): string { return 'Reakce emoji'; }
+  override get enter_pip(): string { return 'Obraz v obraze'; }
+  override get more(): string { return 'Více'; }
+  override get connection_quality_poor(): string { return 'Slabé připojení'; }
+  override get your_meeting_is_ready(): string { return 'Vaše schůzka je připravena'; }
+  override get meeting_link(): string { return 'Odkaz na schůzku'; }
+  override get share_link_invite_description(): string { return 'Sdílejte tento odkaz a pozvěte další. Najdete ho kdykoli pod ikonou informací na panelu nástrojů.'; }
+  override get copy_link_and_close(): string { return 'Zkopírovat odkaz a zavřít'; }
+  override get meeting_details_section(): string { return 'Podrobnosti schůzky'; }
+  override get title_label(): string { return 'Název'; }
+  override get date_label(): string { return 'Datum'; }
+  override get time_label(): string { return 'Čas'; }
+  override get invite_link_label(): string { return 'Odkaz s pozvánkou'; }
+  override get security_code_label(): string { return 'Bezpečnostní kód'; }
+  override get epoch_label(): string { return 'Epocha'; }
+  override get meeting_locked_notification(): string { return 'Schůzka uzamčena. Noví účastníci se nemohou připojit.'; }
+  override get meeting_unlocked_notification(): string { return 'Schůzka odemčena. Účastníci se mohou znovu připojit.'; }
+  override get waiting_room_enabled_notification(): string { return 'Čekárna zapnuta, účastníci se připojí po vašem schválení.'; }
+  override get waiting_room_disabled_notification(): string { return 'Čekárna vypnuta, připojit se může kdokoli s odkazem.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Někdo čeká v čekárně na připojení'; }
+  override get waiting_room_join_request_not_found(): string { return 'Tato žádost o připojení už není k dispozici. Možná vypršela nebo už byla vyřízena.'; }
+  override get meeting_ended_by_host(): string { return 'Hostitel schůzku ukončil'; }
+  override get trying_to_reconnect(): string { return 'Pokus o opětovné připojení…'; }
+  override get connection_lost(): string { return 'Připojení ztraceno'; }
+  override get connection_check_mls_checking(): string { return 'Kontrola připojení\nKontrola stavu MLS...'; }
+  override get connection_check_mls_passed(): string { return 'Kontrola připojení\nKontrola stavu MLS proběhla úspěšně'; }
+  override get connection_check_mls_failed(): string { return 'Kontrola připojení\nKontrola stavu MLS selhala, probíhá opětovné připojení...'; }
+  override get connection_issue_restoring(): string { return 'Problém s připojením\nPracujeme na obnovení všech funkcí...'; }
+  override get play_audio(): string { return 'Přehrát zvuk'; }
+  override get ios_safari_audio_activation(): string { return 'V Safari na iOS musíte přehrávání zvuku zapnout ručně!'; }
+  override get ignore(): string { return 'Ignorovat'; }
+  override get received_data(): string { return 'Přijatá data'; }
+  override get participant_list_all_participants_tab(): string { return 'Všichni účastníci'; }
+  override get participant_list_waiting_room_tab(): string { return 'Čekárna'; }
+  override get participant_list_admit_all(): string { return 'Vpustit všechny'; }
+  override get participant_list_no_waiting_participants(): string { return 'Nikdo nečeká na připojení'; }
+  override get no_participants_found(): string { return 'Žádní účastníci nenalezeni'; }
+  override get try_different_search_term(): string { return 'Zkuste jiný hledaný výraz'; }
+  override get lower_participant_hand(): string { return 'Sklopit ruku účastníka'; }
+  override get recording_label(): string { return 'Nahrává'; }
+  override get force_mute(): string { return 'Vynutit ztlumení'; }
+  override get force_disable_camera(): string { return 'Vynutit vypnutí kamery'; }
+  override get kick_out(): string { return 'Vyhodit'; }
+  override get remote_mute_audio(): string { return 'Vzdáleně ztlumit zvuk'; }
+  override get remote_mute_video(): string { return 'Vzdáleně vypnout video'; }
+  override get subscribe_audio(): string { return 'Odebírat zvuk'; }
+  override get unsubscribe_audio(): string { return 'Zrušit odběr zvuku'; }
+  override get subscribe_video(): string { return 'Odebírat video'; }
+  override get unsubscribe_video(): string { return 'Zrušit odběr videa'; }
+  override get security(): string { return 'Zabezpečení'; }
+  override get lock_meeting(): string { return 'Uzamknout schůzku'; }
+  override get enable_waiting_room(): string { return 'Zapnout čekárnu'; }
+  override get waiting_room_setting_on_description(): string { return 'Účastníci se připojí po vašem schválení'; }
+  override get waiting_room_setting_off_description(): string { return 'Připojit se může kdokoli s odkazem'; }
+  override get unsubscribe_video_by_default(): string { return 'Vypnout příchozí video'; }
+  override get hide_self_view(): string { return 'Skrýt vlastní náhled'; }
+  override get always_show_status(): string { return 'Vždy zobrazovat stav'; }
+  override get audio_noise_cancellation(): string { return 'Potlačení šumu'; }
+  override get connection(): string { return 'Připojení'; }
+  override get reconnect_meeting(): string { return 'Znovu připojit schůzku'; }
+  override get camera_background_blur(): string { return 'Rozmazání pozadí'; }
+  override get feature_not_ready(): string { return 'Tato funkce zatím není připravena.'; }
+  override get leave_meeting(): string { return 'Opustit schůzku'; }
+  override get close_meeting_description(): string { return 'Opravdu chcete odejít? Schůzka bude pokračovat bez vás.'; }
+  override get host_close_meeting_description(): string { return 'Chcete schůzku opustit, nebo ji ukončit pro všechny?'; }
+  override get end_meeting_for_all(): string { return 'Ukončit schůzku pro všechny'; }
+  override get stay_in_meeting(): string { return 'Zůstat ve schůzce'; }
+  override get meeting_will_end_description(): string { return 'Jste jediným účastníkem této schůzky, proto se automaticky ukončí. Chcete ve schůzce zůstat?'; }
+  override get stay_in_the_meeting(): string { return 'Zůstat ve schůzce'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Byli jste odebráni'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Hostitel vás ze schůzky odebral.'; }
+  override get left_meeting_title(): string { return 'Opustili jste schůzku'; }
+  override get left_by_mistake(): string { return 'Odešli jste omylem? '; }
+  override get rejoin_meeting(): string { return 'Znovu se připojit'; }
+  override get unable_to_reconnect(): string { return 'Nelze se znovu připojit'; }
+  override get reconnection_failed_message(): string { return 'Připojení se nepodařilo obnovit. Zkuste se ke schůzce připojit znovu'; }
+  override get chat_privacy_message(): string { return 'Tento chat je šifrovaný end-to-end a jeho dočasné zprávy zmizí na konci hovoru.'; }
+  override get chat_input_hint(): string { return 'Napište šifrovanou zprávu…'; }
+  override get chat_reply(): string { return 'Odpovědět'; }
+  override get chat_reply_hint(): string { return 'Odpověď…'; }
+  override get chat_copy_text(): string { return 'Kopírovat text'; }
+  override get chat_not_delivered(): string { return 'Nedoručeno'; }
+  override get chat_discard(): string { return 'Zahodit'; }
+  override get chat_thread_missing_root(): string { return 'Tato konverzace začala dřív, než jste se připojili.'; }
+  override get chat_thread_new_reply(): string { return 'Nová odpověď'; }
+  override get chat_system_joined_prefix(): string { return 'Připojeno: '; }
+  override get chat_system_left_prefix(): string { return 'Odpojeno: '; }
+  override get you(): string { return '(Vy)'; }
+  override get recording_in_progress(): string { return 'Probíhá nahrávání'; }
+  override get meeting_being_recorded(): string { return 'Tato schůzka se nahrává'; }
+  override get recording_consent_message(): string { return 'Pokračováním ve schůzce berete na vědomí nahrávání a souhlasíte s ním.'; }
+  override get call_quality_how_was(): string { return 'Jaká byla kvalita hovoru?'; }
+  override get call_quality_what_went_wrong(): string { return 'Co se pokazilo?'; }
+  override get call_quality_problem_subtitle(): string { return 'Jaký problém jste měli?'; }
+  override get call_quality_audio_breaking(): string { return 'Zvuk vypadával'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Neslyšel(a) jsem ostatní'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'Ostatní mě neslyšeli'; }
+  override get call_quality_video_poor(): string { return 'Kvalita videa byla špatná'; }
+  override get call_quality_video_couldnt_see(): string { return 'Neviděl(a) jsem video ostatních'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'Ostatní neviděli moje video'; }
+  override get call_quality_screen_blurry(): string { return 'Prezentace byla rozmazaná'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Nemohl(a) jsem prezentovat'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Neviděl(a) jsem prezentaci'; }
+  override get start_meeting_now(): string { return 'Zahájit schůzku hned'; }
+  override get pre_rating_sheet_title(): string { return 'Líbí se vám Korvel Meet?'; }
+  override get pre_rating_sheet_subtitle(): string { return 'Čteme a vážíme si každé zpětné vazby.'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Ano'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Ani ne'; }
+  override get store_review_thanks_toast(): string { return 'Děkujeme za zpětnou vazbu'; }
+  override get app_settings_title(): string { return 'Nastavení aplikace'; }
+  override get settings_section_general(): string { return 'Obecné'; }
+  override get settings_section_support(): string { return 'Podpora'; }
+  override get settings_section_legal(): string { return 'Právní informace'; }
+  override get languages(): string { return 'Jazyky'; }
+  override get system_default_mode(): string { return 'Podle systému'; }
+  override get report_a_problem(): string { return 'Nahlásit problém'; }
+  override get privacy_policy(): string { return 'Zásady ochrany osobních údajů'; }
+  override get cancel(): string { return 'Zrušit'; }
+  override get close(): string { return 'Zavřít'; }
+  override get save(): string { return 'Uložit'; }
+  override get submit(): string { return 'Odeslat'; }
+  override get skip(): string { return 'Přeskočit'; }
+  override get retry(): string { return 'Zkusit znovu'; }
+  override get continue_button(): string { return 'Pokračovat'; }
+  override get error(): string { return 'Chyba'; }
+  override get unknown(): string { return 'Neznámý'; }
+  override get learn_more(): string { return 'Další informace'; }
+  override get copied_to_clipboard(): string { return 'Zkopírováno do schránky'; }
+  override get link_copied_to_clipboard(): string { return 'Odkaz zkopírován do schránky'; }
+  override get open_settings(): string { return 'Otevřít Nastavení'; }
+  override get notification_permission_settings_title(): string { return 'Povolte oznámení'; }
+  override get notification_permission_settings_message(): string { return 'Sdílení obrazovky vyžaduje oprávnění k oznámením, aby schůzka zůstala aktivní na pozadí.\n\nDříve jste přístup zamítli. Chcete-li sdílet obrazovku, povolte oznámení v nastavení systému:\n• Otevřete Nastavení\n• Najděte tuto aplikaci\n• Povolte oznámení'; }
+  override get upgrade(): string { return 'Aktualizovat'; }
+  override get force_upgrade(): string { return 'Vynutit aktualizaci'; }
+  override get in_app_update_downloaded(): string { return 'Nová verze aplikace byla stažena a nainstaluje se automaticky.'; }
+  override version(version: string): string { return `Verze ${version}`; }
+  override no_results_found_for(query: string): string { return `Žádné výsledky pro „${query}“`; }
   override created_on(month: string, day: number, year: number): string { return `Vytvořeno ${day}, ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Schůzka skončí za ${time}`; }
   override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 nová', few: `${count} nové`, many: `${count} nových`, other: `${count} nových` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 odpověď', few: `${count} odpovědi`, many: `${count} odpovědí`, other: `${count} odpovědí` }); }
+  override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Zobrazit 1 odpověď', few: `Zobrazit ${count} odpovědi`, many: `Zobrazit ${count} odpovědí`, other: `Zobrazit ${count} odpovědí` }); }
+  override force_disable_camera_participant(name: string): string { return `Vynutit vypnutí kamery: ${name}`; }
+  override force_mute_participant(name: string): string { return `Vynutit ztlumení: ${name}`; }
+  override kick_out_participant(name: string): string { return `Vyhodit: ${name}`; }
+  override participant_list_joined_at(time: string): string { return `Připojeno v ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Probíhá nahrávání · ${name} nahrává`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Probíhá nahrávání · ${name} a další (${count}) nahrávají`; }
+  override sort_by(label: string): string { return `Řadit podle: ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Vyprší za ${time}`; }
 }

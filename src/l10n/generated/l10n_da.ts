@@ -4,7 +4,355 @@ import { SEn } from './l10n_en';
 
 export class SDa extends SEn {
   constructor() { super('da'); }
+  override get sign_in(): string { return 'Log ind'; }
+  override get sign_in_card_title(): string { return 'Log ind, eller opret en konto'; }
+  override get sign_in_card_description(): string { return 'Planlæg møder, få adgang til dit personlige rum, og opret nye rum.'; }
+  override get sign_in_to_korvel_title(): string { return 'Log ind på Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Angiv oplysningerne til din Korvel-konto.'; }
+  override get password(): string { return 'Adgangskode'; }
+  override get signin_intro_title(): string { return 'Velkommen til Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Log ind, eller opret en konto for at fortsætte'; }
+  override get signin_intro_sign_in(): string { return 'Log ind'; }
+  override get signin_intro_create_account(): string { return 'Opret en konto'; }
+  override get almost_there_title(): string { return 'Du er der næsten'; }
+  override get almost_there_content_before(): string { return 'For at planlægge et møde skal du oprette en gratis '; }
+  override get almost_there_content_before_create_room(): string { return 'For at oprette et rum skal du oprette en gratis '; }
+  override get almost_there_content_before_personal_room(): string { return 'For at bruge dit personlige mødelokale skal du oprette en gratis '; }
+  override get almost_there_korvel_account(): string { return 'Korvel-konto'; }
+  override get almost_there_content_after(): string { return '. Du vender automatisk tilbage til Korvel Meet.'; }
+  override get session_expired_title(): string { return 'Sessionen er udløbet!'; }
+  override get session_expired_content(): string { return 'Af hensyn til din sikkerhed er din session udløbet. Log ind igen for at fortsætte med at administrere dine møder.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Fortsæt uden at logge ind'; }
+  override get manage_accounts(): string { return 'Administrer konti'; }
+  override get sign_out(): string { return 'Log ud'; }
+  override get delete_account(): string { return 'Slet konto'; }
+  override get my_meetings_count(): string { return 'Mine møder'; }
+  override get my_rooms_count(): string { return 'Mine rum'; }
+  override get personal_meeting(): string { return 'Personligt møde'; }
+  override get personal_meeting_room(): string { return 'Personligt mødelokale'; }
+  override get personal_meeting_description(): string { return 'Dit mødelokale, der altid er ledigt'; }
+  override get start_an_instant_meeting(): string { return 'Start et møde med det samme'; }
+  override get create_meeting_button(): string { return 'Opret'; }
+  override get join_with_a_link(): string { return 'Deltag med et link'; }
+  override get join_a_meeting(): string { return 'Deltag i et møde'; }
+  override get join_meeting_subtitle(): string { return 'Indsæt dit Korvel Meet-link for at deltage i et sikkert møde'; }
+  override get join_meeting_button(): string { return 'Deltag i mødet'; }
+  override get please_enter_valid_meeting_link(): string { return 'Angiv et gyldigt mødelink.'; }
+  override get meeting_password_invalid(): string { return 'Adgangskoden til mødet er ugyldig'; }
+  override get create_new_room(): string { return 'Opret nyt rum'; }
+  override get create_room_subtitle(): string { return 'Mødelokaler kan bruges når som helst'; }
+  override get enter_room_name_hint(): string { return 'f.eks. Designteam, Ugentligt standup'; }
+  override get room_name(): string { return 'Navn'; }
+  override get create_and_copy_link(): string { return 'Opret, og kopiér link'; }
+  override get edit_room(): string { return 'Rediger rum'; }
+  override get edit_meeting(): string { return 'Rediger møde'; }
+  override get delete(): string { return 'Slet'; }
+  override get delete_meeting(): string { return 'Slet møde'; }
+  override get delete_meeting_confirmation(): string { return 'Er du sikker på, at du vil slette dette møde? Handlingen kan ikke fortrydes.'; }
+  override get creating_meeting(): string { return 'Opretter møde ...'; }
+  override get updating_meeting(): string { return 'Opdaterer møde ...'; }
+  override get deleting_meeting(): string { return 'Sletter møde ...'; }
+  override get scheduling_meeting(): string { return 'Planlægger møde ...'; }
+  override get meeting_deleted(): string { return 'Mødet er slettet'; }
+  override get room_deleted(): string { return 'Rummet er slettet'; }
+  override get search(): string { return 'Søg'; }
+  override get start_typing_to_search(): string { return 'Begynd at skrive for at søge...'; }
+  override get sort_upcoming(): string { return 'Kommende'; }
+  override get sort_past_meeting(): string { return 'Tidligere'; }
+  override get sort_new_created(): string { return 'Senest oprettet'; }
+  override get sort_last_used(): string { return 'Senest brugt'; }
+  override get upcoming_prefix(): string { return 'KOMMENDE'; }
+  override get ended_prefix(): string { return 'AFSLUTTET'; }
+  override get created_prefix(): string { return 'OPRETTET'; }
+  override get upcoming_today(): string { return 'I DAG'; }
+  override get upcoming_tomorrow(): string { return 'I MORGEN'; }
+  override get on_yesterday(): string { return 'I GÅR'; }
+  override get created(): string { return 'Oprettet den'; }
+  override get created_today(): string { return 'Oprettet i dag'; }
+  override get created_yesterday(): string { return 'Oprettet i går'; }
+  override get ended_on(): string { return 'Afsluttet den'; }
+  override get ended_today(): string { return 'Afsluttet i dag'; }
+  override get ended_yesterday(): string { return 'Afsluttet i går'; }
+  override get last_used(): string { return 'Senest brugt den'; }
+  override get last_used_today(): string { return 'Senest brugt i dag'; }
+  override get last_used_yesterday(): string { return 'Senest brugt i går'; }
+  override get schedule_a_meeting(): string { return 'Planlæg et møde'; }
+  override get add_title(): string { return 'Tilføj titel'; }
+  override get schedule_at(): string { return 'kl.'; }
+  override get schedule_time_zone_current(): string { return 'Aktuel tidszone'; }
+  override get schedule_time_zone_selected(): string { return 'Valgt tidszone'; }
+  override get schedule_time_zone_search_hint(): string { return 'Søg efter tidszone'; }
+  override get recurrence_daily(): string { return 'Dagligt'; }
+  override get recurrence_weekly(): string { return 'Ugentligt'; }
+  override get recurrence_monthly(): string { return 'Månedligt'; }
+  override get recurrence_yearly(): string { return 'Årligt'; }
+  override get schedule_waiting_room(): string { return 'Venteværelse'; }
+  override get schedule_waiting_room_on(): string { return 'Venteværelse til'; }
+  override get schedule_waiting_room_off(): string { return 'Venteværelse fra'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Alle med linket kan deltage med det samme'; }
+  override get switch_on(): string { return 'Til'; }
+  override get switch_off(): string { return 'Fra'; }
+  override get regenerate_link(): string { return 'Generer nyt link'; }
+  override get regenerating(): string { return 'Genererer ...'; }
+  override get scheduled_meeting_done(): string { return 'Færdig'; }
+  override get add_to_calendar(): string { return 'Føj til kalender'; }
+  override get calendar_google(): string { return 'Føj til Google Kalender'; }
+  override get calendar_korvel(): string { return 'Føj til Korvel Kalender'; }
+  override get calendar_system(): string { return 'Føj til telefonens kalender'; }
+  override get calendar_share_ics(): string { return 'Del begivenhedsfil'; }
+  override get month_jan(): string { return 'januar'; }
+  override get month_feb(): string { return 'februar'; }
+  override get month_mar(): string { return 'marts'; }
+  override get month_apr(): string { return 'april'; }
+  override get month_may(): string { return 'maj'; }
+  override get month_jun(): string { return 'juni'; }
+  override get month_jul(): string { return 'juli'; }
+  override get month_aug(): string { return 'august'; }
+  override get month_sep(): string { return 'september'; }
+  override get month_oct(): string { return 'oktober'; }
+  override get month_nov(): string { return 'november'; }
+  override get month_dec(): string { return 'december'; }
+  override get month_short_jan(): string { return 'jan.'; }
+  override get month_short_feb(): string { return 'feb.'; }
+  override get month_short_mar(): string { return 'mar.'; }
+  override get month_short_apr(): string { return 'apr.'; }
+  override get month_short_may(): string { return 'maj'; }
+  override get month_short_jun(): string { return 'jun.'; }
+  override get month_short_jul(): string { return 'jul.'; }
+  override get month_short_aug(): string { return 'aug.'; }
+  override get month_short_sep(): string { return 'sep.'; }
+  override get month_short_oct(): string { return 'okt.'; }
+  override get month_short_nov(): string { return 'nov.'; }
+  override get month_short_dec(): string { return 'dec.'; }
+  override get weekday_monday(): string { return 'mandag'; }
+  override get weekday_tuesday(): string { return 'tirsdag'; }
+  override get weekday_wednesday(): string { return 'onsdag'; }
+  override get weekday_thursday(): string { return 'torsdag'; }
+  override get weekday_friday(): string { return 'fredag'; }
+  override get weekday_saturday(): string { return 'lørdag'; }
+  override get weekday_sunday(): string { return 'søndag'; }
+  override get weekday_short_monday(): string { return 'man.'; }
+  override get weekday_short_tuesday(): string { return 'tirs.'; }
+  override get weekday_short_wednesday(): string { return 'ons.'; }
+  override get weekday_short_thursday(): string { return 'tors.'; }
+  override get weekday_short_friday(): string { return 'fre.'; }
+  override get weekday_short_saturday(): string { return 'lør.'; }
+  override get weekday_short_sunday(): string { return 'søn.'; }
+  override get display_name(): string { return 'Dit navn'; }
+  override get enter_display_name(): string { return 'Angiv dit navn'; }
+  override get display_name_required(): string { return 'Dit navn skal angives'; }
+  override get use_this_name_next_time(): string { return 'Brug dette navn næste gang'; }
+  override get remember_display_name_on_device(): string { return 'Husk mit navn på denne enhed til fremtidige møder'; }
+  override get loading(): string { return 'Indlæser ...'; }
+  override get leave(): string { return 'Forlad'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Venter på, at værten lukker dig ind'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Værten har fået besked om, at du venter.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Venter på, at værten starter mødet'; }
+  override get waiting_room_host_not_started_description(): string { return 'Du kommer med, når værten starter mødet og lukker dig ind.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Din anmodning om at deltage udløb. Prøv igen.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Værten afviste din anmodning om at deltage'; }
+  override get check_device_clock_title(): string { return 'Tjek din enheds dato og klokkeslæt'; }
+  override get check_device_clock_description(): string { return 'Vi kunne ikke forbinde dig til mødet, fordi din enheds dato og klokkeslæt ikke er synkroniseret.\n\nSådan løser du det:\n• Åbn Indstillinger på din enhed\n• Slå Indstil automatisk til for dato og klokkeslæt\n• Vend tilbage til Korvel Meet, og deltag i mødet igen'; }
+  override get token_is_expired_title(): string { return 'Forbindelsen er udløbet'; }
+  override get token_is_expired_description(): string { return 'Din forbindelse udløb, før du kunne deltage. Tryk på Luk, og deltag i mødet igen.'; }
+  override get token_is_invalid_title(): string { return 'Kan ikke deltage i mødet'; }
+  override get token_is_invalid_description(): string { return 'Der gik noget galt under forbindelsen. Tryk på Luk, og deltag i mødet igen.'; }
+  override get meeting_locked(): string { return 'Mødet er låst'; }
+  override get meeting_locked_description(): string { return 'Dette møde er låst. Kontakt værten for at deltage.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Opdatering påkrævet'; }
+  override get meet_server_version_not_supported_description(): string { return 'Din appversion kan ikke oprette forbindelse til dette møde. Opdater Korvel Meet for at fortsætte.'; }
+  override get turn_on_camera(): string { return 'Slå kamera til'; }
+  override get turn_off_camera(): string { return 'Slå kamera fra'; }
+  override get turn_on_microphone(): string { return 'Slå mikrofon til'; }
+  override get turn_off_microphone(): string { return 'Slå mikrofon fra'; }
+  override get select_camera_device(): string { return 'Vælg et kamera'; }
+  override get select_microphone(): string { return 'Vælg en mikrofon'; }
+  override get select_speaker(): string { return 'Vælg en højttaler'; }
+  override get audio_output_phone_speakers(): string { return 'Telefonens højttalere'; }
+  override get audio_output_earpiece(): string { return 'Ørehøjttaler'; }
+  override get audio_output_headphones(): string { return 'Hovedtelefoner'; }
+  override get audio_output_bluetooth_device(): string { return 'Bluetooth-enhed'; }
+  override get permission_required(): string { return 'Tilladelse påkrævet'; }
+  override get please_grant_camera_permission(): string { return 'Giv adgang til kameraet for at fortsætte'; }
+  override get share_screen(): string { return 'Del skærm'; }
+  override get sharing_your_screen(): string { return 'Du deler din skærm'; }
+  override get tap_to_stop_sharing(): string { return 'Tryk for at stoppe delingen'; }
+  override get screen_sharing(): string { return 'Skærmdeling'; }
+  override get is_presenting(): string { return 'præsenterer'; }
+  override get camera_view(): string { return 'Kameravisning'; }
+  override get show_participants_list(): string { return 'Deltagere'; }
+  override get show_settings(): string { return 'Indstillinger'; }
+  override get emoji_reactions(): string { return 'Emoji-reaktioner'; }
+  override get enter_pip(): string { return 'Start billede-i-billede'; }
+  override get more(): string { return 'Mere'; }
+  override get connection_quality_poor(): string { return 'Dårlig forbindelse'; }
+  override get your_meeting_is_ready(): string { return 'Dit møde er klar'; }
+  override get meeting_link(): string { return 'Mødelink'; }
+  override get share_link_invite_description(): string { return 'Del dette link for at invitere andre. Du kan altid finde det ved at trykke på infoikonet på værktøjslinjen.'; }
+  override get copy_link_and_close(): string { return 'Kopiér link, og luk'; }
+  override get meeting_details_section(): string { return 'Mødeoplysninger'; }
+  override get title_label(): string { return 'Titel'; }
+  override get date_label(): string { return 'Dato'; }
+  override get time_label(): string { return 'Tidspunkt'; }
+  override get invite_link_label(): string { return 'Invitationslink'; }
+  override get security_code_label(): string { return 'Sikkerhedskode'; }
+  override get meeting_locked_notification(): string { return 'Mødet er låst. Nye deltagere kan ikke komme med.'; }
+  override get meeting_unlocked_notification(): string { return 'Mødet er låst op. Deltagerne kan komme med igen.'; }
+  override get waiting_room_enabled_notification(): string { return 'Venteværelse slået til, deltagere kommer med, når du har godkendt dem.'; }
+  override get waiting_room_disabled_notification(): string { return 'Venteværelse slået fra, alle med linket kan deltage.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Der venter nogen i venteværelset'; }
+  override get waiting_room_join_request_not_found(): string { return 'Denne anmodning om at deltage er ikke længere tilgængelig. Den er måske udløbet eller allerede håndteret.'; }
+  override get meeting_ended_by_host(): string { return 'Værten har afsluttet mødet'; }
+  override get trying_to_reconnect(): string { return 'Forsøger at genoprette forbindelsen…'; }
+  override get connection_lost(): string { return 'Forbindelsen blev afbrudt'; }
+  override get connection_check_mls_checking(): string { return 'Forbindelsestjek\nTjekker MLS-status...'; }
+  override get connection_check_mls_passed(): string { return 'Forbindelsestjek\nMLS-statustjek bestået'; }
+  override get connection_check_mls_failed(): string { return 'Forbindelsestjek\nMLS-statustjek mislykkedes, deltager igen...'; }
+  override get connection_issue_restoring(): string { return 'Forbindelsesproblem\nVi arbejder på at genoprette alle funktioner...'; }
+  override get play_audio(): string { return 'Afspil lyd'; }
+  override get ios_safari_audio_activation(): string { return 'Du skal slå lydafspilning til manuelt i Safari på iOS!'; }
+  override get ignore(): string { return 'Ignorer'; }
+  override get received_data(): string { return 'Modtagne data'; }
+  override get participant_list_all_participants_tab(): string { return 'Alle deltagere'; }
+  override get participant_list_waiting_room_tab(): string { return 'Venteværelse'; }
+  override get participant_list_admit_all(): string { return 'Luk alle ind'; }
+  override get participant_list_no_waiting_participants(): string { return 'Ingen venter på at deltage'; }
+  override get no_participants_found(): string { return 'Ingen deltagere fundet'; }
+  override get try_different_search_term(): string { return 'Prøv et andet søgeord'; }
+  override get lower_participant_hand(): string { return 'Sænk deltagerens hånd'; }
+  override get recording_label(): string { return 'Optager'; }
+  override get force_mute(): string { return 'Gennemtving lydløs'; }
+  override get force_disable_camera(): string { return 'Gennemtving kamera fra'; }
+  override get kick_out(): string { return 'Smid ud'; }
+  override get remote_mute_audio(): string { return 'Slå lyd fra eksternt'; }
+  override get remote_mute_video(): string { return 'Slå video fra eksternt'; }
+  override get subscribe_audio(): string { return 'Abonner på lyd'; }
+  override get unsubscribe_audio(): string { return 'Stop abonnement på lyd'; }
+  override get subscribe_video(): string { return 'Abonner på video'; }
+  override get unsubscribe_video(): string { return 'Stop abonnement på video'; }
+  override get security(): string { return 'Sikkerhed'; }
+  override get lock_meeting(): string { return 'Lås mødet'; }
+  override get enable_waiting_room(): string { return 'Slå venteværelse til'; }
+  override get waiting_room_setting_on_description(): string { return 'Deltagere kommer med, når du har godkendt dem'; }
+  override get waiting_room_setting_off_description(): string { return 'Alle med linket kan deltage'; }
+  override get unsubscribe_video_by_default(): string { return 'Slå indgående video fra'; }
+  override get hide_self_view(): string { return 'Skjul egen visning'; }
+  override get always_show_status(): string { return 'Vis altid status'; }
+  override get audio_noise_cancellation(): string { return 'Støjreduktion'; }
+  override get connection(): string { return 'Forbindelse'; }
+  override get reconnect_meeting(): string { return 'Genopret forbindelse til mødet'; }
+  override get camera_background_blur(): string { return 'Sløret baggrund'; }
+  override get feature_not_ready(): string { return 'Denne funktion er ikke klar endnu.'; }
+  override get leave_meeting(): string { return 'Forlad mødet'; }
+  override get close_meeting_description(): string { return 'Er du sikker på, at du vil forlade mødet? Mødet fortsætter uden dig.'; }
+  override get host_close_meeting_description(): string { return 'Vil du forlade mødet eller afslutte det for alle?'; }
+  override get end_meeting_for_all(): string { return 'Afslut mødet for alle'; }
+  override get stay_in_meeting(): string { return 'Bliv i mødet'; }
+  override get meeting_will_end_description(): string { return 'Da du er den eneste deltager i mødet, lukkes det automatisk. Vil du blive i mødet?'; }
+  override get stay_in_the_meeting(): string { return 'Bliv i mødet'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Du er blevet fjernet'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Værten har fjernet dig fra mødet.'; }
+  override get left_meeting_title(): string { return 'Du har forladt mødet'; }
+  override get left_by_mistake(): string { return 'Forlod du mødet ved en fejl? '; }
+  override get rejoin_meeting(): string { return 'Deltag igen'; }
+  override get unable_to_reconnect(): string { return 'Kan ikke genoprette forbindelsen'; }
+  override get reconnection_failed_message(): string { return 'Vi kunne ikke genoprette forbindelsen. Prøv at deltage i mødet igen'; }
+  override get chat_privacy_message(): string { return 'Dette er en end-to-end-krypteret chat med midlertidige beskeder, der forsvinder, når opkaldet slutter.'; }
+  override get chat_input_hint(): string { return 'Skriv en krypteret besked…'; }
+  override get chat_reply(): string { return 'Svar'; }
+  override get chat_reply_hint(): string { return 'Svar…'; }
+  override get chat_copy_text(): string { return 'Kopiér tekst'; }
+  override get chat_not_delivered(): string { return 'Ikke leveret'; }
+  override get chat_discard(): string { return 'Kassér'; }
+  override get chat_thread_missing_root(): string { return 'Denne samtale startede, før du kom med.'; }
+  override get chat_thread_new_reply(): string { return 'Nyt svar'; }
+  override get chat_system_joined_prefix(): string { return 'Deltager i '; }
+  override get chat_system_left_prefix(): string { return 'Forlod '; }
+  override get you(): string { return '(Dig)'; }
+  override get record_this_meeting(): string { return 'Optag dette møde'; }
+  override get recording_will_begin_attendees_notified(): string { return 'Optagelsen starter, og deltagerne får besked.'; }
+  override get start_recording(): string { return 'Start optagelse'; }
+  override get stop_recording(): string { return 'Stop optagelse'; }
+  override get stop_recording_and_save(): string { return 'Stop optagelse, og gem video'; }
+  override get stop_recording_confirm_message(): string { return 'Er du sikker på, at du vil stoppe optagelsen?'; }
+  override get recording_in_progress(): string { return 'Optagelse i gang'; }
+  override get meeting_being_recorded(): string { return 'Dette møde bliver optaget'; }
+  override get recording_consent_message(): string { return 'Ved at fortsætte i mødet accepterer du, at du bliver optaget.'; }
+  override get failed_to_start_recording(): string { return 'Optagelsen kunne ikke startes'; }
+  override get recording_not_supported(): string { return 'Optagelse af møder understøttes ikke på denne enhed.'; }
+  override get recording_interrupted_background(): string { return 'Optagelsen stoppede, fordi appen gik i baggrunden. Den gemte del ligger under Gemte optagelser.'; }
+  override get recording_recovered_message(): string { return 'En tidligere mødeoptagelse blev gendannet og gemt på denne enhed.'; }
+  override get recording_save_location_section(): string { return 'Optagelse'; }
+  override get recording_save_location(): string { return 'Gem optagelser i'; }
+  override get recording_save_location_app_documents(): string { return 'Korvel Meet-mappe (applager)'; }
+  override get recording_save_location_movies(): string { return 'Film/Korvel Meet'; }
+  override get recording_save_location_custom(): string { return 'Brugerdefineret mappe…'; }
+  override get recording_save_location_unavailable(): string { return 'Mappen kunne ikke bruges. Prøv en anden placering.'; }
+  override get recording_save_location_updated(): string { return 'Placering for optagelser er opdateret'; }
+  override get saved_recordings_title(): string { return 'Gemte optagelser'; }
+  override get saved_recordings_empty(): string { return 'Ingen gemte optagelser endnu. Optag et møde for at se filer her.'; }
+  override get saved_recordings_folder(): string { return 'Gemt i'; }
+  override get saved_recordings_recovered(): string { return 'Gendannet efter genstart af appen'; }
+  override get saved_recordings_share(): string { return 'Del'; }
+  override get saved_recordings_missing_file(): string { return 'Denne optagelsesfil findes ikke længere på enheden.'; }
+  override get saved_recordings_share_failed(): string { return 'Delingsmenuen kunne ikke åbnes. Prøv igen.'; }
+  override get call_quality_how_was(): string { return 'Hvordan var opkaldskvaliteten?'; }
+  override get call_quality_what_went_wrong(): string { return 'Hvad gik galt?'; }
+  override get call_quality_problem_subtitle(): string { return 'Hvilket problem oplevede du?'; }
+  override get call_quality_audio_breaking(): string { return 'Lyden hakkede'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Jeg kunne ikke høre de andre'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'De andre kunne ikke høre mig'; }
+  override get call_quality_video_poor(): string { return 'Videokvaliteten var dårlig'; }
+  override get call_quality_video_couldnt_see(): string { return 'Jeg kunne ikke se de andres video'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'De andre kunne ikke se min video'; }
+  override get call_quality_screen_blurry(): string { return 'Præsentationen var sløret'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Jeg kunne ikke præsentere'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Jeg kunne ikke se præsentationen'; }
+  override get call_quality_share_more_details(): string { return 'Fortæl mere'; }
+  override get call_quality_feedback_submitted(): string { return 'Din feedback er sendt'; }
+  override get call_quality_could_not_send(): string { return 'Feedbacken kunne ikke sendes'; }
+  override get start_meeting_now(): string { return 'Start et møde nu'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Ja'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Ikke rigtig'; }
+  override get app_settings_title(): string { return 'Appindstillinger'; }
+  override get settings_section_general(): string { return 'Generelt'; }
+  override get settings_section_support(): string { return 'Hjælp'; }
+  override get settings_section_legal(): string { return 'Juridisk'; }
+  override get languages(): string { return 'Sprog'; }
+  override get system_default_mode(): string { return 'Systemstandard'; }
+  override get knowledge_base(): string { return 'Vidensbase'; }
+  override get report_a_problem(): string { return 'Rapportér et problem'; }
+  override get privacy_policy(): string { return 'Privatlivspolitik'; }
+  override get terms_and_conditions(): string { return 'Vilkår og betingelser'; }
+  override get cancel(): string { return 'Annuller'; }
+  override get close(): string { return 'Luk'; }
+  override get save(): string { return 'Gem'; }
+  override get submit(): string { return 'Send'; }
+  override get skip(): string { return 'Spring over'; }
+  override get retry(): string { return 'Prøv igen'; }
+  override get continue_button(): string { return 'Fortsæt'; }
+  override get error(): string { return 'Fejl'; }
+  override get unknown(): string { return 'Ukendt'; }
+  override get learn_more(): string { return 'Få mere at vide'; }
+  override get copied_to_clipboard(): string { return 'Kopieret til udklipsholderen'; }
+  override get link_copied_to_clipboard(): string { return 'Linket er kopieret til udklipsholderen'; }
+  override get open_settings(): string { return 'Åbn Indstillinger'; }
+  override get notification_permission_settings_title(): string { return 'Giv adgang til notifikationer'; }
+  override get notification_permission_settings_message(): string { return 'Skærmdeling kræver tilladelse til notifikationer, så mødet kan forblive aktivt i baggrunden.\n\nDu har tidligere afvist adgang. Slå notifikationer til i systemindstillingerne for at dele din skærm:\n• Åbn Indstillinger\n• Find denne app\n• Tillad notifikationer'; }
+  override get upgrade(): string { return 'Opdater'; }
+  override get force_upgrade(): string { return 'Gennemtving opdatering'; }
+  override no_results_found_for(query: string): string { return `Ingen resultater for "${query}"`; }
   override created_on(month: string, day: number, year: number): string { return `Oprettet den ${day}. ${month}, ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Mødet slutter om ${time}`; }
+  override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 ny', other: `${count} nye` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 svar', other: `${count} svar` }); }
+  override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Se 1 svar', other: `Se ${count} svar` }); }
+  override force_disable_camera_participant(name: string): string { return `Gennemtving kamera fra for ${name}`; }
+  override force_mute_participant(name: string): string { return `Gennemtving lydløs for ${name}`; }
   override kick_out_participant(name: string): string { return `Smid ${name} ud`; }
+  override participant_list_joined_at(time: string): string { return `Deltog kl. ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Optagelse i gang · ${name} optager`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Optagelse i gang · ${name} og ${count} andre optager`; }
+  override sort_by(label: string): string { return `Sortér efter ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Udløber om ${time}`; }
 }

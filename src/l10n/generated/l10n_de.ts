@@ -4,12 +4,361 @@ import { SEn } from './l10n_en';
 
 export class SDe extends SEn {
   constructor() { super('de'); }
+  override get login(): string { return 'Einloggen'; }
+  override get sign_in(): string { return 'Anmelden'; }
+  override get sign_in_card_title(): string { return 'Anmelden oder Konto erstellen'; }
+  override get sign_in_card_description(): string { return 'Plane Meetings, nutze deinen persönlichen Raum und erstelle neue Räume.'; }
+  override get sign_in_to_korvel_title(): string { return 'Bei Korvel anmelden'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Gib die Daten deines Korvel-Kontos ein.'; }
+  override get password(): string { return 'Passwort'; }
+  override get signin_intro_title(): string { return 'Willkommen bei Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Melde dich an oder erstelle ein Konto, um fortzufahren'; }
+  override get signin_intro_sign_in(): string { return 'Anmelden'; }
+  override get signin_intro_create_account(): string { return 'Konto erstellen'; }
+  override get almost_there_title(): string { return 'Du bist fast am Ziel'; }
+  override get almost_there_content_before(): string { return 'Um ein Meeting zu planen, erstelle ein kostenloses '; }
+  override get almost_there_content_before_create_room(): string { return 'Um einen Raum zu erstellen, erstelle ein kostenloses '; }
+  override get almost_there_content_before_personal_room(): string { return 'Um deinen persönlichen Meetingraum zu nutzen, erstelle ein kostenloses '; }
+  override get almost_there_korvel_account(): string { return 'Korvel-Konto'; }
+  override get almost_there_content_after(): string { return '. Danach kehrst du automatisch zu Korvel Meet zurück.'; }
+  override get session_expired_title(): string { return 'Sitzung abgelaufen!'; }
+  override get session_expired_content(): string { return 'Zu deiner Sicherheit ist deine Sitzung abgelaufen. Melde dich erneut an, um deine Meetings weiter zu verwalten.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Ohne Anmeldung fortfahren'; }
+  override get manage_accounts(): string { return 'Konten verwalten'; }
+  override get sign_out(): string { return 'Abmelden'; }
+  override get delete_account(): string { return 'Konto löschen'; }
+  override get my_meetings_count(): string { return 'Meine Meetings'; }
+  override get my_rooms_count(): string { return 'Meine Räume'; }
+  override get personal_meeting(): string { return 'Persönliches Meeting'; }
+  override get personal_meeting_room(): string { return 'Persönlicher Meetingraum'; }
+  override get personal_meeting_description(): string { return 'Dein jederzeit verfügbarer Meetingraum'; }
+  override get start_an_instant_meeting(): string { return 'Sofort-Meeting starten'; }
+  override get create_meeting_button(): string { return 'Erstellen'; }
+  override get join_with_a_link(): string { return 'Mit Link beitreten'; }
+  override get join_a_meeting(): string { return 'Meeting beitreten'; }
+  override get join_meeting_subtitle(): string { return 'Füge deinen Korvel-Meet-Link ein, um einem sicheren Meeting beizutreten'; }
+  override get join_meeting_button(): string { return 'Meeting beitreten'; }
+  override get please_enter_valid_meeting_link(): string { return 'Bitte gib einen gültigen Meeting-Link ein.'; }
+  override get meeting_password_invalid(): string { return 'Das Meeting-Passwort ist ungültig'; }
+  override get create_new_room(): string { return 'Neuen Raum erstellen'; }
+  override get create_room_subtitle(): string { return 'Meetingräume kannst du jederzeit nutzen'; }
+  override get enter_room_name_hint(): string { return 'z. B. Designteam, Wöchentliches Stand-up'; }
+  override get create_and_copy_link(): string { return 'Erstellen und Link kopieren'; }
+  override get edit_room(): string { return 'Raum bearbeiten'; }
+  override get edit_meeting(): string { return 'Meeting bearbeiten'; }
+  override get delete(): string { return 'Löschen'; }
+  override get delete_meeting(): string { return 'Meeting löschen'; }
+  override get delete_meeting_confirmation(): string { return 'Möchtest du dieses Meeting wirklich löschen? Dies kann nicht rückgängig gemacht werden.'; }
+  override get creating_meeting(): string { return 'Meeting wird erstellt ...'; }
+  override get updating_meeting(): string { return 'Meeting wird aktualisiert ...'; }
+  override get deleting_meeting(): string { return 'Meeting wird gelöscht ...'; }
+  override get scheduling_meeting(): string { return 'Meeting wird geplant ...'; }
+  override get meeting_deleted(): string { return 'Meeting gelöscht'; }
+  override get room_deleted(): string { return 'Raum gelöscht'; }
+  override get search(): string { return 'Suchen'; }
+  override get start_typing_to_search(): string { return 'Tippe, um zu suchen...'; }
+  override get sort_upcoming(): string { return 'Anstehend'; }
+  override get sort_past_meeting(): string { return 'Vergangen'; }
+  override get sort_new_created(): string { return 'Neu erstellt'; }
+  override get sort_last_used(): string { return 'Zuletzt verwendet'; }
+  override get upcoming_prefix(): string { return 'ANSTEHEND'; }
+  override get ended_prefix(): string { return 'BEENDET'; }
+  override get created_prefix(): string { return 'ERSTELLT'; }
+  override get upcoming_today(): string { return 'HEUTE'; }
+  override get upcoming_tomorrow(): string { return 'MORGEN'; }
+  override get on_yesterday(): string { return 'GESTERN'; }
+  override get created(): string { return 'Erstellt am'; }
+  override get created_today(): string { return 'Heute erstellt'; }
+  override get created_yesterday(): string { return 'Gestern erstellt'; }
+  override get ended_on(): string { return 'Beendet am'; }
+  override get ended_today(): string { return 'Heute beendet'; }
+  override get ended_yesterday(): string { return 'Gestern beendet'; }
+  override get last_used(): string { return 'Zuletzt verwendet am'; }
+  override get last_used_today(): string { return 'Heute zuletzt verwendet'; }
+  override get last_used_yesterday(): string { return 'Gestern zuletzt verwendet'; }
+  override get schedule_a_meeting(): string { return 'Meeting planen'; }
+  override get add_title(): string { return 'Titel hinzufügen'; }
+  override get schedule_at(): string { return 'um'; }
+  override get schedule_time_zone_current(): string { return 'Aktuelle Zeitzone'; }
+  override get schedule_time_zone_selected(): string { return 'Ausgewählte Zeitzone'; }
+  override get schedule_time_zone_search_hint(): string { return 'Zeitzone suchen'; }
+  override get recurrence_daily(): string { return 'Täglich'; }
+  override get recurrence_weekly(): string { return 'Wöchentlich'; }
+  override get recurrence_monthly(): string { return 'Monatlich'; }
+  override get recurrence_yearly(): string { return 'Jährlich'; }
+  override get schedule_waiting_room(): string { return 'Warteraum'; }
+  override get schedule_waiting_room_on(): string { return 'Warteraum an'; }
+  override get schedule_waiting_room_off(): string { return 'Warteraum aus'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Alle mit dem Link können sofort beitreten'; }
+  override get switch_on(): string { return 'An'; }
+  override get switch_off(): string { return 'Aus'; }
+  override get regenerate_link(): string { return 'Link neu erstellen'; }
+  override get regenerating(): string { return 'Wird neu erstellt ...'; }
+  override get scheduled_meeting_done(): string { return 'Fertig'; }
+  override get add_to_calendar(): string { return 'Zum Kalender hinzufügen'; }
+  override get calendar_google(): string { return 'Zu Google Kalender hinzufügen'; }
+  override get calendar_korvel(): string { return 'Zu Korvel Kalender hinzufügen'; }
+  override get calendar_system(): string { return 'Zum Telefonkalender hinzufügen'; }
+  override get calendar_share_ics(): string { return 'Termindatei teilen'; }
+  override get month_jan(): string { return 'Januar'; }
+  override get month_feb(): string { return 'Februar'; }
+  override get month_mar(): string { return 'März'; }
+  override get month_apr(): string { return 'April'; }
+  override get month_may(): string { return 'Mai'; }
+  override get month_jun(): string { return 'Juni'; }
+  override get month_jul(): string { return 'Juli'; }
+  override get month_aug(): string { return 'August'; }
+  override get month_sep(): string { return 'September'; }
+  override get month_oct(): string { return 'Oktober'; }
+  override get month_nov(): string { return 'November'; }
+  override get month_dec(): string { return 'Dezember'; }
+  override get month_short_jan(): string { return 'Jan.'; }
+  override get month_short_feb(): string { return 'Feb.'; }
+  override get month_short_mar(): string { return 'März'; }
+  override get month_short_apr(): string { return 'Apr.'; }
+  override get month_short_may(): string { return 'Mai'; }
+  override get month_short_jun(): string { return 'Juni'; }
+  override get month_short_jul(): string { return 'Juli'; }
+  override get month_short_aug(): string { return 'Aug.'; }
+  override get month_short_sep(): string { return 'Sept.'; }
+  override get month_short_oct(): string { return 'Okt.'; }
+  override get month_short_nov(): string { return 'Nov.'; }
+  override get month_short_dec(): string { return 'Dez.'; }
+  override get weekday_monday(): string { return 'Montag'; }
+  override get weekday_tuesday(): string { return 'Dienstag'; }
+  override get weekday_wednesday(): string { return 'Mittwoch'; }
+  override get weekday_thursday(): string { return 'Donnerstag'; }
+  override get weekday_friday(): string { return 'Freitag'; }
+  override get weekday_saturday(): string { return 'Samstag'; }
+  override get weekday_sunday(): string { return 'Sonntag'; }
+  override get weekday_short_monday(): string { return 'Mo.'; }
+  override get weekday_short_tuesday(): string { return 'Di.'; }
+  override get weekday_short_wednesday(): string { return 'Mi.'; }
+  override get weekday_short_thursday(): string { return 'Do.'; }
+  override get weekday_short_friday(): string { return 'Fr.'; }
+  override get weekday_short_saturday(): string { return 'Sa.'; }
+  override get weekday_short_sunday(): string { return 'So.'; }
+  override get display_name(): string { return 'Dein Name'; }
+  override get enter_display_name(): string { return 'Gib deinen Namen ein'; }
+  override get display_name_required(): string { return 'Dein Name ist erforderlich'; }
+  override get use_this_name_next_time(): string { return 'Diesen Namen nächstes Mal verwenden'; }
+  override get remember_display_name_on_device(): string { return 'Meinen Namen auf diesem Gerät für künftige Meetings merken'; }
+  override get loading(): string { return 'Wird geladen ...'; }
+  override get leave(): string { return 'Verlassen'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Warte, bis der Gastgeber dich einlässt'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Der Gastgeber wurde benachrichtigt, dass du wartest.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Warte, bis der Gastgeber das Meeting startet'; }
+  override get waiting_room_host_not_started_description(): string { return 'Du nimmst teil, sobald der Gastgeber das Meeting startet und dich einlässt.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Deine Beitrittsanfrage ist abgelaufen. Bitte versuche es erneut.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Der Gastgeber hat deine Beitrittsanfrage abgelehnt'; }
+  override get check_device_clock_title(): string { return 'Prüfe Datum und Uhrzeit deines Geräts'; }
+  override get check_device_clock_description(): string { return 'Wir konnten dich nicht mit diesem Meeting verbinden, weil Datum und Uhrzeit deines Geräts nicht stimmen.\n\nSo behebst du das:\n• Öffne die Einstellungen deines Geräts\n• Aktiviere „Automatisch einstellen“ für Datum und Uhrzeit\n• Kehre zu Korvel Meet zurück und tritt dem Meeting erneut bei'; }
+  override get token_is_expired_title(): string { return 'Verbindung abgelaufen'; }
+  override get token_is_expired_description(): string { return 'Deine Verbindung ist abgelaufen, bevor du beitreten konntest. Tippe auf „Schließen“ und tritt dem Meeting erneut bei.'; }
+  override get token_is_invalid_title(): string { return 'Beitritt zum Meeting nicht möglich'; }
+  override get token_is_invalid_description(): string { return 'Beim Verbinden ist ein Fehler aufgetreten. Tippe auf „Schließen“ und tritt dem Meeting erneut bei.'; }
+  override get meeting_locked(): string { return 'Meeting gesperrt'; }
+  override get meeting_locked_description(): string { return 'Dieses Meeting ist gesperrt. Bitte wende dich an den Gastgeber, um beizutreten.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Update erforderlich'; }
+  override get meet_server_version_not_supported_description(): string { return 'Deine App-Version kann sich nicht mit diesem Meeting verbinden. Bitte aktualisiere Korvel Meet, um fortzufahren.'; }
+  override get turn_on_camera(): string { return 'Kamera einschalten'; }
+  override get turn_off_camera(): string { return 'Kamera ausschalten'; }
+  override get turn_on_microphone(): string { return 'Mikrofon einschalten'; }
+  override get turn_off_microphone(): string { return 'Mikrofon ausschalten'; }
+  override get select_camera_device(): string { return 'Kamera auswählen'; }
+  override get select_microphone(): string { return 'Mikrofon auswählen'; }
+  override get select_speaker(): string { return 'Lautsprecher auswählen'; }
+  override get audio_output_phone_speakers(): string { return 'Telefonlautsprecher'; }
+  override get audio_output_earpiece(): string { return 'Hörmuschel'; }
+  override get audio_output_headphones(): string { return 'Kopfhörer'; }
+  override get audio_output_bluetooth_device(): string { return 'Bluetooth-Gerät'; }
+  override get permission_required(): string { return 'Berechtigung erforderlich'; }
+  override get please_grant_camera_permission(): string { return 'Bitte erlaube den Kamerazugriff, um fortzufahren'; }
+  override get share_screen(): string { return 'Bildschirm freigeben'; }
+  override get sharing_your_screen(): string { return 'Dein Bildschirm wird freigegeben'; }
+  override get tap_to_stop_sharing(): string { return 'Tippen, um die Freigabe zu beenden'; }
+  override get screen_sharing(): string { return 'Bildschirmfreigabe'; }
+  override get is_presenting(): string { return 'präsentiert'; }
+  override get camera_view(): string { return 'Kameraansicht'; }
+  override get show_participants_list(): string { return 'Teilnehmende'; }
+  override get show_settings(): string { return 'Einstellungen'; }
+  override get meeting_info(): string { return 'Infos'; }
+  override get emoji_reactions(): string { return 'Emoji-Reaktionen'; }
+  override get enter_pip(): string { return 'Bild-in-Bild starten'; }
+  override get more(): string { return 'Mehr'; }
+  override get connection_quality_poor(): string { return 'Schwache Verbindung'; }
+  override get your_meeting_is_ready(): string { return 'Dein Meeting ist bereit'; }
+  override get meeting_link(): string { return 'Meeting-Link'; }
+  override get share_link_invite_description(): string { return 'Teile diesen Link, um andere einzuladen. Du findest ihn jederzeit über das Info-Symbol in der Symbolleiste.'; }
+  override get copy_link_and_close(): string { return 'Link kopieren und schließen'; }
+  override get meeting_details_section(): string { return 'Meeting-Details'; }
+  override get title_label(): string { return 'Titel'; }
+  override get date_label(): string { return 'Datum'; }
+  override get time_label(): string { return 'Uhrzeit'; }
+  override get invite_link_label(): string { return 'Einladungslink'; }
+  override get security_code_label(): string { return 'Sicherheitscode'; }
+  override get meeting_locked_notification(): string { return 'Meeting gesperrt. Niemand Neues kann beitreten.'; }
+  override get meeting_unlocked_notification(): string { return 'Meeting entsperrt. Teilnehmende können wieder beitreten.'; }
+  override get waiting_room_enabled_notification(): string { return 'Warteraum aktiviert, Teilnehmende treten bei, nachdem du sie zugelassen hast.'; }
+  override get waiting_room_disabled_notification(): string { return 'Warteraum deaktiviert, alle mit dem Link können beitreten.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Jemand wartet im Warteraum auf den Beitritt'; }
+  override get waiting_room_join_request_not_found(): string { return 'Diese Beitrittsanfrage ist nicht mehr verfügbar. Sie ist möglicherweise abgelaufen oder wurde bereits bearbeitet.'; }
+  override get meeting_ended_by_host(): string { return 'Der Gastgeber hat das Meeting beendet'; }
+  override get trying_to_reconnect(): string { return 'Verbindung wird wiederhergestellt…'; }
+  override get connection_lost(): string { return 'Verbindung unterbrochen'; }
+  override get connection_check_mls_checking(): string { return 'Verbindungsprüfung\nMLS-Status wird geprüft...'; }
+  override get connection_check_mls_passed(): string { return 'Verbindungsprüfung\nMLS-Statusprüfung bestanden'; }
+  override get connection_check_mls_failed(): string { return 'Verbindungsprüfung\nMLS-Statusprüfung fehlgeschlagen, erneuter Beitritt wird ausgelöst...'; }
+  override get connection_issue_restoring(): string { return 'Verbindungsproblem\nWir arbeiten daran, alle Funktionen wiederherzustellen...'; }
+  override get play_audio(): string { return 'Audio abspielen'; }
+  override get ios_safari_audio_activation(): string { return 'In iOS Safari musst du die Audiowiedergabe manuell aktivieren!'; }
+  override get ignore(): string { return 'Ignorieren'; }
+  override get received_data(): string { return 'Empfangene Daten'; }
+  override get ok(): string { return 'OK'; }
+  override get participant_list_all_participants_tab(): string { return 'Alle Teilnehmenden'; }
+  override get participant_list_waiting_room_tab(): string { return 'Warteraum'; }
+  override get participant_list_admit_all(): string { return 'Alle zulassen'; }
+  override get participant_list_no_waiting_participants(): string { return 'Niemand wartet auf den Beitritt'; }
+  override get no_participants_found(): string { return 'Keine Teilnehmenden gefunden'; }
+  override get try_different_search_term(): string { return 'Versuche einen anderen Suchbegriff'; }
+  override get lower_participant_hand(): string { return 'Hand der Person senken'; }
+  override get recording_label(): string { return 'Nimmt auf'; }
+  override get force_mute(): string { return 'Stummschalten erzwingen'; }
+  override get force_disable_camera(): string { return 'Kamera deaktivieren erzwingen'; }
+  override get kick_out(): string { return 'Entfernen'; }
+  override get remote_mute_audio(): string { return 'Audio aus der Ferne stummschalten'; }
+  override get remote_mute_video(): string { return 'Video aus der Ferne ausschalten'; }
+  override get subscribe_audio(): string { return 'Audio abonnieren'; }
+  override get unsubscribe_audio(): string { return 'Audio-Abo beenden'; }
+  override get subscribe_video(): string { return 'Video abonnieren'; }
+  override get unsubscribe_video(): string { return 'Video-Abo beenden'; }
+  override get security(): string { return 'Sicherheit'; }
+  override get lock_meeting(): string { return 'Meeting sperren'; }
+  override get enable_waiting_room(): string { return 'Warteraum aktivieren'; }
+  override get waiting_room_setting_on_description(): string { return 'Teilnehmende treten bei, nachdem du sie zugelassen hast'; }
+  override get waiting_room_setting_off_description(): string { return 'Alle mit dem Link können beitreten'; }
+  override get unsubscribe_video_by_default(): string { return 'Eingehendes Video ausschalten'; }
+  override get hide_self_view(): string { return 'Eigene Ansicht ausblenden'; }
+  override get always_show_status(): string { return 'Status immer anzeigen'; }
+  override get audio_noise_cancellation(): string { return 'Rauschunterdrückung'; }
+  override get connection(): string { return 'Verbindung'; }
+  override get reconnect_meeting(): string { return 'Meeting neu verbinden'; }
+  override get camera_background_blur(): string { return 'Hintergrund weichzeichnen'; }
+  override get feature_not_ready(): string { return 'Diese Funktion ist noch nicht verfügbar.'; }
+  override get leave_meeting(): string { return 'Meeting verlassen'; }
+  override get close_meeting_description(): string { return 'Möchtest du das Meeting wirklich verlassen? Es wird ohne dich fortgesetzt.'; }
+  override get host_close_meeting_description(): string { return 'Möchtest du das Meeting verlassen oder für alle beenden?'; }
+  override get end_meeting_for_all(): string { return 'Meeting für alle beenden'; }
+  override get stay_in_meeting(): string { return 'Im Meeting bleiben'; }
+  override get meeting_will_end_description(): string { return 'Da du die einzige Person in diesem Meeting bist, wird es automatisch beendet. Möchtest du im Meeting bleiben?'; }
+  override get stay_in_the_meeting(): string { return 'Im Meeting bleiben'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Du wurdest entfernt'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Der Gastgeber hat dich aus dem Meeting entfernt.'; }
+  override get left_meeting_title(): string { return 'Du hast das Meeting verlassen'; }
+  override get left_by_mistake(): string { return 'Versehentlich verlassen? '; }
+  override get rejoin_meeting(): string { return 'Erneut beitreten'; }
+  override get unable_to_reconnect(): string { return 'Erneute Verbindung nicht möglich'; }
+  override get reconnection_failed_message(): string { return 'Die Verbindung konnte nicht wiederhergestellt werden. Bitte tritt dem Meeting erneut bei'; }
+  override get chat_privacy_message(): string { return 'Dies ist ein Ende-zu-Ende-verschlüsselter Chat mit flüchtigen Nachrichten, die am Ende des Anrufs verschwinden.'; }
+  override get chat_input_hint(): string { return 'Verschlüsselte Nachricht eingeben…'; }
+  override get chat_reply(): string { return 'Antworten'; }
+  override get chat_reply_hint(): string { return 'Antworten…'; }
+  override get chat_copy_text(): string { return 'Text kopieren'; }
+  override get chat_not_delivered(): string { return 'Nicht zugestellt'; }
+  override get chat_discard(): string { return 'Verwerfen'; }
+  override get chat_thread_missing_root(): string { return 'Diese Unterhaltung hat begonnen, bevor du beigetreten bist.'; }
+  override get chat_thread_new_reply(): string { return 'Neue Antwort'; }
+  override get chat_system_joined_prefix(): string { return 'Beigetreten: '; }
+  override get chat_system_left_prefix(): string { return 'Verlassen: '; }
+  override get you(): string { return '(Du)'; }
+  override get record_this_meeting(): string { return 'Dieses Meeting aufnehmen'; }
+  override get recording_will_begin_attendees_notified(): string { return 'Die Aufnahme beginnt und alle Teilnehmenden werden benachrichtigt.'; }
+  override get start_recording(): string { return 'Aufnahme starten'; }
+  override get stop_recording(): string { return 'Aufnahme beenden'; }
+  override get stop_recording_and_save(): string { return 'Aufnahme beenden und Video speichern'; }
+  override get stop_recording_confirm_message(): string { return 'Möchtest du die Aufnahme wirklich beenden?'; }
+  override get recording_in_progress(): string { return 'Aufnahme läuft'; }
+  override get meeting_being_recorded(): string { return 'Dieses Meeting wird aufgezeichnet'; }
+  override get recording_consent_message(): string { return 'Wenn du am Meeting teilnimmst, erklärst du dich mit der Aufzeichnung einverstanden.'; }
+  override get failed_to_start_recording(): string { return 'Aufnahme konnte nicht gestartet werden'; }
+  override get recording_not_supported(): string { return 'Meeting-Aufnahmen werden auf diesem Gerät nicht unterstützt.'; }
+  override get recording_interrupted_background(): string { return 'Die Aufnahme wurde beendet, weil die App in den Hintergrund gewechselt ist. Der gespeicherte Teil befindet sich unter „Gespeicherte Aufnahmen“.'; }
+  override get recording_recovered_message(): string { return 'Eine frühere Meeting-Aufnahme wurde wiederhergestellt und auf diesem Gerät gespeichert.'; }
+  override get recording_save_location_section(): string { return 'Aufnahme'; }
+  override get recording_save_location(): string { return 'Aufnahmen speichern in'; }
+  override get recording_save_location_app_documents(): string { return 'Korvel-Meet-Ordner (App-Speicher)'; }
+  override get recording_save_location_custom(): string { return 'Eigener Ordner…'; }
+  override get recording_save_location_unavailable(): string { return 'Dieser Ordner konnte nicht verwendet werden. Wähle einen anderen Speicherort.'; }
+  override get recording_save_location_updated(): string { return 'Speicherort für Aufnahmen aktualisiert'; }
+  override get saved_recordings_title(): string { return 'Gespeicherte Aufnahmen'; }
+  override get saved_recordings_empty(): string { return 'Noch keine gespeicherten Aufnahmen. Nimm ein Meeting auf, um hier Dateien zu sehen.'; }
+  override get saved_recordings_folder(): string { return 'Gespeichert in'; }
+  override get saved_recordings_recovered(): string { return 'Nach App-Neustart wiederhergestellt'; }
+  override get saved_recordings_share(): string { return 'Teilen'; }
+  override get saved_recordings_missing_file(): string { return 'Diese Aufnahmedatei ist nicht mehr auf diesem Gerät.'; }
+  override get saved_recordings_share_failed(): string { return 'Teilen-Menü konnte nicht geöffnet werden. Versuche es erneut.'; }
+  override get call_quality_how_was(): string { return 'Wie war die Anrufqualität?'; }
+  override get call_quality_what_went_wrong(): string { return 'Was ist schiefgelaufen?'; }
+  override get call_quality_problem_subtitle(): string { return 'Welches Problem hattest du?'; }
+  override get call_quality_audio_breaking(): string { return 'Der Ton ist abgehackt'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Ich konnte die anderen nicht hören'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'Die anderen konnten mich nicht hören'; }
+  override get call_quality_video_poor(): string { return 'Die Videoqualität war schlecht'; }
+  override get call_quality_video_couldnt_see(): string { return 'Ich konnte das Video der anderen nicht sehen'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'Die anderen konnten mein Video nicht sehen'; }
+  override get call_quality_screen_blurry(): string { return 'Die Präsentation war unscharf'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Ich konnte nicht präsentieren'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Ich konnte die Präsentation nicht sehen'; }
+  override get call_quality_share_more_details(): string { return 'Weitere Details teilen'; }
+  override get call_quality_add_optional_details(): string { return 'Optionale Details hinzufügen'; }
+  override get call_quality_feedback_submitted(): string { return 'Dein Feedback wurde gesendet'; }
+  override get call_quality_could_not_send(): string { return 'Feedback konnte nicht gesendet werden'; }
+  override get start_meeting_now(): string { return 'Jetzt ein Meeting starten'; }
+  override get pre_rating_sheet_title(): string { return 'Gefällt dir Korvel Meet?'; }
+  override get pre_rating_sheet_subtitle(): string { return 'Wir lesen und schätzen jedes Feedback.'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Ja'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Nicht wirklich'; }
+  override get store_review_thanks_toast(): string { return 'Danke für dein Feedback'; }
+  override get app_settings_title(): string { return 'App-Einstellungen'; }
+  override get settings_section_general(): string { return 'Allgemein'; }
+  override get settings_section_support(): string { return 'Hilfe'; }
+  override get settings_section_legal(): string { return 'Rechtliches'; }
+  override get languages(): string { return 'Sprachen'; }
+  override get system_default_mode(): string { return 'Systemstandard'; }
+  override get knowledge_base(): string { return 'Wissensdatenbank'; }
+  override get report_a_problem(): string { return 'Problem melden'; }
+  override get privacy_policy(): string { return 'Datenschutzerklärung'; }
+  override get terms_and_conditions(): string { return 'Nutzungsbedingungen'; }
+  override get cancel(): string { return 'Abbrechen'; }
+  override get close(): string { return 'Schließen'; }
+  override get save(): string { return 'Speichern'; }
+  override get submit(): string { return 'Senden'; }
+  override get skip(): string { return 'Überspringen'; }
+  override get retry(): string { return 'Erneut versuchen'; }
+  override get continue_button(): string { return 'Weiter'; }
+  override get error(): string { return 'Fehler'; }
+  override get unknown(): string { return 'Unbekannt'; }
+  override get learn_more(): string { return 'Mehr erfahren'; }
+  override get copied_to_clipboard(): string { return 'In die Zwischenablage kopiert'; }
+  override get link_copied_to_clipboard(): string { return 'Link in die Zwischenablage kopiert'; }
+  override get open_settings(): string { return 'Einstellungen öffnen'; }
+  override get notification_permission_settings_title(): string { return 'Benachrichtigungen erlauben'; }
+  override get notification_permission_settings_message(): string { return 'Für die Bildschirmfreigabe sind Benachrichtigungen nötig, damit das Meeting im Hintergrund aktiv bleibt.\n\nDu hast den Zugriff zuvor abgelehnt. Um deinen Bildschirm freizugeben, aktiviere bitte Benachrichtigungen in den Systemeinstellungen:\n• Öffne die Einstellungen\n• Suche diese App\n• Erlaube Benachrichtigungen'; }
+  override get upgrade(): string { return 'Aktualisieren'; }
+  override get force_upgrade(): string { return 'Update erzwingen'; }
+  override get in_app_update_downloaded(): string { return 'Die neue App-Version wurde heruntergeladen und wird automatisch installiert.'; }
   override no_results_found_for(query: string): string { return `Keine Ergebnisse für „${query}“ gefunden`; }
   override created_on(month: string, day: number, year: number): string { return `Erstellt am ${day}. ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Meeting endet in ${time}`; }
+  override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 neue', other: `${count} neue` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 Antwort', other: `${count} Antworten` }); }
   override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': '1 Antwort anzeigen', other: `${count} Antworten anzeigen` }); }
   override force_disable_camera_participant(name: string): string { return `Kamera deaktivieren für ${name} erzwingen`; }
+  override force_mute_participant(name: string): string { return `Stummschalten erzwingen für ${name}`; }
   override kick_out_participant(name: string): string { return `${name} entfernen`; }
+  override participant_list_joined_at(time: string): string { return `Beigetreten um ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Aufnahme läuft · ${name} nimmt auf`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Aufnahme läuft · ${name} und ${count} weitere nehmen auf`; }
   override sort_by(label: string): string { return `Nach ${label} sortieren`; }
   override waiting_room_expires_in(time: string): string { return `Läuft in ${time} ab`; }
 }

@@ -351,6 +351,7 @@ export class SEn extends S {
   override get terms_and_conditions(): string { return 'Terms and conditions'; }
   override get cancel(): string { return 'Cancel'; }
   override get close(): string { return 'Close'; }
+  override get back(): string { return 'Back'; }
   override get save(): string { return 'Save'; }
   override get submit(): string { return 'Submit'; }
   override get skip(): string { return 'Skip'; }

@@ -4,8 +4,346 @@ import { SEn } from './l10n_en';
 
 export class SFr extends SEn {
   constructor() { super('fr'); }
+  override get sign_in(): string { return 'Se connecter'; }
+  override get sign_in_card_title(): string { return 'Connectez-vous ou créez un compte'; }
+  override get sign_in_card_description(): string { return 'Planifiez des réunions, accédez à votre salle personnelle et créez de nouvelles salles.'; }
+  override get sign_in_to_korvel_title(): string { return 'Se connecter à Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Saisissez les informations de votre compte Korvel.'; }
+  override get password(): string { return 'Mot de passe'; }
+  override get signin_intro_title(): string { return 'Bienvenue sur Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Connectez-vous ou créez un compte pour continuer'; }
+  override get signin_intro_sign_in(): string { return 'Se connecter'; }
+  override get signin_intro_create_account(): string { return 'Créer un compte'; }
+  override get almost_there_title(): string { return 'Vous y êtes presque'; }
+  override get almost_there_content_before(): string { return 'Pour planifier une réunion, créez un '; }
+  override get almost_there_content_before_create_room(): string { return 'Pour créer une salle, créez un '; }
+  override get almost_there_content_before_personal_room(): string { return 'Pour utiliser votre salle de réunion personnelle, créez un '; }
+  override get almost_there_korvel_account(): string { return 'compte Korvel gratuit'; }
+  override get almost_there_content_after(): string { return '. Vous reviendrez automatiquement sur Korvel Meet.'; }
+  override get session_expired_title(): string { return 'Session expirée !'; }
+  override get session_expired_content(): string { return 'Pour votre sécurité, votre session a expiré. Reconnectez-vous pour continuer à gérer vos réunions.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Continuer sans se connecter'; }
+  override get manage_accounts(): string { return 'Gérer les comptes'; }
+  override get sign_out(): string { return 'Se déconnecter'; }
+  override get delete_account(): string { return 'Supprimer le compte'; }
+  override get my_meetings_count(): string { return 'Mes réunions'; }
+  override get my_rooms_count(): string { return 'Mes salles'; }
+  override get personal_meeting(): string { return 'Réunion personnelle'; }
+  override get personal_meeting_room(): string { return 'Salle de réunion personnelle'; }
+  override get personal_meeting_description(): string { return 'Votre salle de réunion toujours disponible'; }
+  override get start_an_instant_meeting(): string { return 'Démarrer une réunion instantanée'; }
+  override get create_meeting_button(): string { return 'Créer'; }
+  override get join_with_a_link(): string { return 'Rejoindre avec un lien'; }
+  override get join_a_meeting(): string { return 'Rejoindre une réunion'; }
+  override get join_meeting_subtitle(): string { return 'Collez votre lien Korvel Meet pour rejoindre une réunion sécurisée'; }
+  override get join_meeting_button(): string { return 'Rejoindre la réunion'; }
+  override get please_enter_valid_meeting_link(): string { return 'Veuillez saisir un lien de réunion valide.'; }
+  override get meeting_password_invalid(): string { return 'Le mot de passe de la réunion est incorrect'; }
+  override get create_new_room(): string { return 'Créer une salle'; }
+  override get create_room_subtitle(): string { return 'Les salles de réunion sont utilisables à tout moment'; }
+  override get enter_room_name_hint(): string { return 'p. ex. Équipe design, Point hebdo'; }
+  override get room_name(): string { return 'Nom'; }
+  override get create_and_copy_link(): string { return 'Créer et copier le lien'; }
+  override get edit_room(): string { return 'Modifier la salle'; }
+  override get edit_meeting(): string { return 'Modifier la réunion'; }
+  override get delete(): string { return 'Supprimer'; }
+  override get delete_meeting(): string { return 'Supprimer la réunion'; }
+  override get delete_meeting_confirmation(): string { return 'Voulez-vous vraiment supprimer cette réunion ? Cette action est irréversible.'; }
+  override get creating_meeting(): string { return 'Création de la réunion ...'; }
+  override get updating_meeting(): string { return 'Mise à jour de la réunion ...'; }
+  override get deleting_meeting(): string { return 'Suppression de la réunion ...'; }
+  override get scheduling_meeting(): string { return 'Planification de la réunion ...'; }
+  override get meeting_deleted(): string { return 'Réunion supprimée'; }
+  override get room_deleted(): string { return 'Salle supprimée'; }
+  override get search(): string { return 'Rechercher'; }
+  override get start_typing_to_search(): string { return 'Commencez à saisir pour rechercher...'; }
+  override get sort_upcoming(): string { return 'À venir'; }
+  override get sort_past_meeting(): string { return 'Passées'; }
+  override get sort_new_created(): string { return 'Récemment créées'; }
+  override get sort_last_used(): string { return 'Dernière utilisation'; }
+  override get upcoming_prefix(): string { return 'À VENIR'; }
+  override get ended_prefix(): string { return 'TERMINÉES'; }
+  override get created_prefix(): string { return 'CRÉÉES'; }
+  override get upcoming_today(): string { return 'AUJOURD\'HUI'; }
+  override get upcoming_tomorrow(): string { return 'DEMAIN'; }
+  override get on_yesterday(): string { return 'HIER'; }
+  override get created(): string { return 'Créée le'; }
+  override get created_today(): string { return 'Créée aujourd\'hui'; }
+  override get created_yesterday(): string { return 'Créée hier'; }
+  override get ended_on(): string { return 'Terminée le'; }
+  override get ended_today(): string { return 'Terminée aujourd\'hui'; }
+  override get ended_yesterday(): string { return 'Terminée hier'; }
+  override get last_used(): string { return 'Utilisée le'; }
+  override get last_used_today(): string { return 'Utilisée aujourd\'hui'; }
+  override get last_used_yesterday(): string { return 'Utilisée hier'; }
+  override get schedule_a_meeting(): string { return 'Planifier une réunion'; }
+  override get add_title(): string { return 'Ajouter un titre'; }
+  override get schedule_at(): string { return 'à'; }
+  override get schedule_time_zone_current(): string { return 'Fuseau horaire actuel'; }
+  override get schedule_time_zone_selected(): string { return 'Fuseau horaire sélectionné'; }
+  override get schedule_time_zone_search_hint(): string { return 'Rechercher un fuseau horaire'; }
+  override get recurrence_daily(): string { return 'Tous les jours'; }
+  override get recurrence_weekly(): string { return 'Toutes les semaines'; }
+  override get recurrence_monthly(): string { return 'Tous les mois'; }
+  override get recurrence_yearly(): string { return 'Tous les ans'; }
+  override get schedule_waiting_room(): string { return 'Salle d\'attente'; }
+  override get schedule_waiting_room_on(): string { return 'Salle d\'attente activée'; }
+  override get schedule_waiting_room_off(): string { return 'Salle d\'attente désactivée'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Toute personne disposant du lien peut rejoindre immédiatement'; }
+  override get switch_on(): string { return 'Activé'; }
+  override get switch_off(): string { return 'Désactivé'; }
+  override get scheduled_meeting_link(): string { return 'Lien'; }
+  override get regenerate_link(): string { return 'Régénérer le lien'; }
+  override get regenerating(): string { return 'Régénération ...'; }
+  override get scheduled_meeting_done(): string { return 'Terminé'; }
+  override get add_to_calendar(): string { return 'Ajouter au calendrier'; }
+  override get calendar_google(): string { return 'Ajouter à Google Agenda'; }
+  override get calendar_korvel(): string { return 'Ajouter à Korvel Calendar'; }
+  override get calendar_system(): string { return 'Ajouter au calendrier du téléphone'; }
+  override get calendar_share_ics(): string { return 'Partager le fichier de l\'événement'; }
+  override get month_jan(): string { return 'janvier'; }
+  override get month_feb(): string { return 'février'; }
+  override get month_mar(): string { return 'mars'; }
+  override get month_apr(): string { return 'avril'; }
+  override get month_may(): string { return 'mai'; }
+  override get month_jun(): string { return 'juin'; }
+  override get month_jul(): string { return 'juillet'; }
+  override get month_aug(): string { return 'août'; }
+  override get month_sep(): string { return 'septembre'; }
+  override get month_oct(): string { return 'octobre'; }
+  override get month_nov(): string { return 'novembre'; }
+  override get month_dec(): string { return 'décembre'; }
+  override get month_short_jan(): string { return 'janv.'; }
+  override get month_short_feb(): string { return 'févr.'; }
+  override get month_short_mar(): string { return 'mars'; }
+  override get month_short_apr(): string { return 'avr.'; }
+  override get month_short_may(): string { return 'mai'; }
+  override get month_short_jun(): string { return 'juin'; }
+  override get month_short_jul(): string { return 'juil.'; }
+  override get month_short_aug(): string { return 'août'; }
+  override get month_short_sep(): string { return 'sept.'; }
+  override get month_short_oct(): string { return 'oct.'; }
+  override get month_short_nov(): string { return 'nov.'; }
+  override get month_short_dec(): string { return 'déc.'; }
+  override get weekday_monday(): string { return 'lundi'; }
+  override get weekday_tuesday(): string { return 'mardi'; }
+  override get weekday_wednesday(): string { return 'mercredi'; }
+  override get weekday_thursday(): string { return 'jeudi'; }
+  override get weekday_friday(): string { return 'vendredi'; }
+  override get weekday_saturday(): string { return 'samedi'; }
+  override get weekday_sunday(): string { return 'dimanche'; }
+  override get weekday_short_monday(): string { return 'lun.'; }
+  override get weekday_short_tuesday(): string { return 'mar.'; }
+  override get weekday_short_wednesday(): string { return 'mer.'; }
+  override get weekday_short_thursday(): string { return 'jeu.'; }
+  override get weekday_short_friday(): string { return 'ven.'; }
+  override get weekday_short_saturday(): string { return 'sam.'; }
+  override get weekday_short_sunday(): string { return 'dim.'; }
+  override get display_name(): string { return 'Votre nom'; }
+  override get enter_display_name(): string { return 'Saisissez votre nom'; }
+  override get display_name_required(): string { return 'Votre nom est obligatoire'; }
+  override get use_this_name_next_time(): string { return 'Utiliser ce nom la prochaine fois'; }
+  override get remember_display_name_on_device(): string { return 'Mémoriser mon nom sur cet appareil pour les prochaines réunions'; }
+  override get loading(): string { return 'Chargement ...'; }
+  override get leave(): string { return 'Quitter'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'En attente de l\'admission par l\'organisateur'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'L\'organisateur a été informé que vous attendez.'; }
+  override get waiting_room_host_not_started_title(): string { return 'En attente du démarrage par l\'organisateur'; }
+  override get waiting_room_host_not_started_description(): string { return 'Vous rejoindrez la réunion quand l\'organisateur l\'aura démarrée et vous aura admis.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Votre demande de participation a expiré. Veuillez réessayer.'; }
+  override get waiting_room_join_request_rejected(): string { return 'L\'organisateur a refusé votre demande de participation'; }
+  override get check_device_clock_title(): string { return 'Vérifiez la date et l\'heure de votre appareil'; }
+  override get check_device_clock_description(): string { return 'Impossible de vous connecter à cette réunion, car la date et l\'heure de votre appareil ne sont pas synchronisées.\n\nPour corriger ce problème :\n• Ouvrez les Réglages de votre appareil\n• Activez le réglage automatique de la date et de l\'heure\n• Revenez sur Korvel Meet et rejoignez à nouveau la réunion'; }
+  override get token_is_expired_title(): string { return 'Connexion expirée'; }
+  override get token_is_expired_description(): string { return 'Votre connexion a expiré avant que vous puissiez rejoindre la réunion. Appuyez sur Fermer et rejoignez à nouveau la réunion.'; }
+  override get token_is_invalid_title(): string { return 'Impossible de rejoindre la réunion'; }
+  override get token_is_invalid_description(): string { return 'Un problème est survenu lors de la connexion. Appuyez sur Fermer et rejoignez à nouveau la réunion.'; }
+  override get meeting_locked(): string { return 'Réunion verrouillée'; }
+  override get meeting_locked_description(): string { return 'Cette réunion est verrouillée. Contactez l\'organisateur pour la rejoindre.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Mise à jour requise'; }
+  override get meet_server_version_not_supported_description(): string { return 'Votre version de l\'application ne peut pas se connecter à cette réunion. Mettez à jour Korvel Meet pour continuer.'; }
+  override get turn_on_camera(): string { return 'Activer la caméra'; }
+  override get turn_off_camera(): string { return 'Désactiver la caméra'; }
+  override get turn_on_microphone(): string { return 'Activer le micro'; }
+  override get turn_off_microphone(): string { return 'Désactiver le micro'; }
+  override get select_camera_device(): string { return 'Choisir une caméra'; }
+  override get select_microphone(): string { return 'Choisir un micro'; }
+  override get select_speaker(): string { return 'Choisir un haut-parleur'; }
+  override get audio_output_phone_speakers(): string { return 'Haut-parleur du téléphone'; }
+  override get audio_output_earpiece(): string { return 'Écouteur interne'; }
+  override get audio_output_headphones(): string { return 'Casque'; }
+  override get audio_output_bluetooth_device(): string { return 'Appareil Bluetooth'; }
+  override get permission_required(): string { return 'Autorisation requise'; }
+  override get please_grant_camera_permission(): string { return 'Veuillez autoriser l\'accès à la caméra pour continuer'; }
+  override get share_screen(): string { return 'Partager l\'écran'; }
+  override get sharing_your_screen(): string { return 'Partage de votre écran en cours'; }
+  override get tap_to_stop_sharing(): string { return 'Appuyez pour arrêter le partage'; }
+  override get screen_sharing(): string { return 'Partage d\'écran'; }
+  override get is_presenting(): string { return 'présente'; }
+  override get camera_view(): string { return 'Vue caméra'; }
+  override get show_chatroom(): string { return 'Discussion'; }
+  override get show_settings(): string { return 'Paramètres'; }
+  override get meeting_info(): string { return 'Infos'; }
+  override get emoji_reactions(): string { return 'Réactions emoji'; }
+  override get enter_pip(): string { return 'Passer en mode image dans l\'image'; }
+  override get more(): string { return 'Plus'; }
+  override get connection_quality_poor(): string { return 'Connexion faible'; }
+  override get your_meeting_is_ready(): string { return 'Votre réunion est prête'; }
+  override get meeting_link(): string { return 'Lien de la réunion'; }
+  override get share_link_invite_description(): string { return 'Partagez ce lien pour inviter d\'autres personnes. Vous le retrouverez à tout moment via l\'icône d\'informations de la barre d\'outils.'; }
+  override get copy_link_and_close(): string { return 'Copier le lien et fermer'; }
+  override get meeting_details_section(): string { return 'Détails de la réunion'; }
+  override get title_label(): string { return 'Titre'; }
+  override get time_label(): string { return 'Heure'; }
+  override get invite_link_label(): string { return 'Lien d\'invitation'; }
+  override get security_code_label(): string { return 'Code de sécurité'; }
+  override get meeting_locked_notification(): string { return 'Réunion verrouillée. Aucun nouveau participant ne peut la rejoindre.'; }
+  override get meeting_unlocked_notification(): string { return 'Réunion déverrouillée. Les participants peuvent de nouveau la rejoindre.'; }
+  override get waiting_room_enabled_notification(): string { return 'Salle d\'attente activée : les participants rejoignent la réunion après votre accord.'; }
+  override get waiting_room_disabled_notification(): string { return 'Salle d\'attente désactivée : toute personne disposant du lien peut rejoindre la réunion.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Quelqu\'un attend dans la salle d\'attente'; }
+  override get waiting_room_join_request_not_found(): string { return 'Cette demande de participation n\'est plus disponible. Elle a peut-être expiré ou a déjà été traitée.'; }
+  override get meeting_ended_by_host(): string { return 'L\'organisateur a mis fin à la réunion'; }
+  override get trying_to_reconnect(): string { return 'Tentative de reconnexion…'; }
+  override get connection_lost(): string { return 'Connexion perdue'; }
+  override get connection_check_mls_checking(): string { return 'Vérification de la connexion\nVérification de l\'état MLS...'; }
+  override get connection_check_mls_passed(): string { return 'Vérification de la connexion\nÉtat MLS vérifié'; }
+  override get connection_check_mls_failed(): string { return 'Vérification de la connexion\nÉchec de la vérification MLS, reconnexion à la réunion...'; }
+  override get connection_issue_restoring(): string { return 'Problème de connexion\nNous rétablissons toutes les fonctionnalités...'; }
+  override get play_audio(): string { return 'Lire l\'audio'; }
+  override get ios_safari_audio_activation(): string { return 'Vous devez activer manuellement la lecture audio dans Safari sur iOS !'; }
+  override get ignore(): string { return 'Ignorer'; }
+  override get received_data(): string { return 'Données reçues'; }
+  override get ok(): string { return 'OK'; }
+  override get participant_list_all_participants_tab(): string { return 'Tous les participants'; }
+  override get participant_list_waiting_room_tab(): string { return 'Salle d\'attente'; }
+  override get participant_list_admit_all(): string { return 'Tout admettre'; }
+  override get participant_list_no_waiting_participants(): string { return 'Personne n\'attend pour rejoindre la réunion'; }
+  override get no_participants_found(): string { return 'Aucun participant trouvé'; }
+  override get try_different_search_term(): string { return 'Essayez un autre terme de recherche'; }
+  override get lower_participant_hand(): string { return 'Baisser la main du participant'; }
+  override get recording_label(): string { return 'Enregistre'; }
+  override get force_mute(): string { return 'Forcer la coupure du micro'; }
+  override get force_disable_camera(): string { return 'Forcer la désactivation de la caméra'; }
+  override get kick_out(): string { return 'Exclure'; }
+  override get remote_mute_audio(): string { return 'Couper l\'audio à distance'; }
+  override get remote_mute_video(): string { return 'Couper la vidéo à distance'; }
+  override get subscribe_audio(): string { return 'S\'abonner à l\'audio'; }
+  override get unsubscribe_audio(): string { return 'Se désabonner de l\'audio'; }
+  override get subscribe_video(): string { return 'S\'abonner à la vidéo'; }
+  override get unsubscribe_video(): string { return 'Se désabonner de la vidéo'; }
+  override get security(): string { return 'Sécurité'; }
+  override get lock_meeting(): string { return 'Verrouiller la réunion'; }
+  override get enable_waiting_room(): string { return 'Activer la salle d\'attente'; }
+  override get waiting_room_setting_on_description(): string { return 'Les participants rejoignent la réunion après votre accord'; }
+  override get waiting_room_setting_off_description(): string { return 'Toute personne disposant du lien peut rejoindre la réunion'; }
+  override get video(): string { return 'Vidéo'; }
+  override get unsubscribe_video_by_default(): string { return 'Désactiver la vidéo entrante'; }
+  override get hide_self_view(): string { return 'Masquer ma vidéo'; }
+  override get always_show_status(): string { return 'Toujours afficher le statut'; }
+  override get audio_noise_cancellation(): string { return 'Réduction du bruit'; }
+  override get connection(): string { return 'Connexion'; }
+  override get reconnect_meeting(): string { return 'Se reconnecter à la réunion'; }
+  override get camera_background_blur(): string { return 'Flou d\'arrière-plan'; }
+  override get feature_not_ready(): string { return 'Cette fonctionnalité n\'est pas encore disponible.'; }
+  override get leave_meeting(): string { return 'Quitter la réunion'; }
+  override get close_meeting_description(): string { return 'Voulez-vous vraiment quitter la réunion ? Elle continuera sans vous.'; }
+  override get host_close_meeting_description(): string { return 'Voulez-vous quitter la réunion ou y mettre fin pour tout le monde ?'; }
+  override get end_meeting_for_all(): string { return 'Mettre fin pour tous'; }
+  override get stay_in_meeting(): string { return 'Rester dans la réunion'; }
+  override get meeting_will_end_description(): string { return 'Comme vous êtes le seul participant, la réunion va se fermer automatiquement. Voulez-vous rester dans cette réunion ?'; }
+  override get stay_in_the_meeting(): string { return 'Rester dans la réunion'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Vous avez été exclu'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'L\'organisateur vous a exclu de la réunion.'; }
+  override get left_meeting_title(): string { return 'Vous avez quitté la réunion'; }
+  override get left_by_mistake(): string { return 'Parti par erreur ? '; }
+  override get rejoin_meeting(): string { return 'Rejoindre à nouveau'; }
+  override get unable_to_reconnect(): string { return 'Impossible de se reconnecter'; }
+  override get reconnection_failed_message(): string { return 'Nous n\'avons pas pu rétablir la connexion. Essayez de rejoindre à nouveau la réunion'; }
+  override get chat_privacy_message(): string { return 'Cette discussion est chiffrée de bout en bout et ses messages éphémères disparaissent à la fin de l\'appel.'; }
+  override get chat_input_hint(): string { return 'Saisissez un message chiffré…'; }
+  override get chat_reply(): string { return 'Répondre'; }
+  override get chat_reply_hint(): string { return 'Répondre…'; }
+  override get chat_copy_text(): string { return 'Copier le texte'; }
+  override get chat_not_delivered(): string { return 'Non distribué'; }
+  override get chat_discard(): string { return 'Supprimer'; }
+  override get chat_thread_missing_root(): string { return 'Cette conversation a commencé avant votre arrivée.'; }
+  override get chat_thread_new_reply(): string { return 'Nouvelle réponse'; }
+  override get chat_system_joined_prefix(): string { return 'A rejoint '; }
+  override get chat_system_left_prefix(): string { return 'A quitté '; }
+  override get you(): string { return '(Vous)'; }
+  override get record_this_meeting(): string { return 'Enregistrer cette réunion'; }
+  override get recording_will_begin_attendees_notified(): string { return 'L\'enregistrement va commencer et les participants en seront informés.'; }
+  override get start_recording(): string { return 'Démarrer l\'enregistrement'; }
+  override get stop_recording(): string { return 'Arrêter l\'enregistrement'; }
+  override get stop_recording_and_save(): string { return 'Arrêter l\'enregistrement et enregistrer la vidéo'; }
+  override get stop_recording_confirm_message(): string { return 'Voulez-vous vraiment arrêter l\'enregistrement ?'; }
+  override get recording_in_progress(): string { return 'Enregistrement en cours'; }
+  override get meeting_being_recorded(): string { return 'Cette réunion est enregistrée'; }
+  override get recording_consent_message(): string { return 'En restant dans la réunion, vous reconnaissez être enregistré et y consentez.'; }
+  override get failed_to_start_recording(): string { return 'Impossible de démarrer l\'enregistrement'; }
+  override get recording_not_supported(): string { return 'Les enregistrements de réunion ne sont pas pris en charge sur cet appareil.'; }
+  override get recording_interrupted_background(): string { return 'L\'enregistrement s\'est arrêté, car l\'application est passée en arrière-plan. La partie sauvegardée se trouve dans Enregistrements sauvegardés.'; }
+  override get recording_recovered_message(): string { return 'Un enregistrement de réunion précédent a été récupéré et sauvegardé sur cet appareil.'; }
+  override get recording_save_location_section(): string { return 'Enregistrement'; }
+  override get recording_save_location(): string { return 'Sauvegarder les enregistrements dans'; }
+  override get recording_save_location_app_documents(): string { return 'Dossier Korvel Meet (stockage de l\'application)'; }
+  override get recording_save_location_downloads(): string { return 'Téléchargements/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Films/Korvel Meet'; }
+  override get recording_save_location_custom(): string { return 'Dossier personnalisé…'; }
+  override get recording_save_location_unavailable(): string { return 'Impossible d\'utiliser ce dossier. Choisissez un autre emplacement.'; }
+  override get recording_save_location_updated(): string { return 'Emplacement des enregistrements mis à jour'; }
+  override get saved_recordings_title(): string { return 'Enregistrements sauvegardés'; }
+  override get saved_recordings_empty(): string { return 'Aucun enregistrement sauvegardé pour l\'instant. Enregistrez une réunion pour voir les fichiers ici.'; }
+  override get saved_recordings_folder(): string { return 'Sauvegardé dans'; }
+  override get saved_recordings_recovered(): string { return 'Récupéré après le redémarrage de l\'application'; }
+  override get saved_recordings_share(): string { return 'Partager'; }
+  override get saved_recordings_missing_file(): string { return 'Ce fichier d\'enregistrement n\'est plus sur cet appareil.'; }
+  override get saved_recordings_share_failed(): string { return 'Impossible d\'ouvrir le menu de partage. Réessayez.'; }
+  override get call_quality_feedback_submitted(): string { return 'Votre avis a été envoyé'; }
+  override get start_meeting_now(): string { return 'Démarrer une réunion maintenant'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Oui'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Pas vraiment'; }
+  override get store_review_thanks_toast(): string { return 'Merci pour votre avis'; }
+  override get app_settings_title(): string { return 'Paramètres de l\'application'; }
+  override get settings_section_general(): string { return 'Général'; }
+  override get settings_section_support(): string { return 'Assistance'; }
+  override get settings_section_legal(): string { return 'Mentions légales'; }
+  override get languages(): string { return 'Langues'; }
+  override get system_default_mode(): string { return 'Par défaut du système'; }
+  override get knowledge_base(): string { return 'Base de connaissances'; }
+  override get report_a_problem(): string { return 'Signaler un problème'; }
+  override get privacy_policy(): string { return 'Politique de confidentialité'; }
+  override get terms_and_conditions(): string { return 'Conditions générales'; }
+  override get cancel(): string { return 'Annuler'; }
+  override get close(): string { return 'Fermer'; }
+  override get save(): string { return 'Enregistrer'; }
+  override get submit(): string { return 'Envoyer'; }
+  override get skip(): string { return 'Passer'; }
+  override get retry(): string { return 'Réessayer'; }
+  override get continue_button(): string { return 'Continuer'; }
+  override get error(): string { return 'Erreur'; }
+  override get unknown(): string { return 'Inconnu'; }
+  override get learn_more(): string { return 'En savoir plus'; }
+  override get copied_to_clipboard(): string { return 'Copié dans le presse-papiers'; }
+  override get link_copied_to_clipboard(): string { return 'Lien copié dans le presse-papiers'; }
+  override get open_settings(): string { return 'Ouvrir les Réglages'; }
+  override get notification_permission_settings_title(): string { return 'Autoriser les notifications'; }
+  override get notification_permission_settings_message(): string { return 'Le partage d\'écran nécessite l\'autorisation des notifications pour que la réunion reste active en arrière-plan.\n\nVous avez refusé cet accès. Pour partager votre écran, activez les notifications dans les réglages du système :\n• Ouvrez les Réglages\n• Trouvez cette application\n• Autorisez les notifications'; }
+  override get upgrade(): string { return 'Mettre à jour'; }
+  override get force_upgrade(): string { return 'Mise à jour obligatoire'; }
+  override no_results_found_for(query: string): string { return `Aucun résultat pour "${query}"`; }
   override created_on(month: string, day: number, year: number): string { return `Créé(e)(s) le ${day} ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `La réunion se terminera dans ${time}`; }
+  override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 nouveau', one: `${count} nouveau`, other: `${count} nouveaux` }); }
+  override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 réponse', one: `${count} réponse`, other: `${count} réponses` }); }
   override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Voir 1 réponse', one: `Voir ${count} réponse`, other: `Afficher ${count} réponses` }); }
+  override force_disable_camera_participant(name: string): string { return `Forcer la désactivation de la caméra de ${name}`; }
+  override force_mute_participant(name: string): string { return `Forcer la coupure du micro de ${name}`; }
+  override kick_out_participant(name: string): string { return `Exclure ${name}`; }
+  override participant_list_joined_at(time: string): string { return `Arrivé à ${time}`; }
   override recording_in_progress_with_name(name: string): string { return `${name} est en train d'enregistrer`; }
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `${name} et ${count} autres personnes sont en train d'enregistrer`; }
+  override sort_by(label: string): string { return `Trier par ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Expire dans ${time}`; }
 }

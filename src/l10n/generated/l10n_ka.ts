@@ -3,5 +3,319 @@ import { SEn } from './l10n_en';
 
 export class SKa extends SEn {
   constructor() { super('ka'); }
+  override get sign_in(): string { return 'შესვლა'; }
+  override get sign_in_card_title(): string { return 'შედით ან შექმენით ანგარიში'; }
+  override get sign_in_card_description(): string { return 'დაგეგმეთ შეხვედრები, გამოიყენეთ პირადი ოთახი და შექმენით ახალი ოთახები.'; }
+  override get sign_in_to_korvel_title(): string { return 'Korvel-ში შესვლა'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'შეიყვანეთ თქვენი Korvel ანგარიშის მონაცემები.'; }
+  override get password(): string { return 'პაროლი'; }
+  override get signin_intro_title(): string { return 'კეთილი იყოს თქვენი მობრძანება Korvel Meet-ში'; }
+  override get signin_intro_subtitle(): string { return 'გასაგრძელებლად შედით ან შექმენით ანგარიში'; }
+  override get signin_intro_sign_in(): string { return 'შესვლა'; }
+  override get signin_intro_create_account(): string { return 'ანგარიშის შექმნა'; }
+  override get almost_there_title(): string { return 'თითქმის მზადაა'; }
+  override get almost_there_content_before(): string { return 'შეხვედრის დასაგეგმად შექმენით უფასო '; }
+  override get almost_there_content_before_create_room(): string { return 'ოთახის შესაქმნელად შექმენით უფასო '; }
+  override get almost_there_content_before_personal_room(): string { return 'პირადი შეხვედრის ოთახის გამოსაყენებლად შექმენით უფასო '; }
+  override get almost_there_korvel_account(): string { return 'Korvel ანგარიში'; }
+  override get almost_there_content_after(): string { return '. შემდეგ ავტომატურად დაბრუნდებით Korvel Meet-ში.'; }
+  override get session_expired_title(): string { return 'სესიას ვადა გაუვიდა!'; }
+  override get session_expired_content(): string { return 'თქვენი უსაფრთხოებისთვის სესია დასრულდა. შეხვედრების მართვის გასაგრძელებლად ხელახლა შედით.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'გაგრძელება შესვლის გარეშე'; }
+  override get manage_accounts(): string { return 'ანგარიშების მართვა'; }
+  override get sign_out(): string { return 'გასვლა'; }
+  override get delete_account(): string { return 'ანგარიშის წაშლა'; }
+  override get my_meetings_count(): string { return 'ჩემი შეხვედრები'; }
+  override get my_rooms_count(): string { return 'ჩემი ოთახები'; }
+  override get personal_meeting(): string { return 'პირადი შეხვედრა'; }
+  override get personal_meeting_room(): string { return 'პირადი შეხვედრის ოთახი'; }
+  override get personal_meeting_description(): string { return 'თქვენი ყოველთვის ხელმისაწვდომი შეხვედრის ოთახი'; }
+  override get start_an_instant_meeting(): string { return 'მყისიერი შეხვედრის დაწყება'; }
+  override get create_meeting_button(): string { return 'შექმნა'; }
+  override get join_with_a_link(): string { return 'შეერთება ბმულით'; }
+  override get join_a_meeting(): string { return 'შეხვედრაზე შეერთება'; }
+  override get join_meeting_subtitle(): string { return 'ჩასვით Korvel Meet-ის ბმული დაცულ შეხვედრაზე შესაერთებლად'; }
+  override get join_meeting_button(): string { return 'შეერთება'; }
+  override get please_enter_valid_meeting_link(): string { return 'შეიყვანეთ შეხვედრის სწორი ბმული.'; }
+  override get meeting_password_invalid(): string { return 'შეხვედრის პაროლი არასწორია'; }
+  override get create_new_room(): string { return 'ახალი ოთახის შექმნა'; }
+  override get create_room_subtitle(): string { return 'შეხვედრის ოთახების გამოყენება ნებისმიერ დროს შეიძლება'; }
+  override get enter_room_name_hint(): string { return 'მაგ., დიზაინის გუნდი, ყოველკვირეული შეხვედრა'; }
+  override get room_name(): string { return 'სახელი'; }
+  override get create_and_copy_link(): string { return 'შექმნა და ბმულის კოპირება'; }
+  override get edit_room(): string { return 'ოთახის რედაქტირება'; }
+  override get edit_meeting(): string { return 'შეხვედრის რედაქტირება'; }
+  override get delete(): string { return 'წაშლა'; }
+  override get delete_meeting(): string { return 'შეხვედრის წაშლა'; }
+  override get delete_meeting_confirmation(): string { return 'ნამდვილად გსურთ ამ შეხვედრის წაშლა? ამ მოქმედების გაუქმება შეუძლებელია.'; }
+  override get creating_meeting(): string { return 'შეხვედრა იქმნება ...'; }
+  override get updating_meeting(): string { return 'შეხვედრა ახლდება ...'; }
+  override get deleting_meeting(): string { return 'შეხვედრა იშლება ...'; }
+  override get scheduling_meeting(): string { return 'შეხვედრა იგეგმება ...'; }
+  override get meeting_deleted(): string { return 'შეხვედრა წაიშალა'; }
+  override get room_deleted(): string { return 'ოთახი წაიშალა'; }
+  override get search(): string { return 'ძიება'; }
+  override get start_typing_to_search(): string { return 'საძიებლად დაიწყეთ აკრეფა...'; }
+  override get sort_upcoming(): string { return 'მომავალი'; }
+  override get sort_past_meeting(): string { return 'წარსული'; }
+  override get sort_new_created(): string { return 'ახლად შექმნილი'; }
+  override get sort_last_used(): string { return 'ბოლოს გამოყენებული'; }
+  override get upcoming_prefix(): string { return 'მომავალი'; }
+  override get ended_prefix(): string { return 'დასრულებული'; }
+  override get created_prefix(): string { return 'შექმნილი'; }
+  override get upcoming_today(): string { return 'დღეს'; }
+  override get upcoming_tomorrow(): string { return 'ხვალ'; }
+  override get on_yesterday(): string { return 'გუშინ'; }
+  override get created(): string { return 'შექმნის თარიღი:'; }
+  override get created_today(): string { return 'შეიქმნა დღეს'; }
+  override get created_yesterday(): string { return 'შეიქმნა გუშინ'; }
+  override get ended_on(): string { return 'დასრულების თარიღი:'; }
+  override get ended_today(): string { return 'დასრულდა დღეს'; }
+  override get ended_yesterday(): string { return 'დასრულდა გუშინ'; }
+  override get last_used(): string { return 'ბოლოს გამოყენებული:'; }
+  override get last_used_today(): string { return 'ბოლოს გამოყენებული დღეს'; }
+  override get last_used_yesterday(): string { return 'ბოლოს გამოყენებული გუშინ'; }
+  override get schedule_a_meeting(): string { return 'შეხვედრის დაგეგმვა'; }
+  override get add_title(): string { return 'სათაურის დამატება'; }
+  override get schedule_at(): string { return 'დრო:'; }
+  override get schedule_time_zone_current(): string { return 'მიმდინარე სასაათო სარტყელი'; }
+  override get schedule_time_zone_selected(): string { return 'არჩეული სასაათო სარტყელი'; }
+  override get schedule_time_zone_search_hint(): string { return 'სასაათო სარტყლის ძიება'; }
+  override get recurrence_daily(): string { return 'ყოველდღიურად'; }
+  override get recurrence_weekly(): string { return 'ყოველკვირეულად'; }
+  override get recurrence_monthly(): string { return 'ყოველთვიურად'; }
+  override get recurrence_yearly(): string { return 'ყოველწლიურად'; }
+  override get schedule_waiting_room(): string { return 'მოსაცდელი ოთახი'; }
+  override get schedule_waiting_room_on(): string { return 'მოსაცდელი ოთახი ჩართულია'; }
+  override get schedule_waiting_room_off(): string { return 'მოსაცდელი ოთახი გამორთულია'; }
+  override get schedule_waiting_room_off_hint(): string { return 'ბმულის მქონე ნებისმიერ პირს შეუძლია მაშინვე შეუერთდეს'; }
+  override get switch_on(): string { return 'ჩართ.'; }
+  override get switch_off(): string { return 'გამორთ.'; }
+  override get scheduled_meeting_link(): string { return 'ბმული'; }
+  override get regenerate_link(): string { return 'ბმულის განახლება'; }
+  override get regenerating(): string { return 'ახლდება ...'; }
+  override get scheduled_meeting_done(): string { return 'მზადაა'; }
+  override get add_to_calendar(): string { return 'კალენდარში დამატება'; }
+  override get calendar_google(): string { return 'Google Calendar-ში დამატება'; }
+  override get calendar_korvel(): string { return 'Korvel Calendar-ში დამატება'; }
+  override get calendar_system(): string { return 'ტელეფონის კალენდარში დამატება'; }
+  override get calendar_share_ics(): string { return 'მოვლენის ფაილის გაზიარება'; }
+  override get month_jan(): string { return 'იანვარი'; }
+  override get month_feb(): string { return 'თებერვალი'; }
+  override get month_mar(): string { return 'მარტი'; }
+  override get month_apr(): string { return 'აპრილი'; }
+  override get month_may(): string { return 'მაისი'; }
+  override get month_jun(): string { return 'ივნისი'; }
+  override get month_jul(): string { return 'ივლისი'; }
+  override get month_aug(): string { return 'აგვისტო'; }
+  override get month_sep(): string { return 'სექტემბერი'; }
+  override get month_oct(): string { return 'ოქტომბერი'; }
+  override get month_nov(): string { return 'ნოემბერი'; }
+  override get month_dec(): string { return 'დეკემბერი'; }
+  override get month_short_jan(): string { return 'იან'; }
+  override get month_short_feb(): string { return 'თებ'; }
+  override get month_short_mar(): string { return 'მარ'; }
+  override get month_short_apr(): string { return 'აპრ'; }
+  override get month_short_may(): string { return 'მაი'; }
+  override get month_short_jun(): string { return 'ივნ'; }
+  override get month_short_jul(): string { return 'ივლ'; }
+  override get month_short_aug(): string { return 'აგვ'; }
+  override get month_short_sep(): string { return 'სექ'; }
+  override get month_short_oct(): string { return 'ოქტ'; }
+  override get month_short_nov(): string { return 'ნოე'; }
+  override get month_short_dec(): string { return 'დეკ'; }
+  override get weekday_monday(): string { return 'ორშაბათი'; }
+  override get weekday_tuesday(): string { return 'სამშაბათი'; }
+  override get weekday_wednesday(): string { return 'ოთხშაბათი'; }
+  override get weekday_thursday(): string { return 'ხუთშაბათი'; }
+  override get weekday_friday(): string { return 'პარასკევი'; }
+  override get weekday_saturday(): string { return 'შაბათი'; }
+  override get weekday_sunday(): string { return 'კვირა'; }
+  override get weekday_short_monday(): string { return 'ორშ'; }
+  override get weekday_short_tuesday(): string { return 'სამ'; }
+  override get weekday_short_wednesday(): string { return 'ოთხ'; }
+  override get weekday_short_thursday(): string { return 'ხუთ'; }
+  override get weekday_short_friday(): string { return 'პარ'; }
+  override get weekday_short_saturday(): string { return 'შაბ'; }
+  override get weekday_short_sunday(): string { return 'კვი'; }
+  override get display_name(): string { return 'თქვენი სახელი'; }
+  override get enter_display_name(): string { return 'შეიყვანეთ სახელი'; }
+  override get display_name_required(): string { return 'სახელი სავალდებულოა'; }
+  override get use_this_name_next_time(): string { return 'შემდეგშიც ამ სახელის გამოყენება'; }
+  override get remember_display_name_on_device(): string { return 'ჩემი სახელის დამახსოვრება ამ მოწყობილობაზე მომავალი შეხვედრებისთვის'; }
+  override get loading(): string { return 'იტვირთება ...'; }
+  override get leave(): string { return 'გასვლა'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'ელოდებით, რომ მასპინძელმა შეგიშვათ'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'მასპინძელს ეცნობა, რომ ელოდებით.'; }
+  override get waiting_room_host_not_started_title(): string { return 'ელოდებით, რომ მასპინძელმა შეხვედრა დაიწყოს'; }
+  override get waiting_room_host_not_started_description(): string { return 'შეუერთდებით, როცა მასპინძელი შეხვედრას დაიწყებს და შეგიშვებთ.'; }
+  override get waiting_room_admission_timed_out(): string { return 'შეერთების მოთხოვნას ვადა გაუვიდა. სცადეთ ხელახლა.'; }
+  override get waiting_room_join_request_rejected(): string { return 'მასპინძელმა შეერთების მოთხოვნა უარყო'; }
+  override get check_device_clock_title(): string { return 'შეამოწმეთ მოწყობილობის თარიღი და დრო'; }
+  override get check_device_clock_description(): string { return 'შეხვედრასთან დაკავშირება ვერ მოხერხდა, რადგან თქვენი მოწყობილობის თარიღი და დრო არ არის სინქრონიზებული.\n\nგამოსასწორებლად:\n• გახსენით მოწყობილობის პარამეტრები\n• ჩართეთ თარიღისა და დროის ავტომატური დაყენება\n• დაბრუნდით Korvel Meet-ში და ხელახლა შეუერთდით შეხვედრას'; }
+  override get token_is_expired_title(): string { return 'კავშირს ვადა გაუვიდა'; }
+  override get token_is_expired_description(): string { return 'კავშირს ვადა გაუვიდა შეერთებამდე. შეეხეთ „დახურვას“ და ხელახლა შეუერთდით შეხვედრას.'; }
+  override get token_is_invalid_title(): string { return 'შეხვედრაზე შეერთება ვერ მოხერხდა'; }
+  override get token_is_invalid_description(): string { return 'დაკავშირებისას რაღაც შეცდომა მოხდა. შეეხეთ „დახურვას“ და ხელახლა შეუერთდით შეხვედრას.'; }
+  override get meeting_locked(): string { return 'შეხვედრა დაბლოკილია'; }
+  override get meeting_locked_description(): string { return 'ეს შეხვედრა დაბლოკილია. შესაერთებლად დაუკავშირდით მასპინძელს.'; }
+  override get meet_server_version_not_supported_title(): string { return 'საჭიროა განახლება'; }
+  override get meet_server_version_not_supported_description(): string { return 'აპის ამ ვერსიით შეხვედრასთან დაკავშირება შეუძლებელია. გასაგრძელებლად განაახლეთ Korvel Meet.'; }
+  override get turn_on_camera(): string { return 'კამერის ჩართვა'; }
+  override get turn_off_camera(): string { return 'კამერის გამორთვა'; }
+  override get turn_on_microphone(): string { return 'მიკროფონის ჩართვა'; }
+  override get turn_off_microphone(): string { return 'მიკროფონის გამორთვა'; }
+  override get select_camera_device(): string { return 'აირჩიეთ კამერა'; }
+  override get select_microphone(): string { return 'აირჩიეთ მიკროფონი'; }
+  override get select_speaker(): string { return 'აირჩიეთ დინამიკი'; }
+  override get audio_output_phone_speakers(): string { return 'ტელეფონის დინამიკი'; }
+  override get audio_output_earpiece(): string { return 'ყურმილი'; }
+  override get audio_output_headphones(): string { return 'ყურსასმენი'; }
+  override get audio_output_bluetooth_device(): string { return 'Bluetooth მოწყობილობა'; }
+  override get permission_required(): string { return 'საჭიროა ნებართვა'; }
+  override get please_grant_camera_permission(): string { return 'გასაგრძელებლად მიეცით კამერაზე წვდომის ნებართვა'; }
+  override get share_screen(): string { return 'ეკრანის გაზიარება'; }
+  override get sharing_your_screen(): string { return 'თქვენი ეკრანი ზიარდება'; }
+  override get tap_to_stop_sharing(): string { return 'შეეხეთ გაზიარების შესაწყვეტად'; }
+  override get screen_sharing(): string { return 'ეკრანის გაზიარება'; }
+  override get is_presenting(): string { return 'აჩვენებს ეკრანს'; }
+  override get camera_view(): string { return 'კამერის ხედი'; }
+  override get show_chatroom(): string { return 'ჩატი'; }
+  override get show_participants_list(): string { return 'მონაწილეები'; }
+  override get show_settings(): string { return 'პარამეტრები'; }
+  override get meeting_info(): string { return 'ინფორმაცია'; }
+  override get emoji_reactions(): string { return 'ემოჯი რეაქციები'; }
+  override get enter_pip(): string { return 'სურათი სურათში'; }
+  override get more(): string { return 'მეტი'; }
+  override get connection_quality_poor(): string { return 'სუსტი კავშირი'; }
+  override get your_meeting_is_ready(): string { return 'შეხვედრა მზადაა'; }
+  override get meeting_link(): string { return 'შეხვედრის ბმული'; }
+  override get share_link_invite_description(): string { return 'გააზიარეთ ეს ბმული სხვების მოსაწვევად. მას ნებისმიერ დროს იპოვით ხელსაწყოთა ზოლში ინფორმაციის ხატულაზე დაჭერით.'; }
+  override get copy_link_and_close(): string { return 'ბმულის კოპირება და დახურვა'; }
+  override get meeting_details_section(): string { return 'შეხვედრის დეტალები'; }
+  override get title_label(): string { return 'სათაური'; }
+  override get date_label(): string { return 'თარიღი'; }
+  override get time_label(): string { return 'დრო'; }
+  override get invite_link_label(): string { return 'მოსაწვევი ბმული'; }
+  override get messaging_layer_security(): string { return 'შეტყობინებების დონის უსაფრთხოება (MLS)'; }
+  override get security_code_label(): string { return 'უსაფრთხოების კოდი'; }
+  override get meeting_locked_notification(): string { return 'შეხვედრა დაიბლოკა. ახალი მონაწილეები ვეღარ შეუერთდებიან.'; }
+  override get meeting_unlocked_notification(): string { return 'შეხვედრა განიბლოკა. მონაწილეებს ისევ შეუძლიათ შეერთება.'; }
+  override get waiting_room_enabled_notification(): string { return 'მოსაცდელი ოთახი ჩაირთო: მონაწილეები თქვენი დადასტურების შემდეგ შემოვლენ.'; }
+  override get waiting_room_disabled_notification(): string { return 'მოსაცდელი ოთახი გამოირთო: ბმულის მქონე ნებისმიერ პირს შეუძლია შეერთება.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'ვიღაც მოსაცდელ ოთახში ელოდება შეერთებას'; }
+  override get waiting_room_join_request_not_found(): string { return 'შეერთების ეს მოთხოვნა აღარ არის ხელმისაწვდომი. შესაძლოა ვადა გაუვიდა ან უკვე დამუშავდა.'; }
+  override get meeting_ended_by_host(): string { return 'მასპინძელმა შეხვედრა დაასრულა'; }
+  override get trying_to_reconnect(): string { return 'ხელახლა დაკავშირება…'; }
+  override get connection_lost(): string { return 'კავშირი გაწყდა'; }
+  override get connection_check_mls_checking(): string { return 'კავშირის შემოწმება\nMLS სტატუსი მოწმდება...'; }
+  override get connection_check_mls_passed(): string { return 'კავშირის შემოწმება\nMLS სტატუსის შემოწმება წარმატებულია'; }
+  override get connection_check_mls_failed(): string { return 'კავშირის შემოწმება\nMLS სტატუსის შემოწმება ვერ მოხერხდა, ხელახლა შეერთება...'; }
+  override get connection_issue_restoring(): string { return 'კავშირის პრობლემა\nვმუშაობთ სრული ფუნქციონალის აღდგენაზე...'; }
+  override get play_audio(): string { return 'აუდიოს ჩართვა'; }
+  override get ios_safari_audio_activation(): string { return 'iOS Safari-ში აუდიოს დაკვრა ხელით უნდა ჩართოთ!'; }
+  override get ignore(): string { return 'იგნორირება'; }
+  override get received_data(): string { return 'მიღებული მონაცემები'; }
+  override get participant_list_all_participants_tab(): string { return 'ყველა მონაწილე'; }
+  override get participant_list_waiting_room_tab(): string { return 'მოსაცდელი ოთახი'; }
+  override get participant_list_admit_all(): string { return 'ყველას შეშვება'; }
+  override get participant_list_no_waiting_participants(): string { return 'შეერთებას არავინ ელოდება'; }
+  override get no_participants_found(): string { return 'მონაწილეები ვერ მოიძებნა'; }
+  override get try_different_search_term(): string { return 'სცადეთ სხვა საძიებო სიტყვა'; }
+  override get lower_participant_hand(): string { return 'მონაწილის ხელის დაშვება'; }
+  override get recording_label(): string { return 'იწერს'; }
+  override get force_mute(): string { return 'იძულებით დადუმება'; }
+  override get force_disable_camera(): string { return 'კამერის იძულებით გამორთვა'; }
+  override get kick_out(): string { return 'გაგდება'; }
+  override get remote_mute_video(): string { return 'ვიდეოს დისტანციური გამორთვა'; }
+  override get subscribe_audio(): string { return 'აუდიოს გამოწერა'; }
+  override get unsubscribe_audio(): string { return 'აუდიოს გამოწერის გაუქმება'; }
+  override get subscribe_video(): string { return 'ვიდეოს გამოწერა'; }
+  override get unsubscribe_video(): string { return 'ვიდეოს გამოწერის გაუქმება'; }
+  override get security(): string { return 'უსაფრთხოება'; }
+  override get lock_meeting(): string { return 'შეხვედრის დაბლოკვა'; }
+  override get enable_waiting_room(): string { return 'მოსაცდელი ოთახის ჩართვა'; }
+  override get waiting_room_setting_on_description(): string { return 'მონაწილეები თქვენი დადასტურების შემდეგ შემოდიან'; }
+  override get waiting_room_setting_off_description(): string { return 'ბმულის მქონე ნებისმიერ პირს შეუძლია შეერთება'; }
+  override get video(): string { return 'ვიდეო'; }
+  override get unsubscribe_video_by_default(): string { return 'შემომავალი ვიდეოს გამორთვა'; }
+  override get hide_self_view(): string { return 'საკუთარი ხედის დამალვა'; }
+  override get always_show_status(): string { return 'სტატუსის ყოველთვის ჩვენება'; }
+  override get audio_noise_cancellation(): string { return 'ხმაურის ჩახშობა'; }
+  override get connection(): string { return 'კავშირი'; }
+  override get reconnect_meeting(): string { return 'შეხვედრასთან ხელახლა დაკავშირება'; }
+  override get camera_background_blur(): string { return 'ფონის გაბუნდოვნება'; }
+  override get feature_not_ready(): string { return 'ეს ფუნქცია ჯერ მზად არ არის.'; }
+  override get leave_meeting(): string { return 'შეხვედრიდან გასვლა'; }
+  override get close_meeting_description(): string { return 'ნამდვილად გსურთ გასვლა? შეხვედრა თქვენ გარეშე გაგრძელდება.'; }
+  override get host_close_meeting_description(): string { return 'გსურთ შეხვედრიდან გასვლა თუ მისი დასრულება ყველასთვის?'; }
+  override get end_meeting_for_all(): string { return 'შეხვედრის დასრულება ყველასთვის'; }
+  override get stay_in_meeting(): string { return 'შეხვედრაში დარჩენა'; }
+  override get meeting_will_end_description(): string { return 'რადგან ამ შეხვედრის ერთადერთი მონაწილე ხართ, შეხვედრა ავტომატურად დაიხურება. გსურთ შეხვედრაში დარჩენა?'; }
+  override get stay_in_the_meeting(): string { return 'შეხვედრაში დარჩენა'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'თქვენ გაგიყვანეს შეხვედრიდან'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'მასპინძელმა შეხვედრიდან გაგიყვანათ.'; }
+  override get left_meeting_title(): string { return 'თქვენ დატოვეთ შეხვედრა'; }
+  override get left_by_mistake(): string { return 'შემთხვევით გახვედით? '; }
+  override get rejoin_meeting(): string { return 'ხელახლა შეერთება'; }
+  override get unable_to_reconnect(): string { return 'ხელახლა დაკავშირება ვერ მოხერხდა'; }
+  override get reconnection_failed_message(): string { return 'კავშირის აღდგენა ვერ მოხერხდა. სცადეთ შეხვედრაზე ხელახლა შეერთება'; }
+  override get chat_title(): string { return 'ჩატი'; }
+  override get chat_privacy_message(): string { return 'ეს არის ბოლომდე დაშიფრული ჩატი დროებითი შეტყობინებებით, რომლებიც ზარის დასრულებისას ქრება.'; }
+  override get chat_input_hint(): string { return 'დაწერეთ დაშიფრული შეტყობინება…'; }
+  override get chat_reply(): string { return 'პასუხი'; }
+  override get chat_reply_hint(): string { return 'პასუხი…'; }
+  override get chat_copy_text(): string { return 'ტექსტის კოპირება'; }
+  override get chat_not_delivered(): string { return 'არ მიწოდებულა'; }
+  override get chat_discard(): string { return 'გაუქმება'; }
+  override get chat_thread_missing_root(): string { return 'ეს საუბარი თქვენს შეერთებამდე დაიწყო.'; }
+  override get chat_thread_new_reply(): string { return 'ახალი პასუხი'; }
+  override get chat_system_joined_prefix(): string { return 'შემოუერთდა: '; }
+  override get chat_system_left_prefix(): string { return 'გავიდა: '; }
+  override get you(): string { return '(თქვენ)'; }
+  override get recording_in_progress(): string { return 'მიმდინარეობს ჩაწერა'; }
+  override get meeting_being_recorded(): string { return 'ეს შეხვედრა იწერება'; }
+  override get recording_consent_message(): string { return 'შეხვედრაში დარჩენით ადასტურებთ და თანხმდებით ჩაწერაზე.'; }
+  override get start_meeting_now(): string { return 'შეხვედრის ახლავე დაწყება'; }
+  override get app_settings_title(): string { return 'აპის პარამეტრები'; }
+  override get settings_section_general(): string { return 'ზოგადი'; }
+  override get settings_section_meetings(): string { return 'შეხვედრები'; }
+  override get settings_section_support(): string { return 'მხარდაჭერა'; }
+  override get settings_section_legal(): string { return 'სამართლებრივი'; }
+  override get languages(): string { return 'ენები'; }
+  override get system_default_mode(): string { return 'სისტემის ნაგულისხმევი'; }
+  override get knowledge_base(): string { return 'ცოდნის ბაზა'; }
+  override get report_a_problem(): string { return 'პრობლემის შეტყობინება'; }
+  override get privacy_policy(): string { return 'კონფიდენციალურობის პოლიტიკა'; }
+  override get terms_and_conditions(): string { return 'წესები და პირობები'; }
+  override get cancel(): string { return 'გაუქმება'; }
+  override get close(): string { return 'დახურვა'; }
+  override get save(): string { return 'შენახვა'; }
+  override get submit(): string { return 'გაგზავნა'; }
+  override get skip(): string { return 'გამოტოვება'; }
+  override get retry(): string { return 'ხელახლა ცდა'; }
+  override get continue_button(): string { return 'გაგრძელება'; }
+  override get error(): string { return 'შეცდომა'; }
+  override get unknown(): string { return 'უცნობი'; }
+  override get learn_more(): string { return 'გაიგეთ მეტი'; }
+  override get copied_to_clipboard(): string { return 'დაკოპირდა ბუფერში'; }
+  override get link_copied_to_clipboard(): string { return 'ბმული დაკოპირდა ბუფერში'; }
+  override get open_settings(): string { return 'პარამეტრების გახსნა'; }
+  override get notification_permission_settings_title(): string { return 'ჩართეთ შეტყობინებებზე წვდომა'; }
+  override get notification_permission_settings_message(): string { return 'ეკრანის გაზიარებას სჭირდება შეტყობინებების ნებართვა, რომ შეხვედრა ფონურ რეჟიმში აქტიური დარჩეს.\n\nადრე წვდომა უარყავით. ეკრანის გასაზიარებლად ჩართეთ შეტყობინებები სისტემის პარამეტრებში:\n• გახსენით პარამეტრები\n• იპოვეთ ეს აპი\n• დაუშვით შეტყობინებები'; }
+  override get upgrade(): string { return 'განახლება'; }
+  override get force_upgrade(): string { return 'იძულებითი განახლება'; }
+  override get in_app_update_downloaded(): string { return 'აპის ახალი ვერსია ჩამოიტვირთა და ავტომატურად დაინსტალირდება.'; }
+  override version(version: string): string { return `ვერსია ${version}`; }
+  override no_results_found_for(query: string): string { return `"${query}" — შედეგები ვერ მოიძებნა`; }
   override created_on(month: string, day: number, year: number): string { return `შექმნის დრო: ${month} ${day}, ${year}`; }
+  override meeting_will_end_in(time: string): string { return `შეხვედრა დასრულდება ${time}-ში`; }
+  override force_disable_camera_participant(name: string): string { return `${name}: კამერის იძულებით გამორთვა`; }
+  override force_mute_participant(name: string): string { return `${name}: იძულებით დადუმება`; }
+  override kick_out_participant(name: string): string { return `${name}-ის გაგდება`; }
+  override participant_list_joined_at(time: string): string { return `შემოუერთდა ${time}-ზე`; }
+  override recording_in_progress_with_name(name: string): string { return `მიმდინარეობს ჩაწერა · ${name} იწერს`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `მიმდინარეობს ჩაწერა · ${name} და კიდევ ${count} იწერენ`; }
+  override sort_by(label: string): string { return `დალაგება: ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `ვადა გადის ${time}-ში`; }
 }

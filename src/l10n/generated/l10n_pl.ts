@@ -3,6 +3,289 @@ import { SEn } from './l10n_en';
 
 export class SPl extends SEn {
   constructor() { super('pl'); }
+  override get sign_in(): string { return 'Zaloguj się'; }
+  override get sign_in_card_title(): string { return 'Zaloguj się lub utwórz konto'; }
+  override get sign_in_card_description(): string { return 'Planuj spotkania, korzystaj z osobistego pokoju i twórz nowe pokoje.'; }
+  override get sign_in_to_korvel_title(): string { return 'Zaloguj się do Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Podaj dane swojego konta Korvel.'; }
+  override get password(): string { return 'Hasło'; }
+  override get signin_intro_title(): string { return 'Witamy w Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Zaloguj się lub utwórz konto, aby kontynuować'; }
+  override get signin_intro_sign_in(): string { return 'Zaloguj się'; }
+  override get signin_intro_create_account(): string { return 'Utwórz konto'; }
+  override get almost_there_title(): string { return 'Już prawie gotowe'; }
+  override get almost_there_content_before(): string { return 'Aby zaplanować spotkanie, utwórz bezpłatne '; }
+  override get almost_there_content_before_create_room(): string { return 'Aby utworzyć pokój, utwórz bezpłatne '; }
+  override get almost_there_content_before_personal_room(): string { return 'Aby korzystać z osobistego pokoju spotkań, utwórz bezpłatne '; }
+  override get almost_there_korvel_account(): string { return 'konto Korvel'; }
+  override get almost_there_content_after(): string { return '. Wrócisz do Korvel Meet automatycznie.'; }
+  override get session_expired_title(): string { return 'Sesja wygasła!'; }
+  override get session_expired_content(): string { return 'Ze względów bezpieczeństwa Twoja sesja wygasła. Zaloguj się ponownie, aby dalej zarządzać spotkaniami.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Kontynuuj bez logowania'; }
+  override get manage_accounts(): string { return 'Zarządzaj kontami'; }
+  override get sign_out(): string { return 'Wyloguj się'; }
+  override get delete_account(): string { return 'Usuń konto'; }
+  override get my_meetings_count(): string { return 'Moje spotkania'; }
+  override get my_rooms_count(): string { return 'Moje pokoje'; }
+  override get personal_meeting(): string { return 'Spotkanie osobiste'; }
+  override get personal_meeting_room(): string { return 'Osobisty pokój spotkań'; }
+  override get personal_meeting_description(): string { return 'Twój zawsze dostępny pokój spotkań'; }
+  override get start_an_instant_meeting(): string { return 'Rozpocznij natychmiastowe spotkanie'; }
+  override get create_meeting_button(): string { return 'Utwórz'; }
+  override get join_with_a_link(): string { return 'Dołącz przez link'; }
+  override get join_a_meeting(): string { return 'Dołącz do spotkania'; }
+  override get join_meeting_subtitle(): string { return 'Wklej link Korvel Meet, aby dołączyć do bezpiecznego spotkania'; }
+  override get join_meeting_button(): string { return 'Dołącz do spotkania'; }
+  override get please_enter_valid_meeting_link(): string { return 'Podaj prawidłowy link do spotkania.'; }
+  override get meeting_password_invalid(): string { return 'Hasło spotkania jest nieprawidłowe'; }
+  override get create_new_room(): string { return 'Utwórz nowy pokój'; }
+  override get create_room_subtitle(): string { return 'Z pokojów spotkań można korzystać w dowolnym momencie'; }
+  override get enter_room_name_hint(): string { return 'np. Zespół projektowy, Cotygodniowy stand-up'; }
+  override get room_name(): string { return 'Nazwa'; }
+  override get create_and_copy_link(): string { return 'Utwórz i skopiuj link'; }
+  override get edit_room(): string { return 'Edytuj pokój'; }
+  override get edit_meeting(): string { return 'Edytuj spotkanie'; }
+  override get delete(): string { return 'Usuń'; }
+  override get delete_meeting(): string { return 'Usuń spotkanie'; }
+  override get delete_meeting_confirmation(): string { return 'Czy na pewno chcesz usunąć to spotkanie? Tej operacji nie można cofnąć.'; }
+  override get creating_meeting(): string { return 'Tworzenie spotkania ...'; }
+  override get updating_meeting(): string { return 'Aktualizowanie spotkania ...'; }
+  override get deleting_meeting(): string { return 'Usuwanie spotkania ...'; }
+  override get scheduling_meeting(): string { return 'Planowanie spotkania ...'; }
+  override get meeting_deleted(): string { return 'Spotkanie usunięte'; }
+  override get room_deleted(): string { return 'Pokój usunięty'; }
+  override get search(): string { return 'Szukaj'; }
+  override get start_typing_to_search(): string { return 'Zacznij pisać, aby wyszukać...'; }
+  override get sort_upcoming(): string { return 'Nadchodzące'; }
+  override get sort_past_meeting(): string { return 'Minione'; }
+  override get sort_new_created(): string { return 'Ostatnio utworzone'; }
+  override get sort_last_used(): string { return 'Ostatnio używane'; }
+  override get upcoming_prefix(): string { return 'NADCHODZĄCE'; }
+  override get ended_prefix(): string { return 'ZAKOŃCZONE'; }
+  override get created_prefix(): string { return 'UTWORZONE'; }
+  override get upcoming_today(): string { return 'DZISIAJ'; }
+  override get upcoming_tomorrow(): string { return 'JUTRO'; }
+  override get on_yesterday(): string { return 'WCZORAJ'; }
+  override get created(): string { return 'Utworzono'; }
+  override get created_today(): string { return 'Utworzono dzisiaj'; }
+  override get created_yesterday(): string { return 'Utworzono wczoraj'; }
+  override get ended_on(): string { return 'Zakończono'; }
+  override get ended_today(): string { return 'Zakończono dzisiaj'; }
+  override get ended_yesterday(): string { return 'Zakończono wczoraj'; }
+  override get last_used(): string { return 'Ostatnio użyto'; }
+  override get last_used_today(): string { return 'Ostatnio użyto dzisiaj'; }
+  override get last_used_yesterday(): string { return 'Ostatnio użyto wczoraj'; }
+  override get schedule_a_meeting(): string { return 'Zaplanuj spotkanie'; }
+  override get add_title(): string { return 'Dodaj tytuł'; }
+  override get schedule_at(): string { return 'o'; }
+  override get schedule_waiting_room(): string { return 'Poczekalnia'; }
+  override get schedule_waiting_room_on(): string { return 'Poczekalnia włączona'; }
+  override get schedule_waiting_room_off(): string { return 'Poczekalnia wyłączona'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Każdy, kto ma link, może od razu dołączyć'; }
+  override get switch_on(): string { return 'Wł.'; }
+  override get switch_off(): string { return 'Wył.'; }
+  override get scheduled_meeting_link(): string { return 'Link do spotkania'; }
+  override get regenerate_link(): string { return 'Wygeneruj nowy link'; }
+  override get regenerating(): string { return 'Generowanie ...'; }
+  override get scheduled_meeting_done(): string { return 'Gotowe'; }
+  override get month_jan(): string { return 'stycznia'; }
+  override get month_feb(): string { return 'lutego'; }
+  override get month_mar(): string { return 'marca'; }
+  override get month_apr(): string { return 'kwietnia'; }
+  override get month_may(): string { return 'maja'; }
+  override get month_jun(): string { return 'czerwca'; }
+  override get month_jul(): string { return 'lipca'; }
+  override get month_aug(): string { return 'sierpnia'; }
+  override get month_sep(): string { return 'września'; }
+  override get month_oct(): string { return 'października'; }
+  override get month_nov(): string { return 'listopada'; }
+  override get month_dec(): string { return 'grudnia'; }
+  override get month_short_jan(): string { return 'sty'; }
+  override get month_short_feb(): string { return 'lut'; }
+  override get month_short_mar(): string { return 'mar'; }
+  override get month_short_apr(): string { return 'kwi'; }
+  override get month_short_may(): string { return 'maj'; }
+  override get month_short_jun(): string { return 'cze'; }
+  override get month_short_jul(): string { return 'lip'; }
+  override get month_short_aug(): string { return 'sie'; }
+  override get month_short_sep(): string { return 'wrz'; }
+  override get month_short_oct(): string { return 'paź'; }
+  override get month_short_nov(): string { return 'lis'; }
+  override get month_short_dec(): string { return 'gru'; }
+  override get weekday_monday(): string { return 'poniedziałek'; }
+  override get weekday_tuesday(): string { return 'wtorek'; }
+  override get weekday_wednesday(): string { return 'środa'; }
+  override get weekday_thursday(): string { return 'czwartek'; }
+  override get weekday_friday(): string { return 'piątek'; }
+  override get weekday_saturday(): string { return 'sobota'; }
+  override get weekday_sunday(): string { return 'niedziela'; }
+  override get weekday_short_monday(): string { return 'pon.'; }
+  override get weekday_short_tuesday(): string { return 'wt.'; }
+  override get weekday_short_wednesday(): string { return 'śr.'; }
+  override get weekday_short_thursday(): string { return 'czw.'; }
+  override get weekday_short_friday(): string { return 'pt.'; }
+  override get weekday_short_saturday(): string { return 'sob.'; }
+  override get weekday_short_sunday(): string { return 'niedz.'; }
+  override get display_name(): string { return 'Twoje imię'; }
+  override get enter_display_name(): string { return 'Wpisz swoje imię'; }
+  override get display_name_required(): string { return 'Imię jest wymagane'; }
+  override get use_this_name_next_time(): string { return 'Użyj tego imienia następnym razem'; }
+  override get remember_display_name_on_device(): string { return 'Zapamiętaj moje imię na tym urządzeniu na przyszłe spotkania'; }
+  override get loading(): string { return 'Ładowanie ...'; }
+  override get leave(): string { return 'Wyjdź'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Czekasz, aż gospodarz Cię wpuści'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Gospodarz został powiadomiony, że czekasz.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Czekasz, aż gospodarz rozpocznie spotkanie'; }
+  override get waiting_room_host_not_started_description(): string { return 'Dołączysz, gdy gospodarz rozpocznie spotkanie i Cię wpuści.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Prośba o dołączenie wygasła. Spróbuj ponownie.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Gospodarz odrzucił Twoją prośbę o dołączenie'; }
+  override get check_device_clock_title(): string { return 'Sprawdź datę i godzinę na urządzeniu'; }
+  override get check_device_clock_description(): string { return 'Nie udało się połączyć Cię ze spotkaniem, ponieważ data i godzina na urządzeniu nie są zsynchronizowane.\n\nAby to naprawić:\n• Otwórz Ustawienia urządzenia\n• Włącz automatyczne ustawianie daty i godziny\n• Wróć do Korvel Meet i ponownie dołącz do spotkania'; }
+  override get token_is_expired_title(): string { return 'Połączenie wygasło'; }
+  override get token_is_expired_description(): string { return 'Połączenie wygasło, zanim udało Ci się dołączyć. Stuknij Zamknij i ponownie dołącz do spotkania.'; }
+  override get token_is_invalid_title(): string { return 'Nie można dołączyć do spotkania'; }
+  override get token_is_invalid_description(): string { return 'Podczas łączenia coś poszło nie tak. Stuknij Zamknij i ponownie dołącz do spotkania.'; }
+  override get meeting_locked(): string { return 'Spotkanie zablokowane'; }
+  override get meeting_locked_description(): string { return 'To spotkanie jest zablokowane. Skontaktuj się z gospodarzem, aby dołączyć.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Wymagana aktualizacja'; }
+  override get meet_server_version_not_supported_description(): string { return 'Ta wersja aplikacji nie może połączyć się ze spotkaniem. Zaktualizuj Korvel Meet, aby kontynuować.'; }
+  override get turn_on_camera(): string { return 'Włącz kamerę'; }
+  override get turn_off_camera(): string { return 'Wyłącz kamerę'; }
+  override get turn_on_microphone(): string { return 'Włącz mikrofon'; }
+  override get turn_off_microphone(): string { return 'Wyłącz mikrofon'; }
+  override get select_camera_device(): string { return 'Wybierz kamerę'; }
+  override get select_microphone(): string { return 'Wybierz mikrofon'; }
+  override get select_speaker(): string { return 'Wybierz głośnik'; }
+  override get audio_output_phone_speakers(): string { return 'Głośnik telefonu'; }
+  override get audio_output_earpiece(): string { return 'Słuchawka telefonu'; }
+  override get audio_output_headphones(): string { return 'Słuchawki'; }
+  override get audio_output_bluetooth_device(): string { return 'Urządzenie Bluetooth'; }
+  override get permission_required(): string { return 'Wymagane uprawnienie'; }
+  override get please_grant_camera_permission(): string { return 'Zezwól na dostęp do kamery, aby kontynuować'; }
+  override get share_screen(): string { return 'Udostępnij ekran'; }
+  override get sharing_your_screen(): string { return 'Udostępniasz ekran'; }
+  override get tap_to_stop_sharing(): string { return 'Stuknij, aby zatrzymać udostępnianie'; }
+  override get screen_sharing(): string { return 'Udostępnianie ekranu'; }
+  override get is_presenting(): string { return 'prezentuje'; }
+  override get camera_view(): string { return 'Widok kamery'; }
+  override get show_chatroom(): string { return 'Czat'; }
+  override get show_participants_list(): string { return 'Uczestnicy'; }
+  override get show_settings(): string { return 'Ustawienia'; }
+  override get meeting_info(): string { return 'Informacje'; }
+  override get enter_pip(): string { return 'Włącz obraz w obrazie'; }
+  override get more(): string { return 'Więcej'; }
+  override get connection_quality_poor(): string { return 'Słabe połączenie'; }
+  override get your_meeting_is_ready(): string { return 'Twoje spotkanie jest gotowe'; }
+  override get meeting_link(): string { return 'Link do spotkania'; }
+  override get share_link_invite_description(): string { return 'Udostępnij ten link, aby zaprosić inne osoby. Znajdziesz go zawsze pod ikoną informacji na pasku narzędzi.'; }
+  override get copy_link_and_close(): string { return 'Skopiuj link i zamknij'; }
+  override get meeting_details_section(): string { return 'Szczegóły spotkania'; }
+  override get title_label(): string { return 'Tytuł'; }
+  override get date_label(): string { return 'Data'; }
+  override get time_label(): string { return 'Godzina'; }
+  override get meeting_locked_notification(): string { return 'Spotkanie zablokowane. Nowi uczestnicy nie mogą dołączyć.'; }
+  override get meeting_unlocked_notification(): string { return 'Spotkanie odblokowane. Uczestnicy mogą znów dołączać.'; }
+  override get waiting_room_enabled_notification(): string { return 'Poczekalnia włączona: uczestnicy dołączają po Twojej akceptacji.'; }
+  override get waiting_room_disabled_notification(): string { return 'Poczekalnia wyłączona: każdy, kto ma link, może dołączyć.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Ktoś czeka w poczekalni na dołączenie'; }
+  override get waiting_room_join_request_not_found(): string { return 'Ta prośba o dołączenie jest już niedostępna. Mogła wygasnąć lub została już obsłużona.'; }
+  override get meeting_ended_by_host(): string { return 'Gospodarz zakończył spotkanie'; }
+  override get trying_to_reconnect(): string { return 'Ponowne łączenie…'; }
+  override get connection_lost(): string { return 'Utracono połączenie'; }
+  override get play_audio(): string { return 'Odtwórz dźwięk'; }
+  override get ios_safari_audio_activation(): string { return 'W Safari na iOS musisz ręcznie włączyć odtwarzanie dźwięku!'; }
+  override get ignore(): string { return 'Ignoruj'; }
+  override get received_data(): string { return 'Odebrane dane'; }
+  override get participant_list_all_participants_tab(): string { return 'Wszyscy uczestnicy'; }
+  override get participant_list_waiting_room_tab(): string { return 'Poczekalnia'; }
+  override get participant_list_admit_all(): string { return 'Wpuść wszystkich'; }
+  override get participant_list_no_waiting_participants(): string { return 'Nikt nie czeka na dołączenie'; }
+  override get no_participants_found(): string { return 'Nie znaleziono uczestników'; }
+  override get try_different_search_term(): string { return 'Spróbuj innego wyszukiwanego hasła'; }
+  override get lower_participant_hand(): string { return 'Opuść rękę uczestnika'; }
+  override get recording_label(): string { return 'Nagrywa'; }
+  override get force_mute(): string { return 'Wymuś wyciszenie'; }
+  override get force_disable_camera(): string { return 'Wymuś wyłączenie kamery'; }
+  override get kick_out(): string { return 'Usuń ze spotkania'; }
+  override get remote_mute_audio(): string { return 'Zdalnie wycisz dźwięk'; }
+  override get remote_mute_video(): string { return 'Zdalnie wyłącz wideo'; }
+  override get subscribe_audio(): string { return 'Subskrybuj dźwięk'; }
+  override get unsubscribe_audio(): string { return 'Anuluj subskrypcję dźwięku'; }
+  override get subscribe_video(): string { return 'Subskrybuj wideo'; }
+  override get unsubscribe_video(): string { return 'Anuluj subskrypcję wideo'; }
+  override get security(): string { return 'Bezpieczeństwo'; }
+  override get lock_meeting(): string { return 'Zablokuj spotkanie'; }
+  override get enable_waiting_room(): string { return 'Włącz poczekalnię'; }
+  override get waiting_room_setting_on_description(): string { return 'Uczestnicy dołączają po Twojej akceptacji'; }
+  override get waiting_room_setting_off_description(): string { return 'Każdy, kto ma link, może dołączyć'; }
+  override get video(): string { return 'Wideo'; }
+  override get unsubscribe_video_by_default(): string { return 'Wyłącz przychodzące wideo'; }
+  override get hide_self_view(): string { return 'Ukryj własny podgląd'; }
+  override get always_show_status(): string { return 'Zawsze pokazuj status'; }
+  override get audio_noise_cancellation(): string { return 'Redukcja szumów'; }
+  override get connection(): string { return 'Połączenie'; }
+  override get reconnect_meeting(): string { return 'Połącz ponownie ze spotkaniem'; }
+  override get camera_background_blur(): string { return 'Rozmycie tła'; }
+  override get feature_not_ready(): string { return 'Ta funkcja nie jest jeszcze dostępna.'; }
+  override get leave_meeting(): string { return 'Opuść spotkanie'; }
+  override get close_meeting_description(): string { return 'Czy na pewno chcesz wyjść? Spotkanie będzie trwać bez Ciebie.'; }
+  override get host_close_meeting_description(): string { return 'Chcesz opuścić spotkanie czy zakończyć je dla wszystkich?'; }
+  override get end_meeting_for_all(): string { return 'Zakończ spotkanie dla wszystkich'; }
+  override get stay_in_meeting(): string { return 'Zostań na spotkaniu'; }
+  override get meeting_will_end_description(): string { return 'Jesteś jedynym uczestnikiem tego spotkania, więc zostanie ono automatycznie zamknięte. Czy chcesz zostać na spotkaniu?'; }
+  override get stay_in_the_meeting(): string { return 'Zostań na spotkaniu'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Usunięto Cię ze spotkania'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Gospodarz usunął Cię ze spotkania.'; }
+  override get left_meeting_title(): string { return 'Opuszczono spotkanie'; }
+  override get left_by_mistake(): string { return 'Wyszedłeś przez pomyłkę? '; }
+  override get rejoin_meeting(): string { return 'Dołącz ponownie'; }
+  override get unable_to_reconnect(): string { return 'Nie można ponownie połączyć'; }
+  override get reconnection_failed_message(): string { return 'Nie udało się przywrócić połączenia. Spróbuj ponownie dołączyć do spotkania'; }
+  override get chat_title(): string { return 'Czat'; }
+  override get chat_privacy_message(): string { return 'To czat szyfrowany end-to-end z wiadomościami tymczasowymi, które znikają po zakończeniu rozmowy.'; }
+  override get chat_input_hint(): string { return 'Wpisz zaszyfrowaną wiadomość…'; }
+  override get chat_system_joined_prefix(): string { return 'Dołączono do '; }
+  override get chat_system_left_prefix(): string { return 'Opuszczono '; }
+  override get you(): string { return '(Ty)'; }
+  override get recording_in_progress(): string { return 'Trwa nagrywanie'; }
+  override get meeting_being_recorded(): string { return 'To spotkanie jest nagrywane'; }
+  override get recording_consent_message(): string { return 'Pozostając na spotkaniu, przyjmujesz do wiadomości i zgadzasz się na nagrywanie.'; }
+  override get start_meeting_now(): string { return 'Rozpocznij spotkanie teraz'; }
+  override get app_settings_title(): string { return 'Ustawienia aplikacji'; }
+  override get settings_section_general(): string { return 'Ogólne'; }
+  override get settings_section_support(): string { return 'Pomoc'; }
+  override get settings_section_legal(): string { return 'Informacje prawne'; }
+  override get languages(): string { return 'Języki'; }
+  override get system_default_mode(): string { return 'Domyślny systemu'; }
+  override get knowledge_base(): string { return 'Baza wiedzy'; }
+  override get report_a_problem(): string { return 'Zgłoś problem'; }
+  override get privacy_policy(): string { return 'Polityka prywatności'; }
+  override get terms_and_conditions(): string { return 'Regulamin'; }
+  override get cancel(): string { return 'Anuluj'; }
+  override get close(): string { return 'Zamknij'; }
+  override get save(): string { return 'Zapisz'; }
+  override get submit(): string { return 'Wyślij'; }
+  override get skip(): string { return 'Pomiń'; }
+  override get retry(): string { return 'Ponów'; }
+  override get continue_button(): string { return 'Dalej'; }
+  override get error(): string { return 'Błąd'; }
+  override get unknown(): string { return 'Nieznany'; }
+  override get learn_more(): string { return 'Więcej informacji'; }
+  override get copied_to_clipboard(): string { return 'Skopiowano do schowka'; }
+  override get link_copied_to_clipboard(): string { return 'Link skopiowany do schowka'; }
+  override get open_settings(): string { return 'Otwórz Ustawienia'; }
+  override get notification_permission_settings_title(): string { return 'Włącz dostęp do powiadomień'; }
+  override get notification_permission_settings_message(): string { return 'Udostępnianie ekranu wymaga uprawnienia do powiadomień, aby spotkanie pozostało aktywne w tle.\n\nWcześniej odmówiono dostępu. Aby udostępnić ekran, włącz powiadomienia w ustawieniach systemu:\n• Otwórz Ustawienia\n• Znajdź tę aplikację\n• Zezwól na powiadomienia'; }
+  override get upgrade(): string { return 'Zaktualizuj'; }
+  override get force_upgrade(): string { return 'Wymuś aktualizację'; }
+  override version(version: string): string { return `Wersja ${version}`; }
   override no_results_found_for(query: string): string { return `Brak wyników dla „${query}”`; }
   override created_on(month: string, day: number, year: number): string { return `Utworzono: ${day} ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Spotkanie zakończy się za ${time}`; }
+  override force_disable_camera_participant(name: string): string { return `Wymuś wyłączenie kamery: ${name}`; }
+  override force_mute_participant(name: string): string { return `Wymuś wyciszenie: ${name}`; }
+  override kick_out_participant(name: string): string { return `Usuń ze spotkania: ${name}`; }
+  override recording_in_progress_with_name(name: string): string { return `Trwa nagrywanie · ${name} nagrywa`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Trwa nagrywanie · ${name} i inne osoby (${count}) nagrywają`; }
+  override sort_by(label: string): string { return `Sortuj według: ${label}`; }
 }

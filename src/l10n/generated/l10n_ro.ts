@@ -4,9 +4,363 @@ import { SEn } from './l10n_en';
 
 export class SRo extends SEn {
   constructor() { super('ro'); }
+  override get sign_in(): string { return 'Conectează-te'; }
+  override get sign_in_card_title(): string { return 'Conectează-te sau creează un cont'; }
+  override get sign_in_card_description(): string { return 'Programează întâlniri, intră în camera ta personală și creează camere noi.'; }
+  override get sign_in_to_korvel_title(): string { return 'Conectează-te la Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Introdu datele contului tău Korvel.'; }
+  override get password(): string { return 'Parolă'; }
+  override get signin_intro_title(): string { return 'Bun venit la Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Conectează-te sau creează un cont pentru a continua'; }
+  override get signin_intro_sign_in(): string { return 'Conectează-te'; }
+  override get signin_intro_create_account(): string { return 'Creează un cont'; }
+  override get almost_there_title(): string { return 'Aproape gata'; }
+  override get almost_there_content_before(): string { return 'Pentru a programa o întâlnire, creează un '; }
+  override get almost_there_content_before_create_room(): string { return 'Pentru a crea o cameră, creează un '; }
+  override get almost_there_content_before_personal_room(): string { return 'Pentru a folosi camera ta personală de întâlniri, creează un '; }
+  override get almost_there_korvel_account(): string { return 'cont Korvel gratuit'; }
+  override get almost_there_content_after(): string { return '. Vei reveni automat în Korvel Meet.'; }
+  override get session_expired_title(): string { return 'Sesiunea a expirat!'; }
+  override get session_expired_content(): string { return 'Pentru siguranța ta, sesiunea a expirat. Conectează-te din nou pentru a gestiona în continuare întâlnirile.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Continuă fără conectare'; }
+  override get manage_accounts(): string { return 'Gestionează conturile'; }
+  override get sign_out(): string { return 'Deconectează-te'; }
+  override get delete_account(): string { return 'Șterge contul'; }
+  override get my_meetings_count(): string { return 'Întâlnirile mele'; }
+  override get my_rooms_count(): string { return 'Camerele mele'; }
+  override get personal_meeting(): string { return 'Întâlnire personală'; }
+  override get personal_meeting_room(): string { return 'Cameră personală de întâlniri'; }
+  override get personal_meeting_description(): string { return 'Camera ta de întâlniri mereu disponibilă'; }
+  override get start_an_instant_meeting(): string { return 'Începe o întâlnire instantanee'; }
+  override get create_meeting_button(): string { return 'Creează'; }
+  override get join_with_a_link(): string { return 'Participă printr-un link'; }
+  override get join_a_meeting(): string { return 'Participă la o întâlnire'; }
+  override get join_meeting_subtitle(): string { return 'Lipește linkul Korvel Meet pentru a participa la o întâlnire securizată'; }
+  override get join_meeting_button(): string { return 'Participă la întâlnire'; }
+  override get please_enter_valid_meeting_link(): string { return 'Introdu un link de întâlnire valid.'; }
+  override get meeting_password_invalid(): string { return 'Parola întâlnirii nu este validă'; }
+  override get create_new_room(): string { return 'Creează o cameră nouă'; }
+  override get create_room_subtitle(): string { return 'Camerele de întâlniri pot fi folosite oricând'; }
+  override get enter_room_name_hint(): string { return 'de ex. Echipa de design, Ședința săptămânală'; }
+  override get room_name(): string { return 'Nume'; }
+  override get create_and_copy_link(): string { return 'Creează și copiază linkul'; }
+  override get edit_room(): string { return 'Editează camera'; }
+  override get edit_meeting(): string { return 'Editează întâlnirea'; }
+  override get delete(): string { return 'Șterge'; }
+  override get delete_meeting(): string { return 'Șterge întâlnirea'; }
+  override get delete_meeting_confirmation(): string { return 'Sigur vrei să ștergi această întâlnire? Acțiunea nu poate fi anulată.'; }
+  override get creating_meeting(): string { return 'Se creează întâlnirea ...'; }
+  override get updating_meeting(): string { return 'Se actualizează întâlnirea ...'; }
+  override get deleting_meeting(): string { return 'Se șterge întâlnirea ...'; }
+  override get scheduling_meeting(): string { return 'Se programează întâlnirea ...'; }
+  override get meeting_deleted(): string { return 'Întâlnirea a fost ștearsă'; }
+  override get room_deleted(): string { return 'Camera a fost ștearsă'; }
+  override get search(): string { return 'Caută'; }
+  override get start_typing_to_search(): string { return 'Începe să tastezi pentru a căuta...'; }
+  override get sort_upcoming(): string { return 'Viitoare'; }
+  override get sort_past_meeting(): string { return 'Trecute'; }
+  override get sort_new_created(): string { return 'Create recent'; }
+  override get sort_last_used(): string { return 'Folosite recent'; }
+  override get upcoming_prefix(): string { return 'VIITOARE'; }
+  override get ended_prefix(): string { return 'ÎNCHEIATE'; }
+  override get created_prefix(): string { return 'CREATE'; }
+  override get upcoming_today(): string { return 'AZI'; }
+  override get upcoming_tomorrow(): string { return 'MÂINE'; }
+  override get on_yesterday(): string { return 'IERI'; }
+  override get created(): string { return 'Creată pe'; }
+  override get created_today(): string { return 'Creată azi'; }
+  override get created_yesterday(): string { return 'Creată ieri'; }
+  override get ended_on(): string { return 'Încheiată pe'; }
+  override get ended_today(): string { return 'Încheiată azi'; }
+  override get ended_yesterday(): string { return 'Încheiată ieri'; }
+  override get last_used(): string { return 'Folosită ultima dată pe'; }
+  override get last_used_today(): string { return 'Folosită ultima dată azi'; }
+  override get last_used_yesterday(): string { return 'Folosită ultima dată ieri'; }
+  override get schedule_a_meeting(): string { return 'Programează o întâlnire'; }
+  override get add_title(): string { return 'Adaugă un titlu'; }
+  override get schedule_at(): string { return 'la'; }
+  override get schedule_time_zone_current(): string { return 'Fusul orar curent'; }
+  override get schedule_time_zone_selected(): string { return 'Fusul orar selectat'; }
+  override get schedule_time_zone_search_hint(): string { return 'Caută un fus orar'; }
+  override get recurrence_daily(): string { return 'Zilnic'; }
+  override get recurrence_weekly(): string { return 'Săptămânal'; }
+  override get recurrence_monthly(): string { return 'Lunar'; }
+  override get recurrence_yearly(): string { return 'Anual'; }
+  override get schedule_waiting_room(): string { return 'Sală de așteptare'; }
+  override get schedule_waiting_room_on(): string { return 'Sală de așteptare activată'; }
+  override get schedule_waiting_room_off(): string { return 'Sală de așteptare dezactivată'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Oricine are linkul poate participa imediat'; }
+  override get switch_on(): string { return 'Activat'; }
+  override get switch_off(): string { return 'Dezactivat'; }
+  override get scheduled_meeting_link(): string { return 'Linkul întâlnirii'; }
+  override get regenerate_link(): string { return 'Generează un link nou'; }
+  override get regenerating(): string { return 'Se generează ...'; }
+  override get scheduled_meeting_done(): string { return 'Gata'; }
+  override get add_to_calendar(): string { return 'Adaugă în calendar'; }
+  override get calendar_google(): string { return 'Adaugă în Google Calendar'; }
+  override get calendar_korvel(): string { return 'Adaugă în Korvel Calendar'; }
+  override get calendar_system(): string { return 'Adaugă în calendarul telefonului'; }
+  override get calendar_share_ics(): string { return 'Distribuie fișierul evenimentului'; }
+  override get month_jan(): string { return 'ianuarie'; }
+  override get month_feb(): string { return 'februarie'; }
+  override get month_mar(): string { return 'martie'; }
+  override get month_apr(): string { return 'aprilie'; }
+  override get month_may(): string { return 'mai'; }
+  override get month_jun(): string { return 'iunie'; }
+  override get month_jul(): string { return 'iulie'; }
+  override get month_aug(): string { return 'august'; }
+  override get month_sep(): string { return 'septembrie'; }
+  override get month_oct(): string { return 'octombrie'; }
+  override get month_nov(): string { return 'noiembrie'; }
+  override get month_dec(): string { return 'decembrie'; }
+  override get month_short_jan(): string { return 'ian.'; }
+  override get month_short_feb(): string { return 'feb.'; }
+  override get month_short_mar(): string { return 'mar.'; }
+  override get month_short_apr(): string { return 'apr.'; }
+  override get month_short_may(): string { return 'mai'; }
+  override get month_short_jun(): string { return 'iun.'; }
+  override get month_short_jul(): string { return 'iul.'; }
+  override get month_short_aug(): string { return 'aug.'; }
+  override get month_short_sep(): string { return 'sept.'; }
+  override get month_short_oct(): string { return 'oct.'; }
+  override get month_short_nov(): string { return 'nov.'; }
+  override get month_short_dec(): string { return 'dec.'; }
+  override get weekday_monday(): string { return 'luni'; }
+  override get weekday_tuesday(): string { return 'marți'; }
+  override get weekday_wednesday(): string { return 'miercuri'; }
+  override get weekday_thursday(): string { return 'joi'; }
+  override get weekday_friday(): string { return 'vineri'; }
+  override get weekday_saturday(): string { return 'sâmbătă'; }
+  override get weekday_sunday(): string { return 'duminică'; }
+  override get weekday_short_monday(): string { return 'lun.'; }
+  override get weekday_short_tuesday(): string { return 'mar.'; }
+  override get weekday_short_wednesday(): string { return 'mie.'; }
+  override get weekday_short_thursday(): string { return 'joi'; }
+  override get weekday_short_friday(): string { return 'vin.'; }
+  override get weekday_short_saturday(): string { return 'sâm.'; }
+  override get weekday_short_sunday(): string { return 'dum.'; }
+  override get display_name(): string { return 'Numele tău'; }
+  override get enter_display_name(): string { return 'Introdu numele tău'; }
+  override get display_name_required(): string { return 'Numele este obligatoriu'; }
+  override get use_this_name_next_time(): string { return 'Folosește acest nume data viitoare'; }
+  override get remember_display_name_on_device(): string { return 'Ține minte numele meu pe acest dispozitiv pentru întâlnirile viitoare'; }
+  override get loading(): string { return 'Se încarcă ...'; }
+  override get leave(): string { return 'Ieși'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Se așteaptă ca organizatorul să te admită'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Organizatorul a fost anunțat că aștepți.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Se așteaptă ca organizatorul să înceapă'; }
+  override get waiting_room_host_not_started_description(): string { return 'Vei intra când organizatorul începe întâlnirea și te admite.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Solicitarea ta de participare a expirat. Încearcă din nou.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Organizatorul a refuzat solicitarea ta de participare'; }
+  override get check_device_clock_title(): string { return 'Verifică data și ora dispozitivului'; }
+  override get check_device_clock_description(): string { return 'Nu te-am putut conecta la această întâlnire, deoarece data și ora dispozitivului tău nu sunt sincronizate.\n\nPentru a remedia:\n• Deschide Setările dispozitivului\n• Activează setarea automată a datei și orei\n• Revino în Korvel Meet și participă din nou la întâlnire'; }
+  override get token_is_expired_title(): string { return 'Conexiunea a expirat'; }
+  override get token_is_expired_description(): string { return 'Conexiunea a expirat înainte să poți participa. Atinge Închide și participă din nou la întâlnire.'; }
+  override get token_is_invalid_title(): string { return 'Nu poți participa la întâlnire'; }
+  override get token_is_invalid_description(): string { return 'A apărut o problemă la conectare. Atinge Închide și participă din nou la întâlnire.'; }
+  override get meeting_locked(): string { return 'Întâlnire blocată'; }
+  override get meeting_locked_description(): string { return 'Această întâlnire este blocată. Contactează organizatorul pentru a participa.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Este necesară actualizarea'; }
+  override get meet_server_version_not_supported_description(): string { return 'Versiunea aplicației tale nu se poate conecta la această întâlnire. Actualizează Korvel Meet pentru a continua.'; }
+  override get turn_on_camera(): string { return 'Pornește camera'; }
+  override get turn_off_camera(): string { return 'Oprește camera'; }
+  override get turn_on_microphone(): string { return 'Pornește microfonul'; }
+  override get turn_off_microphone(): string { return 'Oprește microfonul'; }
+  override get select_camera_device(): string { return 'Selectează o cameră'; }
+  override get select_microphone(): string { return 'Selectează un microfon'; }
+  override get select_speaker(): string { return 'Selectează un difuzor'; }
+  override get audio_output_phone_speakers(): string { return 'Difuzorul telefonului'; }
+  override get audio_output_earpiece(): string { return 'Casca telefonului'; }
+  override get audio_output_headphones(): string { return 'Căști'; }
+  override get audio_output_bluetooth_device(): string { return 'Dispozitiv Bluetooth'; }
+  override get permission_required(): string { return 'Este necesară permisiunea'; }
+  override get please_grant_camera_permission(): string { return 'Acordă permisiunea pentru cameră pentru a continua'; }
+  override get share_screen(): string { return 'Partajează ecranul'; }
+  override get sharing_your_screen(): string { return 'Îți partajezi ecranul'; }
+  override get tap_to_stop_sharing(): string { return 'Atinge pentru a opri partajarea'; }
+  override get screen_sharing(): string { return 'Partajarea ecranului'; }
+  override get is_presenting(): string { return 'prezintă'; }
+  override get camera_view(): string { return 'Vizualizare cameră'; }
+  override get show_chatroom(): string { return 'Discuții'; }
+  override get show_participants_list(): string { return 'Participanți'; }
+  override get show_settings(): string { return 'Setări'; }
+  override get meeting_info(): string { return 'Informații'; }
+  override get emoji_reactions(): string { return 'Reacții emoji'; }
+  override get enter_pip(): string { return 'Imagine în imagine'; }
+  override get more(): string { return 'Mai multe'; }
+  override get connection_quality_poor(): string { return 'Conexiune slabă'; }
+  override get your_meeting_is_ready(): string { return 'Întâlnirea ta este gata'; }
+  override get meeting_link(): string { return 'Linkul întâlnirii'; }
+  override get share_link_invite_description(): string { return 'Distribuie acest link pentru a invita și alte persoane. Îl găsești oricând atingând pictograma de informații din bara de instrumente.'; }
+  override get copy_link_and_close(): string { return 'Copiază linkul și închide'; }
+  override get meeting_details_section(): string { return 'Detaliile întâlnirii'; }
+  override get title_label(): string { return 'Titlu'; }
+  override get date_label(): string { return 'Data'; }
+  override get time_label(): string { return 'Ora'; }
+  override get invite_link_label(): string { return 'Link de invitație'; }
+  override get security_code_label(): string { return 'Cod de securitate'; }
+  override get epoch_label(): string { return 'Epocă'; }
+  override get meeting_locked_notification(): string { return 'Întâlnire blocată. Participanții noi nu mai pot intra.'; }
+  override get meeting_unlocked_notification(): string { return 'Întâlnire deblocată. Participanții pot intra din nou.'; }
+  override get waiting_room_enabled_notification(): string { return 'Sala de așteptare a fost activată, participanții intră după ce îi aprobi.'; }
+  override get waiting_room_disabled_notification(): string { return 'Sala de așteptare a fost dezactivată, oricine are linkul poate intra.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Cineva așteaptă în sala de așteptare'; }
+  override get waiting_room_join_request_not_found(): string { return 'Această solicitare de participare nu mai este disponibilă. Poate a expirat sau a fost deja gestionată.'; }
+  override get meeting_ended_by_host(): string { return 'Organizatorul a încheiat întâlnirea'; }
+  override get trying_to_reconnect(): string { return 'Se încearcă reconectarea…'; }
+  override get connection_lost(): string { return 'Conexiune pierdută'; }
+  override get connection_check_mls_checking(): string { return 'Verificarea conexiunii\nSe verifică starea MLS...'; }
+  override get connection_check_mls_passed(): string { return 'Verificarea conexiunii\nVerificarea stării MLS a reușit'; }
+  override get connection_check_mls_failed(): string { return 'Verificarea conexiunii\nVerificarea stării MLS a eșuat, se reia participarea...'; }
+  override get connection_issue_restoring(): string { return 'Problemă de conexiune\nLucrăm la restabilirea tuturor funcțiilor...'; }
+  override get play_audio(): string { return 'Redă sunetul'; }
+  override get ios_safari_audio_activation(): string { return 'Trebuie să activezi manual redarea sunetului în Safari pe iOS!'; }
+  override get ignore(): string { return 'Ignoră'; }
+  override get received_data(): string { return 'Date primite'; }
+  override get participant_list_all_participants_tab(): string { return 'Toți participanții'; }
+  override get participant_list_waiting_room_tab(): string { return 'Sală de așteptare'; }
+  override get participant_list_admit_all(): string { return 'Admite-i pe toți'; }
+  override get participant_list_no_waiting_participants(): string { return 'Nu așteaptă nimeni să intre'; }
+  override get no_participants_found(): string { return 'Nu s-au găsit participanți'; }
+  override get try_different_search_term(): string { return 'Încearcă alt termen de căutare'; }
+  override get lower_participant_hand(): string { return 'Coboară mâna participantului'; }
+  override get recording_label(): string { return 'Înregistrează'; }
+  override get force_mute(): string { return 'Dezactivează forțat sunetul'; }
+  override get force_disable_camera(): string { return 'Oprește forțat camera'; }
+  override get kick_out(): string { return 'Elimină'; }
+  override get remote_mute_audio(): string { return 'Dezactivează sunetul de la distanță'; }
+  override get remote_mute_video(): string { return 'Oprește videoclipul de la distanță'; }
+  override get subscribe_audio(): string { return 'Abonează-te la audio'; }
+  override get unsubscribe_audio(): string { return 'Dezabonează-te de la audio'; }
+  override get subscribe_video(): string { return 'Abonează-te la video'; }
+  override get unsubscribe_video(): string { return 'Dezabonează-te de la video'; }
+  override get security(): string { return 'Securitate'; }
+  override get lock_meeting(): string { return 'Blochează întâlnirea'; }
+  override get enable_waiting_room(): string { return 'Activează sala de așteptare'; }
+  override get waiting_room_setting_on_description(): string { return 'Participanții intră după ce îi aprobi'; }
+  override get waiting_room_setting_off_description(): string { return 'Oricine are linkul poate intra'; }
+  override get unsubscribe_video_by_default(): string { return 'Oprește videoclipurile primite'; }
+  override get hide_self_view(): string { return 'Ascunde propria imagine'; }
+  override get always_show_status(): string { return 'Afișează mereu starea'; }
+  override get audio_noise_cancellation(): string { return 'Anularea zgomotului'; }
+  override get connection(): string { return 'Conexiune'; }
+  override get reconnect_meeting(): string { return 'Reconectează întâlnirea'; }
+  override get camera_background_blur(): string { return 'Estompare fundal'; }
+  override get feature_not_ready(): string { return 'Această funcție nu este încă disponibilă.'; }
+  override get leave_meeting(): string { return 'Ieși din întâlnire'; }
+  override get close_meeting_description(): string { return 'Sigur vrei să ieși? Întâlnirea va continua fără tine.'; }
+  override get host_close_meeting_description(): string { return 'Vrei să ieși din întâlnire sau să o închei pentru toți?'; }
+  override get end_meeting_for_all(): string { return 'Încheie întâlnirea pentru toți'; }
+  override get stay_in_meeting(): string { return 'Rămâi în întâlnire'; }
+  override get meeting_will_end_description(): string { return 'Deoarece ești singurul participant, întâlnirea se va închide automat. Vrei să rămâi în întâlnire?'; }
+  override get stay_in_the_meeting(): string { return 'Rămâi în întâlnire'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Ai fost eliminat'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Organizatorul te-a eliminat din întâlnire.'; }
+  override get left_meeting_title(): string { return 'Ai ieșit din întâlnire'; }
+  override get left_by_mistake(): string { return 'Ai ieșit din greșeală? '; }
+  override get rejoin_meeting(): string { return 'Revino în întâlnire'; }
+  override get unable_to_reconnect(): string { return 'Nu se poate reconecta'; }
+  override get reconnection_failed_message(): string { return 'Nu am putut restabili conexiunea. Încearcă să revii în întâlnire'; }
+  override get chat_privacy_message(): string { return 'Aceasta este o discuție criptată integral, cu mesaje temporare, care dispar la finalul apelului.'; }
+  override get chat_input_hint(): string { return 'Scrie un mesaj criptat…'; }
+  override get chat_reply(): string { return 'Răspunde'; }
+  override get chat_reply_hint(): string { return 'Răspunde…'; }
+  override get chat_copy_text(): string { return 'Copiază textul'; }
+  override get chat_not_delivered(): string { return 'Nelivrat'; }
+  override get chat_discard(): string { return 'Renunță'; }
+  override get chat_thread_missing_root(): string { return 'Această conversație a început înainte să intri.'; }
+  override get chat_thread_new_reply(): string { return 'Răspuns nou'; }
+  override get chat_system_joined_prefix(): string { return 'A intrat în '; }
+  override get chat_system_left_prefix(): string { return 'A ieșit din '; }
+  override get you(): string { return '(Tu)'; }
+  override get record_this_meeting(): string { return 'Înregistrează această întâlnire'; }
+  override get recording_will_begin_attendees_notified(): string { return 'Înregistrarea va începe, iar participanții vor fi anunțați.'; }
+  override get start_recording(): string { return 'Începe înregistrarea'; }
+  override get stop_recording(): string { return 'Oprește înregistrarea'; }
+  override get stop_recording_and_save(): string { return 'Oprește înregistrarea și salvează videoclipul'; }
+  override get stop_recording_confirm_message(): string { return 'Sigur vrei să oprești înregistrarea?'; }
+  override get recording_in_progress(): string { return 'Înregistrare în curs'; }
+  override get meeting_being_recorded(): string { return 'Această întâlnire este înregistrată'; }
+  override get recording_consent_message(): string { return 'Rămânând în întâlnire, iei la cunoștință și ești de acord să fii înregistrat.'; }
+  override get failed_to_start_recording(): string { return 'Înregistrarea nu a putut începe'; }
+  override get recording_not_supported(): string { return 'Înregistrarea întâlnirilor nu este acceptată pe acest dispozitiv.'; }
+  override get recording_interrupted_background(): string { return 'Înregistrarea s-a oprit deoarece aplicația a trecut în fundal. Partea salvată se află în Înregistrări salvate.'; }
+  override get recording_recovered_message(): string { return 'O înregistrare anterioară a unei întâlniri a fost recuperată și salvată pe acest dispozitiv.'; }
+  override get recording_save_location_section(): string { return 'Înregistrare'; }
+  override get recording_save_location(): string { return 'Salvează înregistrările în'; }
+  override get recording_save_location_app_documents(): string { return 'Dosarul Korvel Meet (spațiul aplicației)'; }
+  override get recording_save_location_downloads(): string { return 'Descărcări/Korvel Meet'; }
+  override get recording_save_location_movies(): string { return 'Filme/Korvel Meet'; }
+  override get recording_save_location_custom(): string { return 'Dosar personalizat…'; }
+  override get recording_save_location_unavailable(): string { return 'Dosarul nu a putut fi folosit. Încearcă altă locație.'; }
+  override get recording_save_location_updated(): string { return 'Locația înregistrărilor a fost actualizată'; }
+  override get saved_recordings_title(): string { return 'Înregistrări salvate'; }
+  override get saved_recordings_empty(): string { return 'Nu există încă înregistrări salvate. Înregistrează o întâlnire pentru a vedea fișierele aici.'; }
+  override get saved_recordings_folder(): string { return 'Salvată în'; }
+  override get saved_recordings_recovered(): string { return 'Recuperată după repornirea aplicației'; }
+  override get saved_recordings_share(): string { return 'Distribuie'; }
+  override get saved_recordings_missing_file(): string { return 'Acest fișier de înregistrare nu mai este pe dispozitiv.'; }
+  override get saved_recordings_share_failed(): string { return 'Meniul de distribuire nu a putut fi deschis. Încearcă din nou.'; }
+  override get call_quality_how_was(): string { return 'Cum a fost calitatea apelului?'; }
+  override get call_quality_what_went_wrong(): string { return 'Ce nu a mers bine?'; }
+  override get call_quality_problem_subtitle(): string { return 'Ce problemă ai întâmpinat?'; }
+  override get call_quality_audio_breaking(): string { return 'Sunetul se întrerupea'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Nu îi auzeam pe ceilalți'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'Ceilalți nu mă auzeau'; }
+  override get call_quality_video_poor(): string { return 'Calitatea video a fost slabă'; }
+  override get call_quality_video_couldnt_see(): string { return 'Nu vedeam videoclipul celorlalți'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'Ceilalți nu îmi vedeau videoclipul'; }
+  override get call_quality_screen_blurry(): string { return 'Prezentarea era neclară'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Nu am putut prezenta'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Nu vedeam prezentarea'; }
+  override get start_meeting_now(): string { return 'Începe o întâlnire acum'; }
+  override get pre_rating_sheet_title(): string { return 'Îți place Korvel Meet?'; }
+  override get pre_rating_sheet_subtitle(): string { return 'Citim și apreciem orice feedback.'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Da'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Nu prea'; }
+  override get store_review_thanks_toast(): string { return 'Îți mulțumim pentru feedback'; }
+  override get app_settings_title(): string { return 'Setările aplicației'; }
+  override get settings_section_general(): string { return 'Generale'; }
+  override get settings_section_meetings(): string { return 'Întâlniri'; }
+  override get settings_section_support(): string { return 'Asistență'; }
+  override get settings_section_legal(): string { return 'Informații juridice'; }
+  override get languages(): string { return 'Limbi'; }
+  override get system_default_mode(): string { return 'Setarea sistemului'; }
+  override get knowledge_base(): string { return 'Bază de cunoștințe'; }
+  override get report_a_problem(): string { return 'Raportează o problemă'; }
+  override get privacy_policy(): string { return 'Politica de confidențialitate'; }
+  override get terms_and_conditions(): string { return 'Termeni și condiții'; }
+  override get cancel(): string { return 'Anulează'; }
+  override get close(): string { return 'Închide'; }
+  override get save(): string { return 'Salvează'; }
+  override get submit(): string { return 'Trimite'; }
+  override get skip(): string { return 'Omite'; }
+  override get retry(): string { return 'Reîncearcă'; }
+  override get continue_button(): string { return 'Continuă'; }
+  override get error(): string { return 'Eroare'; }
+  override get unknown(): string { return 'Necunoscut'; }
+  override get learn_more(): string { return 'Află mai multe'; }
+  override get copied_to_clipboard(): string { return 'Copiat în clipboard'; }
+  override get link_copied_to_clipboard(): string { return 'Linkul a fost copiat în clipboard'; }
+  override get open_settings(): string { return 'Deschide Setările'; }
+  override get notification_permission_settings_title(): string { return 'Activează accesul la notificări'; }
+  override get notification_permission_settings_message(): string { return 'Partajarea ecranului necesită permisiunea pentru notificări, pentru ca întâlnirea să rămână activă în fundal.\n\nAnterior ai refuzat accesul. Pentru a-ți partaja ecranul, activează notificările în setările sistemului:\n• Deschide Setările\n• Găsește această aplicație\n• Permite notificările'; }
+  override get upgrade(): string { return 'Actualizează'; }
+  override get force_upgrade(): string { return 'Actualizare obligatorie'; }
+  override get in_app_update_downloaded(): string { return 'Noua versiune a aplicației a fost descărcată și va fi instalată automat.'; }
   override version(version: string): string { return `Versiunea ${version}`; }
+  override no_results_found_for(query: string): string { return `Niciun rezultat pentru „${query}”`; }
   override created_on(month: string, day: number, year: number): string { return `Creată la ${day} ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Întâlnirea se va încheia în ${time}`; }
   override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': 'Unul nou', few: `${count} noi`, other: `${count} noi` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': 'Un răspuns', few: `${count} răspunsuri`, other: `${count} de răspunsuri` }); }
   override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Afișare un răspuns', few: `Afișare ${count} răspunsuri`, other: `Afișare ${count} de răspunsuri` }); }
+  override force_disable_camera_participant(name: string): string { return `Oprește forțat camera pentru ${name}`; }
+  override force_mute_participant(name: string): string { return `Dezactivează forțat sunetul pentru ${name}`; }
+  override kick_out_participant(name: string): string { return `Elimină-l pe ${name}`; }
+  override participant_list_joined_at(time: string): string { return `A intrat la ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Înregistrare în curs · ${name} înregistrează`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Înregistrare în curs · ${name} și încă ${count} înregistrează`; }
+  override sort_by(label: string): string { return `Sortează după ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Expiră în ${time}`; }
 }

@@ -3,6 +3,282 @@ import { SEn } from './l10n_en';
 
 export class SRu extends SEn {
   constructor() { super('ru'); }
+  override get sign_in(): string { return 'Войти'; }
+  override get sign_in_card_title(): string { return 'Войдите или создайте аккаунт'; }
+  override get sign_in_card_description(): string { return 'Планируйте встречи, пользуйтесь личной комнатой и создавайте новые комнаты.'; }
+  override get sign_in_to_korvel_title(): string { return 'Вход в Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Введите данные аккаунта Korvel.'; }
+  override get password(): string { return 'Пароль'; }
+  override get signin_intro_title(): string { return 'Добро пожаловать в Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Войдите или создайте аккаунт, чтобы продолжить'; }
+  override get signin_intro_sign_in(): string { return 'Войти'; }
+  override get signin_intro_create_account(): string { return 'Создать аккаунт'; }
+  override get almost_there_title(): string { return 'Почти готово'; }
+  override get almost_there_content_before(): string { return 'Чтобы запланировать встречу, создайте бесплатный '; }
+  override get almost_there_content_before_create_room(): string { return 'Чтобы создать комнату, создайте бесплатный '; }
+  override get almost_there_content_before_personal_room(): string { return 'Чтобы пользоваться личной комнатой для встреч, создайте бесплатный '; }
+  override get almost_there_korvel_account(): string { return 'аккаунт Korvel'; }
+  override get almost_there_content_after(): string { return '. Вы автоматически вернётесь в Korvel Meet.'; }
+  override get session_expired_title(): string { return 'Сеанс истёк!'; }
+  override get session_expired_content(): string { return 'В целях безопасности ваш сеанс завершён. Войдите снова, чтобы продолжить управлять встречами.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Продолжить без входа'; }
+  override get manage_accounts(): string { return 'Управление аккаунтами'; }
+  override get sign_out(): string { return 'Выйти'; }
+  override get delete_account(): string { return 'Удалить аккаунт'; }
+  override get my_meetings_count(): string { return 'Мои встречи'; }
+  override get my_rooms_count(): string { return 'Мои комнаты'; }
+  override get personal_meeting(): string { return 'Личная встреча'; }
+  override get personal_meeting_room(): string { return 'Личная комната для встреч'; }
+  override get personal_meeting_description(): string { return 'Ваша всегда доступная комната для встреч'; }
+  override get start_an_instant_meeting(): string { return 'Начать мгновенную встречу'; }
+  override get create_meeting_button(): string { return 'Создать'; }
+  override get join_with_a_link(): string { return 'Присоединиться по ссылке'; }
+  override get join_a_meeting(): string { return 'Присоединиться к встрече'; }
+  override get join_meeting_subtitle(): string { return 'Вставьте ссылку Korvel Meet, чтобы присоединиться к защищённой встрече'; }
+  override get join_meeting_button(): string { return 'Присоединиться'; }
+  override get please_enter_valid_meeting_link(): string { return 'Введите действительную ссылку на встречу.'; }
+  override get meeting_password_invalid(): string { return 'Неверный пароль встречи'; }
+  override get create_new_room(): string { return 'Создать комнату'; }
+  override get create_room_subtitle(): string { return 'Комнатами для встреч можно пользоваться в любое время'; }
+  override get enter_room_name_hint(): string { return 'Например, Команда дизайна, Еженедельная планёрка'; }
+  override get room_name(): string { return 'Название'; }
+  override get create_and_copy_link(): string { return 'Создать и скопировать ссылку'; }
+  override get edit_room(): string { return 'Изменить комнату'; }
+  override get edit_meeting(): string { return 'Изменить встречу'; }
+  override get delete(): string { return 'Удалить'; }
+  override get delete_meeting(): string { return 'Удалить встречу'; }
+  override get delete_meeting_confirmation(): string { return 'Удалить эту встречу? Это действие нельзя отменить.'; }
+  override get creating_meeting(): string { return 'Создание встречи ...'; }
+  override get updating_meeting(): string { return 'Обновление встречи ...'; }
+  override get deleting_meeting(): string { return 'Удаление встречи ...'; }
+  override get scheduling_meeting(): string { return 'Планирование встречи ...'; }
+  override get meeting_deleted(): string { return 'Встреча удалена'; }
+  override get room_deleted(): string { return 'Комната удалена'; }
+  override get search(): string { return 'Поиск'; }
+  override get start_typing_to_search(): string { return 'Начните вводить для поиска...'; }
+  override get sort_upcoming(): string { return 'Предстоящие'; }
+  override get sort_past_meeting(): string { return 'Прошедшие'; }
+  override get sort_new_created(): string { return 'Недавно созданные'; }
+  override get sort_last_used(): string { return 'Недавно использованные'; }
+  override get upcoming_prefix(): string { return 'ПРЕДСТОЯЩИЕ'; }
+  override get ended_prefix(): string { return 'ЗАВЕРШЁННЫЕ'; }
+  override get created_prefix(): string { return 'СОЗДАННЫЕ'; }
+  override get upcoming_today(): string { return 'СЕГОДНЯ'; }
+  override get upcoming_tomorrow(): string { return 'ЗАВТРА'; }
+  override get on_yesterday(): string { return 'ВЧЕРА'; }
+  override get created(): string { return 'Создано'; }
+  override get created_today(): string { return 'Создано сегодня'; }
+  override get created_yesterday(): string { return 'Создано вчера'; }
+  override get ended_on(): string { return 'Завершено'; }
+  override get ended_today(): string { return 'Завершено сегодня'; }
+  override get ended_yesterday(): string { return 'Завершено вчера'; }
+  override get last_used(): string { return 'Использовано'; }
+  override get last_used_today(): string { return 'Использовано сегодня'; }
+  override get last_used_yesterday(): string { return 'Использовано вчера'; }
+  override get schedule_a_meeting(): string { return 'Запланировать встречу'; }
+  override get add_title(): string { return 'Добавьте название'; }
+  override get schedule_at(): string { return 'в'; }
+  override get schedule_waiting_room(): string { return 'Зал ожидания'; }
+  override get schedule_waiting_room_on(): string { return 'Зал ожидания включён'; }
+  override get schedule_waiting_room_off(): string { return 'Зал ожидания выключен'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Все, у кого есть ссылка, могут войти сразу'; }
+  override get switch_on(): string { return 'Вкл.'; }
+  override get switch_off(): string { return 'Выкл.'; }
+  override get scheduled_meeting_link(): string { return 'Ссылка'; }
+  override get regenerate_link(): string { return 'Создать новую ссылку'; }
+  override get regenerating(): string { return 'Создание ссылки ...'; }
+  override get scheduled_meeting_done(): string { return 'Готово'; }
+  override get month_jan(): string { return 'января'; }
+  override get month_feb(): string { return 'февраля'; }
+  override get month_mar(): string { return 'марта'; }
+  override get month_apr(): string { return 'апреля'; }
+  override get month_may(): string { return 'мая'; }
+  override get month_jun(): string { return 'июня'; }
+  override get month_jul(): string { return 'июля'; }
+  override get month_aug(): string { return 'августа'; }
+  override get month_sep(): string { return 'сентября'; }
+  override get month_oct(): string { return 'октября'; }
+  override get month_nov(): string { return 'ноября'; }
+  override get month_dec(): string { return 'декабря'; }
+  override get month_short_jan(): string { return 'янв.'; }
+  override get month_short_feb(): string { return 'февр.'; }
+  override get month_short_mar(): string { return 'мар.'; }
+  override get month_short_apr(): string { return 'апр.'; }
+  override get month_short_may(): string { return 'мая'; }
+  override get month_short_jun(): string { return 'июн.'; }
+  override get month_short_jul(): string { return 'июл.'; }
+  override get month_short_aug(): string { return 'авг.'; }
+  override get month_short_sep(): string { return 'сент.'; }
+  override get month_short_oct(): string { return 'окт.'; }
+  override get month_short_nov(): string { return 'нояб.'; }
+  override get month_short_dec(): string { return 'дек.'; }
+  override get weekday_monday(): string { return 'Понедельник'; }
+  override get weekday_tuesday(): string { return 'Вторник'; }
+  override get weekday_wednesday(): string { return 'Среда'; }
+  override get weekday_thursday(): string { return 'Четверг'; }
+  override get weekday_friday(): string { return 'Пятница'; }
+  override get weekday_saturday(): string { return 'Суббота'; }
+  override get weekday_sunday(): string { return 'Воскресенье'; }
+  override get weekday_short_monday(): string { return 'Пн'; }
+  override get weekday_short_tuesday(): string { return 'Вт'; }
+  override get weekday_short_wednesday(): string { return 'Ср'; }
+  override get weekday_short_thursday(): string { return 'Чт'; }
+  override get weekday_short_friday(): string { return 'Пт'; }
+  override get weekday_short_saturday(): string { return 'Сб'; }
+  override get weekday_short_sunday(): string { return 'Вс'; }
+  override get display_name(): string { return 'Ваше имя'; }
+  override get enter_display_name(): string { return 'Введите имя'; }
+  override get display_name_required(): string { return 'Укажите имя'; }
+  override get use_this_name_next_time(): string { return 'Использовать это имя в следующий раз'; }
+  override get remember_display_name_on_device(): string { return 'Запомнить моё имя на этом устройстве для будущих встреч'; }
+  override get loading(): string { return 'Загрузка ...'; }
+  override get leave(): string { return 'Выйти'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Ожидание, пока организатор впустит вас'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Организатор получил уведомление о том, что вы ждёте.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Ожидание начала встречи организатором'; }
+  override get waiting_room_host_not_started_description(): string { return 'Вы присоединитесь, когда организатор начнёт встречу и впустит вас.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Время ожидания запроса на вход истекло. Попробуйте ещё раз.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Организатор отклонил ваш запрос на вход'; }
+  override get check_device_clock_title(): string { return 'Проверьте дату и время на устройстве'; }
+  override get check_device_clock_description(): string { return 'Не удалось подключить вас к встрече: дата и время на вашем устройстве не синхронизированы.\n\nЧтобы исправить это:\n• Откройте настройки устройства\n• Включите автоматическую установку даты и времени\n• Вернитесь в Korvel Meet и снова присоединитесь к встрече'; }
+  override get token_is_expired_title(): string { return 'Срок подключения истёк'; }
+  override get token_is_expired_description(): string { return 'Срок подключения истёк до того, как вы смогли войти. Нажмите «Закрыть» и снова присоединитесь к встрече.'; }
+  override get token_is_invalid_title(): string { return 'Не удалось присоединиться к встрече'; }
+  override get token_is_invalid_description(): string { return 'При подключении что-то пошло не так. Нажмите «Закрыть» и снова присоединитесь к встрече.'; }
+  override get meeting_locked(): string { return 'Встреча заблокирована'; }
+  override get meeting_locked_description(): string { return 'Эта встреча заблокирована. Чтобы войти, свяжитесь с организатором.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Требуется обновление'; }
+  override get meet_server_version_not_supported_description(): string { return 'Эта версия приложения не может подключиться к встрече. Обновите Korvel Meet, чтобы продолжить.'; }
+  override get turn_on_camera(): string { return 'Включить камеру'; }
+  override get turn_off_camera(): string { return 'Выключить камеру'; }
+  override get turn_on_microphone(): string { return 'Включить микрофон'; }
+  override get turn_off_microphone(): string { return 'Выключить микрофон'; }
+  override get select_camera_device(): string { return 'Выберите камеру'; }
+  override get select_microphone(): string { return 'Выберите микрофон'; }
+  override get select_speaker(): string { return 'Выберите динамик'; }
+  override get audio_output_phone_speakers(): string { return 'Динамик телефона'; }
+  override get audio_output_earpiece(): string { return 'Разговорный динамик'; }
+  override get audio_output_headphones(): string { return 'Наушники'; }
+  override get audio_output_bluetooth_device(): string { return 'Устройство Bluetooth'; }
+  override get permission_required(): string { return 'Требуется разрешение'; }
+  override get please_grant_camera_permission(): string { return 'Разрешите доступ к камере, чтобы продолжить'; }
+  override get share_screen(): string { return 'Демонстрация экрана'; }
+  override get sharing_your_screen(): string { return 'Идёт демонстрация вашего экрана'; }
+  override get tap_to_stop_sharing(): string { return 'Нажмите, чтобы остановить демонстрацию'; }
+  override get screen_sharing(): string { return 'Демонстрация экрана'; }
+  override get is_presenting(): string { return 'показывает экран'; }
+  override get camera_view(): string { return 'Вид с камеры'; }
+  override get show_chatroom(): string { return 'Чат'; }
+  override get show_participants_list(): string { return 'Участники'; }
+  override get show_settings(): string { return 'Настройки'; }
+  override get meeting_info(): string { return 'Сведения'; }
+  override get enter_pip(): string { return 'Картинка в картинке'; }
+  override get more(): string { return 'Ещё'; }
+  override get connection_quality_poor(): string { return 'Плохое соединение'; }
+  override get your_meeting_is_ready(): string { return 'Встреча готова'; }
+  override get meeting_link(): string { return 'Ссылка на встречу'; }
+  override get share_link_invite_description(): string { return 'Отправьте эту ссылку, чтобы пригласить других. Её всегда можно найти, нажав значок сведений на панели инструментов.'; }
+  override get copy_link_and_close(): string { return 'Скопировать ссылку и закрыть'; }
+  override get meeting_details_section(): string { return 'Сведения о встрече'; }
+  override get title_label(): string { return 'Название'; }
+  override get date_label(): string { return 'Дата'; }
+  override get time_label(): string { return 'Время'; }
+  override get invite_link_label(): string { return 'Ссылка-приглашение'; }
+  override get messaging_layer_security(): string { return 'Безопасность на уровне сообщений (MLS)'; }
+  override get security_code_label(): string { return 'Код безопасности'; }
+  override get meeting_locked_notification(): string { return 'Встреча заблокирована. Новые участники не смогут войти.'; }
+  override get meeting_unlocked_notification(): string { return 'Встреча разблокирована. Участники снова могут входить.'; }
+  override get waiting_room_enabled_notification(): string { return 'Зал ожидания включён: участники входят после вашего одобрения.'; }
+  override get waiting_room_disabled_notification(): string { return 'Зал ожидания выключен: войти может любой, у кого есть ссылка.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Кто-то ждёт в зале ожидания, чтобы войти'; }
+  override get waiting_room_join_request_not_found(): string { return 'Этот запрос на вход больше недоступен. Возможно, его срок истёк или он уже обработан.'; }
+  override get meeting_ended_by_host(): string { return 'Организатор завершил встречу'; }
+  override get trying_to_reconnect(): string { return 'Повторное подключение…'; }
+  override get connection_lost(): string { return 'Соединение потеряно'; }
+  override get participant_list_all_participants_tab(): string { return 'Все участники'; }
+  override get participant_list_waiting_room_tab(): string { return 'Зал ожидания'; }
+  override get participant_list_admit_all(): string { return 'Впустить всех'; }
+  override get participant_list_no_waiting_participants(): string { return 'Никто не ждёт входа'; }
+  override get no_participants_found(): string { return 'Участники не найдены'; }
+  override get try_different_search_term(): string { return 'Попробуйте другой запрос'; }
+  override get lower_participant_hand(): string { return 'Опустить руку участника'; }
+  override get recording_label(): string { return 'Записывает'; }
+  override get force_mute(): string { return 'Принудительно выключить микрофон'; }
+  override get force_disable_camera(): string { return 'Принудительно выключить камеру'; }
+  override get kick_out(): string { return 'Удалить из встречи'; }
+  override get security(): string { return 'Безопасность'; }
+  override get lock_meeting(): string { return 'Заблокировать встречу'; }
+  override get enable_waiting_room(): string { return 'Включить зал ожидания'; }
+  override get waiting_room_setting_on_description(): string { return 'Участники входят после вашего одобрения'; }
+  override get waiting_room_setting_off_description(): string { return 'Войти может любой, у кого есть ссылка'; }
+  override get video(): string { return 'Видео'; }
+  override get unsubscribe_video_by_default(): string { return 'Отключить входящее видео'; }
+  override get hide_self_view(): string { return 'Скрыть своё изображение'; }
+  override get always_show_status(): string { return 'Всегда показывать статус'; }
+  override get audio_noise_cancellation(): string { return 'Шумоподавление'; }
+  override get connection(): string { return 'Подключение'; }
+  override get reconnect_meeting(): string { return 'Переподключиться к встрече'; }
+  override get camera_background_blur(): string { return 'Размытие фона'; }
+  override get feature_not_ready(): string { return 'Эта функция пока недоступна.'; }
+  override get leave_meeting(): string { return 'Покинуть встречу'; }
+  override get close_meeting_description(): string { return 'Покинуть встречу? Она продолжится без вас.'; }
+  override get host_close_meeting_description(): string { return 'Покинуть встречу или завершить её для всех?'; }
+  override get end_meeting_for_all(): string { return 'Завершить встречу для всех'; }
+  override get stay_in_meeting(): string { return 'Остаться'; }
+  override get meeting_will_end_description(): string { return 'Вы единственный участник этой встречи, поэтому она будет автоматически завершена. Хотите остаться во встрече?'; }
+  override get stay_in_the_meeting(): string { return 'Остаться во встрече'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Вас удалили из встречи'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Организатор удалил вас из встречи.'; }
+  override get left_meeting_title(): string { return 'Вы покинули встречу'; }
+  override get left_by_mistake(): string { return 'Вышли случайно? '; }
+  override get rejoin_meeting(): string { return 'Вернуться во встречу'; }
+  override get unable_to_reconnect(): string { return 'Не удалось переподключиться'; }
+  override get reconnection_failed_message(): string { return 'Не удалось восстановить соединение. Попробуйте снова присоединиться к встрече'; }
+  override get chat_title(): string { return 'Чат'; }
+  override get chat_privacy_message(): string { return 'Это чат со сквозным шифрованием и исчезающими сообщениями: они удаляются по окончании звонка.'; }
+  override get chat_input_hint(): string { return 'Введите зашифрованное сообщение…'; }
+  override get chat_system_joined_prefix(): string { return 'Вход во встречу '; }
+  override get chat_system_left_prefix(): string { return 'Выход из встречи '; }
+  override get you(): string { return '(Вы)'; }
+  override get recording_in_progress(): string { return 'Идёт запись'; }
+  override get meeting_being_recorded(): string { return 'Эта встреча записывается'; }
+  override get recording_consent_message(): string { return 'Оставаясь во встрече, вы соглашаетесь на запись.'; }
+  override get start_meeting_now(): string { return 'Начать встречу сейчас'; }
+  override get app_settings_title(): string { return 'Настройки приложения'; }
+  override get settings_section_general(): string { return 'Общие'; }
+  override get settings_section_meetings(): string { return 'Встречи'; }
+  override get settings_section_support(): string { return 'Поддержка'; }
+  override get settings_section_legal(): string { return 'Правовая информация'; }
+  override get languages(): string { return 'Языки'; }
+  override get system_default_mode(): string { return 'Как в системе'; }
+  override get knowledge_base(): string { return 'База знаний'; }
+  override get report_a_problem(): string { return 'Сообщить о проблеме'; }
+  override get privacy_policy(): string { return 'Политика конфиденциальности'; }
+  override get terms_and_conditions(): string { return 'Условия использования'; }
+  override get cancel(): string { return 'Отмена'; }
+  override get close(): string { return 'Закрыть'; }
+  override get save(): string { return 'Сохранить'; }
+  override get submit(): string { return 'Отправить'; }
+  override get skip(): string { return 'Пропустить'; }
+  override get retry(): string { return 'Повторить'; }
+  override get continue_button(): string { return 'Продолжить'; }
+  override get error(): string { return 'Ошибка'; }
+  override get unknown(): string { return 'Неизвестный'; }
+  override get learn_more(): string { return 'Подробнее'; }
+  override get copied_to_clipboard(): string { return 'Скопировано в буфер обмена'; }
+  override get link_copied_to_clipboard(): string { return 'Ссылка скопирована в буфер обмена'; }
+  override get open_settings(): string { return 'Открыть настройки'; }
+  override get notification_permission_settings_title(): string { return 'Разрешите уведомления'; }
+  override get notification_permission_settings_message(): string { return 'Для демонстрации экрана нужно разрешение на уведомления, чтобы встреча оставалась активной в фоне.\n\nРанее вы запретили доступ. Чтобы показать свой экран, включите уведомления в настройках системы:\n• Откройте «Настройки»\n• Найдите это приложение\n• Разрешите уведомления'; }
+  override get upgrade(): string { return 'Обновить'; }
+  override get force_upgrade(): string { return 'Обязательное обновление'; }
+  override get in_app_update_downloaded(): string { return 'Новая версия приложения загружена и будет установлена автоматически.'; }
+  override version(version: string): string { return `Версия ${version}`; }
+  override no_results_found_for(query: string): string { return `По запросу "${query}" ничего не найдено`; }
   override created_on(month: string, day: number, year: number): string { return `Создано ${day} ${month} ${year} г.`; }
+  override meeting_will_end_in(time: string): string { return `Встреча завершится через ${time}`; }
+  override force_disable_camera_participant(name: string): string { return `Принудительно выключить камеру: ${name}`; }
+  override force_mute_participant(name: string): string { return `Принудительно выключить микрофон: ${name}`; }
+  override kick_out_participant(name: string): string { return `Удалить ${name} из встречи`; }
   override sort_by(label: string): string { return `Сортировка: ${label}`; }
 }

@@ -4,6 +4,339 @@ import { SEn } from './l10n_en';
 
 export class SSk extends SEn {
   constructor() { super('sk'); }
+  override get sign_in(): string { return 'Prihlásiť sa'; }
+  override get sign_in_card_title(): string { return 'Prihláste sa alebo si vytvorte účet'; }
+  override get sign_in_card_description(): string { return 'Plánujte schôdze, používajte svoju osobnú miestnosť a vytvárajte nové miestnosti.'; }
+  override get sign_in_to_korvel_title(): string { return 'Prihlásenie do Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Zadajte údaje svojho účtu Korvel.'; }
+  override get password(): string { return 'Heslo'; }
+  override get signin_intro_title(): string { return 'Vitajte v Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Pokračujte prihlásením alebo vytvorením účtu'; }
+  override get signin_intro_sign_in(): string { return 'Prihlásiť sa'; }
+  override get signin_intro_create_account(): string { return 'Vytvoriť účet'; }
+  override get almost_there_title(): string { return 'Už ste takmer tam'; }
+  override get almost_there_content_before(): string { return 'Ak chcete naplánovať schôdzu, vytvorte si bezplatný '; }
+  override get almost_there_content_before_create_room(): string { return 'Ak chcete vytvoriť miestnosť, vytvorte si bezplatný '; }
+  override get almost_there_content_before_personal_room(): string { return 'Ak chcete používať svoju osobnú miestnosť na schôdze, vytvorte si bezplatný '; }
+  override get almost_there_korvel_account(): string { return 'účet Korvel'; }
+  override get almost_there_content_after(): string { return '. Do Korvel Meet sa vrátite automaticky.'; }
+  override get session_expired_title(): string { return 'Relácia vypršala!'; }
+  override get session_expired_content(): string { return 'Z bezpečnostných dôvodov vaša relácia vypršala. Prihláste sa znova a pokračujte v správe schôdzí.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Pokračovať bez prihlásenia'; }
+  override get manage_accounts(): string { return 'Spravovať účty'; }
+  override get sign_out(): string { return 'Odhlásiť sa'; }
+  override get delete_account(): string { return 'Odstrániť účet'; }
+  override get my_meetings_count(): string { return 'Moje schôdze'; }
+  override get my_rooms_count(): string { return 'Moje miestnosti'; }
+  override get personal_meeting(): string { return 'Osobná schôdza'; }
+  override get personal_meeting_room(): string { return 'Osobná miestnosť na schôdze'; }
+  override get personal_meeting_description(): string { return 'Vaša vždy dostupná miestnosť na schôdze'; }
+  override get start_an_instant_meeting(): string { return 'Začať okamžitú schôdzu'; }
+  override get create_meeting_button(): string { return 'Vytvoriť'; }
+  override get join_with_a_link(): string { return 'Pripojiť sa cez odkaz'; }
+  override get join_a_meeting(): string { return 'Pripojiť sa k schôdzi'; }
+  override get join_meeting_subtitle(): string { return 'Vložte odkaz Korvel Meet a pripojte sa k zabezpečenej schôdzi'; }
+  override get join_meeting_button(): string { return 'Pripojiť sa k schôdzi'; }
+  override get please_enter_valid_meeting_link(): string { return 'Zadajte platný odkaz na schôdzu.'; }
+  override get meeting_password_invalid(): string { return 'Heslo schôdze je neplatné'; }
+  override get create_new_room(): string { return 'Vytvoriť novú miestnosť'; }
+  override get create_room_subtitle(): string { return 'Miestnosti na schôdze môžete používať kedykoľvek'; }
+  override get enter_room_name_hint(): string { return 'napr. Dizajnový tím, Týždenná porada'; }
+  override get room_name(): string { return 'Názov'; }
+  override get create_and_copy_link(): string { return 'Vytvoriť a skopírovať odkaz'; }
+  override get edit_room(): string { return 'Upraviť miestnosť'; }
+  override get edit_meeting(): string { return 'Upraviť schôdzu'; }
+  override get delete(): string { return 'Odstrániť'; }
+  override get delete_meeting(): string { return 'Odstrániť schôdzu'; }
+  override get delete_meeting_confirmation(): string { return 'Naozaj chcete odstrániť túto schôdzu? Túto akciu nie je možné vrátiť späť.'; }
+  override get creating_meeting(): string { return 'Vytvára sa schôdza ...'; }
+  override get updating_meeting(): string { return 'Aktualizuje sa schôdza ...'; }
+  override get deleting_meeting(): string { return 'Odstraňuje sa schôdza ...'; }
+  override get scheduling_meeting(): string { return 'Plánuje sa schôdza ...'; }
+  override get meeting_deleted(): string { return 'Schôdza bola odstránená'; }
+  override get room_deleted(): string { return 'Miestnosť bola odstránená'; }
+  override get search(): string { return 'Hľadať'; }
+  override get start_typing_to_search(): string { return 'Začnite písať a vyhľadávajte...'; }
+  override get sort_upcoming(): string { return 'Nadchádzajúce'; }
+  override get sort_past_meeting(): string { return 'Minulé'; }
+  override get sort_new_created(): string { return 'Novo vytvorené'; }
+  override get sort_last_used(): string { return 'Naposledy použité'; }
+  override get upcoming_prefix(): string { return 'NADCHÁDZAJÚCE'; }
+  override get ended_prefix(): string { return 'UKONČENÉ'; }
+  override get created_prefix(): string { return 'VYTVORENÉ'; }
+  override get upcoming_today(): string { return 'DNES'; }
+  override get upcoming_tomorrow(): string { return 'ZAJTRA'; }
+  override get on_yesterday(): string { return 'VČERA'; }
+  override get created(): string { return 'Vytvorené'; }
+  override get created_today(): string { return 'Vytvorené dnes'; }
+  override get created_yesterday(): string { return 'Vytvorené včera'; }
+  override get ended_on(): string { return 'Ukončené'; }
+  override get ended_today(): string { return 'Ukončené dnes'; }
+  override get ended_yesterday(): string { return 'Ukončené včera'; }
+  override get last_used(): string { return 'Naposledy použité'; }
+  override get last_used_today(): string { return 'Naposledy použité dnes'; }
+  override get last_used_yesterday(): string { return 'Naposledy použité včera'; }
+  override get schedule_a_meeting(): string { return 'Naplánovať schôdzu'; }
+  override get add_title(): string { return 'Pridať názov'; }
+  override get schedule_at(): string { return 'o'; }
+  override get schedule_time_zone_current(): string { return 'Aktuálne časové pásmo'; }
+  override get schedule_time_zone_selected(): string { return 'Vybrané časové pásmo'; }
+  override get schedule_time_zone_search_hint(): string { return 'Hľadať časové pásmo'; }
+  override get recurrence_daily(): string { return 'Denne'; }
+  override get recurrence_weekly(): string { return 'Týždenne'; }
+  override get recurrence_monthly(): string { return 'Mesačne'; }
+  override get recurrence_yearly(): string { return 'Ročne'; }
+  override get schedule_waiting_room(): string { return 'Čakáreň'; }
+  override get schedule_waiting_room_on(): string { return 'Čakáreň zapnutá'; }
+  override get schedule_waiting_room_off(): string { return 'Čakáreň vypnutá'; }
+  override get schedule_waiting_room_off_hint(): string { return 'Ktokoľvek s odkazom sa môže pripojiť hneď'; }
+  override get switch_on(): string { return 'Zap.'; }
+  override get switch_off(): string { return 'Vyp.'; }
+  override get scheduled_meeting_link(): string { return 'Odkaz'; }
+  override get regenerate_link(): string { return 'Vygenerovať nový odkaz'; }
+  override get regenerating(): string { return 'Generuje sa ...'; }
+  override get scheduled_meeting_done(): string { return 'Hotovo'; }
+  override get add_to_calendar(): string { return 'Pridať do kalendára'; }
+  override get calendar_google(): string { return 'Pridať do Kalendára Google'; }
+  override get calendar_korvel(): string { return 'Pridať do Korvel Calendar'; }
+  override get calendar_system(): string { return 'Pridať do kalendára v telefóne'; }
+  override get calendar_share_ics(): string { return 'Zdieľať súbor udalosti'; }
+  override get month_jan(): string { return 'januára'; }
+  override get month_feb(): string { return 'februára'; }
+  override get month_mar(): string { return 'marca'; }
+  override get month_apr(): string { return 'apríla'; }
+  override get month_may(): string { return 'mája'; }
+  override get month_jun(): string { return 'júna'; }
+  override get month_jul(): string { return 'júla'; }
+  override get month_aug(): string { return 'augusta'; }
+  override get month_sep(): string { return 'septembra'; }
+  override get month_oct(): string { return 'októbra'; }
+  override get month_nov(): string { return 'novembra'; }
+  override get month_dec(): string { return 'decembra'; }
+  override get month_short_jan(): string { return 'jan'; }
+  override get month_short_feb(): string { return 'feb'; }
+  override get month_short_mar(): string { return 'mar'; }
+  override get month_short_apr(): string { return 'apr'; }
+  override get month_short_may(): string { return 'máj'; }
+  override get month_short_jun(): string { return 'jún'; }
+  override get month_short_jul(): string { return 'júl'; }
+  override get month_short_aug(): string { return 'aug'; }
+  override get month_short_sep(): string { return 'sep'; }
+  override get month_short_oct(): string { return 'okt'; }
+  override get month_short_nov(): string { return 'nov'; }
+  override get month_short_dec(): string { return 'dec'; }
+  override get weekday_monday(): string { return 'pondelok'; }
+  override get weekday_tuesday(): string { return 'utorok'; }
+  override get weekday_wednesday(): string { return 'streda'; }
+  override get weekday_thursday(): string { return 'štvrtok'; }
+  override get weekday_friday(): string { return 'piatok'; }
+  override get weekday_saturday(): string { return 'sobota'; }
+  override get weekday_sunday(): string { return 'nedeľa'; }
+  override get weekday_short_monday(): string { return 'po'; }
+  override get weekday_short_tuesday(): string { return 'ut'; }
+  override get weekday_short_wednesday(): string { return 'st'; }
+  override get weekday_short_thursday(): string { return 'št'; }
+  override get weekday_short_friday(): string { return 'pi'; }
+  override get weekday_short_saturday(): string { return 'so'; }
+  override get weekday_short_sunday(): string { return 'ne'; }
+  override get time_am(): string { return 'dop.'; }
+  override get time_pm(): string { return 'odp.'; }
+  override get display_name(): string { return 'Vaše meno'; }
+  override get enter_display_name(): string { return 'Zadajte svoje meno'; }
+  override get display_name_required(): string { return 'Meno je povinné'; }
+  override get use_this_name_next_time(): string { return 'Použiť toto meno aj nabudúce'; }
+  override get remember_display_name_on_device(): string { return 'Zapamätať si moje meno v tomto zariadení pre ďalšie schôdze'; }
+  override get loading(): string { return 'Načítava sa ...'; }
+  override get leave(): string { return 'Odísť'; }
+  override get waiting_room_awaiting_admission_title(): string { return 'Čakáte, kým vás hostiteľ vpustí'; }
+  override get waiting_room_awaiting_admission_description(): string { return 'Hostiteľ dostal upozornenie, že čakáte.'; }
+  override get waiting_room_host_not_started_title(): string { return 'Čakáte, kým hostiteľ začne schôdzu'; }
+  override get waiting_room_host_not_started_description(): string { return 'Pripojíte sa, keď hostiteľ začne schôdzu a vpustí vás.'; }
+  override get waiting_room_admission_timed_out(): string { return 'Platnosť vašej žiadosti o pripojenie vypršala. Skúste to znova.'; }
+  override get waiting_room_join_request_rejected(): string { return 'Hostiteľ vašu žiadosť o pripojenie zamietol'; }
+  override get check_device_clock_title(): string { return 'Skontrolujte dátum a čas v zariadení'; }
+  override get check_device_clock_description(): string { return 'Nepodarilo sa vás pripojiť k schôdzi, pretože dátum a čas vo vašom zariadení nie sú synchronizované.\n\nAko to opraviť:\n• Otvorte Nastavenia zariadenia\n• Zapnite automatické nastavenie dátumu a času\n• Vráťte sa do Korvel Meet a znova sa pripojte k schôdzi'; }
+  override get token_is_expired_title(): string { return 'Platnosť pripojenia vypršala'; }
+  override get token_is_expired_description(): string { return 'Platnosť pripojenia vypršala skôr, než ste sa stihli pripojiť. Ťuknite na Zavrieť a znova sa pripojte k schôdzi.'; }
+  override get token_is_invalid_title(): string { return 'K schôdzi sa nedá pripojiť'; }
+  override get token_is_invalid_description(): string { return 'Pri pripájaní sa niečo pokazilo. Ťuknite na Zavrieť a znova sa pripojte k schôdzi.'; }
+  override get meeting_locked(): string { return 'Schôdza je zamknutá'; }
+  override get meeting_locked_description(): string { return 'Táto schôdza je zamknutá. Ak sa chcete pripojiť, kontaktujte hostiteľa.'; }
+  override get meet_server_version_not_supported_title(): string { return 'Vyžaduje sa aktualizácia'; }
+  override get meet_server_version_not_supported_description(): string { return 'Táto verzia aplikácie sa k schôdzi nemôže pripojiť. Ak chcete pokračovať, aktualizujte Korvel Meet.'; }
+  override get turn_on_camera(): string { return 'Zapnúť kameru'; }
+  override get turn_off_camera(): string { return 'Vypnúť kameru'; }
+  override get turn_on_microphone(): string { return 'Zapnúť mikrofón'; }
+  override get turn_off_microphone(): string { return 'Vypnúť mikrofón'; }
+  override get select_camera_device(): string { return 'Vyberte kameru'; }
+  override get select_microphone(): string { return 'Vyberte mikrofón'; }
+  override get select_speaker(): string { return 'Vyberte reproduktor'; }
+  override get audio_output_phone_speakers(): string { return 'Reproduktor telefónu'; }
+  override get audio_output_earpiece(): string { return 'Slúchadlo telefónu'; }
+  override get audio_output_headphones(): string { return 'Slúchadlá'; }
+  override get audio_output_bluetooth_device(): string { return 'Zariadenie Bluetooth'; }
+  override get permission_required(): string { return 'Vyžaduje sa povolenie'; }
+  override get please_grant_camera_permission(): string { return 'Ak chcete pokračovať, povoľte prístup ku kamere'; }
+  override get share_screen(): string { return 'Zdieľať obrazovku'; }
+  override get sharing_your_screen(): string { return 'Zdieľate obrazovku'; }
+  override get tap_to_stop_sharing(): string { return 'Ťuknutím ukončíte zdieľanie'; }
+  override get screen_sharing(): string { return 'Zdieľanie obrazovky'; }
+  override get is_presenting(): string { return 'prezentuje'; }
+  override get camera_view(): string { return 'Pohľad kamery'; }
+  override get show_chatroom(): string { return 'Čet'; }
+  override get show_participants_list(): string { return 'Účastníci'; }
+  override get show_settings(): string { return 'Nastavenia'; }
+  override get meeting_info(): string { return 'Informácie'; }
+  override get emoji_reactions(): string { return 'Reakcie emoji'; }
+  override get enter_pip(): string { return 'Obraz v obraze'; }
+  override get more(): string { return 'Viac'; }
+  override get connection_quality_poor(): string { return 'Slabé pripojenie'; }
+  override get your_meeting_is_ready(): string { return 'Vaša schôdza je pripravená'; }
+  override get meeting_link(): string { return 'Odkaz na schôdzu'; }
+  override get share_link_invite_description(): string { return 'Zdieľajte tento odkaz a pozvite ďalších. Kedykoľvek ho nájdete pod ikonou informácií na paneli nástrojov.'; }
+  override get copy_link_and_close(): string { return 'Skopírovať odkaz a zavrieť'; }
+  override get meeting_details_section(): string { return 'Podrobnosti schôdze'; }
+  override get title_label(): string { return 'Názov'; }
+  override get date_label(): string { return 'Dátum'; }
+  override get time_label(): string { return 'Čas'; }
+  override get invite_link_label(): string { return 'Odkaz s pozvánkou'; }
+  override get security_code_label(): string { return 'Bezpečnostný kód'; }
+  override get meeting_locked_notification(): string { return 'Schôdza je zamknutá. Noví účastníci sa nemôžu pripojiť.'; }
+  override get meeting_unlocked_notification(): string { return 'Schôdza je odomknutá. Účastníci sa môžu znova pripojiť.'; }
+  override get waiting_room_enabled_notification(): string { return 'Čakáreň je zapnutá, účastníci sa pripoja po vašom schválení.'; }
+  override get waiting_room_disabled_notification(): string { return 'Čakáreň je vypnutá, pripojiť sa môže ktokoľvek s odkazom.'; }
+  override get waiting_room_host_join_request_notification(): string { return 'Niekto čaká v čakárni na pripojenie'; }
+  override get waiting_room_join_request_not_found(): string { return 'Táto žiadosť o pripojenie už nie je k dispozícii. Možno vypršala alebo už bola vybavená.'; }
+  override get meeting_ended_by_host(): string { return 'Hostiteľ schôdzu ukončil'; }
+  override get trying_to_reconnect(): string { return 'Pokus o opätovné pripojenie…'; }
+  override get connection_lost(): string { return 'Pripojenie sa stratilo'; }
+  override get connection_check_mls_checking(): string { return 'Kontrola pripojenia\nKontroluje sa stav MLS...'; }
+  override get connection_check_mls_passed(): string { return 'Kontrola pripojenia\nKontrola stavu MLS bola úspešná'; }
+  override get connection_check_mls_failed(): string { return 'Kontrola pripojenia\nKontrola stavu MLS zlyhala, prebieha opätovné pripojenie...'; }
+  override get connection_issue_restoring(): string { return 'Problém s pripojením\nPracujeme na obnovení všetkých funkcií...'; }
+  override get play_audio(): string { return 'Prehrať zvuk'; }
+  override get ios_safari_audio_activation(): string { return 'V Safari na iOS musíte prehrávanie zvuku zapnúť ručne!'; }
+  override get ignore(): string { return 'Ignorovať'; }
+  override get received_data(): string { return 'Prijaté údaje'; }
+  override get participant_list_all_participants_tab(): string { return 'Všetci účastníci'; }
+  override get participant_list_waiting_room_tab(): string { return 'Čakáreň'; }
+  override get participant_list_admit_all(): string { return 'Vpustiť všetkých'; }
+  override get participant_list_no_waiting_participants(): string { return 'Nikto nečaká na pripojenie'; }
+  override get no_participants_found(): string { return 'Nenašli sa žiadni účastníci'; }
+  override get try_different_search_term(): string { return 'Skúste iný hľadaný výraz'; }
+  override get lower_participant_hand(): string { return 'Spustiť ruku účastníka'; }
+  override get recording_label(): string { return 'Nahráva'; }
+  override get force_mute(): string { return 'Vynútiť stlmenie'; }
+  override get force_disable_camera(): string { return 'Vynútiť vypnutie kamery'; }
+  override get kick_out(): string { return 'Vyhodiť'; }
+  override get remote_mute_audio(): string { return 'Vzdialene stlmiť zvuk'; }
+  override get remote_mute_video(): string { return 'Vzdialene vypnúť video'; }
+  override get subscribe_audio(): string { return 'Odoberať zvuk'; }
+  override get unsubscribe_audio(): string { return 'Zrušiť odber zvuku'; }
+  override get subscribe_video(): string { return 'Odoberať video'; }
+  override get unsubscribe_video(): string { return 'Zrušiť odber videa'; }
+  override get security(): string { return 'Zabezpečenie'; }
+  override get lock_meeting(): string { return 'Zamknúť schôdzu'; }
+  override get enable_waiting_room(): string { return 'Zapnúť čakáreň'; }
+  override get waiting_room_setting_on_description(): string { return 'Účastníci sa pripoja po vašom schválení'; }
+  override get waiting_room_setting_off_description(): string { return 'Pripojiť sa môže ktokoľvek s odkazom'; }
+  override get unsubscribe_video_by_default(): string { return 'Vypnúť prichádzajúce video'; }
+  override get hide_self_view(): string { return 'Skryť vlastný náhľad'; }
+  override get always_show_status(): string { return 'Vždy zobrazovať stav'; }
+  override get audio_noise_cancellation(): string { return 'Potlačenie šumu'; }
+  override get connection(): string { return 'Pripojenie'; }
+  override get reconnect_meeting(): string { return 'Znova pripojiť schôdzu'; }
+  override get camera_background_blur(): string { return 'Rozmazanie pozadia'; }
+  override get feature_not_ready(): string { return 'Táto funkcia ešte nie je pripravená.'; }
+  override get leave_meeting(): string { return 'Opustiť schôdzu'; }
+  override get close_meeting_description(): string { return 'Naozaj chcete odísť? Schôdza bude pokračovať bez vás.'; }
+  override get host_close_meeting_description(): string { return 'Chcete schôdzu opustiť, alebo ju ukončiť pre všetkých?'; }
+  override get end_meeting_for_all(): string { return 'Ukončiť schôdzu pre všetkých'; }
+  override get stay_in_meeting(): string { return 'Zostať v schôdzi'; }
+  override get meeting_will_end_description(): string { return 'Ste jediným účastníkom tejto schôdze, preto sa automaticky ukončí. Chcete v schôdzi zostať?'; }
+  override get stay_in_the_meeting(): string { return 'Zostať v schôdzi'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Boli ste odstránení'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Hostiteľ vás zo schôdze odstránil.'; }
+  override get left_meeting_title(): string { return 'Opustili ste schôdzu'; }
+  override get left_by_mistake(): string { return 'Odišli ste omylom? '; }
+  override get rejoin_meeting(): string { return 'Znova sa pripojiť'; }
+  override get unable_to_reconnect(): string { return 'Nedá sa znova pripojiť'; }
+  override get reconnection_failed_message(): string { return 'Pripojenie sa nepodarilo obnoviť. Skúste sa k schôdzi pripojiť znova'; }
+  override get chat_title(): string { return 'Čet'; }
+  override get chat_privacy_message(): string { return 'Tento čet je šifrovaný end-to-end a jeho dočasné správy zmiznú na konci hovoru.'; }
+  override get chat_input_hint(): string { return 'Napíšte šifrovanú správu…'; }
+  override get chat_reply(): string { return 'Odpovedať'; }
+  override get chat_reply_hint(): string { return 'Odpoveď…'; }
+  override get chat_copy_text(): string { return 'Kopírovať text'; }
+  override get chat_not_delivered(): string { return 'Nedoručené'; }
+  override get chat_discard(): string { return 'Zahodiť'; }
+  override get chat_thread_missing_root(): string { return 'Táto konverzácia začala skôr, než ste sa pripojili.'; }
+  override get chat_thread_new_reply(): string { return 'Nová odpoveď'; }
+  override get chat_system_joined_prefix(): string { return 'Pripojený: '; }
+  override get chat_system_left_prefix(): string { return 'Odpojený: '; }
+  override get you(): string { return '(Vy)'; }
+  override get recording_in_progress(): string { return 'Prebieha nahrávanie'; }
+  override get meeting_being_recorded(): string { return 'Táto schôdza sa nahráva'; }
+  override get recording_consent_message(): string { return 'Pokračovaním v schôdzi beriete nahrávanie na vedomie a súhlasíte s ním.'; }
+  override get call_quality_how_was(): string { return 'Aká bola kvalita hovoru?'; }
+  override get call_quality_what_went_wrong(): string { return 'Čo sa pokazilo?'; }
+  override get call_quality_problem_subtitle(): string { return 'Aký problém ste mali?'; }
+  override get call_quality_audio_breaking(): string { return 'Zvuk vypadával'; }
+  override get call_quality_audio_couldnt_hear(): string { return 'Nepočul(a) som ostatných'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return 'Ostatní ma nepočuli'; }
+  override get call_quality_video_poor(): string { return 'Kvalita videa bola zlá'; }
+  override get call_quality_video_couldnt_see(): string { return 'Nevidel(a) som video ostatných'; }
+  override get call_quality_video_others_couldnt_see(): string { return 'Ostatní nevideli moje video'; }
+  override get call_quality_screen_blurry(): string { return 'Prezentácia bola rozmazaná'; }
+  override get call_quality_screen_couldnt_present(): string { return 'Nemohol (mohla) som prezentovať'; }
+  override get call_quality_screen_couldnt_see(): string { return 'Nevidel(a) som prezentáciu'; }
+  override get start_meeting_now(): string { return 'Začať schôdzu hneď'; }
+  override get pre_rating_sheet_title(): string { return 'Páči sa vám Korvel Meet?'; }
+  override get pre_rating_sheet_subtitle(): string { return 'Čítame a vážime si každú spätnú väzbu.'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Áno'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return 'Ani nie'; }
+  override get app_settings_title(): string { return 'Nastavenia aplikácie'; }
+  override get settings_section_general(): string { return 'Všeobecné'; }
+  override get settings_section_meetings(): string { return 'Schôdze'; }
+  override get settings_section_support(): string { return 'Podpora'; }
+  override get settings_section_legal(): string { return 'Právne informácie'; }
+  override get languages(): string { return 'Jazyky'; }
+  override get system_default_mode(): string { return 'Podľa systému'; }
+  override get knowledge_base(): string { return 'Databáza znalostí'; }
+  override get report_a_problem(): string { return 'Nahlásiť problém'; }
+  override get privacy_policy(): string { return 'Zásady ochrany osobných údajov'; }
+  override get terms_and_conditions(): string { return 'Podmienky používania'; }
+  override get cancel(): string { return 'Zrušiť'; }
+  override get close(): string { return 'Zavrieť'; }
+  override get save(): string { return 'Uložiť'; }
+  override get submit(): string { return 'Odoslať'; }
+  override get skip(): string { return 'Preskočiť'; }
+  override get retry(): string { return 'Skúsiť znova'; }
+  override get continue_button(): string { return 'Pokračovať'; }
+  override get error(): string { return 'Chyba'; }
+  override get unknown(): string { return 'Neznámy'; }
+  override get learn_more(): string { return 'Ďalšie informácie'; }
+  override get copied_to_clipboard(): string { return 'Skopírované do schránky'; }
+  override get link_copied_to_clipboard(): string { return 'Odkaz bol skopírovaný do schránky'; }
+  override get open_settings(): string { return 'Otvoriť Nastavenia'; }
+  override get notification_permission_settings_title(): string { return 'Povoľte upozornenia'; }
+  override get notification_permission_settings_message(): string { return 'Zdieľanie obrazovky vyžaduje povolenie upozornení, aby schôdza zostala aktívna na pozadí.\n\nPredtým ste prístup zamietli. Ak chcete zdieľať obrazovku, povoľte upozornenia v nastaveniach systému:\n• Otvorte Nastavenia\n• Nájdite túto aplikáciu\n• Povoľte upozornenia'; }
+  override get upgrade(): string { return 'Aktualizovať'; }
+  override get force_upgrade(): string { return 'Vynútiť aktualizáciu'; }
+  override get in_app_update_downloaded(): string { return 'Nová verzia aplikácie bola stiahnutá a nainštaluje sa automaticky.'; }
+  override version(version: string): string { return `Verzia ${version}`; }
+  override no_results_found_for(query: string): string { return `Žiadne výsledky pre "${query}"`; }
   override created_on(month: string, day: number, year: number): string { return `Vytvorené ${day}. ${month} ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Schôdza sa skončí o ${time}`; }
   override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 nová', few: `${count} nové`, many: `${count} nových`, other: `${count} nových` }); }
+  override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 odpoveď', few: `${count} odpovede`, many: `${count} odpovedí`, other: `${count} odpovedí` }); }
+  override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Zobraziť 1 odpoveď', few: `Zobraziť ${count} odpovede`, many: `Zobraziť ${count} odpovedí`, other: `Zobraziť ${count} odpovedí` }); }
+  override force_disable_camera_participant(name: string): string { return `Vynútiť vypnutie kamery: ${name}`; }
+  override force_mute_participant(name: string): string { return `Vynútiť stlmenie: ${name}`; }
+  override kick_out_participant(name: string): string { return `Vyhodiť: ${name}`; }
+  override participant_list_joined_at(time: string): string { return `Pripojený o ${time}`; }
+  override recording_in_progress_with_name(name: string): string { return `Prebieha nahrávanie · ${name} nahráva`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Prebieha nahrávanie · ${name} a ďalší (${count}) nahrávajú`; }
+  override sort_by(label: string): string { return `Zoradiť podľa: ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Vyprší o ${time}`; }
 }

@@ -4,8 +4,236 @@ import { SEn } from './l10n_en';
 
 export class SSv extends SEn {
   constructor() { super('sv'); }
+  override get login(): string { return 'Logga in'; }
+  override get sign_in(): string { return 'Logga in'; }
+  override get sign_in_card_title(): string { return 'Logga in eller skapa ett konto'; }
+  override get sign_in_card_description(): string { return 'Schemalägg möten, nå ditt personliga rum och skapa nya rum.'; }
+  override get sign_in_to_korvel_title(): string { return 'Logga in på Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return 'Ange uppgifterna för ditt Korvel-konto.'; }
+  override get password(): string { return 'Lösenord'; }
+  override get signin_intro_title(): string { return 'Välkommen till Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return 'Logga in eller skapa ett konto för att fortsätta'; }
+  override get signin_intro_sign_in(): string { return 'Logga in'; }
+  override get signin_intro_create_account(): string { return 'Skapa ett konto'; }
+  override get almost_there_title(): string { return 'Du är nästan klar'; }
+  override get almost_there_content_before(): string { return 'För att schemalägga ett möte skapar du ett kostnadsfritt '; }
+  override get almost_there_content_before_create_room(): string { return 'För att skapa ett rum skapar du ett kostnadsfritt '; }
+  override get almost_there_content_before_personal_room(): string { return 'För att använda ditt personliga mötesrum skapar du ett kostnadsfritt '; }
+  override get almost_there_korvel_account(): string { return 'Korvel-konto'; }
+  override get almost_there_content_after(): string { return '. Du kommer tillbaka till Korvel Meet automatiskt.'; }
+  override get session_expired_title(): string { return 'Sessionen har gått ut!'; }
+  override get session_expired_content(): string { return 'Av säkerhetsskäl har din session gått ut. Logga in igen för att fortsätta hantera dina möten.'; }
+  override get session_expired_continue_without_signing_in(): string { return 'Fortsätt utan att logga in'; }
+  override get manage_accounts(): string { return 'Hantera konton'; }
+  override get sign_out(): string { return 'Logga ut'; }
+  override get delete_account(): string { return 'Radera konto'; }
+  override get my_meetings_count(): string { return 'Mina möten'; }
+  override get my_rooms_count(): string { return 'Mina rum'; }
+  override get personal_meeting(): string { return 'Personligt möte'; }
+  override get personal_meeting_room(): string { return 'Personligt mötesrum'; }
+  override get personal_meeting_description(): string { return 'Ditt mötesrum som alltid är tillgängligt'; }
+  override get start_an_instant_meeting(): string { return 'Starta ett möte direkt'; }
+  override get create_meeting_button(): string { return 'Skapa'; }
+  override get join_with_a_link(): string { return 'Gå med via länk'; }
+  override get join_a_meeting(): string { return 'Gå med i ett möte'; }
+  override get join_meeting_subtitle(): string { return 'Klistra in din Korvel Meet-länk för att gå med i ett säkert möte'; }
+  override get join_meeting_button(): string { return 'Gå med i mötet'; }
+  override get please_enter_valid_meeting_link(): string { return 'Ange en giltig möteslänk.'; }
+  override get meeting_password_invalid(): string { return 'Mötets lösenord är ogiltigt'; }
+  override get create_new_room(): string { return 'Skapa nytt rum'; }
+  override get create_room_subtitle(): string { return 'Mötesrum kan användas när som helst'; }
+  override get enter_room_name_hint(): string { return 't.ex. Designteamet, Veckomöte'; }
+  override get room_name(): string { return 'Namn'; }
+  override get create_and_copy_link(): string { return 'Skapa och kopiera länk'; }
+  override get edit_room(): string { return 'Redigera rum'; }
+  override get edit_meeting(): string { return 'Redigera möte'; }
+  override get delete(): string { return 'Radera'; }
+  override get delete_meeting(): string { return 'Radera möte'; }
+  override get delete_meeting_confirmation(): string { return 'Vill du verkligen radera det här mötet? Åtgärden kan inte ångras.'; }
+  override get creating_meeting(): string { return 'Skapar möte ...'; }
+  override get updating_meeting(): string { return 'Uppdaterar möte ...'; }
+  override get deleting_meeting(): string { return 'Raderar möte ...'; }
+  override get scheduling_meeting(): string { return 'Schemalägger möte ...'; }
+  override get meeting_deleted(): string { return 'Mötet har raderats'; }
+  override get room_deleted(): string { return 'Rummet har raderats'; }
+  override get search(): string { return 'Sök'; }
+  override get start_typing_to_search(): string { return 'Börja skriva för att söka...'; }
+  override get sort_upcoming(): string { return 'Kommande'; }
+  override get sort_past_meeting(): string { return 'Tidigare'; }
+  override get sort_new_created(): string { return 'Nyligen skapade'; }
+  override get sort_last_used(): string { return 'Senast använda'; }
+  override get upcoming_prefix(): string { return 'KOMMANDE'; }
+  override get ended_prefix(): string { return 'AVSLUTADE'; }
+  override get created_prefix(): string { return 'SKAPADE'; }
+  override get upcoming_today(): string { return 'I DAG'; }
+  override get upcoming_tomorrow(): string { return 'I MORGON'; }
+  override get on_yesterday(): string { return 'I GÅR'; }
+  override get created(): string { return 'Skapad'; }
+  override get created_today(): string { return 'Skapad i dag'; }
+  override get created_yesterday(): string { return 'Skapad i går'; }
+  override get ended_on(): string { return 'Avslutad'; }
+  override get ended_today(): string { return 'Avslutad i dag'; }
+  override get ended_yesterday(): string { return 'Avslutad i går'; }
+  override get last_used(): string { return 'Senast använd'; }
+  override get last_used_today(): string { return 'Senast använd i dag'; }
+  override get last_used_yesterday(): string { return 'Senast använd i går'; }
+  override get scheduled_meeting_link(): string { return 'Länk'; }
+  override get month_jan(): string { return 'januari'; }
+  override get month_feb(): string { return 'februari'; }
+  override get month_mar(): string { return 'mars'; }
+  override get month_apr(): string { return 'april'; }
+  override get month_may(): string { return 'maj'; }
+  override get month_jun(): string { return 'juni'; }
+  override get month_jul(): string { return 'juli'; }
+  override get month_aug(): string { return 'augusti'; }
+  override get month_sep(): string { return 'september'; }
+  override get month_oct(): string { return 'oktober'; }
+  override get month_nov(): string { return 'november'; }
+  override get month_dec(): string { return 'december'; }
+  override get month_short_jan(): string { return 'jan.'; }
+  override get month_short_feb(): string { return 'feb.'; }
+  override get month_short_mar(): string { return 'mars'; }
+  override get month_short_apr(): string { return 'apr.'; }
+  override get month_short_may(): string { return 'maj'; }
+  override get month_short_jun(): string { return 'juni'; }
+  override get month_short_jul(): string { return 'juli'; }
+  override get month_short_aug(): string { return 'aug.'; }
+  override get month_short_sep(): string { return 'sep.'; }
+  override get month_short_oct(): string { return 'okt.'; }
+  override get month_short_nov(): string { return 'nov.'; }
+  override get month_short_dec(): string { return 'dec.'; }
+  override get weekday_monday(): string { return 'måndag'; }
+  override get weekday_tuesday(): string { return 'tisdag'; }
+  override get weekday_wednesday(): string { return 'onsdag'; }
+  override get weekday_thursday(): string { return 'torsdag'; }
+  override get weekday_friday(): string { return 'fredag'; }
+  override get weekday_saturday(): string { return 'lördag'; }
+  override get weekday_sunday(): string { return 'söndag'; }
+  override get weekday_short_monday(): string { return 'mån'; }
+  override get weekday_short_tuesday(): string { return 'tis'; }
+  override get weekday_short_wednesday(): string { return 'ons'; }
+  override get weekday_short_thursday(): string { return 'tors'; }
+  override get weekday_short_friday(): string { return 'fre'; }
+  override get weekday_short_saturday(): string { return 'lör'; }
+  override get weekday_short_sunday(): string { return 'sön'; }
+  override get display_name(): string { return 'Ditt namn'; }
+  override get enter_display_name(): string { return 'Ange ditt namn'; }
+  override get display_name_required(): string { return 'Du måste ange ditt namn'; }
+  override get use_this_name_next_time(): string { return 'Använd det här namnet nästa gång'; }
+  override get remember_display_name_on_device(): string { return 'Kom ihåg mitt namn på den här enheten till framtida möten'; }
+  override get loading(): string { return 'Läser in ...'; }
+  override get leave(): string { return 'Lämna'; }
+  override get meeting_locked(): string { return 'Mötet är låst'; }
+  override get meeting_locked_description(): string { return 'Det här mötet är låst. Kontakta värden för att gå med.'; }
+  override get turn_on_camera(): string { return 'Slå på kameran'; }
+  override get turn_off_camera(): string { return 'Stäng av kameran'; }
+  override get turn_on_microphone(): string { return 'Slå på mikrofonen'; }
+  override get turn_off_microphone(): string { return 'Stäng av mikrofonen'; }
+  override get select_camera_device(): string { return 'Välj en kamera'; }
+  override get select_microphone(): string { return 'Välj en mikrofon'; }
+  override get select_speaker(): string { return 'Välj en högtalare'; }
+  override get permission_required(): string { return 'Behörighet krävs'; }
+  override get please_grant_camera_permission(): string { return 'Ge åtkomst till kameran för att fortsätta'; }
+  override get share_screen(): string { return 'Dela skärm'; }
+  override get sharing_your_screen(): string { return 'Du delar din skärm'; }
+  override get tap_to_stop_sharing(): string { return 'Tryck för att sluta dela'; }
+  override get screen_sharing(): string { return 'Skärmdelning'; }
+  override get is_presenting(): string { return 'presenterar'; }
+  override get camera_view(): string { return 'Kameravy'; }
+  override get show_chatroom(): string { return 'Chatt'; }
+  override get show_participants_list(): string { return 'Deltagare'; }
+  override get show_settings(): string { return 'Inställningar'; }
+  override get meeting_info(): string { return 'Information'; }
+  override get enter_pip(): string { return 'Bild-i-bild'; }
+  override get more(): string { return 'Mer'; }
+  override get connection_quality_poor(): string { return 'Dålig anslutning'; }
+  override get your_meeting_is_ready(): string { return 'Ditt möte är klart'; }
+  override get meeting_link(): string { return 'Möteslänk'; }
+  override get share_link_invite_description(): string { return 'Dela den här länken för att bjuda in andra. Du hittar den alltid via informationsikonen i verktygsfältet.'; }
+  override get copy_link_and_close(): string { return 'Kopiera länk och stäng'; }
+  override get meeting_details_section(): string { return 'Mötesinformation'; }
+  override get title_label(): string { return 'Titel'; }
+  override get date_label(): string { return 'Datum'; }
+  override get time_label(): string { return 'Tid'; }
+  override get invite_link_label(): string { return 'Inbjudningslänk'; }
+  override get security_code_label(): string { return 'Säkerhetskod'; }
+  override get meeting_locked_notification(): string { return 'Mötet är låst. Inga nya deltagare kan gå med.'; }
+  override get meeting_unlocked_notification(): string { return 'Mötet är upplåst. Deltagare kan gå med igen.'; }
+  override get meeting_ended_by_host(): string { return 'Värden har avslutat mötet'; }
+  override get trying_to_reconnect(): string { return 'Försöker återansluta…'; }
+  override get connection_lost(): string { return 'Anslutningen bröts'; }
+  override get no_participants_found(): string { return 'Inga deltagare hittades'; }
+  override get try_different_search_term(): string { return 'Prova ett annat sökord'; }
+  override get lower_participant_hand(): string { return 'Sänk deltagarens hand'; }
+  override get recording_label(): string { return 'Spelar in'; }
+  override get force_mute(): string { return 'Tvinga ljud av'; }
+  override get force_disable_camera(): string { return 'Tvinga kamera av'; }
+  override get kick_out(): string { return 'Kasta ut'; }
+  override get security(): string { return 'Säkerhet'; }
+  override get lock_meeting(): string { return 'Lås mötet'; }
+  override get unsubscribe_video_by_default(): string { return 'Stäng av inkommande video'; }
+  override get hide_self_view(): string { return 'Dölj egen bild'; }
+  override get always_show_status(): string { return 'Visa alltid status'; }
+  override get audio_noise_cancellation(): string { return 'Brusreducering'; }
+  override get connection(): string { return 'Anslutning'; }
+  override get reconnect_meeting(): string { return 'Återanslut till mötet'; }
+  override get camera_background_blur(): string { return 'Bakgrundsoskärpa'; }
+  override get feature_not_ready(): string { return 'Den här funktionen är inte klar än.'; }
+  override get leave_meeting(): string { return 'Lämna mötet'; }
+  override get close_meeting_description(): string { return 'Vill du verkligen lämna? Mötet fortsätter utan dig.'; }
+  override get host_close_meeting_description(): string { return 'Vill du lämna mötet eller avsluta det för alla?'; }
+  override get end_meeting_for_all(): string { return 'Avsluta mötet för alla'; }
+  override get stay_in_meeting(): string { return 'Stanna i mötet'; }
+  override get meeting_will_end_description(): string { return 'Eftersom du är den enda deltagaren i mötet stängs det automatiskt. Vill du stanna i mötet?'; }
+  override get stay_in_the_meeting(): string { return 'Stanna kvar i mötet'; }
+  override get kicked_out_bottom_sheet_title(): string { return 'Du har tagits bort'; }
+  override get kicked_out_bottom_sheet_content(): string { return 'Värden har tagit bort dig från mötet.'; }
+  override get left_meeting_title(): string { return 'Du har lämnat mötet'; }
+  override get left_by_mistake(): string { return 'Lämnade du av misstag? '; }
+  override get rejoin_meeting(): string { return 'Gå med igen'; }
+  override get unable_to_reconnect(): string { return 'Det gick inte att återansluta'; }
+  override get reconnection_failed_message(): string { return 'Vi kunde inte återställa anslutningen. Försök att gå med i mötet igen'; }
+  override get chat_privacy_message(): string { return 'Det här är en end-to-end-krypterad chatt med tillfälliga meddelanden som försvinner när samtalet avslutas.'; }
+  override get chat_input_hint(): string { return 'Skriv ett krypterat meddelande…'; }
+  override get chat_system_joined_prefix(): string { return 'Gick med i '; }
+  override get chat_system_left_prefix(): string { return 'Lämnade '; }
+  override get you(): string { return '(Du)'; }
+  override get recording_in_progress(): string { return 'Inspelning pågår'; }
+  override get meeting_being_recorded(): string { return 'Det här mötet spelas in'; }
+  override get recording_consent_message(): string { return 'Genom att stanna i mötet godkänner du att du spelas in.'; }
+  override get start_meeting_now(): string { return 'Starta ett möte nu'; }
+  override get app_settings_title(): string { return 'Appinställningar'; }
+  override get settings_section_general(): string { return 'Allmänt'; }
+  override get settings_section_support(): string { return 'Hjälp'; }
+  override get settings_section_legal(): string { return 'Juridiskt'; }
+  override get languages(): string { return 'Språk'; }
+  override get system_default_mode(): string { return 'Systemstandard'; }
+  override get knowledge_base(): string { return 'Kunskapsbas'; }
+  override get report_a_problem(): string { return 'Rapportera problem'; }
+  override get privacy_policy(): string { return 'Integritetspolicy'; }
+  override get terms_and_conditions(): string { return 'Villkor'; }
+  override get cancel(): string { return 'Avbryt'; }
+  override get close(): string { return 'Stäng'; }
+  override get save(): string { return 'Spara'; }
+  override get submit(): string { return 'Skicka'; }
+  override get skip(): string { return 'Hoppa över'; }
+  override get retry(): string { return 'Försök igen'; }
+  override get continue_button(): string { return 'Fortsätt'; }
+  override get error(): string { return 'Fel'; }
+  override get unknown(): string { return 'Okänd'; }
+  override get learn_more(): string { return 'Läs mer'; }
+  override get copied_to_clipboard(): string { return 'Kopierat till urklipp'; }
+  override get link_copied_to_clipboard(): string { return 'Länken har kopierats till urklipp'; }
+  override get upgrade(): string { return 'Uppdatera'; }
+  override get force_upgrade(): string { return 'Tvingad uppdatering'; }
   override no_results_found_for(query: string): string { return `Inga resultat hittades för “${query}“`; }
   override created_on(month: string, day: number, year: number): string { return `Skapad ${month} ${day}, ${year}`; }
+  override meeting_will_end_in(time: string): string { return `Mötet avslutas om ${time}`; }
   override chat_new_messages_badge(count: number): string { return pluralText(this.localeName, count, { '=1': '1 nytt', other: `${count} nya` }); }
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { '=1': '1 svar', other: `${count} svar` }); }
+  override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { '=1': 'Visa 1 svar', other: `Visa ${count} svar` }); }
+  override kick_out_participant(name: string): string { return `Kasta ut ${name}`; }
+  override recording_in_progress_with_name(name: string): string { return `Inspelning pågår · ${name} spelar in`; }
+  override sort_by(label: string): string { return `Sortera efter ${label}`; }
+  override waiting_room_expires_in(time: string): string { return `Går ut om ${time}`; }
 }

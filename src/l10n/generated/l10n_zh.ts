@@ -9,9 +9,335 @@ export class SZh extends SEn {
 /** zh_CN: what is not written here reads as in zh. */
 export class SZhCn extends SZh {
   constructor() { super('zh_CN'); }
+  override get login(): string { return '登录'; }
+  override get sign_in(): string { return '登录'; }
+  override get sign_in_card_title(): string { return '登录或创建账号'; }
+  override get sign_in_card_description(): string { return '安排会议、进入个人会议室并创建新会议室。'; }
+  override get sign_in_to_korvel_title(): string { return '登录 Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return '输入您的 Korvel 账号信息。'; }
+  override get password(): string { return '密码'; }
+  override get signin_intro_title(): string { return '欢迎使用 Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return '登录或创建账号以继续'; }
+  override get signin_intro_sign_in(): string { return '登录'; }
+  override get signin_intro_create_account(): string { return '创建账号'; }
+  override get almost_there_title(): string { return '马上就好'; }
+  override get almost_there_content_before(): string { return '如需安排会议，请创建免费的 '; }
+  override get almost_there_content_before_create_room(): string { return '如需创建会议室，请创建免费的 '; }
+  override get almost_there_content_before_personal_room(): string { return '如需使用个人会议室，请创建免费的 '; }
+  override get almost_there_korvel_account(): string { return 'Korvel 账号'; }
+  override get almost_there_content_after(): string { return '。之后将自动返回 Korvel Meet。'; }
+  override get session_expired_title(): string { return '会话已过期！'; }
+  override get session_expired_content(): string { return '为了您的安全，会话已超时。请重新登录以继续管理会议。'; }
+  override get session_expired_continue_without_signing_in(): string { return '不登录继续'; }
+  override get manage_accounts(): string { return '管理账号'; }
+  override get sign_out(): string { return '退出登录'; }
+  override get delete_account(): string { return '删除账号'; }
+  override get my_meetings_count(): string { return '我的会议'; }
+  override get my_rooms_count(): string { return '我的会议室'; }
+  override get personal_meeting(): string { return '个人会议'; }
+  override get personal_meeting_room(): string { return '个人会议室'; }
+  override get personal_meeting_description(): string { return '随时可用的会议室'; }
+  override get start_an_instant_meeting(): string { return '发起即时会议'; }
+  override get create_meeting_button(): string { return '创建'; }
+  override get join_with_a_link(): string { return '通过链接加入'; }
+  override get join_a_meeting(): string { return '加入会议'; }
+  override get join_meeting_subtitle(): string { return '粘贴 Korvel Meet 链接以加入安全会议'; }
+  override get join_meeting_button(): string { return '加入会议'; }
+  override get please_enter_valid_meeting_link(): string { return '请输入有效的会议链接。'; }
+  override get meeting_password_invalid(): string { return '会议密码无效'; }
+  override get create_new_room(): string { return '创建新会议室'; }
+  override get create_room_subtitle(): string { return '会议室可随时使用'; }
+  override get enter_room_name_hint(): string { return '例如：设计团队、每周例会'; }
+  override get room_name(): string { return '名称'; }
+  override get create_and_copy_link(): string { return '创建并复制链接'; }
+  override get edit_room(): string { return '编辑会议室'; }
+  override get edit_meeting(): string { return '编辑会议'; }
+  override get delete(): string { return '删除'; }
+  override get delete_meeting(): string { return '删除会议'; }
+  override get delete_meeting_confirmation(): string { return '确定要删除此会议吗？此操作无法撤销。'; }
+  override get creating_meeting(): string { return '正在创建会议 ...'; }
+  override get updating_meeting(): string { return '正在更新会议 ...'; }
+  override get deleting_meeting(): string { return '正在删除会议 ...'; }
+  override get scheduling_meeting(): string { return '正在安排会议 ...'; }
+  override get meeting_deleted(): string { return '会议已删除'; }
+  override get room_deleted(): string { return '会议室已删除'; }
+  override get search(): string { return '搜索'; }
+  override get start_typing_to_search(): string { return '输入内容开始搜索...'; }
+  override get sort_upcoming(): string { return '即将开始'; }
+  override get sort_past_meeting(): string { return '已结束'; }
+  override get sort_new_created(): string { return '最新创建'; }
+  override get sort_last_used(): string { return '最近使用'; }
+  override get upcoming_prefix(): string { return '即将开始'; }
+  override get ended_prefix(): string { return '已结束'; }
+  override get created_prefix(): string { return '已创建'; }
+  override get upcoming_today(): string { return '今天'; }
+  override get upcoming_tomorrow(): string { return '明天'; }
+  override get on_yesterday(): string { return '昨天'; }
+  override get created(): string { return '创建于'; }
+  override get created_today(): string { return '今天创建'; }
+  override get created_yesterday(): string { return '昨天创建'; }
+  override get ended_on(): string { return '结束于'; }
+  override get ended_today(): string { return '今天结束'; }
+  override get ended_yesterday(): string { return '昨天结束'; }
+  override get last_used(): string { return '上次使用于'; }
+  override get last_used_today(): string { return '今天使用过'; }
+  override get last_used_yesterday(): string { return '昨天使用过'; }
+  override get schedule_a_meeting(): string { return '安排会议'; }
+  override get add_title(): string { return '添加标题'; }
+  override get schedule_at(): string { return '于'; }
+  override get schedule_time_zone_current(): string { return '当前时区'; }
+  override get schedule_time_zone_selected(): string { return '所选时区'; }
+  override get schedule_time_zone_search_hint(): string { return '搜索时区'; }
+  override get recurrence_daily(): string { return '每天'; }
+  override get recurrence_weekly(): string { return '每周'; }
+  override get recurrence_monthly(): string { return '每月'; }
+  override get recurrence_yearly(): string { return '每年'; }
+  override get schedule_waiting_room(): string { return '等候室'; }
+  override get schedule_waiting_room_on(): string { return '等候室已开启'; }
+  override get schedule_waiting_room_off(): string { return '等候室已关闭'; }
+  override get schedule_waiting_room_off_hint(): string { return '任何拥有链接的人都可以直接加入'; }
+  override get switch_on(): string { return '开'; }
+  override get switch_off(): string { return '关'; }
+  override get scheduled_meeting_link(): string { return '链接'; }
+  override get regenerate_link(): string { return '重新生成链接'; }
+  override get regenerating(): string { return '正在重新生成 ...'; }
+  override get scheduled_meeting_done(): string { return '完成'; }
+  override get add_to_calendar(): string { return '添加到日历'; }
+  override get calendar_google(): string { return '添加到 Google 日历'; }
+  override get calendar_korvel(): string { return '添加到 Korvel 日历'; }
+  override get calendar_system(): string { return '添加到手机日历'; }
+  override get calendar_share_ics(): string { return '分享日程文件'; }
   override get month_jan(): string { return '一月'; }
+  override get month_feb(): string { return '二月'; }
+  override get month_mar(): string { return '三月'; }
+  override get month_apr(): string { return '四月'; }
   override get month_may(): string { return '五月'; }
+  override get month_jun(): string { return '六月'; }
+  override get month_jul(): string { return '七月'; }
+  override get month_aug(): string { return '八月'; }
+  override get month_sep(): string { return '九月'; }
+  override get month_oct(): string { return '十月'; }
+  override get month_nov(): string { return '十一月'; }
+  override get month_dec(): string { return '十二月'; }
+  override get month_short_jan(): string { return '1 月'; }
+  override get month_short_feb(): string { return '2 月'; }
+  override get month_short_mar(): string { return '3 月'; }
+  override get month_short_apr(): string { return '4 月'; }
   override get month_short_may(): string { return '5 月'; }
+  override get month_short_jun(): string { return '6 月'; }
+  override get month_short_jul(): string { return '7 月'; }
+  override get month_short_aug(): string { return '8 月'; }
+  override get month_short_sep(): string { return '9 月'; }
+  override get month_short_oct(): string { return '10 月'; }
+  override get month_short_nov(): string { return '11 月'; }
+  override get month_short_dec(): string { return '12 月'; }
+  override get weekday_monday(): string { return '星期一'; }
+  override get weekday_tuesday(): string { return '星期二'; }
+  override get weekday_wednesday(): string { return '星期三'; }
+  override get weekday_thursday(): string { return '星期四'; }
+  override get weekday_friday(): string { return '星期五'; }
+  override get weekday_saturday(): string { return '星期六'; }
+  override get weekday_sunday(): string { return '星期日'; }
+  override get weekday_short_monday(): string { return '周一'; }
+  override get weekday_short_tuesday(): string { return '周二'; }
+  override get weekday_short_wednesday(): string { return '周三'; }
+  override get weekday_short_thursday(): string { return '周四'; }
+  override get weekday_short_friday(): string { return '周五'; }
+  override get weekday_short_saturday(): string { return '周六'; }
+  override get weekday_short_sunday(): string { return '周日'; }
+  override get time_am(): string { return '上午'; }
+  override get time_pm(): string { return '下午'; }
+  override get display_name(): string { return '您的名字'; }
+  override get enter_display_name(): string { return '输入您的名字'; }
+  override get display_name_required(): string { return '请输入名字'; }
+  override get use_this_name_next_time(): string { return '下次使用此名字'; }
+  override get remember_display_name_on_device(): string { return '在此设备上记住我的名字，供以后的会议使用'; }
+  override get loading(): string { return '加载中 ...'; }
+  override get leave(): string { return '离开'; }
+  override get waiting_room_awaiting_admission_title(): string { return '正在等待主持人准许您进入'; }
+  override get waiting_room_awaiting_admission_description(): string { return '已通知主持人您正在等候。'; }
+  override get waiting_room_host_not_started_title(): string { return '正在等待主持人开始会议'; }
+  override get waiting_room_host_not_started_description(): string { return '主持人开始会议并准许您进入后，您即可加入。'; }
+  override get waiting_room_admission_timed_out(): string { return '您的加入请求已超时，请重试。'; }
+  override get waiting_room_join_request_rejected(): string { return '主持人拒绝了您的加入请求'; }
+  override get check_device_clock_title(): string { return '请检查设备的日期和时间'; }
+  override get check_device_clock_description(): string { return '您的设备日期和时间不同步，因此无法将您连接到此会议。\n\n解决方法：\n• 打开设备的“设置”\n• 开启日期和时间的“自动设置”\n• 返回 Korvel Meet 并重新加入会议'; }
+  override get token_is_expired_title(): string { return '连接已过期'; }
+  override get token_is_expired_description(): string { return '您的连接在加入前已过期。请点按“关闭”，然后重新加入会议。'; }
+  override get token_is_invalid_title(): string { return '无法加入会议'; }
+  override get token_is_invalid_description(): string { return '连接时出现问题。请点按“关闭”，然后重新加入会议。'; }
+  override get meeting_locked(): string { return '会议已锁定'; }
+  override get meeting_locked_description(): string { return '此会议已锁定。如需加入，请联系主持人。'; }
+  override get meet_server_version_not_supported_title(): string { return '需要更新'; }
+  override get meet_server_version_not_supported_description(): string { return '您的应用版本无法连接到此会议。请更新 Korvel Meet 后继续。'; }
+  override get turn_on_camera(): string { return '开启摄像头'; }
+  override get turn_off_camera(): string { return '关闭摄像头'; }
+  override get turn_on_microphone(): string { return '开启麦克风'; }
+  override get turn_off_microphone(): string { return '关闭麦克风'; }
+  override get select_camera_device(): string { return '选择摄像头'; }
+  override get select_microphone(): string { return '选择麦克风'; }
+  override get select_speaker(): string { return '选择扬声器'; }
+  override get audio_output_phone_speakers(): string { return '手机扬声器'; }
+  override get audio_output_earpiece(): string { return '听筒'; }
+  override get audio_output_headphones(): string { return '耳机'; }
+  override get audio_output_bluetooth_device(): string { return '蓝牙设备'; }
+  override get permission_required(): string { return '需要权限'; }
+  override get please_grant_camera_permission(): string { return '请授予摄像头权限以继续'; }
+  override get share_screen(): string { return '共享屏幕'; }
+  override get sharing_your_screen(): string { return '正在共享您的屏幕'; }
+  override get tap_to_stop_sharing(): string { return '点按以停止共享'; }
+  override get screen_sharing(): string { return '屏幕共享'; }
+  override get is_presenting(): string { return '正在演示'; }
+  override get camera_view(): string { return '摄像头画面'; }
+  override get show_chatroom(): string { return '聊天'; }
+  override get show_participants_list(): string { return '参会者'; }
+  override get show_settings(): string { return '设置'; }
+  override get meeting_info(): string { return '信息'; }
+  override get emoji_reactions(): string { return '表情回应'; }
+  override get enter_pip(): string { return '进入画中画'; }
+  override get more(): string { return '更多'; }
+  override get connection_quality_poor(): string { return '网络连接较差'; }
+  override get your_meeting_is_ready(): string { return '您的会议已就绪'; }
+  override get meeting_link(): string { return '会议链接'; }
+  override get share_link_invite_description(): string { return '分享此链接以邀请他人。您也可以随时点按工具栏中的信息图标找到它。'; }
+  override get copy_link_and_close(): string { return '复制链接并关闭'; }
+  override get meeting_details_section(): string { return '会议详情'; }
+  override get title_label(): string { return '标题'; }
+  override get date_label(): string { return '日期'; }
+  override get time_label(): string { return '时间'; }
+  override get invite_link_label(): string { return '邀请链接'; }
+  override get messaging_layer_security(): string { return '消息层安全 (MLS)'; }
+  override get security_code_label(): string { return '安全码'; }
+  override get epoch_label(): string { return '纪元'; }
+  override get meeting_locked_notification(): string { return '会议已锁定，新的参会者无法加入。'; }
+  override get meeting_unlocked_notification(): string { return '会议已解锁，参会者可以再次加入。'; }
+  override get waiting_room_enabled_notification(): string { return '已开启等候室，参会者需经您准许后才能加入。'; }
+  override get waiting_room_disabled_notification(): string { return '已关闭等候室，任何拥有链接的人都可以加入。'; }
+  override get waiting_room_host_join_request_notification(): string { return '有人正在等候室等待加入'; }
+  override get waiting_room_join_request_not_found(): string { return '此加入请求已不可用，可能已过期或已被处理。'; }
+  override get meeting_ended_by_host(): string { return '主持人已结束会议'; }
+  override get trying_to_reconnect(): string { return '正在尝试重新连接…'; }
+  override get connection_lost(): string { return '连接已断开'; }
+  override get connection_check_mls_checking(): string { return '连接检查\n正在检查 MLS 状态...'; }
+  override get connection_check_mls_passed(): string { return '连接检查\nMLS 状态检查通过'; }
+  override get connection_check_mls_failed(): string { return '连接检查\nMLS 状态检查失败，正在重新加入...'; }
+  override get connection_issue_restoring(): string { return '连接问题\n我们正在努力恢复全部功能...'; }
+  override get play_audio(): string { return '播放音频'; }
+  override get ios_safari_audio_activation(): string { return '在 iOS Safari 中需要手动开启音频播放！'; }
+  override get ignore(): string { return '忽略'; }
+  override get received_data(): string { return '收到的数据'; }
+  override get ok(): string { return '确定'; }
+  override get participant_list_all_participants_tab(): string { return '所有参会者'; }
+  override get participant_list_waiting_room_tab(): string { return '等候室'; }
+  override get participant_list_admit_all(): string { return '全部准许'; }
+  override get participant_list_no_waiting_participants(): string { return '没有人在等待加入'; }
+  override get no_participants_found(): string { return '未找到参会者'; }
+  override get try_different_search_term(): string { return '请尝试其他搜索词'; }
+  override get lower_participant_hand(): string { return '放下参会者的手'; }
+  override get recording_label(): string { return '录制中'; }
+  override get force_mute(): string { return '强制静音'; }
+  override get force_disable_camera(): string { return '强制关闭摄像头'; }
+  override get kick_out(): string { return '踢出'; }
+  override get remote_mute_audio(): string { return '远程静音音频'; }
+  override get remote_mute_video(): string { return '远程关闭视频'; }
+  override get subscribe_audio(): string { return '订阅音频'; }
+  override get unsubscribe_audio(): string { return '取消订阅音频'; }
+  override get subscribe_video(): string { return '订阅视频'; }
+  override get unsubscribe_video(): string { return '取消订阅视频'; }
+  override get security(): string { return '安全'; }
+  override get lock_meeting(): string { return '锁定会议'; }
+  override get enable_waiting_room(): string { return '开启等候室'; }
+  override get waiting_room_setting_on_description(): string { return '参会者需经您准许后才能加入'; }
+  override get waiting_room_setting_off_description(): string { return '任何拥有链接的人都可以加入'; }
+  override get video(): string { return '视频'; }
+  override get unsubscribe_video_by_default(): string { return '关闭接收视频'; }
+  override get hide_self_view(): string { return '隐藏自己的画面'; }
+  override get always_show_status(): string { return '始终显示状态'; }
+  override get audio_noise_cancellation(): string { return '降噪'; }
+  override get connection(): string { return '连接'; }
+  override get reconnect_meeting(): string { return '重新连接会议'; }
+  override get camera_background_blur(): string { return '背景虚化'; }
+  override get feature_not_ready(): string { return '此功能尚未就绪。'; }
+  override get leave_meeting(): string { return '离开会议'; }
+  override get close_meeting_description(): string { return '确定要离开吗？会议将在您离开后继续。'; }
+  override get host_close_meeting_description(): string { return '您要离开会议，还是为所有人结束会议？'; }
+  override get end_meeting_for_all(): string { return '为所有人结束会议'; }
+  override get stay_in_meeting(): string { return '留在会议中'; }
+  override get meeting_will_end_description(): string { return '您是此会议中唯一的参会者，会议将自动关闭。是否要留在会议中？'; }
+  override get stay_in_the_meeting(): string { return '留在会议中'; }
+  override get kicked_out_bottom_sheet_title(): string { return '您已被移出会议'; }
+  override get kicked_out_bottom_sheet_content(): string { return '主持人已将您移出会议。'; }
+  override get left_meeting_title(): string { return '您已离开会议'; }
+  override get left_by_mistake(): string { return '误操作离开？'; }
+  override get rejoin_meeting(): string { return '重新加入会议'; }
+  override get unable_to_reconnect(): string { return '无法重新连接'; }
+  override get reconnection_failed_message(): string { return '无法恢复连接，请尝试重新加入会议'; }
+  override get chat_title(): string { return '聊天'; }
+  override get chat_privacy_message(): string { return '这是端到端加密的聊天，消息为阅后即焚，通话结束后将消失。'; }
+  override get chat_input_hint(): string { return '输入加密消息…'; }
+  override get chat_reply(): string { return '回复'; }
+  override get chat_reply_hint(): string { return '回复…'; }
+  override get chat_copy_text(): string { return '复制文本'; }
+  override get chat_not_delivered(): string { return '未送达'; }
+  override get chat_discard(): string { return '舍弃'; }
+  override get chat_thread_missing_root(): string { return '此对话在您加入前就已开始。'; }
+  override get chat_thread_new_reply(): string { return '新回复'; }
+  override get chat_system_joined_prefix(): string { return '已加入 '; }
+  override get chat_system_left_prefix(): string { return '已离开 '; }
+  override get you(): string { return '（您）'; }
+  override get recording_in_progress(): string { return '正在录制'; }
+  override get meeting_being_recorded(): string { return '此会议正在录制'; }
+  override get recording_consent_message(): string { return '继续参加会议即表示您知悉并同意被录制。'; }
+  override get call_quality_how_was(): string { return '通话质量如何？'; }
+  override get call_quality_what_went_wrong(): string { return '出了什么问题？'; }
+  override get call_quality_problem_subtitle(): string { return '您遇到了什么问题？'; }
+  override get call_quality_audio_breaking(): string { return '声音断断续续'; }
+  override get call_quality_audio_couldnt_hear(): string { return '我听不到其他人'; }
+  override get call_quality_audio_others_couldnt_hear(): string { return '其他人听不到我'; }
+  override get call_quality_video_poor(): string { return '视频质量差'; }
+  override get call_quality_video_couldnt_see(): string { return '我看不到其他人的视频'; }
+  override get call_quality_video_others_couldnt_see(): string { return '其他人看不到我的视频'; }
+  override get call_quality_screen_blurry(): string { return '演示内容模糊'; }
+  override get call_quality_screen_couldnt_present(): string { return '我无法演示'; }
+  override get call_quality_screen_couldnt_see(): string { return '我看不到演示内容'; }
+  override get call_quality_share_more_details(): string { return '分享更多详情'; }
+  override get call_quality_add_optional_details(): string { return '添加详情（可选）'; }
+  override get call_quality_feedback_submitted(): string { return '您的反馈已提交'; }
+  override get call_quality_could_not_send(): string { return '无法发送反馈'; }
+  override get start_meeting_now(): string { return '立即开始会议'; }
+  override get pre_rating_sheet_title(): string { return '喜欢 Korvel Meet 吗？'; }
+  override get pre_rating_sheet_subtitle(): string { return '我们会阅读并珍视每一条反馈。'; }
+  override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return '喜欢'; }
+  override get pre_rating_sheet_not_really_enjoy_korvel_meet(): string { return '不太喜欢'; }
+  override get store_review_thanks_toast(): string { return '感谢您的反馈'; }
+  override get app_settings_title(): string { return '应用设置'; }
+  override get settings_section_general(): string { return '通用'; }
+  override get settings_section_meetings(): string { return '会议'; }
+  override get settings_section_support(): string { return '支持'; }
+  override get settings_section_legal(): string { return '法律信息'; }
+  override get languages(): string { return '语言'; }
+  override get system_default_mode(): string { return '跟随系统'; }
+  override get knowledge_base(): string { return '知识库'; }
+  override get report_a_problem(): string { return '报告问题'; }
+  override get privacy_policy(): string { return '隐私政策'; }
+  override get terms_and_conditions(): string { return '条款和条件'; }
+  override get cancel(): string { return '取消'; }
+  override get close(): string { return '关闭'; }
+  override get save(): string { return '保存'; }
+  override get submit(): string { return '提交'; }
+  override get skip(): string { return '跳过'; }
+  override get retry(): string { return '重试'; }
+  override get continue_button(): string { return '继续'; }
+  override get error(): string { return '错误'; }
+  override get unknown(): string { return '未知'; }
+  override get learn_more(): string { return '了解详情'; }
+  override get copied_to_clipboard(): string { return '已复制到剪贴板'; }
+  override get link_copied_to_clipboard(): string { return '链接已复制到剪贴板'; }
+  override get open_settings(): string { return '打开设置'; }
+  override get notification_permission_settings_title(): string { return '开启通知权限'; }
+  override get notification_permission_settings_message(): string { return '屏幕共享需要通知权限，以便会议在后台保持活动。\n\n您之前拒绝了此权限。如需共享屏幕，请在系统设置中开启通知：\n• 打开“设置”\n• 找到此应用\n• 允许通知'; }
+  override get upgrade(): string { return '更新'; }
+  override get force_upgrade(): string { return '强制更新'; }
   override version(version: string): string { return `版本 ${version}`; }
   override no_results_found_for(query: string): string { return `未找到与“${query}”相关的结果`; }
   override created_on(month: string, day: number, year: number): string { return `${year} 年 ${month} ${day} 日创建`; }
@@ -20,11 +346,93 @@ export class SZhCn extends SZh {
   override chat_thread_replies_count(count: number): string { return pluralText(this.localeName, count, { other: `${count} 条回复` }); }
   override chat_thread_view_replies(count: number): string { return pluralText(this.localeName, count, { other: `查看 ${count} 条回复` }); }
   override force_disable_camera_participant(name: string): string { return `强制关闭 ${name} 的摄像头`; }
+  override force_mute_participant(name: string): string { return `强制将 ${name} 静音`; }
   override kick_out_participant(name: string): string { return `踢出 ${name}`; }
+  override participant_list_joined_at(time: string): string { return `${time} 加入`; }
+  override recording_in_progress_with_name(name: string): string { return `正在录制 · ${name} 正在录制`; }
+  override recording_in_progress_with_name_and_others(name: string, count: number): string { return `正在录制 · ${name} 和另外 ${count} 人正在录制`; }
   override sort_by(label: string): string { return `按 ${label} 排序`; }
+  override waiting_room_expires_in(time: string): string { return `${time} 后过期`; }
 }
 
 /** zh_TW: what is not written here reads as in zh. */
 export class SZhTw extends SZh {
   constructor() { super('zh_TW'); }
+  override get login(): string { return '登入'; }
+  override get sign_in(): string { return '登入'; }
+  override get sign_in_to_korvel_title(): string { return '登入 Korvel'; }
+  override get sign_in_to_korvel_subtitle(): string { return '輸入您的 Korvel 帳號資料。'; }
+  override get password(): string { return '密碼'; }
+  override get signin_intro_title(): string { return '歡迎使用 Korvel Meet'; }
+  override get signin_intro_subtitle(): string { return '登入或建立帳號以繼續'; }
+  override get signin_intro_sign_in(): string { return '登入'; }
+  override get signin_intro_create_account(): string { return '建立帳號'; }
+  override get session_expired_title(): string { return '工作階段已過期！'; }
+  override get session_expired_continue_without_signing_in(): string { return '不登入並繼續'; }
+  override get manage_accounts(): string { return '管理帳號'; }
+  override get sign_out(): string { return '登出'; }
+  override get delete_account(): string { return '刪除帳號'; }
+  override get personal_meeting(): string { return '個人會議'; }
+  override get join_a_meeting(): string { return '加入會議'; }
+  override get join_meeting_subtitle(): string { return '貼上您的 Korvel Meet 連結以加入安全會議'; }
+  override get join_meeting_button(): string { return '加入會議'; }
+  override get please_enter_valid_meeting_link(): string { return '請輸入有效的會議連結。'; }
+  override get meeting_password_invalid(): string { return '會議密碼無效'; }
+  override get delete(): string { return '刪除'; }
+  override get delete_meeting(): string { return '刪除會議'; }
+  override get delete_meeting_confirmation(): string { return '確定要刪除這場會議嗎？此操作無法復原。'; }
+  override get creating_meeting(): string { return '正在建立會議 ...'; }
+  override get updating_meeting(): string { return '正在更新會議 ...'; }
+  override get deleting_meeting(): string { return '正在刪除會議 ...'; }
+  override get scheduling_meeting(): string { return '正在排定會議 ...'; }
+  override get search(): string { return '搜尋'; }
+  override get display_name(): string { return '您的名稱'; }
+  override get enter_display_name(): string { return '輸入您的名稱'; }
+  override get loading(): string { return '載入中 ...'; }
+  override get leave(): string { return '離開'; }
+  override get meeting_locked(): string { return '會議已鎖定'; }
+  override get meeting_locked_description(): string { return '這場會議已鎖定。如要加入，請聯絡主持人。'; }
+  override get turn_on_camera(): string { return '開啟攝影機'; }
+  override get turn_off_camera(): string { return '關閉攝影機'; }
+  override get turn_on_microphone(): string { return '開啟麥克風'; }
+  override get turn_off_microphone(): string { return '關閉麥克風'; }
+  override get select_microphone(): string { return '選擇麥克風'; }
+  override get select_speaker(): string { return '選擇喇叭'; }
+  override get share_screen(): string { return '分享螢幕'; }
+  override get show_chatroom(): string { return '聊天'; }
+  override get show_participants_list(): string { return '與會者'; }
+  override get show_settings(): string { return '設定'; }
+  override get meeting_info(): string { return '資訊'; }
+  override get meeting_link(): string { return '會議連結'; }
+  override get copy_link_and_close(): string { return '複製連結並關閉'; }
+  override get meeting_locked_notification(): string { return '會議已鎖定，新的與會者無法加入。'; }
+  override get meeting_unlocked_notification(): string { return '會議已解除鎖定，與會者可以再次加入。'; }
+  override get ok(): string { return '確定'; }
+  override get no_participants_found(): string { return '找不到與會者'; }
+  override get try_different_search_term(): string { return '請試試其他搜尋字詞'; }
+  override get recording_label(): string { return '錄製中'; }
+  override get security(): string { return '安全性'; }
+  override get lock_meeting(): string { return '鎖定會議'; }
+  override get video(): string { return '視訊'; }
+  override get audio_noise_cancellation(): string { return '降噪'; }
+  override get camera_background_blur(): string { return '背景模糊'; }
+  override get left_meeting_title(): string { return '您已離開會議'; }
+  override get left_by_mistake(): string { return '不小心離開了？'; }
+  override get rejoin_meeting(): string { return '重新加入會議'; }
+  override get chat_message_too_long(): string { return '您的訊息超過聊天字數上限，請拆成較短的訊息，謝謝。'; }
+  override get you(): string { return '（您）'; }
+  override get recording_in_progress(): string { return '錄製中'; }
+  override get start_meeting_now(): string { return '立即開始會議'; }
+  override get report_a_problem(): string { return '回報問題'; }
+  override get cancel(): string { return '取消'; }
+  override get close(): string { return '關閉'; }
+  override get submit(): string { return '提交'; }
+  override get retry(): string { return '重試'; }
+  override get continue_button(): string { return '繼續'; }
+  override get unknown(): string { return '未知'; }
+  override get learn_more(): string { return '瞭解詳情'; }
+  override get copied_to_clipboard(): string { return '已複製到剪貼簿'; }
+  override get link_copied_to_clipboard(): string { return '連結已複製到剪貼簿'; }
+  override get upgrade(): string { return '更新'; }
+  override get force_upgrade(): string { return '強制更新'; }
 }

@@ -1,6 +1,6 @@
-import { type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { useBannerSlot } from './banner_slot';
 import { GlobalNotificationController } from './global_notification_controller';
-import type { GlobalNotificationData } from './global_notification_data';
 import { GlobalNotificationView } from './global_notification_view';
 import './toast.css';
 
@@ -10,34 +10,40 @@ export interface GlobalNotificationHostProps {
   readonly controller?: GlobalNotificationController;
 }
 
-/** A banner equal to the shown one keeps its identity, so it is swapped in without the entry animation. */
-function useBannerKey(data: GlobalNotificationData | undefined): number {
-  const last = useRef<{ data: GlobalNotificationData | undefined; key: number }>({ data: undefined, key: 0 });
-  if (data !== undefined && !data.equals(last.current.data))
-    last.current = { data, key: last.current.key + 1 };
-  else last.current = { data, key: last.current.key };
-  return last.current.key;
-}
-
-/** Puts the app's banner above the app, so that the banner never covers it. */
+/**
+ * Puts the app's banner above the app, which is laid out below it, never under it. While a banner
+ * shows it covers the status-bar area itself, so the app sees a top safe-area inset of 0 through
+ * `--korvel-safe-area-top`.
+ */
 export function GlobalNotificationHost({
   children,
   closeLabel,
   controller = GlobalNotificationController.instance,
 }: GlobalNotificationHostProps) {
   const data = useSyncExternalStore(controller.subscribe, controller.data, controller.data);
-  const key = useBannerKey(data);
+  const items = useBannerSlot(data);
   return (
     <div className="korvel-banner-host">
-      {data === undefined ? null : (
-        <GlobalNotificationView
-          key={key}
-          data={data}
-          closeLabel={closeLabel}
-          onDismiss={() => controller.dismiss()}
-        />
-      )}
-      <div className="korvel-banner-child">{children}</div>
+      <div className="korvel-banner-slot">
+        {items.map((item) => (
+          <div
+            key={item.key}
+            className="korvel-banner-slot-item"
+            data-leaving={item.leaving}
+            aria-hidden={item.leaving || undefined}
+            inert={item.leaving}
+          >
+            <GlobalNotificationView
+              data={item.data}
+              closeLabel={closeLabel}
+              onDismiss={() => controller.dismiss()}
+            />
+          </div>
+        ))}
+      </div>
+      <div className="korvel-banner-child" data-banner={data !== undefined}>
+        {children}
+      </div>
     </div>
   );
 }

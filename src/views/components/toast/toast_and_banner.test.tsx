@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bannerSwitchMs } from './banner_slot';
 import { GlobalNotificationController } from './global_notification_controller';
 import { GlobalNotificationHost } from './global_notification_host';
 import { ToastHost } from './toast_host';
@@ -68,18 +69,41 @@ describe('GlobalNotificationHost', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it('keeps the shown banner element for an equal banner and replaces it for another', () => {
+  it.each([
+    ['an equal banner replaces it in place', { content: 'Same', onTap: () => {} }, 1, true],
+    ['another text slides the old one out and the new one in', { content: 'Other' }, 2, false],
+    ['another colour slides too', { content: 'Same', backgroundColor: 'danger' as const }, 2, false],
+  ])('%s', (_, next, drawnDuringSwitch, sameElement) => {
     const controller = new GlobalNotificationController();
-    render(
+    const { container } = render(
       <GlobalNotificationHost controller={controller} closeLabel="Close">
         <p>app</p>
       </GlobalNotificationHost>,
     );
     act(() => controller.show({ content: 'Same' }));
     const first = screen.getByRole('status');
-    act(() => controller.show({ content: 'Same', onTap: () => {} }));
-    expect(screen.getByRole('status')).toBe(first);
-    act(() => controller.show({ content: 'Other' }));
-    expect(screen.getByRole('status')).not.toBe(first);
+    act(() => controller.show(next));
+    expect(screen.getByRole('status') === first).toBe(sameElement);
+    expect(container.querySelectorAll('.korvel-banner')).toHaveLength(drawnDuringSwitch);
+    act(() => vi.advanceTimersByTime(bannerSwitchMs));
+    expect(container.querySelectorAll('.korvel-banner')).toHaveLength(1);
+  });
+
+  it('slides a dismissed banner out and gives the app its top inset back', () => {
+    const controller = new GlobalNotificationController();
+    const { container } = render(
+      <GlobalNotificationHost controller={controller} closeLabel="Close">
+        <p>app</p>
+      </GlobalNotificationHost>,
+    );
+    const child = container.querySelector('.korvel-banner-child');
+    act(() => controller.show({ content: 'Reconnected', duration: 0 }));
+    expect(child?.getAttribute('data-banner')).toBe('true');
+    act(() => controller.dismiss());
+    expect(child?.getAttribute('data-banner')).toBe('false');
+    expect(container.querySelector('[data-leaving="true"]')).not.toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => vi.advanceTimersByTime(bannerSwitchMs));
+    expect(container.querySelector('.korvel-banner')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import { LocaleProvider } from '../../../provider/locale_provider';
 import type { ThemeProvider } from '../../../provider/theme_provider';
+import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { GlobalNotificationHost } from '../../components/toast/global_notification_host';
 import { ToastHost } from '../../components/toast/toast_host';
 import { Coordinator } from '../core/coordinator';
@@ -16,7 +17,8 @@ export interface AppViewModelLike {
 
 /**
  * The application root: theme and locale, the app-wide banner and toast
- * layers, and the root navigator, whose stack survives locale and theme changes.
+ * layers, the modal sheets, and the root navigator, whose stack survives
+ * locale and theme changes.
  */
 export function AppView({ viewModel }: { viewModel: AppViewModelLike }) {
   const [localeProvider] = useState(() => new LocaleProvider());
@@ -38,7 +40,9 @@ export function AppView({ viewModel }: { viewModel: AppViewModelLike }) {
     <div className="app-root" data-theme-mode={themeMode} data-dark={viewModel.themeProvider.isDarkMode}>
       <LocalizationProvider locale={localeProvider.locale ?? null}>
         <AppOverlays>
-          <NavigatorView navigator={navigator} />
+          <SheetHostView>
+            <NavigatorView navigator={navigator} />
+          </SheetHostView>
         </AppOverlays>
       </LocalizationProvider>
     </div>

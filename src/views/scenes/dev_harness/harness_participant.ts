@@ -4,7 +4,13 @@ import type { AppCoreManager } from '../../../managers/app.core.manager';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import { RoomManager } from '../../../managers/room.manager';
+import { PreJoinType } from '../prejoin/join_args';
+import { RoomBloc } from '../room/room_bloc';
+import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
+import { RoomInitialized } from '../room/room_event';
 import { harnessRoomOptions } from './harness_room_options';
+import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
+import { type RemoteAudioStat, remoteAudioStats } from './remote_audio_stats';
 import { type RemoteVideoStat, remoteVideoStats } from './remote_video_stats';
 import { seamlessRotationFlags } from './seamless_rotation_flags';
 import { WrongKeyCoreSession } from './wrong_key_core_session';
@@ -20,11 +26,16 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly wrongKey?: boolean;
   /** Move to a new epoch's key 3 s after installing it, whatever the flag service says. */
   readonly seamlessKeyRotation?: boolean;
+  /** Publish the microphone at connect time. */
+  readonly microphone?: boolean;
+  /** Run the meeting's state machine on the room, as the room page does. */
+  readonly roomBloc?: boolean;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
 export class HarnessParticipant {
   private connection: RoomConnectionResult | undefined;
+  private roomBloc: RoomBloc | undefined;
 
   constructor(private readonly appCore: AppCoreManager) {}
 
@@ -60,7 +71,7 @@ export class HarnessParticipant {
         meetingLinkName,
         password,
         displayName,
-        microphoneEnabled: false,
+        microphoneEnabled: request.microphone === true,
         roomOptions: harnessRoomOptions,
         reusePrejoinAuth: true,
         waitingRoomEnabled: false,
@@ -70,6 +81,7 @@ export class HarnessParticipant {
       false,
     );
     this.connection = connection;
+    if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
     this.subscribeToCameras(connection);
     await this.publishCamera(connection);
     return connection.room.localParticipant.identity;
@@ -92,7 +104,20 @@ export class HarnessParticipant {
     return epoch.toString();
   }
 
+  /** The meeting's state as the state machine holds it; empty without one. */
+  roomState(): HarnessRoomState {
+    return harnessRoomState(this.roomBloc?.state);
+  }
+
+  audioStats(): Promise<RemoteAudioStat[]> {
+    const room = this.connection?.room;
+    return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
+  }
+
   async leave(): Promise<void> {
+    const roomBloc = this.roomBloc;
+    this.roomBloc = undefined;
+    await roomBloc?.close();
     const connection = this.connection;
     if (connection === undefined) return;
     this.connection = undefined;
@@ -100,6 +125,25 @@ export class HarnessParticipant {
     await connection.listener.dispose();
     await connection.room.disconnect();
     await this.appCore.appCore.leaveRoom();
+  }
+
+  private startRoomBloc(connection: RoomConnectionResult, displayName: string): void {
+    const { room, listener, meetInfo } = connection;
+    // The harness registers no preference box.
+    const deps = appRoomBlocDependencies({ speakerPhonePreference: () => false });
+    const bloc = new RoomBloc(room, listener, meetInfo, deps);
+    this.roomBloc = bloc;
+    bloc.add(
+      new RoomInitialized({
+        room,
+        listener,
+        roomKey: '',
+        meetingLinkName: meetInfo.meetingLinkName,
+        displayName,
+        preJoinType: PreJoinType.join,
+        backgroundBlurDefault: false,
+      }),
+    );
   }
 
   // Connections subscribe themselves; the harness takes every camera there is or will be.

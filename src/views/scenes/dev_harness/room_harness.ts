@@ -8,7 +8,9 @@ import { SecureStorage } from '../../../managers/secure.storage';
 import { SecureStorageManager } from '../../../managers/secure.storage.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { type HarnessJoin, type HarnessMeeting, HarnessParticipant } from './harness_participant';
+import type { HarnessRoomState } from './harness_room_state';
 import { PageOriginApiEnv } from './page_origin_api_env';
+import type { RemoteAudioStat } from './remote_audio_stats';
 import type { RemoteVideoStat } from './remote_video_stats';
 
 /** What browser tests drive; every answer is plain data, and no key or token is among them. */
@@ -21,6 +23,8 @@ export interface RoomHarness {
   encrypting(): boolean;
   epoch(): Promise<string>;
   leave(): Promise<void>;
+  roomState(): HarnessRoomState;
+  audioStats(): Promise<RemoteAudioStat[]>;
 }
 
 declare global {
@@ -58,6 +62,8 @@ async function start(): Promise<void> {
     encrypting: () => participant.encrypting(),
     epoch: () => participant.epoch(),
     leave: () => participant.leave(),
+    roomState: () => participant.roomState(),
+    audioStats: () => participant.audioStats(),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -1,0 +1,398 @@
+import { type Room, RoomEvent, Track } from 'livekit-client';
+import type { MeetInfo } from '../../../core_bridge/records/meet_info';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { StreamSubscription } from '../../../helper/broadcast.controller';
+import { logger } from '../../../helper/logger';
+import type { RoomEventsListener } from '../../../managers/room.events.listener';
+import {
+  Bloc,
+  type EventClass,
+  type EventHandler,
+  type HandlerOptions,
+  throttled,
+} from '../../../platform/bloc';
+import { PreJoinType } from '../prejoin/join_args';
+import { hasCameraOn } from './active_speaker_order';
+import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
+import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
+import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
+import { RoomParticipantsHandlers } from './room_bloc_participants';
+import { RoomTracksHandlers } from './room_bloc_tracks';
+import { type TimerHandle, timerOf } from './room_clock';
+import {
+  AudioOutputDevicesChanged,
+  BackgroundRefreshMeetParticipants,
+  DebouncedSortParticipants,
+  MlsGroupUpdated,
+  ParticipantRecordingStarted,
+  type RoomBlocEvent,
+  RoomDisposed,
+  RoomInitialized,
+  SetSpeakerPhone,
+  SortParticipants,
+} from './room_event';
+import { RoomEventsBinding } from './room_event_bridge';
+import { RoomState, serverRecordingIdentity } from './room_state';
+
+const mlsGroupPollMs = 3000;
+const sortThrottleMs = 500;
+const meetingLinkNameTag = 'meeting_link_name';
+
+/** Muted: the first microphone publication is muted or there is none; camera: an unmuted camera. */
+export function localParticipantMediaStates(room: Room): {
+  readonly muted: boolean;
+  readonly cameraOn: boolean;
+} {
+  const local = room.localParticipant;
+  if (local === undefined) return { muted: false, cameraOn: false };
+  const microphone = [...local.audioTrackPublications.values()][0];
+  return { muted: microphone === undefined || microphone.isMuted, cameraOn: hasCameraOn(local) };
+}
+
+function outputsOf(devices: readonly MediaDeviceInfo[]): MediaDeviceInfo[] {
+  return devices.filter((device) => device.kind === 'audiooutput');
+}
+
+/**
+ * The state machine of one meeting in progress. It owns the media room, its listener, every timer
+ * and subscription of the meeting, and releases them all in `close`.
+ */
+export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBlocHost {
+  readonly deps: RoomBlocDependencies;
+  // The handler groups, in the order they are composed. Picture-in-picture comes first and the
+  // waiting-room group follows the participants; chat follows and precedes the tracks; data,
+  // alone, connection check, rejoin, reconnection listeners, debug logging and settings follow
+  // the flags. Each is a file of its own beside this one.
+  readonly binding: RoomEventsBinding;
+  readonly participants: RoomParticipantsHandlers;
+  readonly tracks: RoomTracksHandlers;
+  readonly flags: RoomFeatureFlagsHandlers;
+
+  private readonly handled = new Set<EventClass<RoomBlocEvent>>();
+  private readonly reportedUnhandled = new Set<string>();
+  private mlsGroupPollTimer: TimerHandle | undefined;
+  private roomStartedAt: number | undefined;
+  private mediaDeviceChangeSubscription: StreamSubscription | undefined;
+  private closing = false;
+  private readonly onRoomDidUpdate = () => this.add(new DebouncedSortParticipants());
+
+  constructor(room: Room, listener: RoomEventsListener, meetInfo: MeetInfo, deps?: RoomBlocDependencies) {
+    super(RoomState.initial({ room, listener, meetInfo }));
+    this.deps = deps ?? appRoomBlocDependencies();
+    this.binding = new RoomEventsBinding(this);
+    this.participants = new RoomParticipantsHandlers(this);
+    this.tracks = new RoomTracksHandlers(this, this.participants, this.binding.subscriptions);
+    this.flags = new RoomFeatureFlagsHandlers(this.deps.flags);
+    this.registerHandlers();
+  }
+
+  /** True from the moment the close begins: timers and start steps stop adding work then. */
+  override get isClosed(): boolean {
+    return this.closing || super.isClosed;
+  }
+
+  get roomManager(): RoomBlocDependencies['roomManager'] {
+    return this.deps.roomManager;
+  }
+
+  /** Events of a kind whose handler group is not part of this build are logged once and dropped. */
+  override add(event: RoomBlocEvent): void {
+    if (this.closing) return;
+    const kind = event.constructor as EventClass<RoomBlocEvent>;
+    if (!this.handled.has(kind)) {
+      if (!this.reportedUnhandled.has(kind.name)) {
+        this.reportedUnhandled.add(kind.name);
+        logger.warn(`[RoomBloc] no handler for ${kind.name}; dropped`);
+      }
+      return;
+    }
+    super.add(event);
+  }
+
+  protected override on<E extends RoomBlocEvent>(
+    eventClass: EventClass<E>,
+    handler: EventHandler<E, RoomState>,
+    options?: HandlerOptions,
+  ): void {
+    super.on(eventClass, handler, options);
+    this.handled.add(eventClass);
+  }
+
+  private registerHandlers(): void {
+    const on = this.on.bind(this);
+    on(RoomInitialized, (event, emit) => this._onRoomInitialized(event, emit));
+    on(RoomDisposed, () => this._onRoomDisposed());
+    on(DebouncedSortParticipants, () => this.add(new SortParticipants()), {
+      transformer: throttled(sortThrottleMs, timerOf(this.deps.clock)),
+    });
+    // Retrying a participant load registers here.
+    this.participants.register(on);
+    this.tracks.register(on);
+    // Then, in this order: chat, data, alone, picture-in-picture, connection check, rejoin,
+    // reconnection listeners and settings; then the recording kinds, the waiting-room kinds and
+    // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
+  }
+
+  private async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
+    const { deps } = this;
+    const failures: string[] = [];
+    // A meeting closed while it starts must not get timers or listeners after its close.
+    const step = async (name: string, run: () => unknown): Promise<void> => {
+      if (this.isClosed) return;
+      try {
+        await run();
+      } catch (error) {
+        failures.push(name);
+        logger.error(`[RoomBloc] room start: ${name} failed: ${String(error)}`);
+        deps.report(error);
+      }
+    };
+    const { room } = this.state;
+
+    emit(this.state.copyWith({ currentCameraPosition: 'front' }));
+    await step('meeting link', () => {
+      if (event.upcomingMeeting !== undefined) {
+        emit(this.state.copyWith({ meetingLink: deps.meetingLinkOf(event.upcomingMeeting) }));
+      }
+    });
+    await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
+    // The alone check and the connection health check start just before the participant report,
+    // the health sampling and the MLS sync-state listener just after it, once their groups exist.
+    await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
+    // The waiting-room group registers its join-request callback here, awaited.
+    await step('media events', () => this.binding.setUpListeners());
+    void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
+      logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
+    });
+    await step('room changes', () => this.watchRoomChanges(room));
+    logger.info(`RoomInitialized: ${room.name}`);
+
+    const { cameraOn } = localParticipantMediaStates(room);
+    let speakerPhone = false;
+    await step('speaker preference', () => {
+      speakerPhone = deps.speakerPhonePreference();
+    });
+    emit(
+      this.state.copyWith({
+        // Only marks that the start ran: no key is carried in the state.
+        roomKey: '',
+        displayName: event.displayName,
+        isCameraEnabled: cameraOn,
+        isMeetMobileSpeakerToggleEnabled: this.flags.isMeetMobileSpeakerToggleEnabled,
+        isSpeakerPhone: speakerPhone,
+      }),
+    );
+    this.add(new SetSpeakerPhone(speakerPhone));
+    this.roomStartedAt = deps.clock.now();
+    await step('local participant entry', async () => {
+      emit(this.state.copyWith({ meetParticipantsMap: await this.participants.buildLocalMeetParticipant() }));
+    });
+    this.add(new BackgroundRefreshMeetParticipants());
+    await step('first sort', () => this.tracks.sortParticipantsNow(emit));
+
+    const selection = this.initialBackground(event);
+    let denoise = await deps.audioEffects.resolveDefaultInCallPreference().catch((error: unknown) => {
+      failures.push('noise suppression default');
+      logger.error(`[RoomBloc] room start: noise suppression default failed: ${String(error)}`);
+      deps.report(error);
+      return undefined;
+    });
+    denoise ??= { enabled: false, type: this.state.audioDenoiseType };
+    emit(
+      this.state.copyWith({
+        isRoomInitialized: true,
+        cameraBackgroundBlurEnabled: selection.kind !== 'none',
+        cameraBackgroundSelection: selection,
+        audioDenoiseEnabled: denoise.enabled,
+        audioDenoiseType: denoise.type,
+      }),
+    );
+    if (event.preJoinType === PreJoinType.create) emit(this.state.copyWith({ showMeetingIsReady: true }));
+
+    await step('call activity', () =>
+      deps.callActivity.start(
+        event.upcomingMeeting?.meetingLinkName ?? event.meetingLinkName,
+        this.callActivityStatus(),
+      ),
+    );
+    try {
+      if (this.flags.isMeetClientMetricsLogEnabled) await deps.core().logJoinedRoom();
+    } catch (error) {
+      logger.error(`[RoomBloc] Error logging joined room: ${String(error)}`);
+    }
+    await step('audio outputs', async () => {
+      const outputs = await deps.audioOutputProbe.detectFromSpeakerDevices(
+        outputsOf(await deps.mediaDevices.enumerate()),
+      );
+      emit(
+        this.state.copyWith({
+          hasExternalAudioOutput: outputs.hasExternal,
+          hasBluetoothAudioOutput: outputs.hasBluetooth,
+        }),
+      );
+    });
+    await step('device watch', () => this.watchMediaDevices());
+    await step('group poll', () => this.startMlsGroupPoll());
+
+    if (selection.kind !== 'none') {
+      void deps.cameraEffects.syncLocalCameraBackgroundEffect(room, selection).catch((error: unknown) => {
+        logger.error(`[RoomBloc] camera background failed: ${String(error)}`);
+      });
+    }
+    if (denoise.enabled) {
+      void deps.audioEffects.syncLocalAudioDenoise(room, denoise.type).catch((error: unknown) => {
+        logger.error(`[RoomBloc] noise suppression failed: ${String(error)}`);
+      });
+    }
+    if (room.isRecording && !this.state.isParticipantRecording(serverRecordingIdentity)) {
+      this.add(new ParticipantRecordingStarted(serverRecordingIdentity));
+    }
+    await this.loadMeetingInfo(event, emit);
+    if (failures.length > 0) logger.warn(`[RoomBloc] room started without: ${failures.join(', ')}`);
+  }
+
+  private initialBackground(event: RoomInitialized): CameraBackgroundSelection {
+    if (!this.flags.isMeetCameraBackgroundBlurEnabled) return CameraBackgroundSelection.none;
+    const chosen = event.cameraBackgroundSelection ?? CameraBackgroundSelection.none;
+    if (chosen.kind !== 'none') return chosen;
+    return event.backgroundBlurDefault ? CameraBackgroundSelection.blur : CameraBackgroundSelection.none;
+  }
+
+  private async loadMeetingInfo(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
+    if (event.meetingInfo !== undefined) {
+      emit(this.state.copyWith({ meetingInfo: event.meetingInfo }));
+      logger.info(`Meeting info prefetched from pre-join: ${event.meetingInfo.roomName}`);
+      return;
+    }
+    try {
+      const info = await this.deps.core().getMeetingInfo({ meetingLinkName: event.meetingLinkName });
+      emit(this.state.copyWith({ meetingInfo: info }));
+      logger.info(`Meeting info fetched: ${info.roomName}`);
+    } catch (error) {
+      logger.error(`Error fetching meeting info: ${String(error)}`);
+    }
+  }
+
+  private callActivityStatus() {
+    const { room, meetInfo } = this.state;
+    const { muted, cameraOn } = localParticipantMediaStates(room);
+    return {
+      isMicrophoneMuted: muted,
+      isCameraPublishing: cameraOn,
+      participantCount: room.remoteParticipants.size + 1,
+      meetingText: meetInfo.meetingName,
+    };
+  }
+
+  private startMlsGroupPoll(): void {
+    const { clock, callActivity } = this.deps;
+    clock.clearInterval(this.mlsGroupPollTimer);
+    this.mlsGroupPollTimer = clock.setInterval(() => {
+      if (this.isClosed) return;
+      this.add(new MlsGroupUpdated());
+      const started = this.roomStartedAt;
+      const seconds = started === undefined ? 0 : Math.floor((clock.now() - started) / 1000);
+      void callActivity.update(seconds, this.callActivityStatus());
+    }, mlsGroupPollMs);
+  }
+
+  private watchRoomChanges(room: Room): void {
+    room.on(RoomEvent.ActiveSpeakersChanged, this.onRoomDidUpdate);
+    room.on(RoomEvent.ConnectionStateChanged, this.onRoomDidUpdate);
+    room.on(RoomEvent.RoomMetadataChanged, this.onRoomDidUpdate);
+    room.on(RoomEvent.RecordingStatusChanged, this.onRoomDidUpdate);
+  }
+
+  private unwatchRoomChanges(room: Room): void {
+    room.off(RoomEvent.ActiveSpeakersChanged, this.onRoomDidUpdate);
+    room.off(RoomEvent.ConnectionStateChanged, this.onRoomDidUpdate);
+    room.off(RoomEvent.RoomMetadataChanged, this.onRoomDidUpdate);
+    room.off(RoomEvent.RecordingStatusChanged, this.onRoomDidUpdate);
+  }
+
+  private watchMediaDevices(): void {
+    this.mediaDeviceChangeSubscription?.cancel();
+    this.mediaDeviceChangeSubscription = this.deps.mediaDevices.onChange((devices) => {
+      void this.onDeviceListChanged(devices);
+    });
+  }
+
+  private async onDeviceListChanged(devices: readonly MediaDeviceInfo[]): Promise<void> {
+    if (this.state.isRejoining) {
+      logger.debug('[RoomBloc] device list changed during a rejoin; ignored');
+      return;
+    }
+    const count = devices.filter(
+      (device) => device.kind === 'audioinput' || device.kind === 'audiooutput',
+    ).length;
+    try {
+      const outputs = await this.deps.audioOutputProbe.detectFromSpeakerDevices(outputsOf(devices));
+      if (!this.isClosed)
+        this.add(new AudioOutputDevicesChanged(count, outputs.hasExternal, outputs.hasBluetooth));
+    } catch (error) {
+      logger.error(`[RoomBloc] Error checking audio outputs: ${String(error)}`);
+    }
+  }
+
+  private async _onRoomDisposed(): Promise<void> {
+    const { room, listener } = this.state;
+    this.tracks.cancelPendingCameraVideoTrackCheckTimer();
+    await this.deps.callActivity.end({ immediately: true });
+    this.unwatchRoomChanges(room);
+    await listener.dispose();
+    await room.dispose();
+  }
+
+  /**
+   * Releases everything the meeting started. Every step runs whatever the others did, failures are
+   * logged, and the room ends disconnected with no timer of the meeting left.
+   */
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.closing = true;
+    const { clock, callActivity, roomManager, audioEffects } = this.deps;
+    const { room, listener } = this.state;
+    const release = async (name: string, run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        logger.error(`[RoomBloc] close: ${name} failed: ${String(error)}`);
+      }
+    };
+    clock.clearInterval(this.mlsGroupPollTimer);
+    this.mlsGroupPollTimer = undefined;
+    // The health sampling, waiting-room, full-screen and recording timers stop here with their groups.
+    await release('device watch', () => this.mediaDeviceChangeSubscription?.cancel());
+    this.mediaDeviceChangeSubscription = undefined;
+    // The reconnection listeners, the alone check and the connection health check stop here.
+    this.participants.stopLivekitActiveUuidRefresh();
+    this.tracks.cancelPendingCameraVideoTrackCheckTimer();
+    this.binding.subscriptions.stop();
+    // The waiting-room callback is removed here.
+    await release('call activity', () => callActivity.end());
+    // Picture-in-picture is released here.
+    await release('room manager', () => roomManager.dispose());
+    // After the clean-up the screen-share group stops its foreground service.
+    await release('screen share clean-up', () => this.cleanupLocalScreenSharePublications(room));
+    await release('room change listener', () => this.unwatchRoomChanges(room));
+    await release('noise suppression', () => audioEffects.dispose());
+    await release('listener handlers', () => listener.cancelAll());
+    await release('listener', () => listener.dispose());
+    await release('disconnect', () => room.disconnect());
+    await release('room', () => room.dispose());
+    await release('crash tag', () => this.deps.setCrashTag(meetingLinkNameTag, undefined));
+    this.binding.close();
+    await super.close();
+  }
+
+  private async cleanupLocalScreenSharePublications(room: Room): Promise<void> {
+    const local = room.localParticipant;
+    if (local === undefined) return;
+    for (const publication of [...local.trackPublications.values()]) {
+      const isShare =
+        publication.source === Track.Source.ScreenShare ||
+        publication.source === Track.Source.ScreenShareAudio;
+      if (isShare && publication.track !== undefined) await local.unpublishTrack(publication.track, true);
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import type { Room } from 'livekit-client';
+import type { AppCore } from '../../../core_bridge/app_core';
+import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { StreamSubscription } from '../../../helper/broadcast.controller';
+import { reportQuietly, setScopeTag } from '../../../helper/crash_reporter';
+import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { DenoiseType } from '../../../korvel_denoise/denoise_type';
+import { AppCoreManager } from '../../../managers/app.core.manager';
+import { DataProviderManager } from '../../../managers/data.provider.manager';
+import { ManagerFactory } from '../../../managers/manager.factory';
+import { PreferencesManager } from '../../../managers/preferences.manager';
+import { RoomManager } from '../../../managers/room.manager';
+import { type RandomInt, secureRandomInt } from '../../../managers/subscribe.retry.backoff';
+import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
+import type { RoomFlagSource } from './room_bloc_feature_flags';
+import { type RoomClock, systemRoomClock } from './room_clock';
+
+/** The core operations a meeting in progress calls; the current core session is fetched at each call. */
+export type RoomCore = Pick<
+  AppCore,
+  'getParticipants' | 'setLivekitActiveUuids' | 'getMeetingInfo' | 'logJoinedRoom'
+>;
+
+/** What the meeting keeps of the room connection: post-connect keys and its release. */
+export type RoomKeys = Pick<RoomManager, 'setPostConnectE2EEKeys' | 'dispose'>;
+
+export interface DenoisePreference {
+  readonly enabled: boolean;
+  readonly type: DenoiseType;
+}
+
+/** Microphone noise suppression as the meeting drives it. */
+export interface RoomAudioEffects {
+  warmUpDeepFilterIfNeeded(): Promise<void>;
+  resolveDefaultInCallPreference(): Promise<DenoisePreference>;
+  syncLocalAudioDenoise(room: Room, type: DenoiseType): Promise<void>;
+  /** Abandons the current attach and forgets the attached processor. */
+  dispose(): Promise<void>;
+}
+
+export interface RoomCameraEffects {
+  syncLocalCameraBackgroundEffect(room: Room, selection: CameraBackgroundSelection): Promise<void>;
+}
+
+export interface AudioOutputs {
+  readonly hasBluetooth: boolean;
+  readonly hasExternal: boolean;
+}
+
+export interface RoomAudioOutputProbe {
+  /** Whether Bluetooth or other external outputs are present, judged from the output devices. */
+  detectFromSpeakerDevices(outputs: readonly MediaDeviceInfo[]): Promise<AudioOutputs>;
+}
+
+export interface RoomMediaDevices {
+  enumerate(): Promise<MediaDeviceInfo[]>;
+  /** Calls `listener` with the new device list after every change. */
+  onChange(listener: (devices: MediaDeviceInfo[]) => void): StreamSubscription;
+}
+
+/** Everything outside the state machine that a meeting reaches; tests hand in fakes. */
+export interface RoomBlocDependencies {
+  readonly core: () => RoomCore;
+  readonly roomManager: RoomKeys;
+  readonly flags: RoomFlagSource;
+  readonly speakerPhonePreference: () => boolean;
+  readonly setCrashTag: (name: string, value: string | undefined) => void;
+  /** Sends an unexpected failure to the crash reporter; never throws. */
+  readonly report: (error: unknown) => void;
+  readonly clock: RoomClock;
+  readonly random: RandomInt;
+  readonly mediaDevices: RoomMediaDevices;
+  readonly callActivity: typeof CallActivityChannel;
+  readonly audioEffects: RoomAudioEffects;
+  readonly cameraEffects: RoomCameraEffects;
+  readonly audioOutputProbe: RoomAudioOutputProbe;
+  readonly meetingLinkOf: (meeting: UpcomingMeeting) => string;
+}
+
+// Where the effect plug-ins are missing, a meeting runs as on a platform without them.
+const effectsUnavailable: RoomAudioEffects & RoomCameraEffects = {
+  warmUpDeepFilterIfNeeded: async () => {},
+  resolveDefaultInCallPreference: async () => ({ enabled: false, type: DenoiseType.rnnoise }),
+  syncLocalAudioDenoise: async () => {},
+  dispose: async () => {},
+  syncLocalCameraBackgroundEffect: async () => {},
+};
+
+// A browser exposes no audio session: outputs are known only from the device list.
+const noAudioSession: RoomAudioOutputProbe = {
+  detectFromSpeakerDevices: async () => ({ hasBluetooth: false, hasExternal: false }),
+};
+
+const browserMediaDevices: RoomMediaDevices = {
+  enumerate: async () => (await navigator.mediaDevices?.enumerateDevices()) ?? [],
+  onChange: (listener) => {
+    const devices = navigator.mediaDevices;
+    if (devices === undefined) return { cancel: () => undefined };
+    const onChange = () => {
+      void devices.enumerateDevices().then(listener, () => undefined);
+    };
+    devices.addEventListener('devicechange', onChange);
+    return { cancel: () => devices.removeEventListener('devicechange', onChange) };
+  },
+};
+
+/** The app's own services, taken from the manager registry. */
+export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies> = {}): RoomBlocDependencies {
+  const registry = ManagerFactory.instance;
+  const appCoreManager = registry.get(AppCoreManager);
+  return {
+    core: () => registry.get(AppCoreManager).appCore,
+    roomManager: new RoomManager(appCoreManager),
+    flags: () => registry.get(DataProviderManager).unleashDataProvider,
+    speakerPhonePreference: () => registry.get(PreferencesManager).getSpeakerPhoneEnabled(),
+    setCrashTag: setScopeTag,
+    report: (error) => {
+      void reportQuietly(error);
+    },
+    clock: systemRoomClock,
+    random: secureRandomInt,
+    mediaDevices: browserMediaDevices,
+    callActivity: CallActivityChannel,
+    audioEffects: effectsUnavailable,
+    cameraEffects: effectsUnavailable,
+    audioOutputProbe: noAudioSession,
+    meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    ...overrides,
+  };
+}
