@@ -72,6 +72,8 @@ export interface ScheduleMeetingDialogProps {
   readonly onWaitingRoomChanged?: (change: { meetingLinkName: string; enabled: boolean }) => void;
   readonly lookup?: TimeZoneLookup;
   readonly updateWaitingRoom?: PreMeetingWaitingRoomUpdate;
+  /** The device's zone, which may take a moment to learn. */
+  readonly loadDeviceTimeZone?: (lookup: TimeZoneLookup) => Promise<string>;
 }
 
 function Row({
@@ -137,7 +139,7 @@ function openPicker(input: HTMLInputElement | null): void {
   }
 }
 
-function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
+export function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
   const s = useS();
   const sheet = useSheet<ScheduleMeetingData>();
   const lookup = props.lookup ?? deviceTimeZoneLookup;
@@ -178,7 +180,7 @@ function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
 
   useEffect(() => {
     mounted.current = true;
-    getDefaultTimeZone(lookup).then(
+    (props.loadDeviceTimeZone ?? getDefaultTimeZone)(lookup).then(
       (found) => {
         if (!mounted.current) return;
         setDeviceTimeZone(found);
@@ -191,7 +193,7 @@ function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
     return () => {
       mounted.current = false;
     };
-  }, [lookup, clock, editing, hasInitialTimeZone]);
+  }, [lookup, clock, editing, hasInitialTimeZone, props.loadDeviceTimeZone]);
 
   const pickStart = (next: WallClock) => {
     startTouched.current = true;
