@@ -12,7 +12,7 @@ import type { Emitter } from '../../../platform/bloc';
 import { type DashboardListHandlers, personalRoomOf } from './dashboard_bloc_lists';
 import type { DashboardLoadingHandlers } from './dashboard_bloc_loading';
 import { loadFailedText } from './dashboard_bloc_loading';
-import { type DashboardContext, type Publish, publisherFor } from './dashboard_context';
+import { type DashboardContext, type Publish, publisherFor, stackOf } from './dashboard_context';
 import {
   CreateMeetingUserStateRecoveryFailure,
   createMeetingWithUserStateRecovery,
@@ -31,10 +31,6 @@ import { runWatchedAction } from './dashboard_watchdog';
 
 const source = '[DashboardBloc]';
 const personalRoomName = 'Personal Meeting';
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 type PersonalRoomAction = 'open' | 'rotate';
 

@@ -12,7 +12,7 @@ import {
   outlookWebCalendarLink,
 } from './calendar_links';
 import { CalendarProvider } from './calendar_provider';
-import { type DashboardContext, type Publish, publisherFor } from './dashboard_context';
+import { type DashboardContext, type Publish, publisherFor, stackOf } from './dashboard_context';
 import type {
   AddScheduledMeetingToCalendarEvent,
   DownloadScheduledMeetingIcsEvent,
@@ -27,10 +27,6 @@ import {
 } from './schedule/schedule_meeting_instants';
 
 const source = '[DashboardBloc]';
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 /** The core's recurrence of a repeat choice. */
 function coreRecurrenceOf(recurrence: RecurrenceFrequency): CoreRecurrenceFrequency | undefined {

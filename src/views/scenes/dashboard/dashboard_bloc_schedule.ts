@@ -10,7 +10,7 @@ import { logger } from '../../../helper/logger';
 import type { Emitter } from '../../../platform/bloc';
 import type { DashboardListHandlers } from './dashboard_bloc_lists';
 import { type DashboardLoadingHandlers, loadFailedText } from './dashboard_bloc_loading';
-import { type DashboardContext, type Publish, publisherFor } from './dashboard_context';
+import { type DashboardContext, type Publish, publisherFor, stackOf } from './dashboard_context';
 import {
   CreateMeetingUserStateRecoveryFailure,
   createMeetingWithUserStateRecovery,
@@ -37,10 +37,6 @@ interface ScheduleRequest {
   readonly endTime: bigint;
   readonly timeZone: string;
   readonly rRule: string | undefined;
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /** Scheduling a new meeting and rescheduling one. */
