@@ -28,6 +28,7 @@ it.each([
     act(() => {
       void showWaitingRoomSheet(new SEn(), canManage, (value) => changes.push(value), current);
     });
+    await screen.findByTestId('meet.schedule.waiting_room_sheet');
     expect(screen.getByRole('button', { pressed: true }).textContent).toContain(current ? 'On' : 'Off');
     act(() => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${tap}`) })));
     expect(changes).toEqual(expected);

@@ -60,6 +60,7 @@ async function openSettings(options: Partial<AppSettingsSheetOptions> & { signed
   act(() => {
     void AppSettingsBottomSheet.show(settings, 'App settings');
   });
+  await screen.findByTestId('meet.settings.sheet');
   return { host, provider, settings };
 }
 

@@ -47,6 +47,7 @@ async function openDialog(props: Partial<ScheduleMeetingDialogProps> = {}) {
       { label: 'Schedule a meeting' },
     );
   });
+  await screen.findByTestId('meet.schedule.dialog');
   return { result: () => result };
 }
 

@@ -30,7 +30,7 @@ async function openPicker(current: string, selected: string) {
   act(() => {
     result = showScheduleTimeZoneSheet(new SEn(), current, (zone) => chosen.push(zone), selected, lookup);
   });
-  return { chosen, result: () => result, sheet: screen.getByTestId('meet.schedule.time_zone_sheet') };
+  return { chosen, result: () => result, sheet: await screen.findByTestId('meet.schedule.time_zone_sheet') };
 }
 
 const pressed = (sheet: HTMLElement) =>
