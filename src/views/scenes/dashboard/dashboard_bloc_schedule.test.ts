@@ -79,6 +79,14 @@ describe('scheduling a meeting', () => {
       rRule: undefined,
     },
     {
+      name: 'in an offered zone the database files under an older name',
+      data: scheduleData({ timeZone: 'Asia/Kolkata' }),
+      start: '2026-03-02T03:30:00Z',
+      end: '2026-03-02T04:00:00Z',
+      zone: 'Asia/Kolkata',
+      rRule: undefined,
+    },
+    {
       name: 'by a city name',
       data: scheduleData({ timeZone: 'tokyo' }),
       start: '2026-03-02T00:00:00Z',

@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { RecurrenceFrequency } from '../../../../constants/recurrence_frequency';
 import type { TimeOfDay } from '../../../../helper/extension/date_time_of_day';
 import type { ScheduleMeetingData } from '../../../../helper/extension/upcoming_meeting_schedule_data';
+import { scheduleTimeZoneList } from './schedule_time_zone_list';
 import { abbreviationMatches, deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_resolution';
 
 /** The zone a meeting's wall-clock times are read in, or the zone text that names none. */
@@ -28,9 +29,15 @@ export function resolveScheduleZone(
   if (trimmed === '') {
     return { known: true, name: database.canonical(lookup.clock.timeZone) ?? 'UTC' };
   }
-  const exact = database.canonical(trimmed);
-  if (exact !== undefined) return { known: true, name: exact };
   const lower = trimmed.toLowerCase();
+  if (database.has(trimmed)) {
+    // The zone as the user saw it: an offered name keeps its spelling even where the database
+    // files it under an older alias (Asia/Kolkata under Asia/Calcutta).
+    const spelt =
+      scheduleTimeZoneList.find((name) => name.toLowerCase() === lower) ??
+      database.names.find((name) => name.toLowerCase() === lower);
+    return { known: true, name: spelt ?? database.canonical(trimmed) ?? trimmed };
+  }
   const byCity =
     database.names.find((name) => name.toLowerCase().endsWith(`/${lower}`)) ??
     matchTimeZoneByAbbreviation(lower, lookup);
