@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import type {} from '../src/views/scenes/dev_harness/schedule_harness';
 import { signUp } from './room_harness_page';
@@ -14,6 +15,17 @@ async function openHarness(page: Page, request: Parameters<typeof signUp>[0]): P
     account.username,
     account.password,
   ] as const);
+}
+
+async function expectNoSeriousViolations(page: Page, scope: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${scope}: ${violation.id} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    );
+  expect(serious).toEqual([]);
 }
 
 /** Next year's first Monday of March, so the start is always ahead. */
@@ -40,6 +52,7 @@ test("a weekly meeting in another zone than the browser's lands at its own time 
   // The browser's own zone is the default.
   await expect(page.getByTestId('meet.schedule.time_zone')).toContainText('Asia/Tokyo (GMT+09:00)');
   await expect(page.getByTestId('meet.schedule.save')).toBeDisabled();
+  await expectNoSeriousViolations(page, 'schedule dialog');
   await page.getByTestId('meet.schedule.title').fill('Design sync');
 
   const day = nextMarchDay();
@@ -49,6 +62,7 @@ test("a weekly meeting in another zone than the browser's lands at its own time 
 
   await page.getByTestId('meet.schedule.time_zone').click();
   const zones = page.getByTestId('meet.schedule.time_zone_sheet');
+  await expectNoSeriousViolations(page, 'time-zone picker');
   await zones.getByRole('searchbox').fill('york');
   await zones.getByRole('button', { name: 'America/New_York' }).click();
   await expect(page.getByTestId('meet.schedule.time_zone')).toContainText('America/New_York (GMT-0');
@@ -87,6 +101,7 @@ test('a language chosen in the settings turns the page to it', async ({ page, re
     const sheet = page.getByTestId('meet.settings.sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Knowledge base');
+    if (width === 375) await expectNoSeriousViolations(page, 'settings sheet');
     await page.screenshot({ path: testInfo.outputPath(`settings-${width}.png`) });
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
