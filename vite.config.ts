@@ -1,24 +1,40 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { mediaTokenCredentials, readMediaSettings } from './server/media/media_settings';
 
 const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
 const developmentPages: Record<string, string> = {
   ...pages,
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
+  mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
   scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
 };
 
+/** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */
+function loadTestMediaUrl(): string {
+  return process.env.VITE_LOAD_TEST_MEDIA_URL || mediaTokenCredentials(readMediaSettings()).url;
+}
+
 // Development builds keep names readable, for the debug log and for tests that read it; only they
-// carry the room harness and the UI kit gallery.
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    minify: mode !== 'development',
-    rollupOptions: { input: mode === 'development' ? developmentPages : pages },
-  },
-}));
+// carry the room harness page, the UI kit gallery, the media effects page and the load-test tool. A production build ships source maps only
+// when SOURCE_MAPS=true asks for them, since a map carries the sources.
+export default defineConfig(({ mode }) => {
+  const development = mode === 'development';
+  return {
+    plugins: [react()],
+    worker: { format: 'es' },
+    define: development
+      ? { 'import.meta.env.VITE_LOAD_TEST_MEDIA_URL': JSON.stringify(loadTestMediaUrl()) }
+      : {},
+    build: {
+      outDir: 'dist',
+      // Pictures stay files, fetched when shown, instead of riding in the first page's script.
+      assetsInlineLimit: 0,
+      sourcemap: development || process.env.SOURCE_MAPS === 'true',
+      minify: !development,
+      rollupOptions: { input: development ? developmentPages : pages },
+    },
+  };
+});

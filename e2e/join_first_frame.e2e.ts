@@ -1,17 +1,10 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { median } from './figures';
 import { HarnessPage, signUp } from './room_harness_page';
 
 const joins = 5;
 
 test.describe.configure({ timeout: 240_000 });
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 test(`from the join call to the first decoded remote frame, over ${joins} encrypted joins`, async ({
   browser,
@@ -27,12 +20,23 @@ test(`from the join call to the first decoded remote frame, over ${joins} encryp
     for (let run = 1; run <= joins; run += 1) {
       const guest = await HarnessPage.open(browser, `guest ${run}`);
       try {
-        figures.push(await guest.joinUntilFirstFrame(meeting, host));
+        const figure = await guest.joinUntilFirstFrame(meeting, host);
+        expect(figure, `join ${run}: milliseconds to the first frame`).toBeGreaterThan(0);
+        expect(await guest.framesFrom(host), `join ${run}: frames from the host`).toBeGreaterThan(0);
+        // Both ways: the guest's own camera reaches the host decoded too.
+        await expect
+          .poll(() => host.framesFrom(guest), {
+            message: `join ${run}: frames from the guest`,
+            timeout: 30_000,
+          })
+          .toBeGreaterThan(0);
+        figures.push(figure);
         await guest.leave();
       } finally {
         await guest.close();
       }
     }
+    expect(figures).toHaveLength(joins);
     const summary = `join to first decoded frame (ms): ${figures.join(', ')}; median ${median(figures)}`;
     console.log(summary);
     await testInfo.attach('join-to-first-frame', { body: summary, contentType: 'text/plain' });

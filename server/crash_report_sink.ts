@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { RequestOrigins } from './request_origin';
 
 /** One item of an envelope: its header and its payload, parsed as JSON where it is JSON. */
 export interface CrashReportItem {
@@ -56,21 +57,25 @@ export function parseEnvelope(text: string): CrashReportEnvelope {
   return { header: asRecord(parseJson(headerLine)), items };
 }
 
+/** The body, or undefined once it passes the cap; the rest of an oversized body is left unread. */
 function readBody(request: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxEnvelopeBytes) {
+        request.off('data', onData);
+        request.pause();
         resolve(undefined);
-        request.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+    // An aborted upload is the client's doing: the envelope is dropped without a stack.
+    request.on('error', () => resolve(undefined));
   });
 }
 
@@ -78,7 +83,10 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
 export class CrashReportSink {
   private readonly kept: CrashReportEnvelope[] = [];
 
-  constructor(private readonly settings: CrashReportSinkSettings) {}
+  constructor(
+    private readonly settings: CrashReportSinkSettings,
+    private readonly origins: RequestOrigins = new RequestOrigins(undefined),
+  ) {}
 
   get envelopes(): readonly CrashReportEnvelope[] {
     return this.kept;
@@ -88,6 +96,11 @@ export class CrashReportSink {
   handle(request: IncomingMessage, response: ServerResponse): boolean {
     const path = new URL(request.url ?? '/', 'http://sink').pathname;
     if (request.method === 'POST' && envelopePath.test(path)) {
+      // The reporter posts as text/plain, which any page may send: only the app's own pages are heard.
+      if (!this.origins.isAllowedRequest(request)) {
+        response.writeHead(403, { connection: 'close' }).end();
+        return true;
+      }
       void this.receive(request, response);
       return true;
     }
@@ -99,9 +112,10 @@ export class CrashReportSink {
   }
 
   private async receive(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = await readBody(request).catch(() => undefined);
+    const body = await readBody(request);
     if (body === undefined) {
-      response.writeHead(413).end();
+      response.writeHead(413, { connection: 'close' }).end();
+      response.on('finish', () => request.destroy());
       return;
     }
     this.kept.push(parseEnvelope(body));

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,14 +8,24 @@ import { readServerSettings } from './server_settings';
 
 describe('development server', () => {
   let server: DevServer;
+  const made: string[] = [];
+  const settingsFor = (distDir: string) => {
+    const api = testApiSettings();
+    made.push(api.dataDir);
+    return { host: '127.0.0.1', port: 0, distDir, api };
+  };
 
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'));
+    made.push(dist);
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
-    server = await startDevServer({ host: '127.0.0.1', port: 0, distDir: dist, api: testApiSettings() });
+    server = await startDevServer(settingsFor(dist));
   });
 
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    for (const folder of made) rmSync(folder, { recursive: true, force: true });
+  });
 
   it.each(['/', '/join/id-abc'])('serves the app page at %s', async (path) => {
     const response = await fetch(`${server.url}${path}`);
@@ -32,9 +42,15 @@ describe('development server', () => {
     expect(readServerSettings({}).port).toBe(4600);
   });
 
+  it('names the taken port and the setting to change when it cannot listen', async () => {
+    const port = Number(new URL(server.url).port);
+    const dist = made.find((folder) => folder.includes('korvel-dist-'))!;
+    await expect(startDevServer({ ...settingsFor(dist), port })).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is already in use: set PORT to a free port.`,
+    );
+  });
+
   it('will not start without a built app', async () => {
-    await expect(
-      startDevServer({ host: '127.0.0.1', port: 0, distDir: join(tmpdir(), 'none'), api: testApiSettings() }),
-    ).rejects.toThrow(/npm run build/);
+    await expect(startDevServer(settingsFor(join(tmpdir(), 'none')))).rejects.toThrow(/npm run build/);
   });
 });

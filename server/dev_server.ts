@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { ApiClock } from './api/api_services';
 import { type MeetApi, openMeetApi } from './api/meet_api';
 import { CrashReportSink, readCrashReportSinkSettings } from './crash_report_sink';
+import { listenFailure } from './listen_failure';
+import { appPageHeaders } from './page_headers';
 import type { ServerSettings } from './server_settings';
 import { staticApp } from './static_app';
 
@@ -25,19 +27,29 @@ export async function startDevServer(
 ): Promise<DevServer> {
   const app = staticApp(settings.distDir);
   const api = openMeetApi(settings.api, options.apiClock);
-  const crashReports = new CrashReportSink(readCrashReportSinkSettings());
+  const crashReports = new CrashReportSink(readCrashReportSinkSettings(), api.services.origins);
+  const pageHeaders = appPageHeaders(settings.api.mediaServer.url, settings.accountOrigin);
+  const origins = api.services.origins;
   const server: Server = createServer((request, response) => {
+    request.on('error', () => request.destroy());
+    if (!origins.isAllowedHost(request.headers.host)) {
+      response.writeHead(421, { 'content-type': 'text/plain' }).end('unknown host name');
+      return;
+    }
     if (request.url === '/healthz') {
       response.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
       return;
     }
     if (api.handle(request, response)) return;
     if (crashReports.handle(request, response)) return;
+    for (const [name, value] of Object.entries(pageHeaders)) response.setHeader(name, value);
     app(request, response, () => response.writeHead(404).end());
   });
   server.on('upgrade', (request, socket, head) => {
-    if (!api.upgrade(request, socket, head)) socket.destroy();
+    socket.on('error', () => socket.destroy());
+    if (!origins.isAllowedHost(request.headers.host) || !api.upgrade(request, socket, head)) socket.destroy();
   });
+  server.on('clientError', (_error, socket) => socket.destroy());
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -45,7 +57,7 @@ export async function startDevServer(
     });
   } catch (error) {
     api.close();
-    throw error;
+    throw listenFailure(error, settings.host, settings.port, 'PORT');
   }
   const { port } = server.address() as AddressInfo;
   return {

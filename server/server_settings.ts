@@ -7,6 +7,8 @@ export interface ServerSettings {
   /** The folder of the built app. */
   readonly distDir: string;
   readonly api: ApiSettings;
+  /** The account pages' origin, which the app may frame; none when unset. */
+  readonly accountOrigin?: string;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -18,5 +20,20 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     port,
     distDir: env.KORVEL_DIST ?? 'dist',
     api: readApiSettings(env),
+    accountOrigin: readOrigin(env, 'KORVEL_ACCOUNT_ORIGIN'),
   };
+}
+
+function readOrigin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  let origin: string | undefined;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    origin = undefined;
+  }
+  if (origin === undefined || origin === 'null' || origin !== raw.replace(/\/$/, ''))
+    throw new Error(`${name} must be an origin such as https://account.example.test, got "${raw}"`);
+  return origin;
 }

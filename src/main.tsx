@@ -4,13 +4,15 @@ import { appInit } from './app_init';
 import { crashReportDsn } from './constants/deployment';
 import { initCrashReporter, reportException, reportQuietly } from './helper/crash_reporter';
 import { logger } from './helper/logger';
+import { prepareFirstCatalogue } from './l10n';
 import { appConfig } from './models/app_config';
+import { LocaleProvider } from './provider/locale_provider';
 import { AppCoordinator } from './views/scenes/app/app_coordinator';
 import { SplashView } from './views/scenes/app/splash_view';
 import './views/styles/tokens.css';
 import './views/styles/base.css';
 
-/** Installs the error hooks, starts the crash reporter, then the app. */
+/** Installs the error hooks, sets up the crash reporter, then starts the app. */
 export async function main(): Promise<void> {
   window.addEventListener('error', (event) => {
     void reportQuietly(event.error ?? event.message, sendWithoutWaiting);
@@ -22,6 +24,15 @@ export async function main(): Promise<void> {
   });
   await initCrashReporter({ dsn: crashReportDsn(), environment: `${appConfig.apiEnv}` });
   await run();
+}
+
+/** The stored language choice and its catalogue, fetched while the splash shows, so the first frame has its texts. */
+async function firstCatalogue(localeProvider: LocaleProvider): Promise<void> {
+  await localeProvider.loaded;
+  // A catalogue that cannot be fetched now must not stop the start: the app view asks again.
+  await prepareFirstCatalogue(localeProvider.locale).catch((error: unknown) =>
+    logger.warn(`[main] the first catalogue was not fetched: ${String(error)}`),
+  );
 }
 
 function sendWithoutWaiting(error: unknown): Promise<void> {
@@ -42,9 +53,10 @@ async function run(): Promise<void> {
       <SplashView />
     </StrictMode>,
   );
-  await appInit();
+  const localeProvider = new LocaleProvider();
+  await Promise.all([appInit(), firstCatalogue(localeProvider)]);
   logger.info('[main] app initialised');
-  root.render(<StrictMode>{new AppCoordinator().start()}</StrictMode>);
+  root.render(<StrictMode>{new AppCoordinator().start(localeProvider)}</StrictMode>);
   document.documentElement.dataset.appState = 'ready';
 }
 

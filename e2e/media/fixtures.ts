@@ -13,6 +13,8 @@ export interface JoinOptions {
   e2eeKey?: string;
   autoSubscribe?: boolean;
   dynacast?: boolean;
+  /** Caps the page's video send rate (kbit/s). */
+  sendKbps?: number;
   token?: Partial<TokenOptions>;
   /** Another media server than the shared one, e.g. one started with other settings. */
   server?: MediaServer;
@@ -88,6 +90,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         e2eeKey: options.e2eeKey,
         autoSubscribe: options.autoSubscribe,
         dynacast: options.dynacast,
+        sendKbps: options.sendKbps,
       });
       if (options.publish ?? true) await participant.publish();
       return participant;

@@ -48,6 +48,8 @@ export interface ConnectOptions {
   autoSubscribe?: boolean;
   /** Lets the server pause simulcast layers nobody receives; on unless turned off. */
   dynacast?: boolean;
+  /** Caps the page's video send rate (kbit/s), so the browser pauses the layers it cannot afford. */
+  sendKbps?: number;
 }
 
 type PageApi = Record<string, (...args: unknown[]) => unknown>;
@@ -77,6 +79,11 @@ export class ParticipantPage {
   /** The local camera's simulcast layers as its encoder reports them. */
   outboundStats(): Promise<OutboundStat[]> {
     return this.call('outboundStats');
+  }
+
+  /** Pauses or resumes one simulcast layer (`q`, `h`, `f`) of the local camera. */
+  setLayerActive(rid: string, active: boolean): Promise<void> {
+    return this.call('setLayerActive', rid, active);
   }
 
   /** Frames decoded (video) or packets received (audio) from one remote participant's track. */

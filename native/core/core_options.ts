@@ -17,6 +17,7 @@ export interface CoreLibraryOptions {
  * only a development build uses; plain Node has no build settings.
  */
 const DEVELOPMENT_BUNDLE: boolean = import.meta.env?.DEV === true;
+export const PRODUCTION_BUNDLE: boolean = import.meta.env?.PROD === true;
 
 /** The development media key and secret travel in development bundles only. */
 const BUNDLED_MEDIA = DEVELOPMENT_BUNDLE

@@ -1,4 +1,4 @@
-import type { CoreLibraryOptions } from './core_options';
+import { type CoreLibraryOptions, PRODUCTION_BUNDLE } from './core_options';
 import type { FrontServices, SyncOperation } from './front/front_services';
 import { handleConstructors } from './front/handle_constructors';
 import { mediaTokenOperations } from './front/media_token';
@@ -20,7 +20,8 @@ export class SyncOperations {
   private readonly services: FrontServices;
   private readonly operations: ReadonlyMap<number, SyncOperation> = new Map([
     ...handleConstructors,
-    ...mediaTokenOperations,
+    // A shipped bundle never signs media tokens, so it leaves out the signer and its hash code.
+    ...(PRODUCTION_BUNDLE ? [] : mediaTokenOperations),
     ...meetingRecordOperations,
     [FunctionId.initializePanicHook, (request, front) => initializePanicHook(request, front)],
   ]);

@@ -1,9 +1,9 @@
-const env: Record<string, string | undefined> = import.meta.env ?? {};
+/** The server's sign-up page: the development server's unless configured. */
+export function signUpPageUrl(appOrigin: string): URL {
+  return new URL(import.meta.env?.VITE_SIGN_UP_URL || '/signup', appOrigin);
+}
 
-/**
- * Where the sign-in screen is served: a page of the development server unless configured, so a
- * fresh checkout signs in with no set-up. Its origin is the only one whose hand-over is taken.
- */
-export function signInPageUrl(appOrigin: string): URL {
-  return new URL(env.VITE_NATIVE_SIGN_IN_URL || '/native/sign-in', appOrigin);
+/** Where problem reports are mailed; without one the host offers no problem report. */
+export function problemReportAddress(): string | undefined {
+  return import.meta.env?.VITE_PROBLEM_REPORT_EMAIL || undefined;
 }

@@ -1,8 +1,7 @@
 import type { HostConnection, HostInstaller } from '../../src/platform/channels/channel.host';
 import { createBrowserHost } from './browser.host';
 import type { PictureInPictureActions } from './home.key.forwarder';
-import { signInPageUrl } from './host.settings';
-import { openSignInOverlay } from './sign.in.screen';
+import { problemReportAddress, signUpPageUrl } from './host.settings';
 
 const servesNothing: HostConnection = { handle: () => undefined };
 
@@ -13,11 +12,12 @@ const servesNothing: HostConnection = { handle: () => undefined };
 export const installBrowserHost: HostInstaller = (system) => {
   if (typeof window === 'undefined') return servesNothing;
   return createBrowserHost(system, {
-    appOrigin: location.origin,
-    messages: window,
     // The DOM types do not know the picture-in-picture action yet; browsers without it refuse it.
     mediaSession: navigator.mediaSession as unknown as PictureInPictureActions | undefined,
-    signInPage: signInPageUrl(location.origin),
-    openScreen: openSignInOverlay,
+    signUpPage: signUpPageUrl(location.origin),
+    problemReportAddress: problemReportAddress(),
+    openExternal: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
   });
 };

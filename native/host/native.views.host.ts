@@ -1,6 +1,7 @@
+import type { SystemPort } from '../../src/platform/channels/channel.host';
 import type { ChannelMap, ChannelValue } from '../../src/platform/channels/channel.value';
 import type { MethodCall, MethodReply } from '../../src/platform/channels/channel.wire';
-import type { SignInHandOver } from './sign.in.hand.over';
+import { channelNames } from './channel.names';
 
 function isChannelMap(value: ChannelValue): value is ChannelMap {
   return (
@@ -10,28 +11,58 @@ function isChannelMap(value: ChannelValue): value is ChannelMap {
 
 const answered: MethodReply = { outcome: 'success', result: null };
 
+export interface NativeViewsOptions {
+  readonly system: SystemPort;
+  readonly signUpPage: URL;
+  /** Without an address there is no problem-report screen. */
+  readonly problemReportAddress: string | undefined;
+  /** Opens an address outside the app: a new tab, or the mail program for a "mailto:". */
+  readonly openExternal: (url: string) => void;
+}
+
+function text(args: ChannelValue, key: string): string {
+  const value = isChannelMap(args) ? args[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 /**
- * The host's screens as a browser has them: the sign-in and sign-up screens are the sign-in page;
- * there is no problem-report screen, so that call is answered as not implemented.
+ * The host's screens as a browser has them. The browser has no sign-in screen of its own, so the
+ * host asks the system to show its in-app sign-in; sign-up is the server's page in a new tab; a
+ * problem report is a mail, when an address is configured.
  */
 export class NativeViewsHost {
-  private environment: string | undefined;
-
-  constructor(private readonly signIn: SignInHandOver) {}
+  constructor(private readonly options: NativeViewsOptions) {}
 
   async handle(call: MethodCall): Promise<MethodReply> {
     switch (call.method) {
       case 'native.initialize.core.environment':
         return this.initializeEnvironment(call.arguments);
       case 'native.navigation.login':
-        this.signIn.begin('login', this.environment);
+        await this.options.system.callSystem(channelNames.appView, {
+          method: 'trelvo.navigation.to.sign.in',
+          arguments: null,
+        });
         return answered;
       case 'native.navigation.signup':
-        this.signIn.begin('signup', this.environment);
+        this.options.openExternal(this.options.signUpPage.href);
         return answered;
+      case 'native.navigation.report':
+        return this.report(call.arguments);
       default:
         return { outcome: 'notImplemented' };
     }
+  }
+
+  private report(args: ChannelValue): MethodReply {
+    const address = this.options.problemReportAddress;
+    if (address === undefined) return { outcome: 'notImplemented' };
+    const body = `Name: ${text(args, 'username')}\nEmail: ${text(args, 'email')}\n\n`;
+    const query = new URLSearchParams({ subject: 'Korvel Meet problem report', body });
+    // URLSearchParams writes spaces as "+", which mail programs show as is.
+    this.options.openExternal(
+      `mailto:${encodeURIComponent(address)}?${query.toString().replaceAll('+', '%20')}`,
+    );
+    return answered;
   }
 
   private initializeEnvironment(args: ChannelValue): MethodReply {
@@ -44,7 +75,6 @@ export class NativeViewsHost {
         details: null,
       };
     }
-    this.environment = envKey;
     return answered;
   }
 }

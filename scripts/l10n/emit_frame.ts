@@ -18,17 +18,21 @@ function supportedLocaleEntries(model: CatalogueModel): string {
     .join('\n');
 }
 
+function fetchCase(language: LanguageModel): string {
+  const code = quoted(language.languageCode);
+  return `    case ${code}:\n      fetched.set(${code}, await import('./${languageModule(language.languageCode)}'));\n      return;`;
+}
+
 function lookupCase(language: LanguageModel): string {
-  const classes = [language.className, ...language.regions.map((region) => region.className)].join(', ');
+  const code = quoted(language.languageCode);
   const regionChecks = language.regions.map(
-    (region) => `      if (countryCode === ${quoted(region.countryCode)}) return new ${region.className}();`,
+    (region) =>
+      `      if (countryCode === ${quoted(region.countryCode)}) return made(${code}, ${quoted(region.className)});`,
   );
   return [
-    `    case ${quoted(language.languageCode)}: {`,
-    `      const { ${classes} } = await import('./${languageModule(language.languageCode)}');`,
+    `    case ${code}:`,
     ...regionChecks,
-    `      return new ${language.className}();`,
-    '    }',
+    `      return made(${code}, ${quoted(language.className)});`,
   ].join('\n');
 }
 
@@ -36,6 +40,7 @@ function lookupCase(language: LanguageModel): string {
 export function emitFrame(model: CatalogueModel): string {
   const languages = model.languages.map((language) => quoted(language.languageCode)).join(', ');
   return `${generatedHeader}
+import { CatalogueNotFetchedError } from '../catalogue_not_fetched_error';
 import { currentCatalogue } from '../current_catalogue';
 import { canonicalLocale, type Locale } from '../locale';
 import type { LocalizationsDelegate } from '../localizations_delegate';
@@ -48,7 +53,8 @@ class SDelegate implements LocalizationsDelegate<S> {
     return supportedLanguages.has(canonicalLocale(locale).languageCode);
   }
 
-  load(locale: Locale): Promise<S> {
+  async load(locale: Locale): Promise<S> {
+    await fetchCatalogue(locale);
     return lookupS(locale);
   }
 
@@ -76,8 +82,42 @@ export const supportedLocales: readonly Locale[] = [
 ${supportedLocaleEntries(model)}
 ];
 
-/** A new catalogue of the locale's class: the region's class where there is one, else the language's. */
-export async function lookupS(locale: Locale): Promise<S> {
+/** The catalogue classes of one language's module, by class name. */
+export type CatalogueClasses = Readonly<Record<string, new () => S>>;
+
+const fetched = new Map<string, CatalogueClasses>();
+
+/** Makes a language's classes known without a fetch: for the language the first page carries. */
+export function provideCatalogue(languageCode: string, classes: CatalogueClasses): void {
+  fetched.set(languageCode, classes);
+}
+
+/** Whether \`lookupS\` can answer for the locale now. */
+export function isCatalogueFetched(locale: Locale): boolean {
+  return fetched.has(canonicalLocale(locale).languageCode);
+}
+
+/** Fetches the classes of the locale's language once; from then on \`lookupS\` answers for it at once. */
+export async function fetchCatalogue(locale: Locale): Promise<void> {
+  const canonical = canonicalLocale(locale);
+  if (fetched.has(canonical.languageCode)) return;
+  switch (canonical.languageCode) {
+${model.languages.map(fetchCase).join('\n')}
+  }
+  throw new UnsupportedLocaleError(canonical);
+}
+
+function made(languageCode: string, className: string): S {
+  const Catalogue = fetched.get(languageCode)?.[className];
+  if (Catalogue === undefined) throw new CatalogueNotFetchedError(languageCode);
+  return new Catalogue();
+}
+
+/**
+ * A new catalogue of the locale's class: the region's class where there is one, else the
+ * language's. The language must have been fetched (\`fetchCatalogue\`).
+ */
+export function lookupS(locale: Locale): S {
   const canonical = canonicalLocale(locale);
   const { countryCode } = canonical;
   switch (canonical.languageCode) {

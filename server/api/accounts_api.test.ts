@@ -84,18 +84,45 @@ describe('accounts and sign-in', () => {
     expect(stale.body.Code).toBe(ApiErrorCode.incorrectSecondFactor);
   });
 
-  it('refuses further tries at an account name after repeated failures until the window passes', async () => {
+  it('evaluates at most the allowed guesses sent in parallel under either name, then lets the owner in after a short wait', async () => {
     const victim = await api.createAccount('victim');
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await api.call('POST', '/auth/login', { Username: 'victim', Password: 'guess-number-x' });
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, index) =>
+        api.call('POST', '/auth/login', {
+          Username: index % 2 === 0 ? 'victim' : 'VICTIM@example.test',
+          Password: `guess-number-${index}`,
+        }),
+      ),
+    );
+    const statuses = guesses.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([422, 422, 422, 429, 429, 429, 429, 429]);
+    const owner = { Username: 'victim', Password: victim.password };
+    const waiting = await api.call('POST', '/auth/login', owner);
+    expect(waiting.status).toBe(429);
+    expect(waiting.body).toMatchObject({
+      Code: ApiErrorCode.tooManyAttempts,
+      Details: 'try again in 1 seconds',
+    });
+    api.clock.advance(1000);
+    expect((await api.call('POST', '/auth/login', owner)).status).toBe(200);
+  });
+
+  it('slows a client address that fails at many accounts, for no longer than the wait', async () => {
+    const strict = await ApiTestServer.start({ loginFailuresPerAddress: 2 });
+    try {
+      const owner = await strict.createAccount('owner');
+      for (const name of ['first', 'second'])
+        expect(
+          (await strict.call('POST', '/auth/login', { Username: name, Password: 'guess-x' })).status,
+        ).toBe(422);
+      expect(
+        (await strict.call('POST', '/auth/login', { Username: 'owner', Password: owner.password })).status,
+      ).toBe(429);
+      strict.clock.advance(1000);
+      expect((await strict.signIn(owner)).Session.UserID).toBe(owner.userId);
+    } finally {
+      await strict.close();
     }
-    const blocked = await api.call('POST', '/auth/login', { Username: 'victim', Password: victim.password });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.Code).toBe(ApiErrorCode.tooManyAttempts);
-    api.clock.advance(16 * 60_000);
-    expect(
-      (await api.call('POST', '/auth/login', { Username: 'victim', Password: victim.password })).status,
-    ).toBe(200);
   });
 
   it.each([
@@ -121,7 +148,11 @@ describe('accounts and sign-in', () => {
   });
 
   it('answers a body that is not JSON with a clear error', async () => {
-    const response = await fetch(`${api.server.url}/meet/api/auth/login`, { method: 'POST', body: '{nope' });
+    const response = await fetch(`${api.server.url}/meet/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{nope',
+    });
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({
       Code: ApiErrorCode.invalidInput,

@@ -1,9 +1,12 @@
+import { RequestOrigins } from '../request_origin';
 import { AccountStore } from './accounts';
+import { AddressRateLimit } from './address_rate_limit';
 import type { ApiSettings, ForceUpgradeCode } from './api_settings';
 import { type ApiDatabase, openApiDatabase } from './database';
 import { EventStore } from './events';
 import { FeatureFlags } from './feature_flags';
 import { LiveMeetingStore } from './live/live_meetings';
+import { MediaRoster } from './live/media_roster';
 import { PushHub } from './live/push_hub';
 import { LoginThrottle } from './login_throttle';
 import { MeetingStore } from './meetings';
@@ -32,21 +35,34 @@ export interface ApiServices {
   readonly telemetry: TelemetryStore;
   readonly flags: FeatureFlags;
   readonly throttle: LoginThrottle;
+  readonly anonymousWrites: AddressRateLimit;
   readonly switches: ApiSwitches;
   /** Meetings while people hold their links. */
   readonly live: LiveMeetingStore;
   readonly push: PushHub;
+  /** Who may be in which meeting's media room; the bundled media server asks it. */
+  readonly mediaRoster: MediaRoster;
+  /** The hosts and page origins the API answers to. */
+  readonly origins: RequestOrigins;
 }
 
 export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.now): ApiServices {
-  const db = openApiDatabase(settings.dataDir);
+  const db = openApiDatabase(settings.dataDir, settings.sqliteSynchronous);
   const meetings = new MeetingStore(db);
-  const push = new PushHub(clock);
-  const live = new LiveMeetingStore(meetings, push, {
-    joinRequestMs: settings.joinRequestSeconds * 1000,
-    pushGraceMs: settings.pushGraceSeconds * 1000,
-    capacity: settings.meetingCapacity,
-  });
+  const origins = new RequestOrigins(settings.publicHost);
+  const push = new PushHub(clock, origins);
+  const mediaRoster = new MediaRoster((room) => meetings.byLinkName(room) !== undefined);
+  const live = new LiveMeetingStore(
+    meetings,
+    push,
+    {
+      joinRequestMs: settings.joinRequestSeconds * 1000,
+      pushGraceMs: settings.pushGraceSeconds * 1000,
+      capacity: settings.meetingCapacity,
+      authenticationIdleMs: settings.linkAuthIdleSeconds * 1000,
+    },
+    mediaRoster,
+  );
   push.serve(live);
   return {
     settings,
@@ -59,9 +75,18 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
     userSettings: new UserSettingsStore(db),
     telemetry: new TelemetryStore(db),
     flags: new FeatureFlags(settings.flagsFile),
-    throttle: new LoginThrottle(settings.maxFailedLogins, settings.failedLoginWindowSeconds * 1000),
+    throttle: new LoginThrottle({
+      maxFailures: settings.maxFailedLogins,
+      windowMs: settings.failedLoginWindowSeconds * 1000,
+      delayMs: settings.loginDelaySeconds * 1000,
+      maxDelayMs: settings.maxLoginDelaySeconds * 1000,
+      maxFailuresPerAddress: settings.loginFailuresPerAddress,
+    }),
+    anonymousWrites: new AddressRateLimit(settings.anonymousWritesPerMinute),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,
+    mediaRoster,
+    origins,
   };
 }

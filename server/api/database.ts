@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqliteSynchronous } from './api_settings';
 import { SCHEMA_STEPS } from './schema';
 
 export type ApiDatabase = Database.Database;
@@ -8,10 +9,11 @@ export type ApiDatabase = Database.Database;
 export const DATABASE_FILE_NAME = 'korvel-meet-api.sqlite';
 
 /** Opens (creating when new) the API's database file in `dataDir` and brings its tables up to date. */
-export function openApiDatabase(dataDir: string): ApiDatabase {
+export function openApiDatabase(dataDir: string, synchronous: SqliteSynchronous = 'FULL'): ApiDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, DATABASE_FILE_NAME));
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

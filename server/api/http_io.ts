@@ -5,9 +5,15 @@ import { ApiError } from './api_error';
 const MAX_BODY_BYTES = 64 * 1024;
 
 /** The request body as a JSON object; anything else is refused before a handler sees it. */
-export async function readJsonObject(request: IncomingMessage): Promise<Record<string, unknown>> {
+export async function readJsonObject(
+  request: IncomingMessage,
+  declaredJson: boolean,
+): Promise<Record<string, unknown>> {
   const text = await readBody(request);
   if (text === '') return {};
+  if (!declaredJson) {
+    throw new ApiError(415, ApiErrorCode.invalidInput, 'Unsupported content type', 'send the body as JSON');
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -23,18 +29,24 @@ export async function readJsonObject(request: IncomingMessage): Promise<Record<s
 export async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) {
-      throw new ApiError(
-        413,
-        ApiErrorCode.invalidInput,
-        'Request too large',
-        `at most ${MAX_BODY_BYTES} bytes`,
-      );
+  try {
+    for await (const chunk of request) {
+      const buffer = chunk as Buffer;
+      size += buffer.length;
+      if (size > MAX_BODY_BYTES) {
+        throw new ApiError(
+          413,
+          ApiErrorCode.invalidInput,
+          'Request too large',
+          `at most ${MAX_BODY_BYTES} bytes`,
+        );
+      }
+      chunks.push(buffer);
     }
-    chunks.push(buffer);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    console.warn(`[api] an upload was cut off: ${(error as Error).message}`);
+    throw new ApiError(400, ApiErrorCode.invalidInput, 'Malformed request', 'the upload was cut off');
   }
   return Buffer.concat(chunks).toString('utf8');
 }

@@ -1,42 +1,126 @@
 import { ApiErrorCode } from './api_contract';
 import { ApiError } from './api_error';
 
+export interface LoginThrottleSettings {
+  /** Failures to one account within the window before each further try has to wait. */
+  readonly maxFailures: number;
+  readonly windowMs: number;
+  /** The first wait past the failures; it doubles with each further failure, up to the most. */
+  readonly delayMs: number;
+  readonly maxDelayMs: number;
+  /** Failures from one client address within the window before that address is refused. */
+  readonly maxFailuresPerAddress: number;
+}
+
+interface Tally {
+  failures: number[];
+  /** Tries whose password is being checked right now; they count as failures until they end. */
+  inFlight: number;
+  waitUntil: number;
+}
+
+/** One sign-in try that passed the throttle; it must end as failed or succeeded. */
+export interface LoginAttempt {
+  failed(now: number): void;
+  succeeded(): void;
+  /** Ends the try without counting it either way (the password was right, a second factor is still due). */
+  released(): void;
+}
+
 /**
- * Refuses further sign-ins to an account name after too many failures in a
- * window, so a password cannot be guessed at the speed of the server.
+ * Keeps password guessing slow without locking the owner out. A try is
+ * admitted and counted in one step before its password is checked, so
+ * guesses sent in parallel cannot all slip through. Past the allowed
+ * failures an account, and a client address that fails at many accounts,
+ * take one try at a time after a short wait that doubles with each failure
+ * up to a ceiling; nobody is refused for longer than that wait, so the
+ * owner gets in once it is over.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly accounts = new Map<string, Tally>();
+  private readonly addresses = new Map<string, Tally>();
 
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-  ) {}
+  constructor(private readonly settings: LoginThrottleSettings) {}
 
-  check(login: string, now: number): void {
-    if (this.recent(login, now).length >= this.maxFailures) {
-      throw new ApiError(
-        429,
-        ApiErrorCode.tooManyAttempts,
-        'Too many failed sign-in attempts',
-        'try again later',
-      );
+  /** `account` names the account (its id when the name was known), `address` the client. */
+  begin(account: string, address: string, now: number): LoginAttempt {
+    const byAccount = this.tally(this.accounts, account, now);
+    const byAddress = this.tally(this.addresses, address, now);
+    this.check(byAddress, this.settings.maxFailuresPerAddress, now);
+    this.check(byAccount, this.settings.maxFailures, now);
+    byAccount.inFlight += 1;
+    byAddress.inFlight += 1;
+    let ended = false;
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      byAccount.inFlight -= 1;
+      byAddress.inFlight -= 1;
+      return true;
+    };
+    return {
+      failed: (at) => {
+        if (!end()) return;
+        this.count(byAccount, this.settings.maxFailures, at);
+        this.count(byAddress, this.settings.maxFailuresPerAddress, at);
+      },
+      succeeded: () => {
+        if (end()) this.accounts.delete(account);
+      },
+      released: () => {
+        end();
+      },
+    };
+  }
+
+  /** Past its failures a tally takes one try at a time, each after the wait its last failure set. */
+  private check(tally: Tally, maxFailures: number, now: number): void {
+    if (tally.failures.length + tally.inFlight < maxFailures) return;
+    if (tally.inFlight > 0) throw tooMany(this.settings.delayMs);
+    if (now < tally.waitUntil) throw tooMany(tally.waitUntil - now);
+  }
+
+  private count(tally: Tally, maxFailures: number, at: number): void {
+    tally.failures.push(at);
+    const over = tally.failures.length - maxFailures;
+    if (over >= 0) tally.waitUntil = at + this.delayAfter(over);
+  }
+
+  /** Forgets tallies with nothing left in the window, so names nobody owns do not pile up. */
+  sweep(now: number): void {
+    for (const tallies of [this.accounts, this.addresses]) {
+      for (const [key, tally] of tallies) {
+        prune(tally, now - this.settings.windowMs);
+        if (tally.failures.length === 0 && tally.inFlight === 0 && tally.waitUntil <= now)
+          tallies.delete(key);
+      }
     }
   }
 
-  failed(login: string, now: number): void {
-    this.failures.set(keyOf(login), [...this.recent(login, now), now]);
+  private delayAfter(over: number): number {
+    return Math.min(this.settings.maxDelayMs, this.settings.delayMs * 2 ** Math.min(over, 30));
   }
 
-  succeeded(login: string): void {
-    this.failures.delete(keyOf(login));
-  }
-
-  private recent(login: string, now: number): number[] {
-    return (this.failures.get(keyOf(login)) ?? []).filter((at) => at > now - this.windowMs);
+  private tally(tallies: Map<string, Tally>, key: string, now: number): Tally {
+    let tally = tallies.get(key);
+    if (tally === undefined) {
+      tally = { failures: [], inFlight: 0, waitUntil: 0 };
+      tallies.set(key, tally);
+    }
+    prune(tally, now - this.settings.windowMs);
+    return tally;
   }
 }
 
-function keyOf(login: string): string {
-  return login.toLowerCase();
+function prune(tally: Tally, since: number): void {
+  tally.failures = tally.failures.filter((at) => at > since);
+}
+
+function tooMany(waitMs: number): ApiError {
+  return new ApiError(
+    429,
+    ApiErrorCode.tooManyAttempts,
+    'Too many failed sign-in attempts',
+    `try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds`,
+  );
 }

@@ -4,7 +4,8 @@ import { APP_VERSION_HEADER, ApiErrorCode, FLAGS_PATH, PUSH_PATH } from './api_c
 import { ApiError, unauthorized } from './api_error';
 import { type ApiClock, type ApiServices, openApiServices } from './api_services';
 import type { ApiSettings } from './api_settings';
-import { loopbackCorsHeaders } from './cors';
+import { clientAddress } from './client_address';
+import { allowedCorsHeaders } from './cors';
 import { serveFlagsDocument } from './flags_document';
 import { readJsonObject, sendApiError, sendJson } from './http_io';
 import { matchRoute, type Route, type RouteContext } from './router';
@@ -36,7 +37,12 @@ export interface MeetApi {
 export function openMeetApi(settings: ApiSettings, clock?: ApiClock): MeetApi {
   const services = openApiServices(settings, clock);
   // Expiry is judged by the API clock; the timer only decides how often it is looked at.
-  const sweeper = setInterval(() => services.live.sweep(services.clock()), SWEEP_INTERVAL_MS);
+  const sweeper = setInterval(() => {
+    const now = services.clock();
+    services.live.sweep(now);
+    services.throttle.sweep(now);
+    services.anonymousWrites.sweep(now);
+  }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   const routes: Route[] = [
     ...authRoutes(services),
@@ -58,7 +64,7 @@ export function openMeetApi(settings: ApiSettings, clock?: ApiClock): MeetApi {
       }
       const isApi = path === API_PATH || path.startsWith(`${API_PATH}/`);
       if (!isApi && path !== FLAGS_PATH) return false;
-      for (const [name, value] of Object.entries(loopbackCorsHeaders(request)))
+      for (const [name, value] of Object.entries(allowedCorsHeaders(request, services.origins)))
         response.setHeader(name, value);
       if (request.method === 'OPTIONS') {
         response.writeHead(204).end();
@@ -98,10 +104,37 @@ async function serveRoute(
     response.setHeader('allow', match.allowed.join(', '));
     throw new ApiError(405, ApiErrorCode.invalidInput, 'Method not allowed');
   }
+  refuseForeignWrite(services, request);
   const now = services.clock();
   const context = routeContext(services, request, response, match.params, now);
   const answer = await match.route.handler(context);
   if (answer !== undefined) sendJson(response, services.clock(), answer);
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
+/**
+ * A page on another site can send a form or a `text/plain` fetch without
+ * asking first; changes are taken only from allowed pages and only as JSON.
+ */
+function refuseForeignWrite(services: ApiServices, request: IncomingMessage): void {
+  if (READ_METHODS.has(request.method ?? 'GET')) return;
+  if (!services.origins.isAllowedRequest(request)) {
+    throw new ApiError(
+      403,
+      ApiErrorCode.accessDenied,
+      'Access denied',
+      'requests from this origin are refused',
+    );
+  }
+  const type = request.headers['content-type'];
+  if (type !== undefined && !isJsonType(type)) {
+    throw new ApiError(415, ApiErrorCode.invalidInput, 'Unsupported content type', 'send the body as JSON');
+  }
+}
+
+function isJsonType(type: string): boolean {
+  return /^application\/json\s*(;|$)/i.test(type.trim());
 }
 
 function routeContext(
@@ -123,9 +156,10 @@ function routeContext(
     params,
     now,
     appVersion: typeof version === 'string' ? version.slice(0, 64) : '',
-    body: () => readJsonObject(request),
+    body: () => readJsonObject(request, isJsonType(request.headers['content-type'] ?? '')),
     caller,
     optionalCaller: () => (bearer === undefined ? undefined : caller()),
+    anonymousWrite: () => services.anonymousWrites.take(clientAddress(request), now),
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiErrorCode, MEETING_PASSWORD_PATTERN } from './api_contract';
 import { MeetingType } from './meeting_rules';
 import { ApiTestServer } from './testing/api_test_server';
@@ -238,5 +238,20 @@ describe('meetings', () => {
       alice,
     );
     expect(answer.body.Details).toBe('StartTime is not used by this kind of meeting');
+  });
+
+  it('keeps a meeting and its change-feed event in one commit: when the event cannot be written, neither is', async () => {
+    const before = (await api.call('GET', '/meetings', undefined, bob)).body.Meetings.length;
+    const record = vi.spyOn(api.server.api.services.events, 'record').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect((await create({ Name: 'Lost', Type: MeetingType.permanent }, bob)).status).toBe(500);
+    } finally {
+      record.mockRestore();
+      quiet.mockRestore();
+    }
+    expect((await api.call('GET', '/meetings', undefined, bob)).body.Meetings).toHaveLength(before);
   });
 });

@@ -15,6 +15,8 @@ export interface RouteContext {
   caller(): Caller;
   /** The caller when the request carries an access token, which must then be valid. */
   optionalCaller(): Caller | undefined;
+  /** Counts a write made without signing in against the client address's allowance. */
+  anonymousWrite(): void;
 }
 
 /** A JSON answer, or nothing when the handler wrote its own response. */

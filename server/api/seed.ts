@@ -1,3 +1,4 @@
+import { startupFailed } from '../startup_failure';
 import { readNewAccount } from './accounts';
 import { openApiServices } from './api_services';
 import { readApiSettings, readDemoAccountSettings } from './api_settings';
@@ -32,4 +33,4 @@ async function seed(): Promise<void> {
   }
 }
 
-await seed();
+await seed().catch(startupFailed);

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,15 +8,19 @@ import { ApiTestServer } from './testing/api_test_server';
 describe('flags, ping, feedback and metrics', () => {
   let api: ApiTestServer;
   let token: string;
+  const flagsFolder = mkdtempSync(join(tmpdir(), 'flags-'));
 
   beforeAll(async () => {
-    const flagsFile = join(mkdtempSync(join(tmpdir(), 'flags-')), 'flags.json');
+    const flagsFile = join(flagsFolder, 'flags.json');
     writeFileSync(flagsFile, JSON.stringify({ MeetWaitingRoom: true, MeetVp9: false }));
     api = await ApiTestServer.start({ flagsFile });
     token = (await api.signIn(await api.createAccount('alice'))).Session.AccessToken;
   });
 
-  afterAll(() => api.close());
+  afterAll(async () => {
+    await api.close();
+    rmSync(flagsFolder, { recursive: true, force: true });
+  });
 
   const flags = (headers: Record<string, string> = {}) =>
     fetch(`${api.server.url}${FLAGS_PATH}`, { headers });

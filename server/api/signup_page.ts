@@ -21,7 +21,7 @@ export async function serveSignupPage(
     response.writeHead(405, { allow: 'GET, POST' }).end();
     return;
   }
-  if (!isSameOrigin(request)) {
+  if (!isSameOrigin(services, request)) {
     sendPage(response, 403, form('This form only takes posts from its own page.'));
     return;
   }
@@ -44,10 +44,15 @@ export async function serveSignupPage(
   }
 }
 
-/** A browser names the page's origin on a form post; a post from another site is refused. */
-function isSameOrigin(request: IncomingMessage): boolean {
-  const origin = request.headers.origin;
-  return origin === undefined || origin === `http://${request.headers.host}`;
+/**
+ * A browser names the page's origin on a form post; a post from another
+ * site is refused. The Host is checked too, so a page that rebinds its own
+ * name to this machine does not pass as the same origin.
+ */
+function isSameOrigin(services: ApiServices, request: IncomingMessage): boolean {
+  const { origin, host } = request.headers;
+  if (!services.origins.isAllowedHost(host)) return false;
+  return origin === undefined || (services.origins.isAllowedOrigin(origin) && origin === `http://${host}`);
 }
 
 function sendPage(response: ServerResponse, status: number, body: string): void {
@@ -57,8 +62,8 @@ function sendPage(response: ServerResponse, status: number, body: string): void 
       'cache-control': 'no-store',
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
     })
-    .end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Korvel Meet: local account</title>
-<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:.75rem 0}input[type=text],input[type=email],input[type=password]{display:block;width:100%;padding:.4rem}.error{color:#b00020}code{word-break:break-all}</style>
+    .end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Korvel Meet: local account</title>
+<style>*{box-sizing:border-box}body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;line-height:1.4}label{display:block;margin:.75rem 0}input[type=text],input[type=email],input[type=password]{display:block;width:100%;min-height:44px;padding:.4rem;font-size:1rem}input[type=checkbox]{flex-shrink:0;width:1.25rem;height:1.25rem;vertical-align:middle;margin-right:.5rem}button{min-height:44px;padding:.5rem 1.25rem;font-size:1rem}:focus-visible{outline:3px solid #1a56db;outline-offset:2px}label.check{display:flex;align-items:center;min-height:44px}.error{color:#b00020}code{word-break:break-all}</style>
 </head><body><h1>Local account</h1>${body}</body></html>`);
 }
 
@@ -69,8 +74,8 @@ function form(problem: string): string {
 <label>E-mail<input type="email" name="email" required maxlength="254" autocomplete="email"></label>
 <label>Display name (optional)<input type="text" name="displayName" maxlength="80"></label>
 <label>Password<input type="password" name="password" required minlength="8" maxlength="256" autocomplete="new-password"></label>
-<label><input type="checkbox" name="secondFactor"> Protect with a second factor (authenticator app)</label>
-<label><input type="checkbox" name="telemetry"> Allow telemetry</label>
+<label class="check"><input type="checkbox" name="secondFactor"> Protect with a second factor (authenticator app)</label>
+<label class="check"><input type="checkbox" name="telemetry"> Allow telemetry</label>
 <button type="submit">Create account</button></form>`;
 }
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import type { JoinRequest } from '@livekit/protocol';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { RequestOrigins } from '../request_origin';
 import { decodeJoinRequest, JoinRequestError } from './join_request';
 import { mediaLog } from './log';
 import { isLoopbackAddress } from './loopback';
@@ -20,11 +21,18 @@ type Admission =
  * upgrade, so a bad token is a plain 401) and `/rtc/v1/validate`, which clients call after a
  * failed upgrade to learn why.
  */
-export function createHttpFront(tokens: TokenCheck, onSignal: SignalHandler): Server {
+export function createHttpFront(
+  tokens: TokenCheck,
+  onSignal: SignalHandler,
+  origins: RequestOrigins = new RequestOrigins(undefined),
+): Server {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalMessageBytes });
   const server = createServer((request, response) => {
-    serveRequest(tokens, request, response).catch(() => reply(response, 500, 'internal error'));
+    request.on('error', () => request.destroy());
+    const answer = replier(request, response, origins);
+    serveRequest(tokens, request, answer, origins).catch(() => answer(500, 'internal error'));
   });
+  server.on('clientError', (_error, socket) => socket.destroy());
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     upgrade(tokens, sockets, onSignal, request, socket, head).catch(() =>
@@ -59,18 +67,24 @@ async function upgrade(
   });
 }
 
+type Reply = (status: number, body: string) => void;
+
 async function serveRequest(
   tokens: TokenCheck,
   request: IncomingMessage,
-  response: ServerResponse,
+  reply: Reply,
+  origins: RequestOrigins,
 ): Promise<void> {
   const url = requestUrl(request);
-  if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(response, 403, 'loopback only');
-  if (request.method !== 'GET') return reply(response, 405, 'method not allowed');
-  if (url.pathname === '/') return reply(response, 200, 'OK');
-  if (url.pathname !== '/rtc/v1/validate') return reply(response, 404, notFoundMessage(url.pathname));
+  if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(403, 'loopback only');
+  if (request.method !== 'GET') return reply(405, 'method not allowed');
+  if (url.pathname === '/') return reply(200, 'OK');
+  if (url.pathname !== '/rtc/v1/validate') return reply(404, notFoundMessage(url.pathname));
   const admission = await admit(tokens, url);
-  reply(response, admission.ok ? 200 : admission.status, admission.ok ? 'success' : admission.message);
+  if (admission.ok) return reply(200, 'success');
+  // Why a token was turned away is for the app's own pages only.
+  const explained = origins.isAllowedRequest(request);
+  reply(admission.status, explained ? admission.message : 'refused');
 }
 
 async function admit(tokens: TokenCheck, url: URL): Promise<Admission> {
@@ -97,12 +111,17 @@ function requestUrl(request: IncomingMessage): URL {
   return new URL(request.url ?? '/', 'http://localhost');
 }
 
-function reply(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'access-control-allow-origin': '*',
-  });
-  response.end(body);
+/** Plain-text answers, readable across origins only by the allowed pages that sent them. */
+function replier(request: IncomingMessage, response: ServerResponse, origins: RequestOrigins): Reply {
+  const origin = request.headers.origin;
+  const cors: Record<string, string> =
+    origin !== undefined && origins.isAllowedOrigin(origin)
+      ? { 'access-control-allow-origin': origin, vary: 'origin' }
+      : {};
+  return (status, body) => {
+    response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...cors });
+    response.end(body);
+  };
 }
 
 function refuseUpgrade(socket: Duplex, status: number, message: string): void {

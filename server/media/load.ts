@@ -68,7 +68,7 @@ function machineTicks(): { busy: number; total: number } {
 async function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
   const profiling = values.profile ? ['--cpu-prof', `--cpu-prof-dir=${values.profile}`] : [];
   const child = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/media/main.ts'], {
-    env: { ...process.env, MEDIA_PORT: '0', MEDIA_DEFAULT_LAYER: layer, MEDIA_MAX_PARTICIPANTS: '64' },
+    env: { ...process.env, MEDIA_PORT: '0', MEDIA_DEFAULT_LAYER: layer, KORVEL_MEETING_CAPACITY: '64' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

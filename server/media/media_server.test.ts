@@ -13,6 +13,7 @@ import {
 import { AccessToken } from 'livekit-server-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { closed, hostileFrames, rawWebSocket } from '../testing/raw_websocket';
 import type { Clock } from './clock';
 import { type MediaServer, startMediaServer } from './media_server';
 import { developmentApiKey, developmentApiSecret, type MediaServerSettings } from './media_settings';
@@ -141,6 +142,35 @@ describe('media server signalling', () => {
     expect(validation.status).toBe(401);
     expect(await validation.text()).toMatch(/invalid token/);
   });
+
+  it.each([
+    { origin: 'http://127.0.0.1:4600', allowOrigin: 'http://127.0.0.1:4600', text: /invalid token/ },
+    { origin: 'https://evil.example', allowOrigin: null, text: /^refused$/ },
+  ])(
+    'explains a refused token on validate only to an allowed page ($origin)',
+    async ({ origin, allowOrigin, text }) => {
+      const server = await start();
+      const garbage = signalUrl(server, 'garbage')
+        .replace('ws://', 'http://')
+        .replace('/rtc/v1', '/rtc/v1/validate');
+      const validation = await fetch(garbage, { headers: { origin } });
+      expect(validation.status).toBe(401);
+      expect(validation.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+      expect(await validation.text()).toMatch(text);
+    },
+  );
+
+  it.each(hostileFrames)(
+    'closes a signalling socket that sends %s and keeps serving',
+    async (_case, bytes) => {
+      const server = await start();
+      const { socket, status } = await rawWebSocket(signalUrl(server, await mint('mallory')));
+      expect(status).toBe(101);
+      socket.write(bytes);
+      await closed(socket);
+      expect((await fetch(server.url.replace('ws://', 'http://'))).status).toBe(200);
+    },
+  );
 
   it('validates a good token and answers unknown or old paths plainly', async () => {
     const server = await start();

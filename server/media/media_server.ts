@@ -1,7 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import { listenFailure } from '../listen_failure';
+import { RequestOrigins } from '../request_origin';
 import { type Clock, systemClock } from './clock';
 import { createHttpFront } from './http_front';
 import { isLoopbackAddress } from './loopback';
+import type { MediaGate } from './media_gate';
 import { type MediaServerSettings, readMediaSettings } from './media_settings';
 import { RoomRegistry } from './room_registry';
 import { SignalService } from './signal_service';
@@ -16,26 +19,29 @@ export interface MediaServer {
 
 /**
  * Starts the bundled media server, unless the settings point at a real deployment, in which case
- * nothing starts and the deployment's URL is handed back.
+ * nothing starts and the deployment's URL is handed back. With a gate, only the participants it
+ * permits get in, and those it lets go are put out.
  */
 export async function startMediaServer(
   options: Partial<MediaServerSettings> = {},
   clock: Clock = systemClock,
+  gate?: MediaGate,
 ): Promise<MediaServer> {
   const settings: MediaServerSettings = { ...readMediaSettings(), ...options };
   if (settings.external) return externalServer(settings.external.url);
   if (!isLoopbackAddress(settings.host))
     throw new Error(`the media server only listens on loopback, not ${settings.host}`);
   const rooms = new RoomRegistry(settings, clock);
-  const signalling = new SignalService(settings, rooms, clock);
+  const signalling = new SignalService(settings, rooms, clock, gate);
   const server = createHttpFront(
     new TokenCheck(settings.apiKey, settings.apiSecret),
     (socket, grant, request) => signalling.accept(socket, grant, request),
+    new RequestOrigins(settings.publicHost),
   );
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(listenFailure(error, settings.host, settings.port, 'MEDIA_PORT')));
     server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve();
     });
   });

@@ -26,7 +26,7 @@ describe('media settings', () => {
       MEDIA_API_SECRET: 'secret',
       MEDIA_DEFAULT_LAYER: 'q',
       MEDIA_MAX_ROOMS: '2',
-      MEDIA_MAX_PARTICIPANTS: '3',
+      KORVEL_MEETING_CAPACITY: '3',
       MEDIA_RESUME: '0',
     });
     expect(settings).toMatchObject({
@@ -57,7 +57,7 @@ describe('media settings', () => {
     { MEDIA_PORT: 'eighty' },
     { MEDIA_PORT: '70000' },
     { MEDIA_DEFAULT_LAYER: 'x' },
-    { MEDIA_MAX_PARTICIPANTS: '0' },
+    { KORVEL_MEETING_CAPACITY: '0' },
     { MEDIA_RESUME: 'maybe' },
     { MEDIA_LIVEKIT_URL: 'wss://media.example.test' },
     { MEDIA_LIVEKIT_URL: 'ftp://x', MEDIA_LIVEKIT_API_KEY: 'k', MEDIA_LIVEKIT_API_SECRET: 's' },

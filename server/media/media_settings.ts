@@ -1,4 +1,5 @@
 import { type Environment, readInteger, readSwitch } from '../environment_settings';
+import { readPublicHost } from '../request_origin';
 import { isLoopbackAddress } from './loopback';
 
 /** Simulcast layers by the rid the browser sends them under, lowest first. */
@@ -32,6 +33,8 @@ export interface MediaServerSettings {
   resumeConnections: boolean;
   /** When set, the bundled server does not start and clients go to this deployment. */
   external: ExternalMediaServer | undefined;
+  /** A host name besides loopback whose pages may read this server's answers. */
+  publicHost: string | undefined;
 }
 
 export const developmentApiKey = 'devkey';
@@ -49,14 +52,20 @@ export function readMediaSettings(env: Environment = process.env): MediaServerSe
     apiSecret: env.MEDIA_API_SECRET ?? developmentApiSecret,
     defaultVideoLayer: readLayer(env.MEDIA_DEFAULT_LAYER ?? 'h'),
     maxRooms: readInteger(env, 'MEDIA_MAX_ROOMS', 50, 1, 10_000),
-    maxParticipantsPerRoom: readInteger(env, 'MEDIA_MAX_PARTICIPANTS', 16, 1, 1_000),
+    maxParticipantsPerRoom: readMeetingCapacity(env),
     maxTracksPerParticipant: readInteger(env, 'MEDIA_MAX_TRACKS', 8, 1, 64),
     pingIntervalSeconds: readInteger(env, 'MEDIA_PING_INTERVAL_S', 5, 1, 600),
     pingTimeoutSeconds: readInteger(env, 'MEDIA_PING_TIMEOUT_S', 15, 2, 3_600),
     reconnectGraceSeconds: readInteger(env, 'MEDIA_RECONNECT_GRACE_S', 20, 1, 3_600),
     resumeConnections: readSwitch(env, 'MEDIA_RESUME', true),
     external: readExternal(env),
+    publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),
   };
+}
+
+/** One cap for the API's meetings and the media server's rooms, so a meeting never admits more than its room takes. */
+export function readMeetingCapacity(env: Environment): number {
+  return readInteger(env, 'KORVEL_MEETING_CAPACITY', 50, 1, 1_000);
 }
 
 /** Where tokens are good and how they are signed: shared with whatever mints them. */

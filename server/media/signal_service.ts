@@ -14,6 +14,7 @@ import {
 import type { WebSocket } from 'ws';
 import type { Clock } from './clock';
 import { mediaLog } from './log';
+import type { MediaGate } from './media_gate';
 import type { MediaServerSettings } from './media_settings';
 import type { Participant } from './participant';
 import type { Room } from './room';
@@ -35,11 +36,40 @@ export class SignalService {
     private readonly settings: MediaServerSettings,
     private readonly rooms: RoomRegistry,
     private readonly clock: Clock,
-  ) {}
+    private readonly gate?: MediaGate,
+  ) {
+    gate?.watch({
+      revoked: (room, identity) => this.removeIdentity(room, identity),
+      ended: (room) => this.closeRoom(room),
+    });
+  }
 
   accept(socket: WebSocket, grant: JoinGrant, request: JoinRequest): void {
+    if (this.gate !== undefined && !this.gate.permits(grant.room, grant.identity)) {
+      refuse(socket, `${grant.identity} is not in the meeting of room ${grant.room}`);
+      return;
+    }
     if (request.reconnect) this.resume(socket, grant, request);
     else this.join(socket, grant, request);
+  }
+
+  /** A participant the meeting let go loses its session at once, so it no longer counts toward the cap. */
+  private removeIdentity(roomName: string, identity: string): void {
+    const room = this.rooms.get(roomName);
+    const participant = room?.byIdentity(identity);
+    if (room === undefined || participant === undefined) return;
+    participant.endSignal(leave(DisconnectReason.PARTICIPANT_REMOVED, LeaveRequest_Action.DISCONNECT));
+    room.remove(participant, DisconnectReason.PARTICIPANT_REMOVED);
+    mediaLog.info(`${identity} was let go by the meeting and left ${roomName}`);
+  }
+
+  private closeRoom(roomName: string): void {
+    const room = this.rooms.get(roomName);
+    if (room === undefined) return;
+    room.closeAll(DisconnectReason.ROOM_DELETED, (participant) =>
+      participant.endSignal(leave(DisconnectReason.ROOM_DELETED, LeaveRequest_Action.DISCONNECT)),
+    );
+    mediaLog.info(`${roomName} closed: the meeting ended`);
   }
 
   /** Tells every client the server is going away. */

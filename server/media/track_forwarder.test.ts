@@ -49,12 +49,18 @@ function setup(defaultIndex = 2) {
     vp8: new Vp8Continuity(),
   };
   forwarder.attach('subscriber', slot);
-  /** One packet on every layer that is flowing, 30 ms apart. */
+  /** One packet on every layer that is flowing, 30 ms apart; padded layers send padding only. */
   let sequence = 10;
-  const tick = (flowing: readonly number[], keyframeOn: readonly number[] = []) => {
+  const tick = (
+    flowing: readonly number[],
+    keyframeOn: readonly number[] = [],
+    padded: readonly number[] = [],
+  ) => {
     sequence += 1;
     for (const layer of flowing)
       forwarder.onPacket(layer, packet(layer, sequence + layer * 10_000, keyframeOn.includes(layer)));
+    for (const layer of padded)
+      forwarder.onPacket(layer, { ...packet(layer, sequence + layer * 10_000), payload: Buffer.alloc(0) });
     clock.advance(30);
   };
   return { clock, forwarder, sent, keyframeRequests, demands, tick };
@@ -99,6 +105,23 @@ describe('video forwarder', () => {
     clock.advance(layerReviewMs);
     expect(keyframeRequests.at(-1)).toBe(1);
     tick([0, 1], [1]);
+    expect(sent.at(-1)?.layer).toBe(1);
+  });
+
+  it('does not take padding on a paused layer for media, and starts a newcomer on the live layer below', () => {
+    const { clock, sent, keyframeRequests, demands, tick } = setup(1);
+    tick([0, 1], [0, 1]);
+    for (let i = 0; i < 40; i++) tick([0], [], [1]);
+    keyframeRequests.length = 0;
+    clock.advance(layerReviewMs);
+    expect(keyframeRequests).toEqual([0]);
+    tick([0], [0], [1]);
+    tick([0], [], [1]);
+    expect(sent.slice(-2).map((entry) => entry.layer)).toEqual([0, 0]);
+    clock.advance(layerReviewMs);
+    expect(demands.at(-1)).toBe('xx-');
+    tick([0, 1], [1]);
+    tick([0, 1]);
     expect(sent.at(-1)?.layer).toBe(1);
   });
 

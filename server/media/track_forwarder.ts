@@ -24,7 +24,10 @@ export interface VideoLayerSource {
   requestKeyframe(): void;
 }
 
-/** A layer counts as live while its packets keep coming; browsers pause layers they cannot afford. */
+/**
+ * A layer counts as live while media keeps coming on it; browsers pause layers they cannot afford
+ * and then send only padding (probes for bandwidth) on them, which carries no picture.
+ */
 export const layerLivenessMs = 1_000;
 export const layerReviewMs = 500;
 /**
@@ -42,7 +45,7 @@ interface Subscriber<P extends RtpLike> {
 }
 
 export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
-  private readonly lastPacketAt: (number | undefined)[];
+  private readonly lastMediaAt: (number | undefined)[];
   private readonly lastKeyframeRequestAt: (number | undefined)[];
   private readonly subscribers = new Map<string, Subscriber<P>>();
   private readonly review: TimerHandle;
@@ -59,7 +62,7 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
     private readonly clock: Clock,
     private readonly onDemand: (demanded: readonly boolean[]) => void = () => {},
   ) {
-    this.lastPacketAt = layers.map(() => undefined);
+    this.lastMediaAt = layers.map(() => undefined);
     this.lastKeyframeRequestAt = layers.map(() => undefined);
     this.review = clock.setInterval(() => this.reviewLayers(), layerReviewMs);
     this.reviewDemand();
@@ -94,10 +97,12 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
   }
 
   onPacket(layer: number, packet: P): void {
-    const now = this.clock.now();
-    const wasLive = this.isLive(layer, now);
-    this.lastPacketAt[layer] = now;
-    if (!wasLive) this.reviewLayers();
+    if (packet.payload.length > 0) {
+      const now = this.clock.now();
+      const wasLive = this.isLive(layer, now);
+      this.lastMediaAt[layer] = now;
+      if (!wasLive) this.reviewLayers();
+    }
     const descriptor = readVp8Descriptor(packet.payload);
     for (const { downTrack } of this.subscribers.values()) downTrack.forward(layer, packet, descriptor);
   }
@@ -124,12 +129,19 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
     return preferredLayer(sizes, subscriber.request, this.defaultIndex);
   }
 
-  /** Announces the layers subscribers prefer when that changes, or again when the publisher ignores it. */
+  /**
+   * Announces the layers subscribers need when that changes, or again when the publisher ignores
+   * it: the layer each prefers, and the one each is on in its place, so the publisher never pauses
+   * a layer that a subscriber fell back to.
+   */
   private reviewDemand(live?: readonly boolean[]): void {
-    const preferences = [...this.subscribers.values()]
-      .filter((subscriber) => !subscriber.disabled)
-      .map((subscriber) => this.preferenceOf(subscriber));
-    const demanded = this.layers.map((_, i) => preferences.includes(i));
+    const needed = new Set<number | undefined>();
+    for (const subscriber of this.subscribers.values()) {
+      if (subscriber.disabled) continue;
+      needed.add(this.preferenceOf(subscriber));
+      needed.add(subscriber.downTrack.currentLayer);
+    }
+    const demanded = this.layers.map((_, i) => needed.has(i));
     const now = this.clock.now();
     const changed = this.demanded?.join() !== demanded.join();
     const ignored = live !== undefined && demanded.some((wanted, i) => wanted !== live[i]);
@@ -140,7 +152,7 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
   }
 
   private isLive(layer: number, now: number): boolean {
-    const at = this.lastPacketAt[layer];
+    const at = this.lastMediaAt[layer];
     return at !== undefined && now - at < layerLivenessMs;
   }
 

@@ -135,11 +135,11 @@ export class AppCore extends CoreHandle {
     return callAsync(telemetry.logUserRejoin, [this, args.durationMs, args.count, args.reason, args.success]);
   }
 
-  logUserEpochHealth({ epoch, displayCode }: { epoch: number; displayCode: string }) {
+  logUserEpochHealth({ epoch, displayCode }: { epoch: bigint; displayCode: string }) {
     return callAsync(telemetry.logUserEpochHealth, [this, epoch, displayCode]);
   }
 
-  tryLogDesignatedCommitter({ epoch }: { epoch: number }) {
+  tryLogDesignatedCommitter({ epoch }: { epoch: bigint }) {
     return callAsync(telemetry.tryLogDesignatedCommitter, [this, epoch]);
   }
 

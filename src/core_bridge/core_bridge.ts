@@ -5,6 +5,8 @@ import type { CoreStream } from './core_stream';
 import { BridgeStateError } from './errors';
 import { EntryPointTable, NATIVE_CORE_FILE_NAME, type NativeLibrary } from './native_library';
 import { openNativeLibrary } from './native_library_loader';
+import { isUrlPasswordValid } from './operations/meeting_operations';
+import { createToken } from './operations/telemetry_operations';
 import { ChannelRegistry } from './runtime/channel_registry';
 import { onRuntimeShutdown } from './runtime/runtime_shutdown';
 
@@ -32,6 +34,24 @@ export class CoreBridge {
 
   static initializePanicHook(): CoreStream<string> {
     return CoreBridge.instance.api.initializePanicHook();
+  }
+
+  /** A media access token for a simulated participant (load tests only). */
+  static createToken({
+    identity,
+    name,
+    roomName,
+  }: {
+    identity: string;
+    name: string;
+    roomName: string;
+  }): string {
+    return CoreBridge.instance.api.executeSync(createToken, ['', '', identity, name, roomName]);
+  }
+
+  /** True when a link's password part ("#pwd-" + password) has the form the core accepts. */
+  static isUrlPasswordValid({ urlPassword }: { urlPassword?: string }): boolean {
+    return CoreBridge.instance.api.executeSync(isUrlPasswordValid, [urlPassword]);
   }
 
   /** A fresh, uninitialised bridge over another library opener; for tests and tools. */

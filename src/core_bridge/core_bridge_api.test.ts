@@ -199,6 +199,32 @@ describe('handles', () => {
     ]);
   });
 
+  it.each(['async', 'sync'] as const)(
+    'raises no count when a later argument fails to encode (%s)',
+    async (call) => {
+      const { bridge, library } = await initFakeBridge();
+      const made = bridge.api.executeAsync(makeCore, []);
+      library.reply(63, [0, 0x10, 0, 0, 0, 0, 0, 0, 0, 64, 0, 0, 0]);
+      const core = await made;
+      const failing: OperationDescriptor<[TestCore, string], void> = {
+        ...withHandles,
+        call,
+        args: [
+          encode.handle,
+          () => {
+            throw new RangeError('too long');
+          },
+        ],
+      };
+      const run = () =>
+        call === 'async'
+          ? bridge.api.executeAsync(failing, [core, 'x'])
+          : bridge.api.executeSync(failing, [core, 'x']);
+      expect(run).toThrow('too long');
+      expect(library.counts).toEqual([]);
+    },
+  );
+
   it.runIf(typeof globalThis.gc === 'function')('drops the count once when the app lets go', async () => {
     const { bridge, library } = await initFakeBridge();
     await (async () => {

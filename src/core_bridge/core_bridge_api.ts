@@ -3,6 +3,7 @@ import { decode, encode } from './codec/kinds';
 import type { WireReader } from './codec/wire_reader';
 import { WireWriter } from './codec/wire_writer';
 import type { CoreBridgeWire } from './core_bridge_wire';
+import type { CoreHandle } from './core_handle';
 import { CoreStream } from './core_stream';
 import { BridgeException, CoreCallbackError, CorePanicError } from './errors';
 import type { EntryPointTable, SyncReply } from './native_library';
@@ -38,7 +39,6 @@ export const initializePanicHookOperation: OperationDescriptor<[CoreStream<strin
  */
 export class CoreBridgeApi {
   private readonly callbacks: CallbackChannel;
-  private readonly encodeContext: EncodeContext;
   private readonly decodeContext: DecodeContext;
 
   constructor(
@@ -47,14 +47,6 @@ export class CoreBridgeApi {
     private readonly channels: ChannelRegistry,
   ) {
     this.callbacks = new CallbackChannel(channels, entries);
-    this.encodeContext = {
-      callbackToken: (kind, fn) =>
-        this.callbacks.tokenFor(
-          makeCallbackAdapter(kind, fn, entries, (callId, pointer, capacity, length) =>
-            entries.entry('core_deliver_callback_output')(callId, pointer, capacity, length),
-          ),
-        ),
-    };
     this.decodeContext = { countsOf: (type) => this.wire.countsOf(type) };
   }
 
@@ -120,14 +112,32 @@ export class CoreBridgeApi {
     }
   }
 
+  /**
+   * A request that fails part-way is never sent, so the counts of the handles it carries are only
+   * raised once every argument has been encoded.
+   */
   private encodeArguments<Args extends readonly unknown[]>(
     writer: WireWriter,
     operation: OperationDescriptor<Args, unknown>,
     args: Args,
   ): void {
+    const shared: CoreHandle[] = [];
+    const context: EncodeContext = {
+      callbackToken: (kind, fn) =>
+        this.callbacks.tokenFor(
+          makeCallbackAdapter(kind, fn, this.entries, (callId, pointer, capacity, length) =>
+            this.entries.entry('core_deliver_callback_output')(callId, pointer, capacity, length),
+          ),
+        ),
+      shareHandle: (handle) => {
+        shared.push(handle);
+        return handle.address;
+      },
+    };
     operation.args.forEach((encodeArgument, index) => {
-      encodeArgument(writer, args[index], this.encodeContext);
+      encodeArgument(writer, args[index], context);
     });
+    for (const handle of shared) handle.shareWithCore();
   }
 
   private decode<Result>(

@@ -1,6 +1,6 @@
 import type { WireReader } from './codec/wire_reader';
 import type { WireWriter } from './codec/wire_writer';
-import type { StrongCounts } from './core_handle';
+import type { CoreHandle, StrongCounts } from './core_handle';
 import type { HandleType } from './native_library';
 import type { CallbackKind } from './runtime/callback_adapter';
 
@@ -11,6 +11,8 @@ export interface EncodeContext {
     kind: CallbackKind<Args, Result>,
     fn: (...args: Args) => Result | Promise<Result>,
   ): bigint;
+  /** Answers the handle's address; the count the core takes over is raised once the whole request is encoded. */
+  shareHandle(handle: CoreHandle): bigint;
 }
 
 /** What a result decoder may need beyond the reader. */

@@ -1,11 +1,6 @@
-import type { BrowserOptions } from '@sentry/browser';
-import { scrubBreadcrumb } from '../managers/sentry/scrub.event';
 import { TagEventProcessor } from '../managers/sentry/tag.event.processor';
+import type { CrashReportClient } from './crash_report_client';
 import { logger } from './logger';
-
-type SentryModule = typeof import('@sentry/browser');
-
-let sentry: SentryModule | undefined;
 
 export interface CrashReporterOptions {
   readonly dsn: string | undefined;
@@ -19,40 +14,57 @@ export interface ReportScope {
   readonly level?: 'error' | 'warning';
 }
 
+interface Configured {
+  readonly start: () => Promise<CrashReportClient | undefined>;
+  client?: Promise<CrashReportClient | undefined>;
+}
+
+let configured: Configured | undefined;
+
 /**
- * Starts the crash reporter. Without an address nothing is ever sent. Uncaught errors reach it
- * through the app's own hooks, so the reporter's global handlers stay off and nothing is reported
- * twice. Every event passes the consent filter, is tagged and has its secrets scrubbed.
+ * Starts the crash reporter. Without an address nothing is ever sent. With one, the client is
+ * loaded, in its own chunk, by the first report: a run without errors never pays for it, and a
+ * report made while it loads waits for it, so an error at start-up is still sent.
  */
 export async function initCrashReporter(
   options: CrashReporterOptions,
   processor = new TagEventProcessor(),
 ): Promise<void> {
-  const module = await import('@sentry/browser');
-  const browserOptions: BrowserOptions = {
-    dsn: options.dsn,
-    environment: options.environment,
-    debug: false,
-    integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
-    beforeSend: (event) => processor.apply(event),
-    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+  const { dsn, environment } = options;
+  configured = {
+    start: () =>
+      dsn === undefined
+        ? Promise.resolve(undefined)
+        : import('./crash_report_client').then(
+            (module) => module.startCrashReportClient({ dsn, environment, processor }),
+            (failure: unknown) => {
+              logger.error(`[CrashReporter] the crash-report client did not load: ${failure}`);
+              return undefined;
+            },
+          ),
   };
-  module.init(browserOptions);
-  sentry = module;
+}
+
+function crashReportClient(): Promise<CrashReportClient | undefined> | undefined {
+  if (configured === undefined) return undefined;
+  configured.client ??= configured.start();
+  return configured.client;
 }
 
 /** Sends an exception event and waits until it has left. */
 export async function reportException(error: unknown, scope: ReportScope = {}): Promise<void> {
-  if (sentry === undefined) return;
-  sentry.captureException(error, { ...scope });
-  await sentry.flush(5000);
+  const loaded = await crashReportClient();
+  if (loaded === undefined) return;
+  loaded.captureException(error, withScopeTags(scope));
+  await loaded.flush(5000);
 }
 
 /** Sends a message event and waits until it has left. */
 export async function reportMessage(text: string, scope: ReportScope = {}): Promise<void> {
-  if (sentry === undefined) return;
-  sentry.captureMessage(text, { ...scope });
-  await sentry.flush(5000);
+  const loaded = await crashReportClient();
+  if (loaded === undefined) return;
+  loaded.captureMessage(text, withScopeTags(scope));
+  await loaded.flush(5000);
 }
 
 /** Reports an error from a hook that must never throw. */
@@ -72,5 +84,14 @@ export function reportQuietly(
 
 /** Sets a tag that every later report carries; `undefined` removes it. */
 export function setScopeTag(name: string, value: string | undefined): void {
-  sentry?.setTag(name, value);
+  if (value === undefined) scopeTags.delete(name);
+  else scopeTags.set(name, value);
+}
+
+// Kept here rather than on the client, which loads only with the first report.
+const scopeTags = new Map<string, string>();
+
+function withScopeTags(scope: ReportScope): ReportScope {
+  if (scopeTags.size === 0) return scope;
+  return { ...scope, tags: { ...Object.fromEntries(scopeTags), ...scope.tags } };
 }

@@ -49,6 +49,15 @@ describe('browserDeviceInfo', () => {
       'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
       { osVersion: 'Windows NT 10.0', deviceName: 'Firefox 128.0' },
     ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.2903.70',
+      { osVersion: 'macOS 10.15.7', deviceName: 'Microsoft Edge 131.0.2903.70' },
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36',
+      { osVersion: 'Linux', deviceName: 'Chrome 130.0.0.0' },
+    ],
+    ['curl/8.5.0', { osVersion: 'unknown', deviceName: 'unknown' }],
     ['', { osVersion: 'unknown', deviceName: 'unknown' }],
   ])('reads %j', async (text, expected) => {
     expect(await browserDeviceInfo(text)).toEqual(expected);

@@ -22,6 +22,11 @@ function parseLanguages(joined: string): readonly Locale[] {
   });
 }
 
+/** The user's preferred locales as the browser lists them now, best first. */
+export function browserLanguages(): readonly Locale[] {
+  return parseLanguages(languagesSnapshot());
+}
+
 /** The user's preferred locales as the browser lists them, best first, following every change. */
 export function useBrowserLocales(): readonly Locale[] {
   const joined = useSyncExternalStore(subscribe, languagesSnapshot, () => '');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lookupS, type S } from './generated/l10n';
+import { S } from './generated/l10n';
 import { parseLocale } from './locale';
 
-const catalogue = (tag: string) => lookupS(parseLocale(tag));
+const catalogue = (tag: string) => S.delegate.load(parseLocale(tag));
 
 type Row = readonly [locale: string, message: (s: S) => string, text: string];
 

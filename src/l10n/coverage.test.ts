@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keptEnglish, staysEnglish } from '../../scripts/l10n/kept_english';
-import { lookupS, type S } from './generated/l10n';
+import { fetchCatalogue, lookupS, type S } from './generated/l10n';
 import { parseLocale } from './locale';
 import englishSource from './source/intl_en.json';
 
@@ -37,7 +37,11 @@ const textOf = (localeName: string, key: string): unknown =>
   (catalogues.get(localeName) as unknown as Record<string, unknown>)[key];
 
 beforeAll(async () => {
-  for (const localeName of localeNames) catalogues.set(localeName, await lookupS(parseLocale(localeName)));
+  for (const localeName of localeNames) {
+    const locale = parseLocale(localeName);
+    await fetchCatalogue(locale);
+    catalogues.set(localeName, lookupS(locale));
+  }
 });
 
 /**

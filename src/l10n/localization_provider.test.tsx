@@ -1,5 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prepareFirstCatalogue } from './app_locale';
 import { S } from './generated/l10n';
 import { type Locale, parseLocale } from './locale';
 import { LocalizationProvider } from './localization_provider';
@@ -8,6 +9,11 @@ import { useS } from './use_s';
 function SortLabel() {
   const s = useS();
   return <p>{`${s.localeName}: ${s.sort_by('x')}`}</p>;
+}
+
+function Recorder({ renders }: { renders: string[] }) {
+  renders.push(useS().localeName);
+  return null;
 }
 
 function app(locale?: Locale) {
@@ -28,10 +34,37 @@ afterEach(() => {
 });
 
 describe('LocalizationProvider', () => {
-  it('shows the fallback until the first catalogue is ready', async () => {
+  it('shows the texts in the first frame when the first catalogue was prepared', async () => {
+    browserLanguages(['it-IT']);
+    await prepareFirstCatalogue(null);
+    render(app());
+    expect(screen.getByText('it: Ordina per x')).toBeTruthy();
+    expect(S.of().localeName).toBe('it');
+  });
+
+  it('shows English in the first frame without any fetch', () => {
+    render(app(parseLocale('en')));
+    expect(screen.getByText('en: Sort by x')).toBeTruthy();
+  });
+
+  it('shows the fallback only when the first catalogue was not prepared', async () => {
     render(app(parseLocale('de')));
     expect(screen.getByText('starting')).toBeTruthy();
     expect(await screen.findByText('de: Nach x sortieren')).toBeTruthy();
+  });
+
+  it('keeps the previous texts until a new language is in, then changes in one render', async () => {
+    const renders: string[] = [];
+    const tree = (locale: Locale) => (
+      <LocalizationProvider locale={locale}>
+        <Recorder renders={renders} />
+      </LocalizationProvider>
+    );
+    const { rerender } = render(tree(parseLocale('en')));
+    rerender(tree(parseLocale('pl')));
+    await waitFor(() => expect(renders.at(-1)).toBe('pl'));
+    expect(renders.filter((name) => name === 'pl')).toHaveLength(1);
+    expect(new Set(renders)).toEqual(new Set(['en', 'pl']));
   });
 
   it('follows a forced locale and every change of it, for views and for S.of', async () => {

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { lookupS, S, supportedLocales } from './generated/l10n';
+import { CatalogueNotFetchedError } from './catalogue_not_fetched_error';
+import { fetchCatalogue, isCatalogueFetched, lookupS, S, supportedLocales } from './generated/l10n';
 import { SEs, SEs419 } from './generated/l10n_es';
 import { SRo } from './generated/l10n_ro';
 import { SZh, SZhCn, SZhTw } from './generated/l10n_zh';
 import { type Locale, localeName, parseLocale } from './locale';
 import englishSource from './source/intl_en.json';
 
-const load = (tag: string) => lookupS(parseLocale(tag));
+const load = (tag: string) => S.delegate.load(parseLocale(tag));
+
+// First in the file: the fetched languages stay for the rest of it.
+describe('a language not fetched yet', () => {
+  it('makes lookupS fail clearly', () => {
+    expect(isCatalogueFetched(parseLocale('ka'))).toBe(false);
+    expect(() => lookupS(parseLocale('ka'))).toThrow(CatalogueNotFetchedError);
+  });
+});
 
 describe('S.delegate', () => {
   it.each([
@@ -53,12 +62,17 @@ describe('lookupS', () => {
 
   it('gives every supported locale a catalogue of its own name', async () => {
     for (const locale of supportedLocales) {
-      expect((await lookupS(locale)).localeName).toBe(localeName(locale));
+      expect((await S.delegate.load(locale)).localeName).toBe(localeName(locale));
     }
   });
 
   it('makes a new catalogue on every load', async () => {
     expect(await load('de')).not.toBe(await load('de'));
+  });
+
+  it('answers at once, without waiting, once the language is fetched', async () => {
+    await fetchCatalogue(parseLocale('sk'));
+    expect(lookupS(parseLocale('sk_SK')).localeName).toBe('sk');
   });
 
   it('fails for a language without a catalogue, naming the locale', async () => {
@@ -76,7 +90,7 @@ describe('catalogue texts', () => {
 
   it('answers every plain key with a text in every locale', async () => {
     for (const locale of supportedLocales) {
-      const catalogue = await lookupS(locale);
+      const catalogue = await S.delegate.load(locale);
       const empty = plainKeys.filter(
         (key) => typeof textOf(catalogue, key) !== 'string' || !textOf(catalogue, key),
       );
@@ -109,7 +123,7 @@ describe('catalogue texts', () => {
       'en',
     ],
   ])('%s', async (_, locale, key, inheritedFrom) => {
-    const [catalogue, source] = await Promise.all([lookupS(locale), load(inheritedFrom)]);
+    const [catalogue, source] = await Promise.all([S.delegate.load(locale), load(inheritedFrom)]);
     expect(catalogue[key]).toBe(source[key]);
   });
 

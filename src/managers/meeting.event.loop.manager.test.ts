@@ -145,6 +145,33 @@ describe('MeetingEventLoopManager', () => {
     expect(core.getLatestEventId).toHaveBeenCalledTimes(2);
     expect(core.getCoreEvents).toHaveBeenCalledTimes(3);
   });
+
+  it("drops a stopped loop's late result: no list after sign-out, the new loop's cursors kept", async () => {
+    const { poller, core } = setUp();
+    const lists: (readonly UpcomingMeeting[])[] = [];
+    poller.meetingUpdateStream.listen((list) => lists.push(list));
+    core.getEvents.mockResolvedValueOnce(meetingEvent).mockResolvedValue(quiet);
+    let answerOldPoll: (list: readonly UpcomingMeeting[]) => void = () => {};
+    core.getUpcomingMeetings.mockReturnValueOnce(new Promise((resolve) => (answerOldPoll = resolve)));
+    await poller.login('user-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.getUpcomingMeetings).toHaveBeenCalledTimes(1);
+
+    await poller.logout();
+    core.getLatestEventId.mockResolvedValue('n1');
+    await poller.login('user-2');
+    await vi.advanceTimersByTimeAsync(0);
+    answerOldPoll([meeting({ meetingName: 'Previous account' })]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    poller.stop();
+
+    expect(lists).toEqual([]);
+    expect(core.getEvents).toHaveBeenLastCalledWith({ eventId: 'e2' });
+    expect(core.getCoreEvents.mock.calls.slice(1)).toEqual([
+      [{ coreEventId: 'n1' }],
+      [{ coreEventId: 'e2' }],
+    ]);
+  });
 });
 
 describe('hashMeetings', () => {

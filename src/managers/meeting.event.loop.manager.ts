@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AppCore } from '../core_bridge/app_core';
 import { BridgeError, BridgeError_ApiResponse } from '../core_bridge/bridge_error';
 import type { GetEventsResponse } from '../core_bridge/records/get_events_response';
@@ -66,7 +64,8 @@ export function hashMeetings(meetings: readonly UpcomingMeeting[]): string {
       ),
     )
     .sort();
-  return bytesToHex(sha256(utf8ToBytes(lines.join('|'))));
+  // The text itself is the digest: a list is small, and comparing it needs no hash function.
+  return lines.join('|');
 }
 
 function hasItems(list: readonly unknown[] | undefined): boolean {
@@ -88,6 +87,8 @@ export class MeetingEventLoopManager extends Service implements Manager {
   eventId: string | undefined;
   coreEventId: string | undefined;
   dashboardBloc: MeetingUpdateTarget | undefined;
+  /** Changes at every start and stop, so a poll still under way when its loop ends changes nothing. */
+  private generation = 0;
   private readonly meetings = new BroadcastController<readonly UpcomingMeeting[]>('List<UpcomingMeeting>');
 
   constructor(
@@ -131,12 +132,14 @@ export class MeetingEventLoopManager extends Service implements Manager {
 
   /** Each start reads the latest event id again. */
   override start(): void {
+    if (!this.isRunning) this.generation += 1;
     this.eventId = undefined;
     this.coreEventId = undefined;
     super.start();
   }
 
   override stop(): void {
+    this.generation += 1;
     super.stop();
     this.consecutiveFailures = 0;
   }
@@ -155,11 +158,15 @@ export class MeetingEventLoopManager extends Service implements Manager {
     }
   }
 
-  /** One poll of both feeds; true when the poller stopped because the session is gone. */
+  /** One poll of both feeds; true when the poller stopped (the session is gone, or it was stopped meanwhile). */
   private async poll(): Promise<boolean> {
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
     const appCore = this.coreSession.appCore;
     if (this.eventId === undefined) {
-      this.eventId = await appCore.getLatestEventId();
+      const latest = await appCore.getLatestEventId();
+      if (stale()) return true;
+      this.eventId = latest;
       logger.debug(`${source} Initial event ID: ${this.eventId}`);
     }
     if (this.coreEventId === undefined) {
@@ -168,16 +175,19 @@ export class MeetingEventLoopManager extends Service implements Manager {
     }
     const core = await appCore.getCoreEvents({ coreEventId: this.coreEventId });
     const events = await appCore.getEvents({ eventId: this.eventId });
+    if (stale()) return true;
     this.eventId = events.nextEventId;
     this.coreEventId = core.nextEventId;
 
     if ((userChanged(events) || userChanged(core)) && (await this.refreshUserState(appCore))) return true;
+    if (stale()) return true;
     if (meetingsChanged(events) || meetingsChanged(core)) {
       logger.debug(
         `${source} Reload needed: refresh=${events.refresh}, events=${events.meetingEvents?.length ?? 0}`,
       );
       const order = MeetingListRequests.begin();
       const meetings = await appCore.getUpcomingMeetings();
+      if (stale()) return true;
       MeetingListRequests.mark(meetings, order);
       this.publishIfChanged(meetings);
     } else {

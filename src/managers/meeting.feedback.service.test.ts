@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { BridgeError_ApiResponse } from '../core_bridge/bridge_error';
 import { ResponseError } from '../core_bridge/records/response_error';
 import { logger } from '../helper/logger';
-import { lookupS, type S } from '../l10n/generated/l10n';
+import { S } from '../l10n/generated/l10n';
 import { parseLocale } from '../l10n/locale';
 import {
   MeetingFeedbackNotSentError,
@@ -21,7 +21,7 @@ vi.mock('./sentry/sentry.reports', () => ({
 
 let english: S;
 beforeAll(async () => {
-  english = await lookupS(parseLocale('en'));
+  english = await S.delegate.load(parseLocale('en'));
 });
 
 const feedback = { meetingIdentifier: 'meet-1', score: 3, labels: ['Audio was breaking up', 'echo'] };

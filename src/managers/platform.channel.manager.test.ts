@@ -4,7 +4,11 @@ import { ApiEnv, ApiEnvType } from '../models/app_config';
 import type { SystemPort } from '../platform/channels/channel.host';
 import type { ChannelValue } from '../platform/channels/channel.value';
 import type { MethodReply } from '../platform/channels/channel.wire';
-import { type NativeLoginState, NativeLoginSuccess } from '../platform/channels/clients/native.login.state';
+import {
+  type NativeLoginFailed,
+  type NativeLoginState,
+  NativeLoginSuccess,
+} from '../platform/channels/clients/native.login.state';
 import { type FakeChannelHost, fakeChannelHost } from '../platform/channels/testing/fake.channel.host';
 import { userInfoJson } from '../platform/channels/testing/user.info.json';
 import {
@@ -180,13 +184,13 @@ describe('the sign-in error', () => {
     ['a text that is no JSON', 'Network unreachable', 'Network unreachable'],
     ['an empty text', '', fallback],
     ['no text at all', { message: 'map' }, fallback],
-  ])('logs %s and emits nothing', async (_case, argument, text) => {
+  ])('logs %s and emits the failure for a toast', async (_case, argument, text) => {
     await expect(fromHost('trelvo.navigation.auth.error', argument)).resolves.toEqual({
       outcome: 'success',
       result: null,
     });
     await flush();
-    expect(states).toEqual([]);
+    expect(states.map((state) => (state as NativeLoginFailed).message)).toEqual([text]);
     expect(logged()).toEqual([`Native auth error: ${text}`]);
   });
 

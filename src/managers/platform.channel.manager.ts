@@ -7,7 +7,9 @@ import type { ChannelMap, ChannelValue } from '../platform/channels/channel.valu
 import type { MethodCall } from '../platform/channels/channel.wire';
 import { type ChannelEvent, DirectEmitEvent } from '../platform/channels/clients/channel.event';
 import {
+  NativeLoginFailed,
   NativeLoginInitial,
+  NativeLoginRequested,
   type NativeLoginState,
   NativeLoginSuccess,
 } from '../platform/channels/clients/native.login.state';
@@ -89,7 +91,7 @@ export class PlatformChannelManager extends Bloc<ChannelEvent, NativeLoginState>
     );
   }
 
-  directEmitExample(state: NativeLoginSuccess): void {
+  directEmitExample(state: NativeLoginState): void {
     this.add(new DirectEmitEvent(state));
   }
 
@@ -106,8 +108,12 @@ export class PlatformChannelManager extends Bloc<ChannelEvent, NativeLoginState>
   // The host gets null for every call: a hand-over it could not make is only logged here.
   private handleMethodCall(call: MethodCall): null {
     if (call.method === 'trelvo.navigation.to.home') this.receiveHandOver(call.arguments);
+    else if (call.method === 'trelvo.navigation.to.sign.in')
+      this.directEmitExample(new NativeLoginRequested());
     else if (call.method === 'trelvo.navigation.auth.error') {
-      logger.warn(`Native auth error: ${parseAuthErrorArguments(call.arguments)}`);
+      const message = parseAuthErrorArguments(call.arguments);
+      logger.warn(`Native auth error: ${message}`);
+      this.directEmitExample(new NativeLoginFailed(message));
     }
     return null;
   }

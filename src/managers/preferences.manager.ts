@@ -50,10 +50,14 @@ export class PreferencesManager implements Manager {
     return this.preference.delete(keys.displayName);
   }
 
+  /** True when nothing is stored; a stored value that is not a boolean is a failure for the caller. */
   getKeepDisplayNamePreference(): boolean {
-    return (
-      this.readAs(keys.keepDisplayName, 'boolean', 'error getting keep display name preference: ') ?? true
-    );
+    const value = this.preference.read(keys.keepDisplayName);
+    if (value === undefined) return true;
+    if (typeof value !== 'boolean') {
+      throw new TypeError(`${keys.keepDisplayName} holds a ${typeof value}, not a boolean`);
+    }
+    return value;
   }
 
   saveKeepDisplayNamePreference(keep: boolean): Promise<void> {

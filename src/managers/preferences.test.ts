@@ -64,7 +64,6 @@ describe('PreferencesManager', () => {
 
   it.each<[string, BoxValue, (preferences: PreferencesManager) => unknown, unknown]>([
     ['korvel.meet.displayName', 42, (p) => p.getDisplayName(), undefined],
-    ['korvel.meet.keepDisplayName', 'no', (p) => p.getKeepDisplayNamePreference(), true],
     ['korvel_meet_app_k_speaker_phone_enabled', 1, (p) => p.getSpeakerPhoneEnabled(), false],
     ['korvel_meet_app_k_stop_sharing_tooltip_shown', 'true', (p) => p.getStopSharingTooltipShown(), false],
     [
@@ -81,6 +80,15 @@ describe('PreferencesManager', () => {
     expect(read(managerOver(box))).toBe(expected);
     expect(warnings).toHaveLength(1);
   });
+
+  it.each<BoxValue>(['no', 0, 'true'])(
+    'fails to read the keep-display-name choice when it holds %j',
+    async (stored) => {
+      const box = await openBox();
+      await box.write('korvel.meet.keepDisplayName', stored);
+      expect(() => managerOver(box).getKeepDisplayNamePreference()).toThrow(TypeError);
+    },
+  );
 
   it('leaves out entries of a kind no writer stores when the box opens', async () => {
     await storeRaw({

@@ -254,11 +254,13 @@ describe('RoomManager.connectRoom', () => {
     expect(room.localParticipant.setMicrophoneEnabled).not.toHaveBeenCalled();
   });
 
-  it('stays connected when the microphone cannot be published', async () => {
+  it('passes a microphone that cannot be published on to the caller', async () => {
     const { manager } = setUp();
     const room = new FakeRoom({});
     room.localParticipant.setMicrophoneEnabled.mockRejectedValue(new Error('no device'));
-    await manager.connectRoom(room.asRoom, 'wss://m', 't', undefined, true);
+    await expect(manager.connectRoom(room.asRoom, 'wss://m', 't', undefined, true)).rejects.toThrow(
+      'no device',
+    );
     expect(log.lines).toContain(
       '[RoomManager] Failed to publish the microphone at connect: Error: no device',
     );

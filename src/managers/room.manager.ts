@@ -17,6 +17,7 @@ import { logger } from '../helper/logger';
 import { delay } from '../helper/retry.delay';
 import type { MlsGroupKey } from './app.core.manager';
 import { createE2EEWorker } from './e2ee.worker.factory';
+import './media.client.log.level';
 import type { RoomConnectionConfig } from './room.connection.config';
 import { RoomConnectionParts } from './room.connection.parts';
 import { RoomConnectionResult } from './room.connection.result';
@@ -247,7 +248,9 @@ export class RoomManager {
       if (audioTrack !== undefined) await room.localParticipant.publishTrack(audioTrack);
       else if (microphoneEnabled) await room.localParticipant.setMicrophoneEnabled(true);
     } catch (error) {
+      // Part of connecting: a join whose microphone cannot be published fails, and the caller says so.
       logger.error(`[RoomManager] Failed to publish the microphone at connect: ${String(error)}`);
+      throw error;
     }
   }
 

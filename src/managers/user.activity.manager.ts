@@ -1,7 +1,7 @@
 import { logger } from '../helper/logger';
 import { type Manager, Priority } from './manager.factory';
 import type { PreferencesManager } from './preferences.manager';
-import { UserActivityPersistedV1 } from './user.activity.record';
+import type { UserActivityPersistedV1 } from './user.activity.record';
 
 const recordKey = 'korvel_meet_app_k_user_activity_state_v1';
 const lastReviewKey = 'korvel_meet_app_k_in_app_review_last_epoch';
@@ -62,7 +62,7 @@ export class UserActivityManager implements Manager {
 
   isDeferredStoreReviewReadyForPrompt(): Promise<boolean> {
     return this.serialised(async () => {
-      const record = this.read();
+      const record = await this.read();
       const now = this.now();
       return (
         record.pendingDeferredStoreReview &&
@@ -79,7 +79,7 @@ export class UserActivityManager implements Manager {
 
   /** The record as stored now; for the screens that show it. */
   currentRecord(): Promise<UserActivityPersistedV1> {
-    return this.serialised(async () => this.read());
+    return this.serialised(() => this.read());
   }
 
   private isGlobalCooldownActiveAt(now: number): boolean {
@@ -99,7 +99,7 @@ export class UserActivityManager implements Manager {
   }
 
   private change(apply: (record: UserActivityPersistedV1) => UserActivityPersistedV1): Promise<void> {
-    return this.serialised(() => this.write(apply(this.read())));
+    return this.serialised(async () => this.write(apply(await this.read())));
   }
 
   private serialised<T>(step: () => Promise<T>): Promise<T> {
@@ -108,7 +108,9 @@ export class UserActivityManager implements Manager {
     return run;
   }
 
-  private read(): UserActivityPersistedV1 {
+  // The record's codec is needed only once a meeting ends, so it stays off the first page.
+  private async read(): Promise<UserActivityPersistedV1> {
+    const { UserActivityPersistedV1 } = await import('./user.activity.record');
     return UserActivityPersistedV1.fromPreferenceJsonString(
       this.preferences.preference.read(recordKey),
       (error) => logger.warn(`[UserActivity] parse state failed: ${String(error)}`),

@@ -16,7 +16,21 @@ function record(name, detail = {}) {
   events.push({ name, ...detail });
 }
 
-async function connect({ url, token, e2eeKey, autoSubscribe = true, dynacast = true }) {
+/** Caps what this page may send, as a slow uplink would: the answer's video sections get a `b=AS` limit. */
+function capSendBandwidth(kbps) {
+  const original = RTCPeerConnection.prototype.setRemoteDescription;
+  RTCPeerConnection.prototype.setRemoteDescription = function (description) {
+    if (description?.type !== 'answer' || !description.sdp) return original.call(this, description);
+    const sdp = description.sdp.replace(
+      /(m=video[^\r\n]*\r\n(?:[^m][^\r\n]*\r\n)*?c=[^\r\n]*\r\n)/g,
+      `$1b=AS:${kbps}\r\n`,
+    );
+    return original.call(this, { type: description.type, sdp });
+  };
+}
+
+async function connect({ url, token, e2eeKey, autoSubscribe = true, dynacast = true, sendKbps }) {
+  if (sendKbps) capSendBandwidth(sendKbps);
   const options = { adaptiveStream: false, dynacast };
   let keyProvider;
   if (e2eeKey) {
@@ -102,6 +116,15 @@ async function outboundStats() {
   return stats;
 }
 
+/** Turns one simulcast layer of the local camera off or on, as the encoder does when bandwidth runs short. */
+async function setLayerActive(rid, active) {
+  const sender = room.localParticipant.getTrackPublication(Track.Source.Camera)?.track?.sender;
+  if (!sender) throw new Error('no camera is published');
+  const parameters = sender.getParameters();
+  for (const encoding of parameters.encodings) if (encoding.rid === rid) encoding.active = active;
+  await sender.setParameters(parameters);
+}
+
 function remoteParticipants() {
   return [...room.remoteParticipants.values()].map((participant) => ({
     identity: participant.identity,
@@ -159,6 +182,7 @@ window.media = {
   localTrackSids,
   inboundStats,
   outboundStats,
+  setLayerActive,
   remoteParticipants,
   sendData,
   received: () => received,

@@ -1,6 +1,7 @@
 import type { HandleTypeName } from '../protocol';
 import type { CoreReader } from '../wire/core_reader';
 import type { CoreObject, HandleTable } from './handle_table';
+import type { Scheduler } from './scheduler';
 
 /** What the engine offers an operation besides its request. */
 export interface EngineServices {
@@ -12,6 +13,8 @@ export interface EngineServices {
   readonly fetch: typeof fetch;
   /** The device clock, in milliseconds. */
   readonly now: () => number;
+  /** Where the engine's own timers (push reconnects) run. */
+  readonly schedule: Scheduler;
 }
 
 /**

@@ -7,6 +7,7 @@ import { type AsyncOperation, CallScope, type EngineServices } from './call_scop
 import { HandleTable } from './handle_table';
 import { KeyProvider } from './key_provider';
 import { coreOperations } from './operations/core_operations';
+import { type Scheduler, timerScheduler } from './scheduler';
 
 type Outbox = (message: EngineToFront, transfer?: Transferable[]) => void;
 
@@ -14,6 +15,7 @@ type Outbox = (message: EngineToFront, transfer?: Transferable[]) => void;
 export interface EngineEnvironment {
   readonly fetch: typeof fetch;
   readonly now: () => number;
+  readonly schedule?: Scheduler;
 }
 
 /**
@@ -24,6 +26,7 @@ export class CoreEngine implements EngineServices {
   readonly handles = new HandleTable();
   readonly fetch: typeof fetch;
   readonly now: () => number;
+  readonly schedule: Scheduler;
   private readonly operations: ReadonlyMap<number, AsyncOperation> = coreOperations();
   private readonly scripted = new Map<number, ArrayBuffer[]>();
   private panicChannel: bigint | undefined;
@@ -36,6 +39,7 @@ export class CoreEngine implements EngineServices {
   ) {
     this.fetch = environment.fetch;
     this.now = environment.now;
+    this.schedule = environment.schedule ?? timerScheduler;
   }
 
   receive(message: FrontToEngine): void {

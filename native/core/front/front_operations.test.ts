@@ -4,9 +4,9 @@ import { developmentApiKey, developmentApiSecret } from '../../../server/media/m
 import { AppCore } from '../../../src/core_bridge/app_core';
 import { BridgeError_MeetCore } from '../../../src/core_bridge/bridge_error';
 import { CoreBridge } from '../../../src/core_bridge/core_bridge';
-import { CoreBridgeFunctions, UpcomingMeetingFactory } from '../../../src/core_bridge/core_bridge_functions';
 import { KorvelMeetAuthStore } from '../../../src/core_bridge/korvel_meet_auth_store';
 import { MeetingType } from '../../../src/core_bridge/records/meeting_type';
+import { UpcomingMeeting } from '../../../src/core_bridge/records/upcoming_meeting';
 import { UserKeyProvider } from '../../../src/core_bridge/user_key_provider';
 import { openCoreLibrary } from '../index';
 import { DEVELOPMENT_MEDIA_API_KEY, DEVELOPMENT_MEDIA_API_SECRET } from '../media_token_defaults';
@@ -29,7 +29,7 @@ describe('operations on the app thread', () => {
     ]);
     // The verifier checks the token's lifetime against the real clock.
     harness.deviceClockSkew = Date.now() - harness.api.clock.now();
-    const token = CoreBridgeFunctions.createToken({
+    const token = CoreBridge.createToken({
       identity: 'abc12345',
       name: 'Sim 1',
       roomName: 'load-room',
@@ -45,10 +45,10 @@ describe('operations on the app thread', () => {
   });
 
   it('refuses a media token without identity or room', () => {
-    expect(() => CoreBridgeFunctions.createToken({ identity: '', name: 'x', roomName: 'room' })).toThrow(
+    expect(() => CoreBridge.createToken({ identity: '', name: 'x', roomName: 'room' })).toThrow(
       BridgeError_MeetCore,
     );
-    expect(() => CoreBridgeFunctions.createToken({ identity: 'id', name: 'x', roomName: '' })).toThrow(
+    expect(() => CoreBridge.createToken({ identity: 'id', name: 'x', roomName: '' })).toThrow(
       BridgeError_MeetCore,
     );
   });
@@ -62,18 +62,18 @@ describe('operations on the app thread', () => {
     [`#pwd-${'a'.repeat(64)}`, true],
     [`#pwd-${'a'.repeat(65)}`, false],
   ])('takes the link password %j as valid: %s', (urlPassword, valid) => {
-    expect(CoreBridgeFunctions.isUrlPasswordValid({ urlPassword })).toBe(valid);
+    expect(CoreBridge.isUrlPasswordValid({ urlPassword })).toBe(valid);
   });
 
   it('makes the empty meeting record and the one a join from a link starts from', () => {
-    const empty = UpcomingMeetingFactory.defaultValues();
+    const empty = UpcomingMeeting.defaultValues();
     expect([empty.id, empty.meetingLinkName, empty.password, empty.meetingType]).toEqual([
       '',
       '',
       '',
       MeetingType.instant,
     ]);
-    const forJoin = UpcomingMeetingFactory.newForJoin({
+    const forJoin = UpcomingMeeting.newForJoin({
       meetingLinkName: 'ABCDEFGHJK',
       password: 'abcdefABCDEF',
     });
@@ -136,14 +136,14 @@ describe('a core opened outside a development build', () => {
   it('does not sign media tokens', async () => {
     let library: NativeCore | undefined;
     CoreBridge.replaceInstance(async () => {
-      library = openCoreLibrary({ developmentBuild: false });
+      library = await openCoreLibrary({ developmentBuild: false });
       return library;
     });
     await CoreBridge.init();
     expect(library).toBeDefined();
     const failure = (() => {
       try {
-        return CoreBridgeFunctions.createToken({ identity: 'abc', name: 'x', roomName: 'room' });
+        return CoreBridge.createToken({ identity: 'abc', name: 'x', roomName: 'room' });
       } catch (error) {
         return error;
       }

@@ -6,7 +6,7 @@ import { KorvelMeetAuthStore } from '../../../src/core_bridge/korvel_meet_auth_s
 import type { ChildAuthSession } from '../../../src/core_bridge/records/child_auth_session';
 import type { KorvelUserSession } from '../../../src/core_bridge/records/korvel_user_session';
 import { UserKeyProvider } from '../../../src/core_bridge/user_key_provider';
-import { type CoreLibraryOptions, openCoreLibrary } from '../index';
+import { type CoreLibraryOptions, type InProcessEngineOptions, openCoreLibrary } from '../index';
 import type { NativeCore } from '../native_core';
 
 export const ENV_NAME = 'local';
@@ -31,13 +31,15 @@ export class CoreHarness {
 
   static async start(
     apiOverrides: Partial<ApiSettings> = {},
-    coreOptions: Partial<CoreLibraryOptions> = {},
+    coreOptions: Partial<CoreLibraryOptions> & InProcessEngineOptions = {},
   ): Promise<CoreHarness> {
     const harness = new CoreHarness(await ApiTestServer.start(apiOverrides));
     CoreBridge.replaceInstance(async () => {
-      harness.library = openCoreLibrary({
+      harness.library = await openCoreLibrary({
         developmentBuild: true,
         now: () => harness.api.clock.now() + harness.deviceClockSkew,
+        // The core's own timers (push reconnects) run only when a test hands in a scheduler it drives.
+        schedule: () => () => {},
         ...coreOptions,
       });
       return harness.library;

@@ -18,6 +18,21 @@ export async function hostedRoom(
   return { host: session.core, linkName: room.meetingLinkName, password: room.password };
 }
 
+/** A waiting-room meeting of an already signed-in host, who has joined it. */
+export async function hostedRoomOn(
+  host: AppCore,
+  hostName: string,
+): Promise<{ host: AppCore; linkName: string; password: string }> {
+  const room = await host.createMeeting({
+    meetingName: `${hostName}'s room`,
+    isSignedIn: true,
+    meetingType: MeetingType.permanent,
+    waitingRoom: true,
+  });
+  await joinAs(host, room.meetingLinkName, room.password, hostName);
+  return { host, linkName: room.meetingLinkName, password: room.password };
+}
+
 /** Authenticates and joins as the pre-join and the room connection do. */
 export async function joinAs(core: AppCore, linkName: string, password: string, displayName: string) {
   await core.authenticateMeetingLink({ meetingLinkName: linkName, password, displayName });

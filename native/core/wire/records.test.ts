@@ -20,6 +20,13 @@ const str = (v: string) => {
   return [...le32(encoded.length), ...encoded];
 };
 
+describe('core texts', () => {
+  it.each(['\uFEFF', '\uFEFFhello', 'plain', 'é\uFEFF'])('read back %j unchanged', (text) => {
+    const bytes = new Uint8Array(new CoreWriter().string(text).toArrayBuffer());
+    expect(new CoreReader(bytes).string()).toBe(text);
+  });
+});
+
 describe('core record writers', () => {
   it('write the fields back to back in wire order', () => {
     expect(Array.from(encodeWith(writeParticipantTrackSettings, { audio: 1, video: 2 }))).toEqual([1, 2]);

@@ -78,6 +78,7 @@ export class LiveMeeting {
       authenticatedAt: now,
     };
     participant.displayName = displayName;
+    participant.authenticatedAt = now;
     participant.tokenDigest = digestOf(token);
     participant.displayNameSessionKey = newSecretToken();
     this.participants.set(participant.id, participant);

@@ -2,6 +2,7 @@ import { accessDenied, notFound } from '../api_error';
 import type { MeetingStore } from '../meetings';
 import { digestOf } from '../secret_tokens';
 import { type LinkAuthentication, LiveMeeting } from './live_meeting';
+import type { MediaRoster } from './media_roster';
 import type { MeetingParticipant } from './meeting_participant';
 import type { PushSender } from './push_sender';
 import { WaitingRoom } from './waiting_room';
@@ -10,6 +11,8 @@ export interface LiveMeetingSettings {
   readonly joinRequestMs: number;
   readonly pushGraceMs: number;
   readonly capacity: number;
+  /** A link authentication that has not joined by then is forgotten. */
+  readonly authenticationIdleMs: number;
 }
 
 /** A meeting link's authentication as a request presents it. */
@@ -38,6 +41,7 @@ export class LiveMeetingStore {
     private readonly meetings: MeetingStore,
     private readonly push: PushSender,
     private readonly settings: LiveMeetingSettings,
+    private readonly roster: MediaRoster,
   ) {}
 
   authenticate(
@@ -91,6 +95,11 @@ export class LiveMeetingStore {
     if (stored !== undefined) live.setMeeting(stored.meeting);
   }
 
+  /** A participant that joined may be in the meeting's media room from now on. */
+  joined(holder: LinkHolder): void {
+    this.roster.allow(holder.live.meeting.LinkName, holder.participant.id);
+  }
+
   leave(holder: LinkHolder): void {
     this.drop(holder);
   }
@@ -103,15 +112,20 @@ export class LiveMeetingStore {
     holder.participant.disconnectedAt = now;
   }
 
-  /** Expires join requests and drops participants whose core stayed away past the grace period. */
+  /**
+   * Expires join requests, drops participants whose core stayed away past
+   * the grace period, and forgets authentications that never joined, so
+   * links tried and abandoned do not pile up.
+   */
   sweep(now: number): void {
     for (const entry of this.entries.values()) {
       entry.waitingRoom.expire(now);
       for (const participant of [...entry.live.participants.values()]) {
         const away = participant.disconnectedAt;
-        if (away !== undefined && now - away >= this.settings.pushGraceMs) {
-          this.drop({ ...entry, participant });
-        }
+        const gone = away !== undefined && now - away >= this.settings.pushGraceMs;
+        const idle =
+          !participant.joined && now - participant.authenticatedAt >= this.settings.authenticationIdleMs;
+        if (gone || idle) this.drop({ ...entry, participant });
       }
     }
   }
@@ -122,12 +136,14 @@ export class LiveMeetingStore {
       this.holders.delete(participant.tokenDigest);
     }
     holder.live.endForAll();
+    this.roster.end(holder.live.meeting.LinkName);
   }
 
   private drop({ live, waitingRoom, participant }: LinkHolder): void {
     waitingRoom.forget(participant);
     live.remove(participant);
     this.holders.delete(participant.tokenDigest);
+    this.roster.revoke(live.meeting.LinkName, participant.id);
   }
 
   private entryOf(linkName: string): Entry {

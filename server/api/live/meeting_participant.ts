@@ -16,7 +16,7 @@ export interface MeetingParticipant {
   /** Server time (ms) the push socket closed; undefined while it is open or was never opened. */
   disconnectedAt: number | undefined;
   /** Server time (ms) of the authentication; a holder who never joins lapses after a while. */
-  readonly authenticatedAt: number;
+  authenticatedAt: number;
 }
 
 export function participantRecord(participant: MeetingParticipant): ApiLiveParticipant {

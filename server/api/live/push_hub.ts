@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { RequestOrigins } from '../../request_origin';
 import type { PushMessage } from '../api_contract';
 import type { ApiClock } from '../api_services';
 import type { LinkHolder, LiveMeetingStore } from './live_meetings';
@@ -21,7 +22,10 @@ export class PushHub implements PushSender {
   private readonly sockets = new Map<string, WebSocket>();
   private live: LiveMeetingStore | undefined;
 
-  constructor(private readonly clock: ApiClock) {}
+  constructor(
+    private readonly clock: ApiClock,
+    private readonly origins: RequestOrigins,
+  ) {}
 
   /** Set once the store that the hub sends for exists. */
   serve(live: LiveMeetingStore): void {
@@ -29,6 +33,12 @@ export class PushHub implements PushSender {
   }
 
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A reset or a malformed handshake ends this socket; it must never reach the process.
+    socket.on('error', () => socket.destroy());
+    if (!this.origins.isAllowedRequest(request)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.server.handleUpgrade(request, socket, head, (webSocket) => this.greet(webSocket));
   }
 
@@ -47,6 +57,8 @@ export class PushHub implements PushSender {
   }
 
   private greet(socket: WebSocket): void {
+    // Oversized, unmasked or otherwise broken frames surface here; ws then closes this socket alone.
+    socket.on('error', () => socket.terminate());
     const timer = setTimeout(() => socket.close(4001, 'no hello'), HELLO_TIMEOUT_MS);
     timer.unref();
     socket.once('message', (data) => {

@@ -2,6 +2,7 @@ import { userStateOf } from '../accounts';
 import { ApiErrorCode, type LoginResponse } from '../api_contract';
 import { ApiError } from '../api_error';
 import type { ApiServices } from '../api_services';
+import { clientAddress } from '../client_address';
 import { hashPassword, verifyPassword } from '../password_hash';
 import type { Route } from '../router';
 import { isValidSecondFactorCode } from '../second_factor';
@@ -20,37 +21,50 @@ export function authRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: '/auth/login',
-      handler: async ({ body, now }): Promise<LoginResponse> => {
+      handler: async ({ body, now, request }): Promise<LoginResponse> => {
         const input = await body();
         const username = text(input, 'Username', { min: 1, max: 254, trim: true });
         const password = text(input, 'Password', { min: 1, max: 256 });
-        throttle.check(username, now);
         const account = accounts.byLogin(username);
-        const passwordOk = await verifyPassword(password, account?.password_hash ?? (await decoyHash));
-        if (account === undefined || !passwordOk) {
-          throttle.failed(username, now);
-          throw new ApiError(
-            422,
-            ApiErrorCode.incorrectLogin,
-            'Incorrect login credentials. Please try again.',
-          );
-        }
-        if (account.totp_secret !== null) {
-          const code = input.TwoFactorCode;
-          if (code === undefined || code === null || code === '') {
-            throw new ApiError(422, ApiErrorCode.secondFactorRequired, 'Two-factor authentication required');
+        // One tally per account, whether its user name or its e-mail was typed.
+        const attempt = throttle.begin(
+          account?.id ?? `name:${username.toLowerCase()}`,
+          clientAddress(request),
+          now,
+        );
+        try {
+          const passwordOk = await verifyPassword(password, account?.password_hash ?? (await decoyHash));
+          if (account === undefined || !passwordOk) {
+            throw new ApiError(
+              422,
+              ApiErrorCode.incorrectLogin,
+              'Incorrect login credentials. Please try again.',
+            );
           }
-          if (typeof code !== 'string' || !isValidSecondFactorCode(account.totp_secret, code, now)) {
-            throttle.failed(username, now);
-            throw new ApiError(422, ApiErrorCode.incorrectSecondFactor, 'Incorrect two-factor code');
+          if (account.totp_secret !== null) {
+            const code = input.TwoFactorCode;
+            if (code === undefined || code === null || code === '') {
+              attempt.released();
+              throw new ApiError(
+                422,
+                ApiErrorCode.secondFactorRequired,
+                'Two-factor authentication required',
+              );
+            }
+            if (typeof code !== 'string' || !isValidSecondFactorCode(account.totp_secret, code, now)) {
+              throw new ApiError(422, ApiErrorCode.incorrectSecondFactor, 'Incorrect two-factor code');
+            }
           }
+          attempt.succeeded();
+          return {
+            Session: sessions.open(account.id, APP_CLIENT_ID, now),
+            State: userStateOf(account),
+            KeySalt: { KeyID: account.key_id, Salt: account.key_salt, Iterations: account.key_iterations },
+          };
+        } catch (error) {
+          attempt.failed(now);
+          throw error;
         }
-        throttle.succeeded(username);
-        return {
-          Session: sessions.open(account.id, APP_CLIENT_ID, now),
-          State: userStateOf(account),
-          KeySalt: { KeyID: account.key_id, Salt: account.key_salt, Iterations: account.key_iterations },
-        };
       },
     },
     {

@@ -30,7 +30,8 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: `${LINK}/auth`,
-      handler: async ({ params, body, optionalCaller, now }) => {
+      handler: async ({ params, body, optionalCaller, anonymousWrite, now }) => {
+        if (optionalCaller() === undefined) anonymousWrite();
         const input = await body();
         const authentication = live.authenticate(
           params.link!,
@@ -80,6 +81,7 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
           live.setWaitingRoom(meeting, true);
         }
         meeting.join(participant);
+        live.joined(found);
         if (hasHostRights(participant)) waitingRoom.catchUp(participant);
         return {
           Meeting: meeting.infoFor(participant),

@@ -17,7 +17,9 @@ const PASSWORD_FIELD = { min: 1, max: 64 };
 
 /** The caller's meetings and rooms; by-id changes reach only the caller's own. */
 export function meetingRoutes(services: ApiServices): Route[] {
-  const { meetings, events } = services;
+  const { meetings, events, db } = services;
+  // A meeting and its change-feed event are one commit: a crash never leaves one without the other.
+  const inOneCommit = <T>(work: () => T): T => db.transaction(work)();
   const changed = (
     accountId: string,
     meetingId: string,
@@ -34,15 +36,19 @@ export function meetingRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: '/meetings',
-      handler: async ({ optionalCaller, body, now }) => {
+      handler: async ({ optionalCaller, anonymousWrite, body, now }) => {
         const who = optionalCaller();
+        if (who === undefined) anonymousWrite();
         const input = readMeetingInput(await body());
         // A guest may start an instant meeting; everything else belongs to an account.
         if (who === undefined && input.type !== MeetingType.instant) {
           throw unauthorized('only an instant meeting can be started without signing in');
         }
-        const meeting = meetings.create(who?.accountId ?? null, input, now);
-        if (who !== undefined) changed(who.accountId, meeting.ID, EventAction.create, now);
+        const meeting = inOneCommit(() => {
+          const made = meetings.create(who?.accountId ?? null, input, now);
+          if (who !== undefined) changed(who.accountId, made.ID, EventAction.create, now);
+          return made;
+        });
         return { Meeting: meeting };
       },
     },
@@ -52,14 +58,19 @@ export function meetingRoutes(services: ApiServices): Route[] {
       handler: async ({ caller, body, now }) => {
         const who = caller();
         const input = await body();
-        const { meeting, created } = meetings.personal(
-          who.accountId,
-          meetingName(input),
-          customPassword(input),
-          flag(input, 'WaitingRoom'),
-          now,
-        );
-        changed(who.accountId, meeting.ID, created ? EventAction.create : EventAction.update, now);
+        const name = meetingName(input);
+        const password = customPassword(input);
+        const waitingRoom = flag(input, 'WaitingRoom');
+        const meeting = inOneCommit(() => {
+          const room = meetings.personal(who.accountId, name, password, waitingRoom, now);
+          changed(
+            who.accountId,
+            room.meeting.ID,
+            room.created ? EventAction.create : EventAction.update,
+            now,
+          );
+          return room.meeting;
+        });
         return { Meeting: meeting };
       },
     },
@@ -69,13 +80,13 @@ export function meetingRoutes(services: ApiServices): Route[] {
       handler: async ({ caller, body, params, now }) => {
         const who = caller();
         const input = await body();
-        const meeting = meetings.rename(
-          who.accountId,
-          params.id!,
-          text(input, 'Password', PASSWORD_FIELD),
-          meetingName(input),
-        );
-        changed(who.accountId, meeting.ID, EventAction.update, now);
+        const password = text(input, 'Password', PASSWORD_FIELD);
+        const name = meetingName(input);
+        const meeting = inOneCommit(() => {
+          const renamed = meetings.rename(who.accountId, params.id!, password, name);
+          changed(who.accountId, renamed.ID, EventAction.update, now);
+          return renamed;
+        });
         return { Meeting: meeting };
       },
     },
@@ -90,8 +101,11 @@ export function meetingRoutes(services: ApiServices): Route[] {
         const schedule = readSchedule(input);
         const type = rescheduledType(meetings.owned(who.accountId, params.id!).Type, schedule);
         checkScheduleFits(type, schedule);
-        const meeting = meetings.reschedule(who.accountId, params.id!, password, name, type, schedule);
-        changed(who.accountId, meeting.ID, EventAction.update, now);
+        const meeting = inOneCommit(() => {
+          const moved = meetings.reschedule(who.accountId, params.id!, password, name, type, schedule);
+          changed(who.accountId, moved.ID, EventAction.update, now);
+          return moved;
+        });
         return { Meeting: meeting };
       },
     },
@@ -100,8 +114,10 @@ export function meetingRoutes(services: ApiServices): Route[] {
       path: '/meetings/:id',
       handler: ({ caller, params, now }) => {
         const who = caller();
-        meetings.delete(who.accountId, params.id!);
-        changed(who.accountId, params.id!, EventAction.delete, now);
+        inOneCommit(() => {
+          meetings.delete(who.accountId, params.id!);
+          changed(who.accountId, params.id!, EventAction.delete, now);
+        });
         return {};
       },
     },

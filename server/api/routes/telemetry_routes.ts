@@ -29,8 +29,9 @@ export function telemetryRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: '/feedback',
-      handler: async ({ optionalCaller, body, now }) => {
+      handler: async ({ optionalCaller, anonymousWrite, body, now }) => {
         const who = optionalCaller();
+        if (who === undefined) anonymousWrite();
         const input = await body();
         telemetry.recordFeedback({
           accountId: who?.accountId ?? null,
@@ -45,8 +46,9 @@ export function telemetryRoutes(services: ApiServices): Route[] {
     {
       method: 'POST',
       path: '/metrics',
-      handler: async ({ optionalCaller, body, now, appVersion }) => {
+      handler: async ({ optionalCaller, anonymousWrite, body, now, appVersion }) => {
         const who = optionalCaller();
+        if (who === undefined) anonymousWrite();
         const input = await body();
         const name = text(input, 'Name', { min: 1, max: 64 });
         if (!(METRIC_NAMES as readonly string[]).includes(name))

@@ -9,7 +9,7 @@ import { flag } from '../validation';
 
 /** The signed-in account, its state, its settings and its media configuration. */
 export function userRoutes(services: ApiServices): Route[] {
-  const { accounts, userSettings, events } = services;
+  const { accounts, userSettings, events, db } = services;
 
   /** Only the caller's own account is readable. */
   const ownAccount = ({ caller, params }: RouteContext) => {
@@ -40,8 +40,12 @@ export function userRoutes(services: ApiServices): Route[] {
       path: '/settings/waiting-room',
       handler: async ({ caller, body, now }) => {
         const who = caller();
-        const settings = userSettings.setWaitingRoom(who.accountId, flag(await body(), 'Enabled'));
-        settingChanged(who, now);
+        const enabled = flag(await body(), 'Enabled');
+        const settings = db.transaction(() => {
+          const changed = userSettings.setWaitingRoom(who.accountId, enabled);
+          settingChanged(who, now);
+          return changed;
+        })();
         return { UserSettings: settings };
       },
     },
@@ -50,8 +54,12 @@ export function userRoutes(services: ApiServices): Route[] {
       path: '/settings/telemetry',
       handler: async ({ caller, body, now }) => {
         const who = caller();
-        const settings = userSettings.setTelemetry(who.accountId, flag(await body(), 'Enabled'));
-        settingChanged(who, now);
+        const enabled = flag(await body(), 'Enabled');
+        const settings = db.transaction(() => {
+          const changed = userSettings.setTelemetry(who.accountId, enabled);
+          settingChanged(who, now);
+          return changed;
+        })();
         return { UserSettings: settings };
       },
     },

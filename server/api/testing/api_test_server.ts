@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevServer, startDevServer } from '../../dev_server';
+import type { ServerSettings } from '../../server_settings';
 import type { LoginResponse } from '../api_contract';
 import type { ApiSettings } from '../api_settings';
 import { API_PATH } from '../meet_api';
@@ -24,19 +25,28 @@ export interface TestAccount {
 /** A development server on a random loopback port over a fresh data folder, with a hand-driven API clock. */
 export class ApiTestServer {
   private constructor(
-    readonly server: DevServer,
+    private current: DevServer,
     readonly clock: ManualApiClock,
+    private readonly settings: ServerSettings,
   ) {}
+
+  get server(): DevServer {
+    return this.current;
+  }
 
   static async start(overrides: Partial<ApiSettings> = {}): Promise<ApiTestServer> {
     const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'));
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
     const clock = new ManualApiClock();
-    const server = await startDevServer(
-      { host: '127.0.0.1', port: 0, distDir: dist, api: testApiSettings(overrides) },
-      { apiClock: clock.now },
-    );
-    return new ApiTestServer(server, clock);
+    const api = testApiSettings(overrides);
+    const settings: ServerSettings = { host: '127.0.0.1', port: 0, distDir: dist, api };
+    try {
+      const server = await startDevServer(settings, { apiClock: clock.now });
+      return new ApiTestServer(server, clock, { ...settings, port: Number(new URL(server.url).port) });
+    } catch (error) {
+      removeFolders(settings);
+      throw error;
+    }
   }
 
   /** The host text a client is given for this server. */
@@ -84,7 +94,23 @@ export class ApiTestServer {
     return answer.body as LoginResponse;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  /**
+   * Stops the server and starts it again on the same port and data: what it
+   * held in memory is gone. `whileDown` runs in between.
+   */
+  async restart(whileDown: () => Promise<void> = async () => {}): Promise<void> {
+    await this.current.close();
+    await whileDown();
+    this.current = await startDevServer(this.settings, { apiClock: this.clock.now });
   }
+
+  async close(): Promise<void> {
+    await this.current.close();
+    removeFolders(this.settings);
+  }
+}
+
+function removeFolders(settings: ServerSettings): void {
+  for (const folder of [settings.distDir, settings.api.dataDir])
+    rmSync(folder, { recursive: true, force: true });
 }

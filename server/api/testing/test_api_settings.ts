@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { mediaTokenCredentials, readMediaSettings } from '../../media/media_settings';
 import type { ApiSettings } from '../api_settings';
 
-/** API settings over a fresh temporary data folder, inspection on. */
+/** API settings over a fresh temporary data folder, inspection on; whoever starts a server with them removes the folder. */
 export function testApiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
   return {
     dataDir: mkdtempSync(join(tmpdir(), 'korvel-api-')),
@@ -15,6 +15,13 @@ export function testApiSettings(overrides: Partial<ApiSettings> = {}): ApiSettin
     forceUpgradeCode: undefined,
     maxFailedLogins: 10,
     failedLoginWindowSeconds: 900,
+    loginDelaySeconds: 1,
+    maxLoginDelaySeconds: 60,
+    loginFailuresPerAddress: 10_000,
+    anonymousWritesPerMinute: 10_000,
+    linkAuthIdleSeconds: 1800,
+    sqliteSynchronous: 'FULL',
+    publicHost: undefined,
     joinRequestSeconds: 300,
     pushGraceSeconds: 30,
     meetingCapacity: 50,

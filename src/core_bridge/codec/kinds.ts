@@ -22,7 +22,7 @@ export const encode = {
     return (w, v, context) => w.list(v, (item) => inner(w, item, context));
   },
   /** The core owns the count raised here; the handle keeps its own. */
-  handle: ((w, v) => w.u64(v.shareWithCore())) as ArgumentEncoder<CoreHandle>,
+  handle: ((w, v, context) => w.u64(context.shareHandle(v))) as ArgumentEncoder<CoreHandle>,
   callback<Args extends readonly unknown[], Result>(
     kind: CallbackKind<Args, Result>,
   ): ArgumentEncoder<(...args: Args) => Result | Promise<Result>> {

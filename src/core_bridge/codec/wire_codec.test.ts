@@ -73,6 +73,15 @@ describe('wire decoding', () => {
     expect(readValue(read(bytes))).toEqual(expected);
   });
 
+  it.each([
+    ['a lone byte-order mark', '\uFEFF'],
+    ['a leading byte-order mark', '\uFEFFhello'],
+    ['a long text behind a byte-order mark', `\uFEFF${'a'.repeat(300)}`],
+    ['two byte-order marks', '\uFEFF\uFEFFx'],
+  ])('gives back %s unchanged', (_name, text) => {
+    expect(read(written((w) => w.string(text))).string()).toBe(text);
+  });
+
   it.each<[string, number[], (r: WireReader) => unknown, new (...args: never[]) => Error]>([
     ['reading past the end', [1, 0], (r) => r.i32(), WireRangeError],
     ['a text longer than the reply', [9, 0, 0, 0, 0x61], (r) => r.string(), WireRangeError],

@@ -1,4 +1,4 @@
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // Most texts are short ASCII (ids, names, link names), where a decoder call costs more than the copy.
 const ASCII_FAST_PATH_LIMIT = 256;

@@ -1,5 +1,6 @@
 import type { AppCore } from '../app_core';
 import { decode, encode } from '../codec/kinds';
+import type { WireWriter } from '../codec/wire_writer';
 import { type RejoinReason, writeRejoinReason } from '../records/rejoin_reason';
 import { readUnleashResponse, type UnleashResponse } from '../records/unleash_response';
 import { asyncOperation, syncOperation } from './descriptor';
@@ -70,17 +71,20 @@ export const logUserRejoin = asyncOperation<[AppCore, bigint, number, RejoinReas
   decode.unit,
 );
 
-export const logUserEpochHealth = asyncOperation<[AppCore, number, string], void>(
+/** Epochs are unsigned 64-bit; the metrics carry their low 32 bits. */
+const epochLow32 = (w: WireWriter, epoch: bigint) => w.u32(Number(BigInt.asUintN(32, epoch)));
+
+export const logUserEpochHealth = asyncOperation<[AppCore, bigint, string], void>(
   'AppCore.logUserEpochHealth',
   58,
-  [encode.handle, encode.u32, encode.string],
+  [encode.handle, epochLow32, encode.string],
   decode.unit,
 );
 
-export const tryLogDesignatedCommitter = asyncOperation<[AppCore, number], void>(
+export const tryLogDesignatedCommitter = asyncOperation<[AppCore, bigint], void>(
   'AppCore.tryLogDesignatedCommitter',
   85,
-  [encode.handle, encode.u32],
+  [encode.handle, epochLow32],
   decode.unit,
 );
 

@@ -1,4 +1,6 @@
 import type { WireReader } from '../codec/wire_reader';
+import { CoreBridge } from '../core_bridge';
+import { defaultValues, newForJoin } from '../operations/meeting_operations';
 import { type MeetingType, readMeetingType } from './meeting_type';
 import { ValueRecord } from './value_record';
 
@@ -59,6 +61,22 @@ export class UpcomingMeeting extends ValueRecord implements UpcomingMeetingField
     this.opaque15 = fields.opaque15;
     this.waitingRoom = fields.waitingRoom;
     Object.freeze(this);
+  }
+
+  /** The core's empty meeting record, held until a real one is known. */
+  static defaultValues(): UpcomingMeeting {
+    return CoreBridge.instance.api.executeSync(defaultValues, []);
+  }
+
+  /** The core's meeting record for a join that starts from a link rather than from a listed meeting. */
+  static newForJoin({
+    meetingLinkName,
+    password,
+  }: {
+    meetingLinkName: string;
+    password: string;
+  }): UpcomingMeeting {
+    return CoreBridge.instance.api.executeSync(newForJoin, [meetingLinkName, password]);
   }
 
   /** The meeting has a waiting room only when `waitingRoom` is present and exactly 1. */

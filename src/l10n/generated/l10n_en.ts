@@ -11,6 +11,17 @@ export class SEn extends S {
   override get sign_in_card_description(): string { return 'Schedule meetings, access your personal room, and create new rooms.'; }
   override get sign_in_to_korvel_title(): string { return 'Sign in to Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Enter your Korvel Account details.'; }
+  override get sign_in_username(): string { return 'Email or username'; }
+  override get sign_in_show_password(): string { return 'Show password'; }
+  override get sign_in_hide_password(): string { return 'Hide password'; }
+  override get sign_in_incorrect_credentials(): string { return 'The email, username or password is not correct.'; }
+  override get sign_in_failed(): string { return 'Sign in could not be completed. Please try again.'; }
+  override get two_factor_title(): string { return 'Two-Factor Authentication'; }
+  override get two_factor_description(): string { return 'Please enter your 2FA code to continue'; }
+  override get two_factor_code(): string { return '2FA Code'; }
+  override get two_factor_required(): string { return 'Two-factor authentication required'; }
+  override get two_factor_incorrect_code(): string { return 'That code is not correct. Please try again.'; }
+  override get verify(): string { return 'Verify'; }
   override get password(): string { return 'Password'; }
   override get signin_intro_title(): string { return 'Welcome to Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Sign in or create an account to continue'; }

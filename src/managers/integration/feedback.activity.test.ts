@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installCatalogue, uninstallCatalogue } from '../../l10n/current_catalogue';
-import { lookupS, type S } from '../../l10n/generated/l10n';
+import { S } from '../../l10n/generated/l10n';
 import { parseLocale } from '../../l10n/locale';
 import { LocalToast } from '../../views/components/toast/local_toast';
 import { MeetingFeedbackNotSentError, MeetingFeedbackService } from '../meeting.feedback.service';
@@ -10,7 +10,7 @@ let harness: FoundationHarness;
 let english: S;
 
 beforeEach(async () => {
-  english = await lookupS(parseLocale('en'));
+  english = await S.delegate.load(parseLocale('en'));
   installCatalogue(english);
   harness = await FoundationHarness.start();
 });

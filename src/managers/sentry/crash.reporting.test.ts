@@ -7,7 +7,7 @@ import {
   BridgeError_WaitingRoomJoinCancelled,
 } from '../../core_bridge/bridge_error';
 import { ResponseError } from '../../core_bridge/records/response_error';
-import { initCrashReporter, reportException, reportMessage } from '../../helper/crash_reporter';
+import { initCrashReporter, reportException, reportMessage, setScopeTag } from '../../helper/crash_reporter';
 import { FakeAppCore, testUserAgent } from '../testing/fake.core.session';
 import { captureWaitingRoomFailureToSentry } from './sentry.reports';
 import { SentryTelemetry } from './sentry.telemetry';
@@ -52,6 +52,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${port}`;
+  // The client loads with the first report, which must not be lost meanwhile.
   await initCrashReporter(
     {
       dsn: `http://8d1f0c2b9a7e4d6c5b3a29180f7e6d5c@127.0.0.1:${port}/api/core/v4/reports/sentry/88`,
@@ -59,6 +60,7 @@ beforeAll(async () => {
     },
     new TagEventProcessor(telemetry, testUserAgent),
   );
+  await reportMessage('while the reporter loads');
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -68,6 +70,10 @@ beforeEach(async () => {
 });
 
 describe('crash reports', () => {
+  it('sends a report made while the client was still loading', async () => {
+    expect((await sentEvents()).map((event) => event.message)).toContain('while the reporter loads');
+  });
+
   it('drops the report of a signed-in user without consent, or whose consent query failed', async () => {
     const before = (await sentEvents()).length;
     for (const consent of [false, new Error('offline')]) {
@@ -98,6 +104,17 @@ describe('crash reports', () => {
     for (const secret of ['s3cret', 'ABCDEF12', 'eyJhbGciOi', 'hunter2', 'abc.def'])
       expect(text).not.toContain(secret);
     expect(event?.exception?.values?.[0]?.value).toContain('[redacted]');
+  });
+
+  it('carries a scope tag on every report until it is removed', async () => {
+    telemetry.resetForGuest();
+    setScopeTag('meeting_link_name', 'ABCDEF');
+    await reportMessage('inside the meeting');
+    setScopeTag('meeting_link_name', undefined);
+    await reportMessage('after the meeting');
+    const [inside, after] = (await sentEvents()).slice(-2);
+    expect(inside?.tags?.meeting_link_name).toBe('ABCDEF');
+    expect(after?.tags?.meeting_link_name).toBeUndefined();
   });
 
   it('drops a report about the reporter itself, for guests too', async () => {

@@ -8,7 +8,7 @@ const IV_BYTES = 12;
 /** Version, purpose, epoch and the sender's length prefix. */
 const FIXED_HEADER_BYTES = 1 + 1 + 8 + 4;
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** What a sealed payload carries: an envelope's text or a composed chat event; one never opens as the other. */
 export const SealPurpose = { envelope: 1, chat: 2 } as const;

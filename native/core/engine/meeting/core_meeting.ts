@@ -12,7 +12,7 @@ import type { ApiClient } from '../api/api_client';
 import type { EngineServices } from '../call_scope';
 import type { CallbackSlot } from '../callback_slot';
 import { segment } from '../operations/operation_helpers';
-import { PushConnection } from '../push/push_connection';
+import { PushConnection, PushRefused } from '../push/push_connection';
 import { groupViewOf, type MeetingGroupView } from './meeting_group_view';
 
 /** The app's callbacks a meeting reports to. */
@@ -24,7 +24,7 @@ export interface MeetingCallbacks {
 }
 
 const SyncState = { success: 0, failed: 3 } as const;
-const WEBSOCKET_DISCONNECTED = 1;
+const RejoinReason = { websocketDisconnected: 1, memberNotFoundInMls: 2 } as const;
 const JOIN_REQUEST_CHANGE = { added: 0, removed: 1 } as const;
 
 /**
@@ -40,6 +40,7 @@ export class CoreMeeting {
   activeUuids: readonly string[] = [];
   private group: MeetingGroupView | undefined;
   private push: PushConnection | undefined;
+  private authenticatingAgain = false;
 
   constructor(
     readonly linkName: string,
@@ -93,23 +94,73 @@ export class CoreMeeting {
   }
 
   async connectPush(): Promise<void> {
-    this.push ??= new PushConnection(this.pushUrl(), () => this.auth.Token, {
-      message: (message) => this.onPush(message),
-      lost: () => this.report(this.callbacks.syncState, [SyncState.failed, WEBSOCKET_DISCONNECTED]),
-      restored: () => {
-        this.group = undefined;
-        this.report(this.callbacks.syncState, [SyncState.success]);
+    this.push ??= new PushConnection(
+      this.pushUrl(),
+      () => this.auth.Token,
+      {
+        message: (message) => this.onPush(message),
+        lost: () =>
+          this.report(this.callbacks.syncState, [SyncState.failed, RejoinReason.websocketDisconnected]),
+        restored: () => {
+          this.group = undefined;
+          // After a fresh authentication the outcome is reported once the meeting is known to be in step.
+          if (!this.authenticatingAgain) this.report(this.callbacks.syncState, [SyncState.success]);
+        },
+        refused: () => void this.authenticateAgain().catch(() => this.reportRejoinNeeded()),
       },
-    });
+      this.engine.schedule,
+    );
     await this.push.open();
   }
 
+  /** Reopens the push socket now; a server that lost the link is given a fresh authentication. */
   async reconnectPush(): Promise<void> {
     if (this.push === undefined) {
       await this.connectPush();
       return;
     }
-    await this.push.reconnect();
+    try {
+      await this.push.reconnect();
+    } catch (error) {
+      if (!(error instanceof PushRefused)) throw error;
+      await this.authenticateAgain();
+    }
+  }
+
+  /** Tells the app the meeting is in step again after it joined anew. */
+  reportRejoined(): void {
+    this.report(this.callbacks.syncState, [SyncState.success]);
+  }
+
+  /**
+   * The server forgot this link (it restarted): authenticate it again under
+   * the same password and name and reopen the push socket. A participant who
+   * had joined is no longer in the server's meeting, so the app is told a
+   * rejoin is needed; one still before the meeting is simply back.
+   */
+  private async authenticateAgain(): Promise<void> {
+    const answer = await CoreMeeting.authenticate(
+      this.api,
+      this.linkName,
+      this.password,
+      this.displayName,
+      undefined,
+    );
+    this.auth = answer.Auth;
+    this.info = answer.Meeting;
+    this.group = undefined;
+    this.authenticatingAgain = true;
+    try {
+      await this.push?.open();
+    } finally {
+      this.authenticatingAgain = false;
+    }
+    if (this.joined) this.reportRejoinNeeded();
+    else this.report(this.callbacks.syncState, [SyncState.success]);
+  }
+
+  private reportRejoinNeeded(): void {
+    this.report(this.callbacks.syncState, [SyncState.failed, RejoinReason.memberNotFoundInMls]);
   }
 
   /** The group as the server has it now; only a member gets it. */

@@ -86,6 +86,7 @@ const joinMeeting: AsyncOperation = async (request, call) => {
     throw new CoreFailure('meetCore', 'MeetCoreError::NoActiveUser: the session id is not this core session');
   }
   const held = core.meeting;
+  const rejoin = held?.linkName === linkName && held.joined;
   const reusable =
     reusePrejoinAuth &&
     held?.linkName === linkName &&
@@ -98,6 +99,7 @@ const joinMeeting: AsyncOperation = async (request, call) => {
   meeting.media = { accessToken: answer.Media.AccessToken, websocketUrl: answer.Media.WebsocketUrl };
   meeting.joined = true;
   meeting.requestId = undefined;
+  if (rejoin) meeting.reportRejoined();
   return successReply((writer) => writeMeetInfo(writer, meetInfoOf(meeting)));
 };
 

@@ -18,7 +18,6 @@ import {
 import { CORE_ENUM_SIZES } from '../../wire/records_types';
 import { eventsResponseOf, upcomingMeetingOf } from '../api_records';
 import type { AsyncOperation } from '../call_scope';
-import { scheduleIcs } from '../ics/schedule_ics';
 import { appCoreOf, loadedUserState, segment } from './operation_helpers';
 
 const meetingReply = (meeting: ApiMeeting) =>
@@ -131,6 +130,8 @@ const deleteMeeting: AsyncOperation = async (request, call) => {
 const exportScheduleMeetingToIcs: AsyncOperation = async (request, call) => {
   const core = appCoreOf(request, call);
   const schedule = readScheduleMeetingRequest(request);
+  // The calendar writer is loaded with its first use, so starting the core does not wait for it.
+  const { scheduleIcs } = await import('../ics/schedule_ics');
   const text = await scheduleIcs(schedule, core.api.now());
   return successReply((writer) => writer.string(text));
 };

@@ -57,8 +57,8 @@ describe('telemetry, flag and log operations against the development API', () =>
     await core.logJoinedRoomFailed({ reason: 'Meet link not found' });
     await core.logConnectionLost();
     await core.logUserRejoin({ durationMs: 0n, count: 2, reason: RejoinReason.fetchTimeout, success: false });
-    await core.logUserEpochHealth({ epoch: 7, displayCode: 'ABCD' });
-    await core.tryLogDesignatedCommitter({ epoch: 9 });
+    await core.logUserEpochHealth({ epoch: 2n ** 32n + 7n, displayCode: 'ABCD' });
+    await core.tryLogDesignatedCommitter({ epoch: 2n ** 32n + 9n });
     const feedback = (await harness.api.call('GET', '/dev/feedback')).body.Feedback;
     expect(feedback).toEqual([
       expect.objectContaining({ meetingIdentifier: 'ROOM-1', score: 4, problemLabels: ['Echo'] }),

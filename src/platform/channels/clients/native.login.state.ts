@@ -22,3 +22,21 @@ export class NativeLoginSuccess extends NativeLoginState {
     return other instanceof NativeLoginSuccess && other.userInfo === this.userInfo;
   }
 }
+
+/** The host asks the system to show its own sign-in; every request is a new state. */
+export class NativeLoginRequested extends NativeLoginState {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
+/** The host's sign-in failed; its text is for the log, the user gets the catalogue's. */
+export class NativeLoginFailed extends NativeLoginState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}

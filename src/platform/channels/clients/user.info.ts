@@ -1,3 +1,5 @@
+import type { KorvelUserSession } from '../../../core_bridge/records/korvel_user_session';
+
 /** The keys of the JSON form of `UserInfo`, in the order they are written. */
 export const userInfoKeys = [
   'userId',
@@ -87,6 +89,23 @@ export class UserInfo implements UserInfoJson {
       throw new SyntaxError('UserInfo JSON is malformed');
     }
     return UserInfo.fromJson(json);
+  }
+
+  /** The session a sign-in answered: an absent display name becomes "", the scopes are joined with ",". */
+  static fromKorvelUserSession(session: KorvelUserSession): UserInfo {
+    return new UserInfo({
+      userId: session.userId,
+      userMail: session.userMail,
+      userName: session.userName,
+      userDisplayName: session.userDisplayName ?? '',
+      sessionId: session.sessionId,
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      scopes: session.scopes.join(','),
+      userKeyID: session.userKeyID,
+      userPrivateKey: session.userPrivateKey,
+      userPassphrase: session.userPassphrase,
+    });
   }
 
   toJson(): UserInfoJson {

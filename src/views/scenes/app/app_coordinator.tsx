@@ -4,6 +4,7 @@ import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { appConfig } from '../../../models/app_config';
 import type { Navigator } from '../../../platform/navigation/navigator';
+import { LocaleProvider } from '../../../provider/locale_provider';
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
 import { ViewBase } from '../core/view_base';
@@ -11,21 +12,23 @@ import { AppView } from './app_view';
 import { AppViewModelImpl } from './app_view_model';
 import { LaunchJoinLink } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
-import { pendingAuthBloc } from './pending_auth_bloc';
+import { launchRouteName } from './launch_route';
 import { RouteName, RouteNameExt } from './route_name';
 
 /** The root of the application: builds the app view and moves from the splash to the dashboard. */
 export class AppCoordinator extends Coordinator {
   private view: ReactElement | undefined;
+  private viewModel: AppViewModelImpl | undefined;
 
-  start(): ReactElement {
+  start(localeProvider: LocaleProvider = new LocaleProvider()): ReactElement {
     const viewModel = new AppViewModelImpl(this, ManagerFactory.instance);
+    this.viewModel = viewModel;
     this.view = (
       <ViewBase
         key="AppView"
         viewKey="AppView"
         viewModel={viewModel}
-        render={(model) => <AppView viewModel={model} />}
+        render={(model) => <AppView viewModel={model} localeProvider={localeProvider} />}
       />
     );
     return this.view;
@@ -46,13 +49,21 @@ export class AppCoordinator extends Coordinator {
       isE2EEEnabled: true,
     });
     this.openLaunchJoinLink(navigator);
+    this.openLaunchRoute(navigator);
+  }
+
+  /** The page opened on another path shows that route over the dashboard, as the router answers it. */
+  private openLaunchRoute(navigator: Navigator): void {
+    const name = typeof location === 'undefined' ? undefined : launchRouteName(location.pathname);
+    if (name !== undefined) navigator.pushNamed(name).catch(reportException);
   }
 
   /** A meeting link the app was opened on goes to the pre-join over the dashboard. */
   private openLaunchJoinLink(navigator: Navigator): void {
     const link = LaunchJoinLink.take();
-    if (link === undefined) return;
-    const join = launchJoinFor(link, appConfig.apiEnv.domain, pendingAuthBloc);
+    const authBloc = this.viewModel?.router.homeAuthBloc;
+    if (link === undefined || authBloc === undefined) return;
+    const join = launchJoinFor(link, appConfig.apiEnv.domain, authBloc);
     if (join.kind === 'invalid') {
       LocalToast.showErrorToast(S.of().please_enter_valid_meeting_link);
       return;

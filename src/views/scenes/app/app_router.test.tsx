@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
 import { LocalizationProvider } from '../../../l10n';
@@ -8,10 +8,11 @@ import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import type { Route } from '../../../platform/navigation/route';
 import { type JoinArgs, PreJoinArgs } from '../prejoin/join_args';
+import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
 import { AppRouter } from './app_router';
-import { pendingAuthBloc } from './pending_auth_bloc';
 import { roomPage } from './room_page_active';
 
+const authBloc = idleAuthBloc();
 const joinedFromLink = meetingWith({ meetingLinkName: 'abcdef12', password: 'secret123', meetingName: '' });
 
 function routerWith({ loadTest = true } = {}) {
@@ -27,7 +28,9 @@ function routerWith({ loadTest = true } = {}) {
 }
 
 function joinArgsOf(route: Route): JoinArgs {
-  const page = route.build();
+  const loading = route.build();
+  if (!isValidElement<{ children: ReactNode }>(loading)) throw new Error('the route built no page');
+  const page = loading.props.children;
   if (!isValidElement<{ joinArgs: JoinArgs }>(page)) throw new Error('the route built no page');
   return page.props.joinArgs;
 }
@@ -40,7 +43,7 @@ const joinMap = {
   isVideoEnabled: true,
   isE2EEEnabled: true,
   isAudioEnabled: false,
-  authBloc: pendingAuthBloc,
+  authBloc: authBloc,
 };
 
 async function renderApp(navigator: Navigator) {
@@ -72,33 +75,33 @@ describe('AppRouter "/preJoin"', () => {
     const args = joinArgsOf(
       routerWith().router.onGenerateRoute({ name: '/preJoin', arguments: { ...joinMap, hostMeeting } }),
     );
-    expect([args.isHost, args.isOwnMeeting, args.waitingRoomEnabled]).toEqual([flags, flags, flags]);
+    expect([args.isMeetingHost, args.isOwnMeeting, args.waitingRoomEnabled]).toEqual([flags, flags, flags]);
     expect(args.hostMeeting).toBe(hostMeeting ?? joinedFromLink);
     expect(args).toMatchObject({
       preJoinType: 'join',
       displayName: 'Ana',
-      videoEnabled: true,
-      audioEnabled: false,
-      e2eeEnabled: true,
-      codec: 'VP8',
+      isVideoEnabled: true,
+      isAudioEnabled: false,
+      isE2EEEnabled: true,
+      videoCodec: 'VP8',
       meetingLink: joinMap.meetingLink,
-      authBloc: pendingAuthBloc,
+      authBloc: authBloc,
     });
   });
 
   it('starts a meeting with PreJoinArgs', () => {
     const args = joinArgsOf(
-      routerWith().router.onGenerateRoute({ name: '/preJoin', arguments: new PreJoinArgs(pendingAuthBloc) }),
+      routerWith().router.onGenerateRoute({ name: '/preJoin', arguments: new PreJoinArgs(authBloc) }),
     );
     expect(args).toMatchObject({
       preJoinType: 'create',
-      e2eeEnabled: true,
-      videoEnabled: false,
-      audioEnabled: false,
+      isE2EEEnabled: true,
+      isVideoEnabled: false,
+      isAudioEnabled: false,
       displayName: '',
       meetingLink: '',
       hostMeeting: undefined,
-      codec: 'VP8',
+      videoCodec: 'VP8',
     });
   });
 

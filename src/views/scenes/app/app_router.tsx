@@ -1,11 +1,15 @@
-import { UpcomingMeetingFactory } from '../../../core_bridge/core_bridge_functions';
-import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import { logger } from '../../../helper/logger';
+import { UserAgent } from '../../../helper/user.agent';
 import type { ManagerFactory } from '../../../managers/manager.factory';
+import { PlatformChannelManager } from '../../../managers/platform.channel.manager';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { Route, RouteSettings } from '../../../platform/navigation/route';
 import { DashboardPage } from '../dashboard/dashboard_page';
-import { PreJoinPage } from '../prejoin/pre_join_page';
+import { AuthBloc } from '../signin/auth_bloc';
+import { AuthInitialized } from '../signin/auth_event';
 import { PageNotFoundDialog } from './page_not_found';
+import { preJoinRoute } from './pre_join_route';
 import { joinArgsFromRoute } from './pre_join_route_args';
 import { roomPage } from './room_page_active';
 import { simulationRoute } from './simulation_route';
@@ -13,23 +17,26 @@ import { SplashView } from './splash_view';
 
 /** Turns a route name and its arguments into a page. */
 export class AppRouter {
+  private latestHomeAuthBloc: AuthBloc | undefined;
+
   constructor(
     readonly managerFactory: ManagerFactory,
     private readonly navigator: () => Navigator | undefined,
     private readonly loadTestEnabled: boolean = import.meta.env.DEV,
     private readonly newForJoin: (room: string, password: string) => UpcomingMeeting = (room, password) =>
-      UpcomingMeetingFactory.newForJoin({ meetingLinkName: room, password }),
+      UpcomingMeeting.newForJoin({ meetingLinkName: room, password }),
   ) {}
 
   readonly onGenerateRoute = (settings: RouteSettings): Route => {
     switch (settings.name) {
       case '/':
         return { opaque: true, build: () => <SplashView /> };
-      case '/dashboard':
-        return { opaque: true, build: () => <DashboardPage /> };
+      case '/dashboard': {
+        const authBloc = this.newHomeAuthBloc();
+        return { opaque: true, build: () => <DashboardPage authBloc={authBloc} /> };
+      }
       case '/preJoin': {
-        const joinArgs = joinArgsFromRoute(settings.arguments, this.newForJoin);
-        return { name: '/preJoin', opaque: true, build: () => <PreJoinPage joinArgs={joinArgs} /> };
+        return preJoinRoute(joinArgsFromRoute(settings.arguments, this.newForJoin), this.managerFactory);
       }
       case '/simulation': {
         const route = this.loadTestEnabled ? simulationRoute() : undefined;
@@ -39,6 +46,29 @@ export class AppRouter {
         return this.notFound(settings.name);
     }
   };
+
+  /** The signed-in user state of the home route built last; the page closes it when it goes. */
+  get homeAuthBloc(): AuthBloc | undefined {
+    return this.latestHomeAuthBloc;
+  }
+
+  private newHomeAuthBloc(): AuthBloc {
+    const authBloc = new AuthBloc(UserAgent.instance, this.channelManager(), this.managerFactory);
+    authBloc.add(new AuthInitialized());
+    this.latestHomeAuthBloc = authBloc;
+    return authBloc;
+  }
+
+  // Start-up shows the dashboard even when a manager failed to register; its sign-in calls to the
+  // host then fail and are logged, and the page still works for a guest.
+  private channelManager(): PlatformChannelManager {
+    try {
+      return this.managerFactory.get(PlatformChannelManager);
+    } catch (error) {
+      logger.warn(`[AppRouter] ${String(error)}`);
+      return new PlatformChannelManager();
+    }
+  }
 
   /** Outside a meeting a dialog says so; in a meeting the empty page just removes itself. */
   private notFound(name: string): Route {

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalizationProvider, useS } from '../../../l10n';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
-import { LocaleProvider } from '../../../provider/locale_provider';
+import type { LocaleProvider } from '../../../provider/locale_provider';
 import { LocaleProviderContext } from '../../../provider/locale_provider_context';
 import type { ThemeProvider } from '../../../provider/theme_provider';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
@@ -21,8 +21,14 @@ export interface AppViewModelLike {
  * layers, the modal sheets, and the root navigator, whose stack survives
  * locale and theme changes.
  */
-export function AppView({ viewModel }: { viewModel: AppViewModelLike }) {
-  const [localeProvider] = useState(() => new LocaleProvider());
+export function AppView({
+  viewModel,
+  localeProvider,
+}: {
+  viewModel: AppViewModelLike;
+  /** Made before the first render, which the start-up has fetched its catalogue for. */
+  localeProvider: LocaleProvider;
+}) {
   const [navigator] = useState(() => {
     const root = new Navigator(viewModel.router.onGenerateRoute);
     void root.pushNamed('/');

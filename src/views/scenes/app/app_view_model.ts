@@ -1,3 +1,4 @@
+import { VirtualBackgroundStore } from '../../../helper/background_blur/virtual.background.store';
 import { reportException } from '../../../helper/crash_reporter';
 import { sanitize } from '../../../helper/extension/string_sanitize';
 import { logger } from '../../../helper/logger';
@@ -60,6 +61,7 @@ export class AppViewModelImpl extends ViewModel<AppCoordinator> {
   /** The registration order is also the order of sign-out. */
   private async registerManagers(env: typeof appConfig.apiEnv): Promise<void> {
     const registry = this.registry;
+    registry.setAfterLogout(() => new VirtualBackgroundStore().clear());
     const secureStorage = new SecureStorageManager(new SecureStorage());
     registry.register(PermissionService, PermissionService.instance);
 

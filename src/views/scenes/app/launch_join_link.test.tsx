@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
 import { takeJoinLinkFromAddress } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
-import { pendingAuthBloc } from './pending_auth_bloc';
+
+const authBloc = idleAuthBloc();
 
 describe('opening the app on a meeting link', () => {
   it('takes the link out of the address bar, leaving "/" with no password in the history', () => {
@@ -22,7 +24,7 @@ describe('opening the app on a meeting link', () => {
     'https://meet.example/join/id-abcdef12#pwd-secret123',
     'https://meet.example/guest/join/id-abcdef12#pwd-secret123',
   ])('joins %s as a guest with camera and microphone off', (link) => {
-    expect(launchJoinFor(link, 'meet.example', pendingAuthBloc)).toEqual({
+    expect(launchJoinFor(link, 'meet.example', authBloc)).toEqual({
       kind: 'join',
       args: {
         room: 'abcdef12',
@@ -32,7 +34,7 @@ describe('opening the app on a meeting link', () => {
         isVideoEnabled: false,
         isAudioEnabled: false,
         isE2EEEnabled: true,
-        authBloc: pendingAuthBloc,
+        authBloc: authBloc,
       },
     });
   });
@@ -42,6 +44,6 @@ describe('opening the app on a meeting link', () => {
     'https://meet.example/join/id-abcdef12',
     'https://other.example/join/id-abcdef12#pwd-secret123',
   ])('refuses the malformed link %s', (link) => {
-    expect(launchJoinFor(link, 'meet.example', pendingAuthBloc)).toEqual({ kind: 'invalid' });
+    expect(launchJoinFor(link, 'meet.example', authBloc)).toEqual({ kind: 'invalid' });
   });
 });

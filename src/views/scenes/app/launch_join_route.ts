@@ -1,12 +1,12 @@
 import { parseMeetJoinLink } from '../../../helper/meet.join.link';
-import type { AuthBlocHandle } from '../prejoin/join_args';
+import type { AuthBloc } from '../signin/auth_bloc';
 
 /** What opening the app on a meeting link leads to: the join arguments of "/preJoin", or a refusal. */
 export type LaunchJoin =
   { readonly kind: 'join'; readonly args: Readonly<Record<string, unknown>> } | { readonly kind: 'invalid' };
 
 /** Joins as a guest would from the dashboard: no name yet, camera and microphone off, encrypted. */
-export function launchJoinFor(link: string, meetingHost: string, authBloc: AuthBlocHandle): LaunchJoin {
+export function launchJoinFor(link: string, meetingHost: string, authBloc: AuthBloc): LaunchJoin {
   const parsed = parseMeetJoinLink(link, meetingHost);
   if (!parsed.isValid || parsed.meetingId === undefined || parsed.password === undefined)
     return { kind: 'invalid' };

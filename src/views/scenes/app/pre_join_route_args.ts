@@ -1,8 +1,6 @@
 import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
-import { type AuthBlocHandle, type JoinArgs, PreJoinArgs, PreJoinType } from '../prejoin/join_args';
-
-const furtherFlags = { simulcast: true, adaptiveStream: true, dynacast: true, fastConnect: true } as const;
+import { type JoinArgs, joinArgsForNewMeeting, PreJoinArgs, PreJoinType } from '../prejoin/join_args';
+import { AuthBloc } from '../signin/auth_bloc';
 
 function required<T>(
   map: Readonly<Record<string, unknown>>,
@@ -17,68 +15,49 @@ function required<T>(
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
-const isObject = (value: unknown): value is AuthBlocHandle => typeof value === 'object' && value !== null;
+const isAuthBloc = (value: unknown): value is AuthBloc => value instanceof AuthBloc;
 const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
 /**
- * The join arguments of a "/preJoin" push: a map for joining a meeting, or
- * `PreJoinArgs` for starting one. Anything else is a type error.
+ * The join arguments of a "/preJoin" push: a map for joining a meeting, or `PreJoinArgs` for
+ * starting one. Anything else is a type error, which fails the push and leaves the stack alone.
  */
 export function joinArgsFromRoute(
   args: unknown,
   newForJoin: (room: string, password: string) => UpcomingMeeting,
 ): JoinArgs {
-  if (args instanceof PreJoinArgs) {
-    return {
-      displayName: '',
-      preJoinType: PreJoinType.create,
-      e2eeEnabled: true,
-      codec: 'VP8',
-      videoEnabled: false,
-      audioEnabled: false,
-      isHost: false,
-      isOwnMeeting: false,
-      waitingRoomEnabled: false,
-      meetingInfo: undefined,
-      reusePrejoinAuth: false,
-      reuseMlsJoin: false,
-      hostMeeting: undefined,
-      meetingLink: '',
-      authBloc: args.authBloc,
-      ...furtherFlags,
-    };
-  }
+  if (args instanceof PreJoinArgs) return joinArgsForNewMeeting(args);
   if (!isMap(args)) throw new TypeError('"/preJoin" needs a map of join arguments or PreJoinArgs');
   const room = required(args, 'room', isText, 'a text');
   const password = required(args, 'password', isText, 'a text');
   const meetingLink = required(args, 'meetingLink', isText, 'a text');
   const displayName = required(args, 'displayName', isText, 'a text');
-  const videoEnabled = required(args, 'isVideoEnabled', isFlag, 'a flag');
-  const e2eeEnabled = required(args, 'isE2EEEnabled', isFlag, 'a flag');
-  const audioEnabled = required(args, 'isAudioEnabled', isFlag, 'a flag');
-  const authBloc = required(args, 'authBloc', isObject, 'the signed-in user state');
+  const isVideoEnabled = required(args, 'isVideoEnabled', isFlag, 'a flag');
+  const isE2EEEnabled = required(args, 'isE2EEEnabled', isFlag, 'a flag');
+  const isAudioEnabled = required(args, 'isAudioEnabled', isFlag, 'a flag');
+  const authBloc = required(args, 'authBloc', isAuthBloc, 'the signed-in user state');
   const given = args.hostMeeting;
   if (given !== undefined && given !== null && !(given instanceof UpcomingMeeting)) {
     throw new TypeError('"/preJoin" argument "hostMeeting" must be a meeting record');
   }
   const hostMeeting = given ?? undefined;
+  const own = hostMeeting !== undefined;
   return {
     displayName,
     preJoinType: PreJoinType.join,
-    e2eeEnabled,
-    codec: 'VP8',
-    videoEnabled,
-    audioEnabled,
-    isHost: hostMeeting !== undefined,
-    isOwnMeeting: hostMeeting !== undefined,
-    waitingRoomEnabled: hostMeeting !== undefined && UpcomingMeetingExtension.hasWaitingRoom(hostMeeting),
+    isE2EEEnabled,
+    videoCodec: 'VP8',
+    isVideoEnabled,
+    isAudioEnabled,
+    isMeetingHost: own,
+    isOwnMeeting: own,
+    waitingRoomEnabled: own && hostMeeting?.hasWaitingRoom === true,
     meetingInfo: undefined,
     reusePrejoinAuth: false,
     reuseMlsJoin: false,
     hostMeeting: hostMeeting ?? newForJoin(room, password),
     meetingLink,
     authBloc,
-    ...furtherFlags,
   };
 }

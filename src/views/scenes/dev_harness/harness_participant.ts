@@ -123,7 +123,8 @@ export class HarnessParticipant {
     this.connection = undefined;
     connection.dispose();
     await connection.listener.dispose();
-    await connection.room.disconnect();
+    // Disposing, not only disconnecting, ends the room's encryption worker.
+    await connection.room.dispose();
     await this.appCore.appCore.leaveRoom();
   }
 

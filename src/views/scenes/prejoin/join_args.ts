@@ -1,24 +1,21 @@
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import type { AuthBloc } from '../signin/auth_bloc';
 
+/** What a pre-join is for: joining an existing meeting, or starting a new instant one. */
 export const PreJoinType = { join: 'join', create: 'create' } as const;
 export type PreJoinType = (typeof PreJoinType)[keyof typeof PreJoinType];
 
-/**
- * The signed-in user's state machine as the join flow carries it; the
- * sign-in subsystem gives it its shape.
- */
-export type AuthBlocHandle = object;
-
-/** What a join or a create carries from the router to the pre-join screen and on to the join loader. */
+/** The join request that travels from the router through the pre-join and the join loader to the room. */
 export interface JoinArgs {
   readonly displayName: string;
   readonly preJoinType: PreJoinType;
-  readonly e2eeEnabled: boolean;
-  readonly codec: string;
-  readonly videoEnabled: boolean;
-  readonly audioEnabled: boolean;
-  readonly isHost: boolean;
+  readonly isE2EEEnabled: boolean;
+  /** The text of a `VideoCodec`, "VP8" unless the pre-join chose another. */
+  readonly videoCodec: string;
+  readonly isVideoEnabled: boolean;
+  readonly isAudioEnabled: boolean;
+  readonly isMeetingHost: boolean;
   /** The meeting record is the user's own: the pre-join takes the host path. */
   readonly isOwnMeeting: boolean;
   readonly waitingRoomEnabled: boolean;
@@ -27,14 +24,31 @@ export interface JoinArgs {
   readonly reuseMlsJoin: boolean;
   readonly hostMeeting: UpcomingMeeting | undefined;
   readonly meetingLink: string;
-  readonly authBloc: AuthBlocHandle;
-  readonly simulcast: boolean;
-  readonly adaptiveStream: boolean;
-  readonly dynacast: boolean;
-  readonly fastConnect: boolean;
+  readonly authBloc: AuthBloc | undefined;
 }
 
 /** Starting a new meeting, from the dashboard or from the room page. */
 export class PreJoinArgs {
-  constructor(readonly authBloc: AuthBlocHandle) {}
+  constructor(readonly authBloc: AuthBloc) {}
+}
+
+/** A new meeting: nothing to join yet, camera and microphone off, encrypted. */
+export function joinArgsForNewMeeting(args: PreJoinArgs): JoinArgs {
+  return {
+    displayName: '',
+    preJoinType: PreJoinType.create,
+    isE2EEEnabled: true,
+    videoCodec: 'VP8',
+    isVideoEnabled: false,
+    isAudioEnabled: false,
+    isMeetingHost: false,
+    isOwnMeeting: false,
+    waitingRoomEnabled: false,
+    meetingInfo: undefined,
+    reusePrejoinAuth: false,
+    reuseMlsJoin: false,
+    hostMeeting: undefined,
+    meetingLink: '',
+    authBloc: args.authBloc,
+  };
 }

@@ -1,6 +1,6 @@
 import { type Room, RoomEvent, Track } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
 import { logger } from '../../../helper/logger';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';

@@ -4,9 +4,9 @@ import type { MeetParticipant } from '../../../core_bridge/records/meet_particip
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { MlsSyncState } from '../../../core_bridge/records/mls_sync_state';
 import type { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
-import { DenoiseType } from '../../../korvel_denoise/denoise_type';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
+import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import type { ParticipantInfo } from './participant_info';
 import type {
   CameraPosition,

@@ -1,7 +1,8 @@
 import { createLocalVideoTrack, type LocalVideoTrack, Room } from 'livekit-client';
 import { loadTestSettings } from '../../../constants/load_test_settings';
-import { CoreBridgeFunctions } from '../../../core_bridge/core_bridge_functions';
+import { CoreBridge } from '../../../core_bridge/core_bridge';
 import { createE2EEWorker } from '../../../managers/e2ee.worker.factory';
+import '../../../managers/media.client.log.level';
 import { loadTestEncryption } from './load_test_encryption';
 import { loadTestCameraCapture, loadTestRoomOptions } from './load_test_room_options';
 import type { SharedCamera, SimulatedRoom, SimulationMedia } from './simulation_media';
@@ -12,13 +13,14 @@ export interface LivekitSharedCamera extends SharedCamera {
 
 function simulatedRoom(room: Room): SimulatedRoom<LivekitSharedCamera> {
   return {
+    enableEncryption: () => room.setE2EEEnabled(true),
     prepareConnection: (url, token) => room.prepareConnection(url, token),
     connect: (url, token) => room.connect(url, token),
     publishCamera: async (camera) => {
       await room.localParticipant.publishTrack(camera.track);
     },
     setLocalName: (name) => room.localParticipant?.setName(name),
-    disconnect: () => room.disconnect(),
+    dispose: () => room.dispose(),
   };
 }
 
@@ -39,7 +41,7 @@ function sharedCamera(track: LocalVideoTrack): LivekitSharedCamera {
 export function livekitSimulationMedia(): SimulationMedia<LivekitSharedCamera> {
   return {
     mediaServerUrl: loadTestSettings.mediaServerUrl,
-    createToken: (identity, name, roomName) => CoreBridgeFunctions.createToken({ identity, name, roomName }),
+    createToken: (identity, name, roomName) => CoreBridge.createToken({ identity, name, roomName }),
     createRoom: () =>
       simulatedRoom(
         new Room(loadTestRoomOptions(loadTestEncryption(loadTestSettings.staticRoomKey, createE2EEWorker()))),

@@ -1,11 +1,14 @@
 /** One simulated participant's media-room connection, as the load test drives it. */
 export interface SimulatedRoom<Camera> {
+  /** Switches on frame encryption with the load test's shared key, as meeting rooms do theirs. */
+  enableEncryption(): Promise<void>;
   prepareConnection(url: string, token: string): Promise<void>;
   connect(url: string, token: string): Promise<void>;
   publishCamera(camera: Camera): Promise<void>;
   /** Absent until the room has a local participant. */
   setLocalName(name: string): Promise<void> | undefined;
-  disconnect(): Promise<void>;
+  /** Disconnects and releases everything the room holds, its encryption worker included. */
+  dispose(): Promise<void>;
 }
 
 /** The one camera track every simulated participant with video publishes. */

@@ -17,10 +17,16 @@ class FakeCamera implements SharedCamera {
 class FakeRoom implements SimulatedRoom<FakeCamera> {
   readonly published: FakeCamera[] = [];
   name: string | undefined;
-  disconnects = 0;
+  disposals = 0;
+  encryptedBeforeConnect = false;
+  private encrypted = false;
   constructor(private readonly failConnect: boolean) {}
+  async enableEncryption(): Promise<void> {
+    this.encrypted = true;
+  }
   async prepareConnection(): Promise<void> {}
   async connect(): Promise<void> {
+    this.encryptedBeforeConnect = this.encrypted;
     if (this.failConnect) throw new Error('media server unreachable');
   }
   async publishCamera(camera: FakeCamera): Promise<void> {
@@ -30,8 +36,8 @@ class FakeRoom implements SimulatedRoom<FakeCamera> {
     this.name = name;
     return Promise.resolve();
   }
-  async disconnect(): Promise<void> {
-    this.disconnects += 1;
+  async dispose(): Promise<void> {
+    this.disposals += 1;
   }
 }
 
@@ -71,6 +77,7 @@ describe('SimulationService', () => {
     expect(cameras).toHaveLength(1);
     expect(cameras[0]?.isRunning).toBe(true);
     expect(rooms.map((room) => room.published)).toEqual([[cameras[0]], [cameras[0]], []]);
+    expect(rooms.map((room) => room.encryptedBeforeConnect)).toEqual([true, true, true]);
     expect(rooms.map((room) => room.name)).toEqual([
       'Simulated User 1',
       'Simulated User 2',
@@ -78,7 +85,7 @@ describe('SimulationService', () => {
     ]);
     await service.closeAllRooms();
     expect(cameras[0]?.released).toBe(true);
-    expect(rooms.map((room) => room.disconnects)).toEqual([1, 1, 1]);
+    expect(rooms.map((room) => room.disposals)).toEqual([1, 1, 1]);
   });
 
   it('restarts the shared camera for the next video participant after a close', async () => {
@@ -116,8 +123,8 @@ describe('SimulationService', () => {
     await service.addRoom('fine', false, 'load');
     await expect(service.addRoom('broken', false, 'load')).rejects.toThrow('media server unreachable');
     const [fine, broken] = rooms;
-    expect(broken?.disconnects).toBe(1);
+    expect(broken?.disposals).toBe(1);
     await service.closeAllRooms();
-    expect([fine?.disconnects, broken?.disconnects]).toEqual([1, 1]);
+    expect([fine?.disposals, broken?.disposals]).toEqual([1, 1]);
   });
 });

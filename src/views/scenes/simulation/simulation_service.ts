@@ -21,20 +21,24 @@ export class SimulationService<Camera extends SharedCamera = LivekitSharedCamera
     return SimulationService.shared;
   }
 
-  /** Completes when the participant is connected; a failed participant is disconnected and not kept. */
+  /**
+   * Completes when the participant is connected, its media encrypted; a failed participant is
+   * disposed and not kept.
+   */
   async addRoom(participantName: string, withVideo: boolean, roomName: string): Promise<void> {
     const identity = this._generateRandomId();
     const token = this.media.createToken(identity, participantName, roomName);
     const room = this.media.createRoom();
     const url = this.media.mediaServerUrl;
     try {
+      await room.enableEncryption();
       await room.prepareConnection(url, token);
       const camera = withVideo ? await this.runningCamera() : undefined;
       await room.connect(url, token);
       if (camera !== undefined) await room.publishCamera(camera);
       await room.setLocalName(participantName);
     } catch (error) {
-      await room.disconnect().catch(() => undefined);
+      await room.dispose().catch(() => undefined);
       throw error;
     }
     this.rooms = [...this.rooms, room];
@@ -48,7 +52,7 @@ export class SimulationService<Camera extends SharedCamera = LivekitSharedCamera
     this.camera = undefined;
     const shared = await camera?.catch(() => undefined);
     await shared?.release();
-    for (const room of closing) await room.disconnect();
+    for (const room of closing) await room.dispose();
   }
 
   _generateRandomId(): string {

@@ -14,9 +14,9 @@
 import { vi } from 'vitest';
 import type { StreamSubscription } from '../../../../helper/broadcast.controller';
 import { logger } from '../../../../helper/logger';
-import { DenoiseType } from '../../../../korvel_denoise/denoise_type';
 import type { RoomEventsListener } from '../../../../managers/room.events.listener';
 import { joinResult } from '../../../../managers/room.test.fakes';
+import { DenoiseType } from '../../../../packages/korvel_denoise/denoise.type';
 import { PreJoinType } from '../../prejoin/join_args';
 import { RoomBloc } from '../room_bloc';
 import type { RoomBlocDependencies } from '../room_bloc_dependencies';

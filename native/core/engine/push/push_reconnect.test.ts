@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppCore } from '../../../../src/core_bridge/app_core';
+import { MlsSyncState } from '../../../../src/core_bridge/records/mls_sync_state';
+import { RejoinReason } from '../../../../src/core_bridge/records/rejoin_reason';
+import { CoreHarness } from '../../testing/core_harness';
+import { hostedRoom, joinAs } from '../../testing/meeting_fixture';
+import { RECONNECT_DELAYS_MS } from './push_connection';
+
+/** The engine's timers, run when the test says so; the delays asked for are kept. */
+class ManualScheduler {
+  readonly delays: number[] = [];
+  private pending: (() => void)[] = [];
+
+  readonly schedule = (run: () => void, delayMs: number) => {
+    this.delays.push(delayMs);
+    this.pending.push(run);
+    return () => {
+      this.pending = this.pending.filter((task) => task !== run);
+    };
+  };
+
+  runDue(): void {
+    for (const task of this.pending.splice(0)) task();
+  }
+}
+
+type Report = [MlsSyncState, RejoinReason | undefined];
+
+describe('the push socket comes back by itself', () => {
+  const timers = new ManualScheduler();
+  let harness: CoreHarness;
+
+  beforeAll(async () => {
+    harness = await CoreHarness.start({}, { schedule: timers.schedule });
+  });
+
+  afterAll(() => harness.close());
+
+  const watched = async (core: AppCore) => {
+    const reports: Report[] = [];
+    await core.setMlsSyncStateUpdateCallback({
+      onSyncState: (state, reason) => void reports.push([state, reason]),
+    });
+    return reports;
+  };
+
+  const participantIds = async (core: AppCore, linkName: string) =>
+    (await core.getParticipants({ meetingLinkName: linkName })).map((participant) => participant.identity);
+
+  it('reports failed when the socket drops and success once it reopened, backing off while the server is away', async () => {
+    const { host, linkName, password } = await hostedRoom(harness, 'rhea', false);
+    const reports = await watched(host);
+    await joinAs(host, linkName, password, 'Rhea');
+    const [hostId] = await participantIds(host, linkName);
+
+    harness.api.server.api.services.push.drop(hostId!);
+    await vi.waitFor(() =>
+      expect(reports).toEqual([[MlsSyncState.failed, RejoinReason.websocketDisconnected]]),
+    );
+    timers.runDue();
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual([MlsSyncState.success, undefined]));
+    expect(timers.delays).toEqual([RECONNECT_DELAYS_MS[0]]);
+  });
+
+  it('after a server restart, is back on its own before joining, and tells a joined core to rejoin', async () => {
+    const { host, linkName, password } = await hostedRoom(harness, 'sven', false);
+    const reports = await watched(host);
+    await joinAs(host, linkName, password, 'Sven');
+    const waiting = (await harness.session()).core;
+    const waitingReports = await watched(waiting);
+    await waiting.authenticateMeetingLink({ meetingLinkName: linkName, password, displayName: 'Early' });
+    await waiting.prepareMlsSessionForWaitingRoom({ meetingLinkName: linkName, password });
+
+    await harness.api.restart(() =>
+      vi.waitFor(() => expect(reports).toEqual([[MlsSyncState.failed, RejoinReason.websocketDisconnected]])),
+    );
+    timers.runDue();
+    await vi.waitFor(() =>
+      expect(reports.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]),
+    );
+    await vi.waitFor(() =>
+      expect(waitingReports).toEqual([
+        [MlsSyncState.failed, RejoinReason.websocketDisconnected],
+        [MlsSyncState.success, undefined],
+      ]),
+    );
+
+    await joinAs(host, linkName, password, 'Sven');
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual([MlsSyncState.success, undefined]));
+    expect(await participantIds(host, linkName)).toHaveLength(1);
+  });
+
+  it('tries again with growing waits while the server is down', async () => {
+    const quiet = new ManualScheduler();
+    const alone = await CoreHarness.start({}, { schedule: quiet.schedule });
+    try {
+      const { host, linkName, password } = await hostedRoom(alone, 'tove', false);
+      const reports = await watched(host);
+      await joinAs(host, linkName, password, 'Tove');
+      await alone.api.restart(async () => {
+        await vi.waitFor(() => expect(reports).toHaveLength(1));
+        for (let attempt = 1; attempt <= 3; attempt++) {
+          quiet.runDue();
+          await vi.waitFor(() => expect(quiet.delays).toHaveLength(attempt + 1));
+        }
+      });
+      expect(quiet.delays).toEqual(RECONNECT_DELAYS_MS.slice(0, 4));
+    } finally {
+      await alone.close();
+    }
+  });
+});
