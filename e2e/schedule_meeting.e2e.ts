@@ -79,16 +79,19 @@ test("a weekly meeting in another zone than the browser's lands at its own time 
   await expect(start).toHaveText(new RegExp(`Mar ${Number(day.slice(8))}, ${day.slice(0, 4)}, 11:00\\sPM`));
 
   const download = page.waitForEvent('download');
-  await page.getByTestId('harness.share_ics').click();
+  await page.getByTestId('harness.add_to_calendar').click();
+  await page.getByTestId('meet.calendar.share_ics').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('design_sync.ics');
   const ics = await readFile((await file.path()) ?? '', 'utf8');
   expect(ics).toContain(`DTSTART;TZID=America/New_York:${day.replaceAll('-', '')}T090000`);
   expect(ics).toContain('RRULE:FREQ=WEEKLY');
 
-  // Sharing again opens again.
+  // The phone calendar's entry is served by the same file, and a second export opens again.
+  await expect(page.getByTestId('meet.calendar.sheet')).toHaveCount(0);
   const again = page.waitForEvent('download');
-  await page.getByTestId('harness.share_ics').click();
+  await page.getByTestId('harness.add_to_calendar').click();
+  await page.getByTestId('meet.calendar.system').click();
   expect((await again).suggestedFilename()).toBe('design_sync.ics');
   expect(errors).toEqual([]);
 });

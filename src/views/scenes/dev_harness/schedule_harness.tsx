@@ -19,9 +19,10 @@ import { LocaleProvider } from '../../../provider/locale_provider';
 import { LocaleProviderContext } from '../../../provider/locale_provider_context';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { ToastHost } from '../../components/toast/toast_host';
+import { calendarActionsFor, showAddToCalendarSheet } from '../dashboard/add_to_calendar_sheet';
 import { DashboardBloc } from '../dashboard/dashboard_bloc';
 import { registryDashboardEnvironment } from '../dashboard/dashboard_environment';
-import { DownloadScheduledMeetingIcsEvent, ScheduleMeetingEvent } from '../dashboard/dashboard_event';
+import { ScheduleMeetingEvent } from '../dashboard/dashboard_event';
 import { showScheduleMeetingDialog } from '../dashboard/schedule/schedule_meeting_dialog';
 import { useScheduledMeetingIcs } from '../dashboard/scheduled_meeting_ics_listener';
 import { getParticipantDisplayColors } from '../room/participant_display_colors';
@@ -126,18 +127,21 @@ function Harness({
             <button
               type="button"
               className="korvel-button korvel-icon-button"
-              data-testid="harness.share_ics"
+              data-testid="harness.add_to_calendar"
               style={{ height: 44, padding: '0 16px', ...KorvelStyles.body2Medium('textPrimary') }}
               onClick={() =>
-                bloc.add(
-                  new DownloadScheduledMeetingIcsEvent(
+                void showAddToCalendarSheet(
+                  s,
+                  calendarActionsFor(
+                    (event) => bloc.add(event),
                     UpcomingMeetingExtension.toScheduleMeetingData(meeting, false),
                     UpcomingMeetingExtension.formatMeetingLink(meeting),
                   ),
+                  false,
                 )
               }
             >
-              {s.calendar_share_ics}
+              {s.add_to_calendar}
             </button>
           </li>
         ))}
