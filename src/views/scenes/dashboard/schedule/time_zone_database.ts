@@ -5,6 +5,7 @@
  */
 export class TimeZoneDatabase {
   private readonly formatters = new Map<string, Intl.DateTimeFormat>();
+  private readonly abbreviationFormatters = new Map<string, Intl.DateTimeFormat>();
   private sortedNames: readonly string[] | undefined;
 
   constructor(private readonly listNames: () => readonly string[] = browserZoneNames) {}
@@ -56,9 +57,13 @@ export class TimeZoneDatabase {
   abbreviations(name: string, instantMs: number): readonly string[] {
     if (!this.has(name)) return [];
     return ['en-US', 'en-GB'].map((locale) => {
-      const parts = new Intl.DateTimeFormat(locale, { timeZone: name, timeZoneName: 'short' }).formatToParts(
-        instantMs,
-      );
+      const key = `${locale} ${name}`;
+      let formatter = this.abbreviationFormatters.get(key);
+      if (formatter === undefined) {
+        formatter = new Intl.DateTimeFormat(locale, { timeZone: name, timeZoneName: 'short' });
+        this.abbreviationFormatters.set(key, formatter);
+      }
+      const parts = formatter.formatToParts(instantMs);
       return (parts.find((part) => part.type === 'timeZoneName')?.value ?? '').toUpperCase();
     });
   }
