@@ -30,7 +30,9 @@ describe('audio device kinds from labels', () => {
     ['JBL Flip 5', true],
     ['Speaker', false],
   ])('the label %s suggests an external output: %s', (label, external) => {
-    expect(MediaDeviceIterableExtension.hasLabelSuggestingExternalAudioOutput([device(label)])).toBe(external);
+    expect(MediaDeviceIterableExtension.hasLabelSuggestingExternalAudioOutput([device(label)])).toBe(
+      external,
+    );
   });
 });
 
