@@ -23,7 +23,7 @@ afterEach(async () => {
   await fixture.dispose();
 });
 
-async function after(changes: RoomStateChanges, ...events: RoomBlocEvent[]) {
+async function stateAfter(changes: RoomStateChanges, ...events: RoomBlocEvent[]) {
   fixture = roomBlocFixture();
   fixture.putState(changes);
   for (const event of events) fixture.bloc.add(event);
@@ -64,7 +64,7 @@ describe('panels and full screen', () => {
       true,
     ],
   ])('%s', async (_, changes: RoomStateChanges, event, list, chat) => {
-    const state = await after(changes, event);
+    const state = await stateAfter(changes, event);
     expect([state.showParticipantList, state.showChatBubble]).toEqual([list, chat]);
   });
 
@@ -72,12 +72,15 @@ describe('panels and full screen', () => {
     [false, false],
     [true, false],
   ])('while sharing the screen, full screen %s becomes %s', async (before, expected) => {
-    const state = await after({ isLocalScreenSharing: true, isFullScreen: before }, new ToggleFullScreen());
+    const state = await stateAfter(
+      { isLocalScreenSharing: true, isFullScreen: before },
+      new ToggleFullScreen(),
+    );
     expect(state.isFullScreen).toBe(expected);
   });
 
   it('goes full screen 10 s after the last interaction, but not while sharing the screen', async () => {
-    await after({ isFullScreen: true }, new ResetAutoFullScreenTimer());
+    await stateAfter({ isFullScreen: true }, new ResetAutoFullScreenTimer());
     const { bloc, clock, settle, putState } = fixture;
     expect(bloc.state.isFullScreen).toBe(false);
     await clock.advance(9999);
@@ -98,7 +101,7 @@ describe('panels and full screen', () => {
 
 describe('small setters', () => {
   it('stores a raised hand and sorts only when it changes', async () => {
-    const state = await after(
+    const state = await stateAfter(
       { raisedHandsByIdentity: new Map([['ana', true]]) },
       new SetParticipantRaisedHand('ana', true),
       new SetParticipantRaisedHand('bo', false),
@@ -111,13 +114,13 @@ describe('small setters', () => {
   });
 
   it('re-sorts through the throttle when the self view is hidden', async () => {
-    const state = await after({}, new SetHideSelfView(true));
+    const state = await stateAfter({}, new SetHideSelfView(true));
     expect(state.hideSelfCamera).toBe(true);
     expect(fixture.addedOf(DebouncedSortParticipants)).toHaveLength(1);
   });
 
   it('lists a recording participant once and drops every entry when it stops', async () => {
-    const state = await after(
+    const state = await stateAfter(
       { participantsRecording: ['bo', 'ana', 'bo'] },
       new ParticipantRecordingStarted('ana'),
       new ParticipantRecordingStarted('cy'),
@@ -129,7 +132,7 @@ describe('small setters', () => {
 
 describe('local recording clock', () => {
   it('counts seconds, restarts from 0 and stops at 0', async () => {
-    await after({}, new StartLocalRecordingTimer());
+    await stateAfter({}, new StartLocalRecordingTimer());
     const { bloc, clock, settle } = fixture;
     await clock.advance(3000);
     expect(bloc.state.localRecordingElapsedSeconds).toBe(3);
