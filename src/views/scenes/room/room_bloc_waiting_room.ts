@@ -268,85 +268,72 @@ export class RoomWaitingRoomHandlers {
     );
   }
 
-  private async _onAdmit(event: AdmitWaitingRoomJoinRequest, emit: RoomEmitter): Promise<void> {
-    const { requestId } = event;
+  /**
+   * Runs one host decision on a listed, unexpired request, marking the request in `marks` while it
+   * runs; an unlisted or expired id only prunes the list, and a request already being decided is
+   * left alone.
+   */
+  private async decide(
+    requestId: string,
+    marks: 'admittingWaitingRoomRequestIds' | 'rejectingWaitingRoomRequestIds',
+    emit: RoomEmitter,
+    run: () => Promise<void>,
+  ): Promise<void> {
     if (this.findActive(requestId) === undefined) {
       this.prune(emit);
       return;
     }
     if (this.isDeciding(requestId)) return;
-    emit(
-      this.host.state.copyWith({
-        admittingWaitingRoomRequestIds: new Set(this.host.state.admittingWaitingRoomRequestIds).add(
-          requestId,
-        ),
-      }),
-    );
+    emit(this.host.state.copyWith({ [marks]: new Set(this.host.state[marks]).add(requestId) }));
     try {
-      // The request leaves the list with the core's removal notice.
-      await this.host.deps
-        .core()
-        .admitWaitingRoomJoinRequest({ meetingLinkName: this.meetingLinkName, requestId });
-    } catch (error) {
-      logBridgeError('RoomBloc', 'failed to admit waiting-room join request', error);
-      this.host.deps.reports.waitingRoomFailure({
-        error,
-        flow: 'host_admit',
-        meetingLinkName: this.meetingLinkName,
-        requestId,
-      });
-      if (error instanceof BridgeError && error.kind === 'waitingRoomJoinRequestNotFound') {
-        emit(this.host.state.copyWith({ shouldShowWaitingRoomJoinRequestNotFoundError: true }));
-      }
+      await run();
     } finally {
-      emit(
-        this.host.state.copyWith({
-          admittingWaitingRoomRequestIds: without(this.host.state.admittingWaitingRoomRequestIds, requestId),
-        }),
-      );
+      emit(this.host.state.copyWith({ [marks]: without(this.host.state[marks], requestId) }));
     }
   }
 
-  private async _onReject(event: RejectWaitingRoomJoinRequest, emit: RoomEmitter): Promise<void> {
-    const { requestId, participantUid } = event;
-    if (this.findActive(requestId) === undefined) {
-      this.prune(emit);
-      return;
-    }
-    if (this.isDeciding(requestId)) return;
-    emit(
-      this.host.state.copyWith({
-        rejectingWaitingRoomRequestIds: new Set(this.host.state.rejectingWaitingRoomRequestIds).add(
-          requestId,
-        ),
-      }),
-    );
-    try {
-      await this.host.deps
-        .core()
-        .rejectWaitingRoomJoinRequest({ meetingLinkName: this.meetingLinkName, requestId, participantUid });
-      const current = this.host.state.waitingRoomParticipants;
-      const list = current.filter((request) => request.requestId !== requestId);
-      if (list.length < current.length) {
-        emit(this.host.state.copyWith({ waitingRoomParticipants: list }));
-        this.syncExpirationTimer(list);
+  private _onAdmit(event: AdmitWaitingRoomJoinRequest, emit: RoomEmitter): Promise<void> {
+    const { requestId } = event;
+    const meetingLinkName = this.meetingLinkName;
+    return this.decide(requestId, 'admittingWaitingRoomRequestIds', emit, async () => {
+      try {
+        // The request leaves the list with the core's removal notice.
+        await this.host.deps.core().admitWaitingRoomJoinRequest({ meetingLinkName, requestId });
+      } catch (error) {
+        logBridgeError('RoomBloc', 'failed to admit waiting-room join request', error);
+        this.host.deps.reports.waitingRoomFailure({ error, flow: 'host_admit', meetingLinkName, requestId });
+        if (error instanceof BridgeError && error.kind === 'waitingRoomJoinRequestNotFound') {
+          emit(this.host.state.copyWith({ shouldShowWaitingRoomJoinRequestNotFoundError: true }));
+        }
       }
-    } catch (error) {
-      logger.error(`[RoomBloc] failed to reject waiting-room join request: ${String(error)}`);
-      this.host.deps.reports.waitingRoomFailure({
-        error,
-        flow: 'host_reject',
-        meetingLinkName: this.meetingLinkName,
-        requestId,
-        participantUid,
-      });
-    } finally {
-      emit(
-        this.host.state.copyWith({
-          rejectingWaitingRoomRequestIds: without(this.host.state.rejectingWaitingRoomRequestIds, requestId),
-        }),
-      );
-    }
+    });
+  }
+
+  private _onReject(event: RejectWaitingRoomJoinRequest, emit: RoomEmitter): Promise<void> {
+    const { requestId, participantUid } = event;
+    const meetingLinkName = this.meetingLinkName;
+    return this.decide(requestId, 'rejectingWaitingRoomRequestIds', emit, async () => {
+      try {
+        await this.host.deps
+          .core()
+          .rejectWaitingRoomJoinRequest({ meetingLinkName, requestId, participantUid });
+        const current = this.host.state.waitingRoomParticipants;
+        const list = current.filter((request) => request.requestId !== requestId);
+        if (list.length < current.length) {
+          emit(this.host.state.copyWith({ waitingRoomParticipants: list }));
+          this.syncExpirationTimer(list);
+        }
+      } catch (error) {
+        logger.error(`[RoomBloc] failed to reject waiting-room join request: ${String(error)}`);
+        this.host.deps.reports.waitingRoomFailure({
+          error,
+          flow: 'host_reject',
+          meetingLinkName,
+          requestId,
+          participantUid,
+        });
+      }
+    });
   }
 
   private async _onAdmitAll(emit: RoomEmitter): Promise<void> {
