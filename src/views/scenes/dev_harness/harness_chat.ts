@@ -23,7 +23,7 @@ export class HarnessChat {
   private generation = 0;
 
   constructor(
-    private readonly bloc: RoomBloc,
+    bloc: RoomBloc,
     room: Room,
     appCore: AppCoreManager,
   ) {
