@@ -22,11 +22,7 @@ export class HarnessChat {
   readonly lines: HarnessChatLine[] = [];
   private generation = 0;
 
-  constructor(
-    bloc: RoomBloc,
-    room: Room,
-    appCore: AppCoreManager,
-  ) {
+  constructor(bloc: RoomBloc, room: Room, appCore: AppCoreManager) {
     const reader = new ChatPacketReader({
       core: () => appCore.appCore,
       clock: bloc.deps.clock,
