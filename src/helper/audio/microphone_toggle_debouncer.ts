@@ -90,7 +90,7 @@ export class MicrophoneToggleDebouncer {
     while (this.inFlight !== undefined) await this.inFlight;
     if (this.pendingMute !== participant) return;
     this.pendingMute = undefined;
-    await this.apply(false, participant);
+    if (participant.isMicrophoneEnabled) await this.apply(false, participant);
   }
 
   /** Forgets everything at the end of the controls bar; a mute still waiting is carried out. */
