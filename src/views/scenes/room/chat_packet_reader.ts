@@ -2,7 +2,7 @@ import type { AppCore } from '../../../core_bridge/app_core';
 import { ChatEventKind } from '../../../core_bridge/records/chat_event_kind';
 import type { ChatIncomingEvent } from '../../../core_bridge/records/chat_incoming_event';
 import { logger } from '../../../helper/logger';
-import { publishRetryDelaysMs } from './room_bloc_chat';
+import { chatAttemptDelaysMs } from './room_bloc_chat';
 import { type RoomClock, timerOf } from './room_clock';
 import { ReceiveMimiChatMessage, ReceiveMimiChatReaction } from './room_event';
 
@@ -72,7 +72,7 @@ export class ChatPacketReader {
 
   private async decodeWithRetry(payload: Uint8Array): Promise<ChatIncomingEvent | undefined> {
     const timer = timerOf(this.options.clock);
-    for (const delayMs of publishRetryDelaysMs) {
+    for (const delayMs of chatAttemptDelaysMs) {
       if (delayMs > 0) await new Promise((resolve) => timer.setTimeout(resolve, delayMs));
       try {
         return await this.options.core().decodeChat({ payload });

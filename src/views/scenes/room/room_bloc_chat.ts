@@ -24,8 +24,8 @@ import {
   RoomChatSystemNotice,
 } from './room_state_records';
 
-/** Waits before each publish attempt: at once, then 2 s and 5 s after the previous failure. */
-export const publishRetryDelaysMs = [0, 2000, 5000] as const;
+/** Waits before each attempt to publish or decode chat: at once, then 2 s and 5 s after the previous failure. */
+export const chatAttemptDelaysMs = [0, 2000, 5000] as const;
 const largeMeetingSize = 50;
 const maxReactionEmojiLength = 10;
 
@@ -85,7 +85,7 @@ export class RoomChatHandlers {
 
   /** Publishes reliably to everybody, without a topic; answers whether an attempt got through. */
   async _publishWithRetry(payload: Uint8Array): Promise<boolean> {
-    for (const delayMs of publishRetryDelaysMs) {
+    for (const delayMs of chatAttemptDelaysMs) {
       const local = this.host.state.room.localParticipant;
       if (local === undefined) return false;
       if (delayMs > 0) await sleep(this.host.deps.clock, delayMs);
