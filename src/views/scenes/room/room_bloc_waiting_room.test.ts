@@ -47,6 +47,22 @@ describe('join requests from the core', () => {
     expect(listed()).toEqual([]);
   });
 
+  it('reports a callback that cannot be installed, and removes the callback and timers at close', async () => {
+    fixture = roomBlocFixture();
+    const { core, fakes, clock, bloc } = fixture;
+    core.setJoinRequestCallback.mockImplementationOnce(() => {
+      throw new Error('no core');
+    });
+    await fixture.start();
+    expect(fakes.reports.waitingRoomFailure).toHaveBeenCalledWith(
+      expect.objectContaining({ flow: 'host_register_callbacks', level: 'warning' }),
+    );
+    await receive('r1', 'guest-1', 60_000);
+    await bloc.close();
+    expect(core.clearJoinRequestCallback).toHaveBeenCalledTimes(1);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('names the guest from the participant list, retrying 2 s apart at most three times', async () => {
     const { core, clock } = await started();
     await receive('r1', 'guest-1');
