@@ -1,4 +1,4 @@
-import { StrictMode, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { darkColorsExtension } from '../../../constants/dark_colors_extension';
 import { KorvelStyles } from '../../../constants/korvel_styles';
