@@ -9,6 +9,7 @@ const developmentPages: Record<string, string> = {
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
+  scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
   chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
   chatBench: resolve(import.meta.dirname, 'dev/chat_bench.html'),
 };

@@ -1,11 +1,9 @@
 import type { HostConnection, SystemPort } from '../../src/platform/channels/channel.host';
 import type { MethodCall, MethodReply } from '../../src/platform/channels/channel.wire';
 import { channelNames } from './channel.names';
-import { DenoiseHost } from './denoise/denoise.host';
 import { forwardHomeKey, type PictureInPictureActions } from './home.key.forwarder';
+import { LoadOnce } from './load.once';
 import { NativeViewsHost } from './native.views.host';
-import { ScreenRecordingHost } from './screen_recording/screen.recording.host';
-import { VideoEffectsHost } from './video_effects/video.effects.host';
 
 /** What the host takes from the browser page it runs in. */
 export interface BrowserEnvironment {
@@ -29,15 +27,20 @@ export function createBrowserHost(system: SystemPort, environment: BrowserEnviro
     openExternal: environment.openExternal,
   });
   forwardHomeKey(system, environment.mediaSession);
-  const videoEffects = new VideoEffectsHost();
-  const denoise = new DenoiseHost();
-  const screenRecording = new ScreenRecordingHost(system);
+  // The plug-ins are meeting features: their code stays off the first page until a meeting asks.
+  const videoEffects = new LoadOnce(
+    async () => new (await import('./video_effects/video.effects.host')).VideoEffectsHost(),
+  );
+  const denoise = new LoadOnce(async () => new (await import('./denoise/denoise.host')).DenoiseHost());
+  const screenRecording = new LoadOnce(
+    async () => new (await import('./screen_recording/screen.recording.host')).ScreenRecordingHost(system),
+  );
   const hosts = new Map<string, ChannelHost>([
     [channelNames.nativeViews, (call) => nativeViews.handle(call)],
-    [channelNames.videoEffects, (call) => videoEffects.handle(call)],
-    [channelNames.denoise, (call) => denoise.handle(call)],
-    [channelNames.screenRecording, (call) => screenRecording.handle(call)],
-    [channelNames.screenRecordingEvents, (call) => screenRecording.handleEvents(call)],
+    [channelNames.videoEffects, async (call) => (await videoEffects.get()).handle(call)],
+    [channelNames.denoise, async (call) => (await denoise.get()).handle(call)],
+    [channelNames.screenRecording, async (call) => (await screenRecording.get()).handle(call)],
+    [channelNames.screenRecordingEvents, async (call) => (await screenRecording.get()).handleEvents(call)],
   ]);
   return { handle: (channel, call) => hosts.get(channel)?.(call) };
 }

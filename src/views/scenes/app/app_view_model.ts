@@ -1,4 +1,3 @@
-import { VirtualBackgroundStore } from '../../../helper/background_blur/virtual.background.store';
 import { reportException } from '../../../helper/crash_reporter';
 import { sanitize } from '../../../helper/extension/string_sanitize';
 import { logger } from '../../../helper/logger';
@@ -61,7 +60,13 @@ export class AppViewModelImpl extends ViewModel<AppCoordinator> {
   /** The registration order is also the order of sign-out. */
   private async registerManagers(env: typeof appConfig.apiEnv): Promise<void> {
     const registry = this.registry;
-    registry.setAfterLogout(() => new VirtualBackgroundStore().clear());
+    // The store's code is a meeting feature; sign-out loads it only to clear what a meeting left.
+    registry.setAfterLogout(async () => {
+      const { VirtualBackgroundStore } = await import(
+        '../../../helper/background_blur/virtual.background.store'
+      );
+      await new VirtualBackgroundStore().clear();
+    });
     const secureStorage = new SecureStorageManager(new SecureStorage());
     registry.register(PermissionService, PermissionService.instance);
 

@@ -7,7 +7,13 @@ import { ManagerFactory } from '../../../managers/manager.factory';
 import { SecureStorage } from '../../../managers/secure.storage';
 import { SecureStorageManager } from '../../../managers/secure.storage.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
-import { type HarnessJoin, type HarnessMeeting, HarnessParticipant } from './harness_participant';
+import type { HarnessChatLine } from './harness_chat';
+import {
+  type HarnessJoin,
+  type HarnessJoinRequest,
+  type HarnessMeeting,
+  HarnessParticipant,
+} from './harness_participant';
 import type { HarnessRoomState } from './harness_room_state';
 import { PageOriginApiEnv } from './page_origin_api_env';
 import type { RemoteAudioStat } from './remote_audio_stats';
@@ -25,6 +31,13 @@ export interface RoomHarness {
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
+  createWaitingRoomMeeting(meetingName: string): Promise<HarnessMeeting>;
+  joinRequests(): HarnessJoinRequest[];
+  admit(requestId: string): void;
+  sendChat(text: string): void;
+  chatLines(): HarnessChatLine[];
+  composeChat(text: string): Promise<number[]>;
+  publishRaw(bytes: readonly number[]): Promise<void>;
 }
 
 declare global {
@@ -64,6 +77,13 @@ async function start(): Promise<void> {
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
+    createWaitingRoomMeeting: (meetingName) => participant.createMeeting(meetingName, true),
+    joinRequests: () => participant.joinRequests(),
+    admit: (requestId) => participant.admit(requestId),
+    sendChat: (text) => participant.sendChat(text),
+    chatLines: () => participant.chatLines(),
+    composeChat: (text) => participant.composeChat(text),
+    publishRaw: (bytes) => participant.publishRaw(bytes),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -62,9 +62,9 @@ describe('RoomState equality', () => {
       false,
     ],
     [
-      'chat effects alone do not count',
+      'a changed chat outbox counts, so that emptying it is not lost',
       { chatEffects: [new RoomChatEffect({ kind: 'removeMessage' })] },
-      true,
+      false,
     ],
     ['a new chat generation counts', { chatSyncGeneration: 1 }, false],
     ['an empty set equals the initial one', { admittingWaitingRoomRequestIds: new Set() }, true],

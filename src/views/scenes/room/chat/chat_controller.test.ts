@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatController, isRelevantThreadMessage } from './chat_controller';
+import { maxIncomingChatTextLength } from './chat_text_limits';
 import { type ChatThread, RoomChatMessage } from './room_chat_message';
 
 const me = 'me-id';
@@ -54,7 +55,7 @@ describe('ChatController ordering and ids', () => {
   });
 
   it('drops the oldest lines beyond the per-meeting cap, with their reactions', () => {
-    const chat = new ChatController({ maxLines: 3, maxTextLength: 2048 });
+    const chat = new ChatController(3);
     chat.updateLocalIdentity(me);
     chat.receiveMessage(line('a', 1));
     chat.addReaction('👍', me, 'a', 'react-a');
@@ -72,12 +73,42 @@ describe('ChatController ordering and ids', () => {
 
   it.each([
     ['short text kept', 'hello', 'hello'],
-    ['long text cut at the cap', 'x'.repeat(12), 'x'.repeat(8)],
-    ['a pair is never split', `${'x'.repeat(7)}😀`, 'x'.repeat(7)],
+    [
+      'long text cut at the cap',
+      'x'.repeat(maxIncomingChatTextLength + 5),
+      'x'.repeat(maxIncomingChatTextLength),
+    ],
+    [
+      'a pair is never split',
+      `${'x'.repeat(maxIncomingChatTextLength - 1)}😀`,
+      'x'.repeat(maxIncomingChatTextLength - 1),
+    ],
   ])('caps incoming text length: %s', (_, text, kept) => {
-    const chat = new ChatController({ maxLines: 10, maxTextLength: 8 });
+    const chat = new ChatController();
     chat.receiveMessage(new RoomChatMessage('a', 'bob', text, 'Bob', 1));
     expect(chat.messageById('a')?.text).toBe(kept);
+  });
+
+  it('takes the lines of the meeting chat changes as they are', () => {
+    const chat = store();
+    chat.receiveMessage(
+      RoomChatMessage.fromEffect({
+        id: 'r1',
+        senderIdentity: 'bob',
+        text: 'hi',
+        displayName: 'Bob',
+        timestamp: 5,
+        inReplyToId: 'root',
+        topicId: 'root',
+      }),
+    );
+    const reply = chat.messageById('r1');
+    expect([
+      reply?.isReply,
+      reply?.senderDisplayName,
+      reply?.timestampMs,
+      chat.messageById('root')?.isMissingRoot,
+    ]).toEqual([true, 'Bob', 5, true]);
   });
 });
 

@@ -1,12 +1,8 @@
 import { ChangeNotifier } from '../../../components/toast/change_notifier';
 import type { ChatJoinLeaveKind, ChatMessageStatus } from '../room_state_records';
-import { chatMaxLinesPerMeeting, chatMessageMaxLength, chatReactionEmojiMaxLength } from './chat_limits';
+import { chatMaxLinesPerMeeting, chatReactionEmojiMaxLength } from './chat_limits';
+import { capIncomingChatText } from './chat_text_limits';
 import { type ChatReactionRef, type ChatThread, cloneReactions, RoomChatMessage } from './room_chat_message';
-
-export interface ChatControllerLimits {
-  readonly maxLines: number;
-  readonly maxTextLength: number;
-}
 
 /**
  * The chat of one meeting, in memory only: lines in time order, threads, reactions, seen state and
@@ -27,12 +23,8 @@ export class ChatController extends ChangeNotifier {
   private _threadReplyIds = new Map<string, string[]>();
   private _replyIds = new Set<string>();
 
-  constructor(
-    private readonly limits: ChatControllerLimits = {
-      maxLines: chatMaxLinesPerMeeting,
-      maxTextLength: chatMessageMaxLength,
-    },
-  ) {
+  /** `maxLines`: the most lines kept; the oldest go first. */
+  constructor(private readonly maxLines: number = chatMaxLinesPerMeeting) {
     super();
   }
 
@@ -64,7 +56,7 @@ export class ChatController extends ChangeNotifier {
   /** Adds a received line; false when its id is already present (a placeholder included). */
   receiveMessage(line: RoomChatMessage): boolean {
     if (this._byId.has(line.id)) return false;
-    const capped = line.withTextCappedAt(this.limits.maxTextLength);
+    const capped = line.withText(capIncomingChatText(line.text));
     if (capped.isReply && capped.topicId !== undefined) {
       this._ensureMissingRoot(capped.topicId, capped.timestampMs, capped.topicId);
     }
@@ -249,7 +241,7 @@ export class ChatController extends ChangeNotifier {
     this._byId.set(line.id, line);
     if (this._positions && index === this._messages.length - 1) this._positions.set(line.id, index);
     else this._positions = undefined;
-    while (this._messages.length > this.limits.maxLines) {
+    while (this._messages.length > this.maxLines) {
       this.removeLine((this._messages[0] as RoomChatMessage).id);
     }
     this._markThreadStructureDirty();

@@ -1,4 +1,4 @@
-/** The longest chat text, in UTF-16 code units, that is sent or kept: longer incoming texts are cut. */
+/** The longest text, in UTF-16 code units, that the composers send; longer ones are refused. */
 export const chatMessageMaxLength = 2048;
 
 /** The most lines one meeting's chat keeps; the oldest go first. */

@@ -1,4 +1,4 @@
-import type { ChatJoinLeaveKind, ChatMessageStatus } from '../room_state_records';
+import type { ChatEffectMessage, ChatJoinLeaveKind, ChatMessageStatus } from '../room_state_records';
 
 /** Who reacted with which emoji; keys keep the order in which each emoji was first added. */
 export type ChatReactions = Map<string, string[]>;
@@ -143,19 +143,29 @@ export class RoomChatMessage {
     );
   }
 
-  /** A copy whose text is cut to `maxLength` UTF-16 code units; the same line when it already fits. */
-  withTextCappedAt(maxLength: number): RoomChatMessage {
-    if (this.text.length <= maxLength) return this;
-    const lastKept = this.text.charCodeAt(maxLength - 1);
-    // Never keep half of a surrogate pair.
-    const end = lastKept >= 0xd800 && lastKept <= 0xdbff ? maxLength - 1 : maxLength;
+  /** The same line with another text (an incoming text cut to the meeting's cap). */
+  withText(text: string): RoomChatMessage {
+    if (text === this.text) return this;
+    return new RoomChatMessage(this.id, this.senderIdentity, text, this.senderDisplayName, this.timestampMs, {
+      ...this.options(),
+      reactions: cloneReactions(this.reactions),
+    });
+  }
+
+  /** The line a chat change of the meeting carries. */
+  static fromEffect(message: ChatEffectMessage): RoomChatMessage {
     return new RoomChatMessage(
-      this.id,
-      this.senderIdentity,
-      this.text.slice(0, end),
-      this.senderDisplayName,
-      this.timestampMs,
-      { ...this.options(), reactions: cloneReactions(this.reactions) },
+      message.id,
+      message.senderIdentity,
+      message.text,
+      message.displayName,
+      message.timestamp,
+      {
+        seen: message.seen,
+        inReplyToId: message.inReplyToId,
+        topicId: message.topicId,
+        status: message.status,
+      },
     );
   }
 }
