@@ -7,11 +7,13 @@ export interface ChatSendOptions {
   readonly topicId?: string;
 }
 
-/** What the panel's threads and rows use of the panel. */
-export interface ChatPanelContextValue {
+/** What the room page gives the chat panel. */
+export interface ChatPanelInputs {
   readonly controller: ChatController;
+  /** May be empty before the room is connected. */
   readonly localIdentity: string;
   readonly localDisplayName: string;
+  /** Long-press menu with reactions, reply and copy. */
   readonly threadsEnabled: boolean;
   readonly onSendMessage: (text: string, options?: ChatSendOptions) => void;
   readonly onToggleReaction: (messageId: string, emoji: string) => void;
@@ -19,6 +21,10 @@ export interface ChatPanelContextValue {
   readonly onDiscardMessage: (line: RoomChatMessage) => void;
   /** Opens the emoji picker; the chosen emoji, or absent. */
   readonly pickEmoji: () => Promise<string | undefined>;
+}
+
+/** What the panel's threads and rows use of the panel. */
+export interface ChatPanelContextValue extends ChatPanelInputs {
   /** Whether the panel is still shown, for steps that finish after an await. */
   readonly isShown: () => boolean;
   /** True when the text is refused as too long (the notice is shown). */

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { KorvelImages } from '../../../../constants/korvel_images';
 import { useS } from '../../../../l10n/use_s';
-import { SvgPicture } from '../../../components/svg_image/svg_picture';
 import { ChatAvatar } from './chat_avatar';
 import { resolveChatDisplayName } from './chat_display_name';
 import { useChatPanel } from './chat_panel_context';
+import { ChatSendButton, submitOnEnter } from './chat_send_button';
 import { insertEmoji } from './insert_emoji';
 import type { RoomChatMessage } from './room_chat_message';
 
@@ -79,12 +78,7 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
         data-testid="meet.chat.reply_field"
         onFocus={() => panel.setReplyFieldFocused(root.id, true)}
         onChange={(event) => change(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-            event.preventDefault();
-            send();
-          }
-        }}
+        onKeyDown={submitOnEnter(send)}
       />
       <button
         type="button"
@@ -94,15 +88,13 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
       >
         <span aria-hidden="true">☺</span>
       </button>
-      <button
-        type="button"
+      <ChatSendButton
         className="chat-reply-icon-button chat-reply-send"
-        aria-label="Send reply"
-        data-testid="meet.chat.reply_send"
-        onClick={send}
-      >
-        <SvgPicture image={KorvelImages.iconChatSend} width={15} height={15} color="white" />
-      </button>
+        label="Send reply"
+        testId="meet.chat.reply_send"
+        iconSize={15}
+        onSend={send}
+      />
     </fieldset>
   );
 }

@@ -3,25 +3,15 @@ import { KorvelImages } from '../../../../constants/korvel_images';
 import { useS } from '../../../../l10n/use_s';
 import { SvgPicture } from '../../../components/svg_image/svg_picture';
 import { GlobalNotification } from '../../../components/toast/global_notification';
-import type { ChatController } from './chat_controller';
 import { chatMessageMaxLength } from './chat_limits';
 import { deviceUses24HourClock } from './chat_message_time';
-import { ChatPanelContext, type ChatPanelContextValue, type ChatSendOptions } from './chat_panel_context';
+import { ChatPanelContext, type ChatPanelContextValue, type ChatPanelInputs } from './chat_panel_context';
+import { ChatSendButton, submitOnEnter } from './chat_send_button';
 import { ChatThreadView } from './chat_thread_view';
 import type { RoomChatMessage } from './room_chat_message';
 import './chat.css';
 
-export interface ChatWidgetProps {
-  readonly controller: ChatController;
-  readonly localIdentity: string;
-  readonly localDisplayName: string;
-  readonly threadsEnabled: boolean;
-  readonly onSendMessage: (text: string, options?: ChatSendOptions) => void;
-  readonly onToggleReaction: (messageId: string, emoji: string) => void;
-  readonly onRetryMessage: (line: RoomChatMessage) => void;
-  readonly onDiscardMessage: (line: RoomChatMessage) => void;
-  /** Opens the emoji picker; the chosen emoji, or absent. */
-  readonly pickEmoji: () => Promise<string | undefined>;
+export interface ChatWidgetProps extends ChatPanelInputs {
   readonly now?: () => Date;
 }
 
@@ -287,23 +277,16 @@ export function ChatWidget(props: ChatWidgetProps) {
                     if (nearBottom.current)
                       setTimeout(() => nearBottom.current && scheduleScrollToBottom(), 100);
                   }}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-                      event.preventDefault();
-                      send();
-                    }
-                  }}
+                  onKeyDown={submitOnEnter(send)}
                 />
               </div>
-              <button
-                type="button"
+              <ChatSendButton
                 className="chat-composer-send"
-                aria-label="Send message"
-                data-testid="meet.chat.send"
-                onClick={send}
-              >
-                <SvgPicture image={KorvelImages.iconChatSend} width={24} height={24} color="white" />
-              </button>
+                label="Send message"
+                testId="meet.chat.send"
+                iconSize={24}
+                onSend={send}
+              />
             </div>
           )}
         </div>
