@@ -68,6 +68,24 @@ test('markup in a message shows as text and only web links become links', async 
   expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBe(false);
 });
 
+test('lines from others never move the list; the pill counts them and leads to the end', async ({ page }) => {
+  const { ann, ben } = await openChat(page);
+  for (let index = 1; index <= 25; index++) await send(ann, `Line ${index} of the long story`);
+  const list = ben.locator('.chat-panel-list');
+  const pill = ben.getByTestId('meet.chat.new_messages');
+  await expect(pill).toContainText(/\d+ new/);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(messageByText(ben, 'Line 25 of')).not.toBeInViewport();
+  await pill.getByRole('button', { name: /new/ }).click();
+  await expect(messageByText(ben, 'Line 25 of')).toBeInViewport();
+  await expect(pill).toHaveCount(0);
+
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(messageByText(ben, 'Line 25 of')).not.toBeInViewport();
+  await send(ben, 'My own line brings me to the end');
+  await expect(messageByText(ben, 'My own line brings me to the end')).toBeInViewport();
+});
+
 test('the unsent text survives closing and reopening the panel', async ({ page }) => {
   const { ann } = await openChat(page);
   await ann.getByTestId('chat_message_text_field').fill('half-written thought');
