@@ -3,6 +3,26 @@
  * or as several glyphs side by side, so neither colour nor a single glyph's width is there.
  */
 export function canvasEmojiDrawable(): (text: string) => boolean {
+  drawableTest ??= cached(drawnInColour());
+  return drawableTest;
+}
+
+// Fonts do not change while the app runs: each emoji is drawn once per page, not once per opening.
+let drawableTest: ((text: string) => boolean) | undefined;
+
+function cached(test: (text: string) => boolean): (text: string) => boolean {
+  const answers = new Map<string, boolean>();
+  return (text) => {
+    let answer = answers.get(text);
+    if (answer === undefined) {
+      answer = test(text);
+      answers.set(text, answer);
+    }
+    return answer;
+  };
+}
+
+function drawnInColour(): (text: string) => boolean {
   const size = 24;
   const canvas = document.createElement('canvas');
   canvas.width = size * 2;
