@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { S } from '../../../l10n';
 import { lookupS } from '../../../l10n/generated/l10n';
 import { parseLocale } from '../../../l10n/locale';
 import { joinFailureSheetFor } from './join_failure_sheet';
 
-describe('joinFailureSheetFor', async () => {
-  const s = await lookupS(parseLocale('en'));
+describe('joinFailureSheetFor', () => {
+  let s: S;
+  beforeAll(async () => {
+    s = await lookupS(parseLocale('en'));
+  });
 
   it.each([
     ['meetingLocked', { kind: 'meetingLocked' }],

@@ -101,13 +101,17 @@ export function showJoinFailureSheet(errorText: string, caller: JoinSheetCaller)
   const sheet = joinFailureSheetFor(errorText, S.of());
   switch (sheet.kind) {
     case 'meetingLocked':
-      return showMeetingLockedBottomSheet(caller);
+      showMeetingLockedBottomSheet(caller);
+      return;
     case 'upgradeRequired':
-      return showUpgradeDueToMeetServerVersionNotSupportSheet(caller);
+      showUpgradeDueToMeetServerVersionNotSupportSheet(caller);
+      return;
     case 'blocked':
-      return showJoinMeetingBlockedBottomSheet(caller, sheet);
+      showJoinMeetingBlockedBottomSheet(caller, sheet);
+      return;
     case 'error':
-      return showJoinMeetingErrorBottomSheet(caller, sheet.errorText, sheet.details);
+      showJoinMeetingErrorBottomSheet(caller, sheet.errorText, sheet.details);
+      return;
   }
 }
 
