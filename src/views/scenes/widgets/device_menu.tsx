@@ -96,7 +96,7 @@ export function DeviceMenu({
           }}
         >
           {sections.map((section) => (
-            <div key={section.title} role="group" aria-label={section.title}>
+            <div key={section.title}>
               <div className="korvel-device-menu-title" style={KorvelStyles.body2Regular('textSecondary')}>
                 {section.title}
               </div>
