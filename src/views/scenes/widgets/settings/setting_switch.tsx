@@ -68,8 +68,7 @@ export function SettingChoice({
   return (
     <button
       type="button"
-      role="radio"
-      aria-checked={selected}
+      aria-pressed={selected}
       className="korvel-setting-row korvel-setting-choice"
       onClick={onTap}
     >
