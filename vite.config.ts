@@ -7,6 +7,7 @@ const developmentPages: Record<string, string> = {
   ...pages,
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
+  uiDialogs: resolve(import.meta.dirname, 'dev/ui_dialogs.html'),
 };
 
 // Development builds keep names readable, for the debug log and for tests that read it; only they

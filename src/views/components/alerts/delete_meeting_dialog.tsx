@@ -7,7 +7,7 @@ import { BottomSheetHandleBar } from '../bottom.sheets/bottom_sheet_handle_bar';
 import { useSheet } from '../bottom.sheets/sheet_context';
 import { showModalSheet } from '../bottom.sheets/sheet_host';
 import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
-import { WideButton } from './wide_button';
+import { destructiveFill, WideButton } from './wide_button';
 
 /** Asks before a meeting is deleted; "Delete" answers true, "Cancel" false. */
 export function DeleteMeetingDialog({ meeting }: { meeting: UpcomingMeeting }) {
@@ -36,7 +36,7 @@ export function DeleteMeetingDialog({ meeting }: { meeting: UpcomingMeeting }) {
           <WideButton
             label={s.delete}
             height={64}
-            color="dangerButton"
+            color={destructiveFill}
             onPressed={() => sheet?.close(true)}
           />
           <WideButton label={s.cancel} height={64} onPressed={() => sheet?.close(false)} />

@@ -3,7 +3,7 @@ import { S, useS } from '../../../l10n';
 import { BaseBottomSheet } from '../bottom.sheets/base_bottom_sheet';
 import { useSheet } from '../bottom.sheets/sheet_context';
 import { showModalSheet } from '../bottom.sheets/sheet_host';
-import { WideButton } from './wide_button';
+import { destructiveFill, WideButton } from './wide_button';
 
 export interface LeaveRoomModalProps {
   /** The user is the meeting's only host: they may also end it for everybody. */
@@ -52,14 +52,14 @@ export function LeaveRoomModal({ isOnlyHost, onEndForAll, onLeave }: LeaveRoomMo
           {isOnlyHost ? (
             <WideButton
               label={s.end_meeting_for_all}
-              color="leaveButton"
+              color={destructiveFill}
               testId="meet.room.leave.end_for_all"
               onPressed={onEndForAll}
             />
           ) : null}
           <WideButton
             label={s.leave_meeting}
-            color={isOnlyHost ? 'buttonSecondary' : 'leaveButton'}
+            color={isOnlyHost ? 'buttonSecondary' : destructiveFill}
             testId="meet.room.leave.leave"
             onPressed={onLeave}
           />

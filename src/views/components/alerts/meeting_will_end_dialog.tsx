@@ -10,7 +10,7 @@ import {
   formatCountdown,
   MeetingWillEndCountdown,
 } from './meeting_will_end_countdown';
-import { WideButton } from './wide_button';
+import { destructiveFill, WideButton } from './wide_button';
 
 export const meetingWillEndRouteName = 'meeting_will_end';
 
@@ -69,7 +69,7 @@ export function MeetingWillEndDialog({ onLeave, onStay, seconds, alone, clock }:
           <WideButton
             label={s.leave_meeting}
             height={55}
-            color="leaveButton"
+            color={destructiveFill}
             testId="meet.room.will_end.leave"
             onPressed={() => finish(onLeave)}
           />

@@ -6,7 +6,7 @@ import { showModalSheet } from '../bottom.sheets/sheet_host';
 import { CloseButtonV1 } from '../buttons/close_button_v1';
 import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
 import { CentredDialog } from './centred_dialog';
-import { WideButton } from './wide_button';
+import { destructiveFill, WideButton } from './wide_button';
 
 /** Somebody records the meeting: continue (consenting) or leave. */
 export function RecordingInProgressDialog({ onLeave }: { onLeave: () => void }) {
@@ -33,7 +33,7 @@ export function RecordingInProgressDialog({ onLeave }: { onLeave: () => void }) 
           />
           <WideButton
             label={s.leave_meeting}
-            color="leaveButton"
+            color={destructiveFill}
             testId="meet.room.recording.leave"
             onPressed={() => {
               sheet?.close();

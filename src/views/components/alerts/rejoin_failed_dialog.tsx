@@ -9,7 +9,7 @@ import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
 import { blurOnBareTap } from './centred_dialog';
 import { useKeyboardInset } from './keyboard_inset';
 import { isLandscape } from './screen_metrics';
-import { WideButton } from './wide_button';
+import { destructiveFill, WideButton } from './wide_button';
 
 export const rejoinFailedRouteName = 'rejoin_failed';
 
@@ -98,7 +98,7 @@ export function RejoinFailedDialog({ errorText, onLeave, onRejoin }: RejoinFaile
           />
           <WideButton
             label={s.leave_meeting}
-            color="leaveButton"
+            color={destructiveFill}
             testId="meet.room.rejoin_failed.leave"
             onPressed={() => {
               sheet?.close();

@@ -61,3 +61,6 @@ export function WideButton({
     </button>,
   );
 }
+
+/** The fill of a button that leaves, ends or deletes: a red dark enough for white text. */
+export const destructiveFill = 0xffd32f2f;
