@@ -42,21 +42,25 @@ function PermissionInformSheet({ title, message, onDone, withConfirm }: Permissi
           {message}
         </p>
         <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
-          <WideButton
-            label={s.cancel}
-            height={52}
-            testId="meet.permission.cancel"
-            onPressed={withConfirm ? () => sheet?.close() : closeThenDone}
-          />
-          {withConfirm ? (
+          <div style={{ flex: 1, minWidth: 0 }}>
             <WideButton
-              label={s.ok}
+              label={s.cancel}
               height={52}
-              color="interaction"
-              textColor="textInverted"
-              testId="meet.permission.ok"
-              onPressed={closeThenDone}
+              testId="meet.permission.cancel"
+              onPressed={withConfirm ? () => sheet?.close() : closeThenDone}
             />
+          </div>
+          {withConfirm ? (
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <WideButton
+                label={s.ok}
+                height={52}
+                color="interaction"
+                textColor="textInverted"
+                testId="meet.permission.ok"
+                onPressed={closeThenDone}
+              />
+            </div>
           ) : null}
         </div>
       </div>

@@ -114,7 +114,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
               displayName: 'Alex Morgan',
               email: 'alex@example.test',
               initials: 'AM',
-              version: 'Version 0.1.0 (1)',
+              version: '0.1.0 (1)',
               onSignOut: () => log('sign out'),
               onDeleteAccount: () => log('delete account'),
             })
@@ -125,7 +125,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
           testId="gallery.sign_in_intro"
           onClick={() =>
             void showSignInIntroSheet({
-              version: 'Version 0.1.0 (1)',
+              version: '0.1.0 (1)',
               onSignIn: () => log('sign in'),
               onCreateAccount: () => log('create account'),
             })

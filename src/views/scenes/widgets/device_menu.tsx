@@ -16,6 +16,8 @@ export interface DeviceMenuFrame {
   readonly left: number;
   readonly width: number;
   readonly placement: OverlayPlacement;
+  /** Above the control, the panel's bottom edge, from the bottom of the screen: a short list hugs the control. */
+  readonly bottom: number | undefined;
 }
 
 export interface DeviceMenuProps {

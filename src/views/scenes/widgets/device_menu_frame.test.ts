@@ -16,7 +16,9 @@ describe('deviceMenuFrame', () => {
     [{ width: 740, height: 360 }, { x: 300, y: 290 }, { top: 16, maxHeight: 270, below: false }, 195, 320],
   ])('screen %o, control at %o', (size, position, placement, left, width) => {
     const frame = deviceMenuFrame(control, position, { ...size, viewPadding: noInsets });
-    expect(frame).toEqual({ placement, left, width });
+    const bottom = placement.below ? undefined : size.height - placement.top - placement.maxHeight;
+    expect(frame).toEqual({ placement, left, width, bottom });
+    if (bottom !== undefined) expect(size.height - bottom).toBe(position.y - 4);
     expect(frame.left + frame.width).toBeLessThanOrEqual(size.width - 16);
     expect(frame.placement.top).toBeGreaterThanOrEqual(16);
   });

@@ -18,9 +18,11 @@ export function deviceMenuFrame(
   position: AnchorPosition,
   screen: ScreenMetrics,
 ): DeviceMenuFrame {
+  const placement = computeOverlayPlacement(anchor, screen, position);
   return {
-    placement: computeOverlayPlacement(anchor, screen, position),
+    placement,
     left: computeOverlayLeft(anchor, screen, position),
     width: computeOverlayWidth(screen),
+    bottom: placement.below ? undefined : screen.height - (placement.top + placement.maxHeight),
   };
 }
