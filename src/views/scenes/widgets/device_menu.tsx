@@ -92,9 +92,9 @@ export function DeviceMenu({
           className="korvel-device-menu"
           style={{
             left: frame.left,
-            top: frame.placement.top,
             width: frame.width,
             maxHeight: frame.placement.maxHeight,
+            ...(frame.bottom === undefined ? { top: frame.placement.top } : { bottom: frame.bottom }),
           }}
         >
           {sections.map((section) => (
