@@ -5,7 +5,7 @@ import { useS } from '../../../l10n';
 import { BaseBottomSheetV2 } from '../bottom.sheets/base_bottom_sheet_v2';
 import { useSheet } from '../bottom.sheets/sheet_context';
 import { SvgPicture } from '../svg_image/svg_picture';
-import { WideButton } from './wide_button';
+import { SheetCloseButton } from './wide_button';
 import './alerts.css';
 
 export interface NoticeSheetProps {
@@ -86,9 +86,7 @@ export function JoinMeetingBlockedModal({
       title={title}
       description={description}
       descriptionAlign="start"
-      footer={
-        <WideButton label={s.close} height={64} color="buttonSecondary" onPressed={() => sheet?.close()} />
-      }
+      footer={<SheetCloseButton label={s.close} onPressed={() => sheet?.close()} />}
     />
   );
 }

@@ -3,7 +3,7 @@ import { useS } from '../../../l10n';
 import { useSheet } from '../bottom.sheets/sheet_context';
 import { SvgPicture } from '../svg_image/svg_picture';
 import { NoticeSheet } from './join_meeting_blocked_modal';
-import { WideButton } from './wide_button';
+import { SheetCloseButton } from './wide_button';
 
 /** The meeting is locked: only the host can let the user in. */
 export function MeetingLockedModal({ landscape, maxHeight }: { landscape: boolean; maxHeight: number }) {
@@ -16,9 +16,7 @@ export function MeetingLockedModal({ landscape, maxHeight }: { landscape: boolea
       icon={<SvgPicture image={KorvelImages.iconLocked} width={57} height={69} />}
       title={s.meeting_locked}
       description={s.meeting_locked_description}
-      footer={
-        <WideButton label={s.close} height={64} color="buttonSecondary" onPressed={() => sheet?.close()} />
-      }
+      footer={<SheetCloseButton label={s.close} onPressed={() => sheet?.close()} />}
     />
   );
 }

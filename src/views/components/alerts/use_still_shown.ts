@@ -16,7 +16,9 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(
-    () => shown.current && (sheet === undefined || SheetHost.instance.open.some((entry) => entry.handle === sheet)),
+    () =>
+      shown.current &&
+      (sheet === undefined || SheetHost.instance.open.some((entry) => entry.handle === sheet)),
     [sheet],
   );
 }

@@ -64,3 +64,8 @@ export function WideButton({
 
 /** The fill of a button that leaves, ends or deletes: a red dark enough for white text. */
 export const destructiveFill = 0xffd32f2f;
+
+/** The flat "Close" of a notice sheet. */
+export function SheetCloseButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return <WideButton label={label} height={64} color="buttonSecondary" onPressed={onPressed} />;
+}

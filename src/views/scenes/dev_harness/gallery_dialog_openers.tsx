@@ -1,5 +1,4 @@
 import { darkColorsExtension } from '../../../constants/dark_colors_extension';
-import { KorvelStyles } from '../../../constants/korvel_styles';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { showAccountSwitcherBottomSheet } from '../../components/alerts/account_switcher_view';
@@ -26,6 +25,7 @@ import { Coordinator } from '../core/coordinator';
 import { getParticipantDisplayColors } from '../room/participant_display_colors';
 import { galleryAlone } from './gallery_alone';
 import { Caption, GalleryCard } from './gallery_card';
+import { OpenButton } from './gallery_sheets';
 
 type Log = (line: string) => void;
 
@@ -40,20 +40,6 @@ const failedSave = async () => {
   throw new Error('The server did not answer');
 };
 
-function Opener({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="korvel-button korvel-icon-button"
-      data-testid={testId}
-      style={{ height: 44, padding: '0 16px', ...KorvelStyles.body2Medium('textPrimary') }}
-      onClick={onClick}
-    >
-      {label}
-    </button>
-  );
-}
-
 export function GalleryDashboardSheets({ log }: { log: Log }) {
   const meeting = meetingWith({ meetingName: 'Design review' });
   return (
@@ -62,7 +48,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
         Create, edit (its waiting-room save fails), delete, errors, account and sign-in prompts
       </Caption>
       <div className="gallery-row">
-        <Opener
+        <OpenButton
           label="Create room"
           testId="gallery.create_room"
           onClick={() =>
@@ -73,7 +59,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Edit room"
           testId="gallery.edit_room"
           onClick={() =>
@@ -89,14 +75,14 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Delete meeting"
           testId="gallery.delete_meeting"
           onClick={() =>
             void showDeleteMeetingDialog(meeting).then((answer) => log(`delete: ${answer ?? 'dismissed'}`))
           }
         />
-        <Opener
+        <OpenButton
           label="Dashboard error"
           testId="gallery.dashboard_error"
           onClick={() =>
@@ -106,7 +92,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Account"
           testId="gallery.account"
           onClick={() =>
@@ -120,7 +106,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Sign-in prompt"
           testId="gallery.sign_in_intro"
           onClick={() =>
@@ -131,7 +117,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Almost there"
           testId="gallery.almost_there"
           onClick={() =>
@@ -142,7 +128,7 @@ export function GalleryDashboardSheets({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Forced upgrade"
           testId="gallery.force_upgrade"
           onClick={() =>
@@ -162,25 +148,29 @@ export function GalleryJoinSheets({ log }: { log: Log }) {
     <GalleryCard title="Join failure sheets">
       <Caption>Each returns to the dashboard first; the texts follow the join loader's error codes</Caption>
       <div className="gallery-row">
-        <Opener
+        <OpenButton
           label="Wrong password"
           testId="gallery.join.incorrect_password"
           onClick={join('incorrectPassword')}
         />
-        <Opener
+        <OpenButton
           label="Other join error"
           testId="gallery.join.generic"
           onClick={join('Failed: Exception: media server unreachable')}
         />
-        <Opener label="Device clock" testId="gallery.join.clock" onClick={join('checkDeviceClock')} />
-        <Opener label="Token expired" testId="gallery.join.token_expired" onClick={join('tokenIsExpired')} />
-        <Opener label="Meeting locked" testId="gallery.join.locked" onClick={join('meetingLocked')} />
-        <Opener
+        <OpenButton label="Device clock" testId="gallery.join.clock" onClick={join('checkDeviceClock')} />
+        <OpenButton
+          label="Token expired"
+          testId="gallery.join.token_expired"
+          onClick={join('tokenIsExpired')}
+        />
+        <OpenButton label="Meeting locked" testId="gallery.join.locked" onClick={join('meetingLocked')} />
+        <OpenButton
           label="Update required"
           testId="gallery.join.upgrade"
           onClick={join('mlsServerVersionNotSupported')}
         />
-        <Opener
+        <OpenButton
           label="Session expired"
           testId="gallery.session_expired"
           onClick={() =>
@@ -200,7 +190,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
     <GalleryCard title="In-meeting dialogs">
       <Caption>Will-end countdown (a joiner closes it), recording, leave, rejoin and permissions</Caption>
       <div className="gallery-row">
-        <Opener
+        <OpenButton
           label="Meeting will end"
           testId="gallery.will_end"
           onClick={() => {
@@ -212,7 +202,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             }).then(() => log('will end: closed'));
           }}
         />
-        <Opener
+        <OpenButton
           label="Will end, someone joins after 2 s"
           testId="gallery.will_end_joiner"
           onClick={() => {
@@ -225,12 +215,12 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             }).then(() => log('will end: closed for a joiner'));
           }}
         />
-        <Opener
+        <OpenButton
           label="Recording"
           testId="gallery.recording"
           onClick={() => void showRecordingInProgressDialog({ onLeave: () => log('recording: leave') })}
         />
-        <Opener
+        <OpenButton
           label="Leave (only host)"
           testId="gallery.leave_host"
           onClick={() =>
@@ -241,7 +231,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Leave"
           testId="gallery.leave"
           onClick={() =>
@@ -252,7 +242,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Rejoin failed"
           testId="gallery.rejoin"
           onClick={() =>
@@ -264,7 +254,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Camera and microphone blocked"
           testId="gallery.media_permission"
           onClick={() =>
@@ -275,7 +265,7 @@ export function GalleryMeetingDialogs({ log }: { log: Log }) {
             })
           }
         />
-        <Opener
+        <OpenButton
           label="Notifications blocked"
           testId="gallery.notification_permission"
           onClick={() =>
