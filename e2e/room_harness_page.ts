@@ -27,8 +27,15 @@ export class HarnessPage {
     readonly page: Page,
   ) {}
 
-  static async open(browser: Browser, name: string): Promise<HarnessPage> {
-    const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  static async open(
+    browser: Browser,
+    name: string,
+    viewport?: { readonly width: number; readonly height: number },
+  ): Promise<HarnessPage> {
+    const context = await browser.newContext({
+      permissions: ['camera', 'microphone'],
+      ...(viewport === undefined ? {} : { viewport }),
+    });
     const page = await context.newPage();
     await page.goto('/dev/room_harness.html');
     await expect(page.locator('html')).toHaveAttribute('data-harness', 'ready', { timeout: 20_000 });
@@ -121,6 +128,15 @@ export class HarnessPage {
     const stats = (await this.page.evaluate(() => window.__harness?.audioStats())) ?? [];
     const stat = stats.find((candidate) => candidate.identity === sender.identity);
     return stat?.subscribed === true ? stat.packetsReceived : -1;
+  }
+
+  /** Remote cameras this participant receives now. */
+  async subscribedCameras(): Promise<number> {
+    return (await this.page.evaluate(() => window.__harness?.subscribedCameras())) ?? -1;
+  }
+
+  setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    return this.page.evaluate((on) => window.__harness?.setMicrophoneEnabled(on), enabled);
   }
 
   leave(): Promise<void> {

@@ -1,4 +1,5 @@
 import { createLocalVideoTrack, type RemoteTrackPublication, RoomEvent, Track } from 'livekit-client';
+import type { Root } from 'react-dom/client';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
@@ -9,6 +10,7 @@ import { RoomBloc } from '../room/room_bloc';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomInitialized } from '../room/room_event';
 import { harnessRoomOptions } from './harness_room_options';
+import { mountRoomPage } from './harness_room_page';
 import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
 import { type RemoteAudioStat, remoteAudioStats } from './remote_audio_stats';
 import { type RemoteVideoStat, remoteVideoStats } from './remote_video_stats';
@@ -30,12 +32,15 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly microphone?: boolean;
   /** Run the meeting's state machine on the room, as the room page does. */
   readonly roomBloc?: boolean;
+  /** Open the room page on the joined room; its grid then subscribes the cameras. */
+  readonly roomPage?: boolean;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
 export class HarnessParticipant {
   private connection: RoomConnectionResult | undefined;
   private roomBloc: RoomBloc | undefined;
+  private roomPage: Root | undefined;
 
   constructor(private readonly appCore: AppCoreManager) {}
 
@@ -81,8 +86,12 @@ export class HarnessParticipant {
       false,
     );
     this.connection = connection;
-    if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
-    this.subscribeToCameras(connection);
+    if (request.roomPage === true) {
+      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName);
+    } else {
+      if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
+      this.subscribeToCameras(connection);
+    }
     await this.publishCamera(connection);
     return connection.room.localParticipant.identity;
   }
@@ -114,7 +123,24 @@ export class HarnessParticipant {
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
   }
 
+  /** Remote cameras this page receives now. */
+  subscribedCameras(): number {
+    let count = 0;
+    for (const participant of this.connection?.room.remoteParticipants.values() ?? []) {
+      const camera = participant.getTrackPublication(Track.Source.Camera);
+      if (camera?.isSubscribed === true) count += 1;
+    }
+    return count;
+  }
+
+  async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    await this.connection?.room.localParticipant.setMicrophoneEnabled(enabled);
+  }
+
   async leave(): Promise<void> {
+    const page = this.roomPage;
+    this.roomPage = undefined;
+    page?.unmount();
     const roomBloc = this.roomBloc;
     this.roomBloc = undefined;
     await roomBloc?.close();

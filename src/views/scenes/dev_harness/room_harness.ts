@@ -25,6 +25,8 @@ export interface RoomHarness {
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
+  subscribedCameras(): number;
+  setMicrophoneEnabled(enabled: boolean): Promise<void>;
 }
 
 declare global {
@@ -64,6 +66,8 @@ async function start(): Promise<void> {
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
+    subscribedCameras: () => participant.subscribedCameras(),
+    setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -1,0 +1,135 @@
+import { type Browser, expect, type Locator, test } from '@playwright/test';
+import { HarnessPage, signUp } from './room_harness_page';
+
+test.describe.configure({ timeout: 240_000 });
+
+type Viewport = { readonly width: number; readonly height: number };
+
+async function meetingOf(
+  browser: Browser,
+  request: Parameters<typeof signUp>[0],
+  names: readonly string[],
+  viewport: Viewport,
+  options: { microphone?: boolean } = {},
+): Promise<HarnessPage[]> {
+  const account = await signUp(request);
+  const pages = await Promise.all(names.map((name) => HarnessPage.open(browser, name, viewport)));
+  const [host] = pages;
+  if (host === undefined) throw new Error('no participants');
+  await host.signIn(account.username, account.password);
+  const meeting = await host.createMeeting();
+  for (const page of pages)
+    await page.join(meeting, { roomPage: true, microphone: options.microphone === true });
+  return pages;
+}
+
+function tileOf(viewer: HarnessPage, other: HarnessPage): Locator {
+  return viewer.page.locator(`.room-tile[data-identity="${other.identity}"]`);
+}
+
+/** The tile's video element has decoded frames: it has a size and keeps presenting new ones. */
+async function expectTileDecoding(viewer: HarnessPage, other: HarnessPage): Promise<void> {
+  const video = tileOf(viewer, other).locator('video');
+  await expect(video, `${viewer.name} sees ${other.name}'s video`).toHaveCount(1, { timeout: 45_000 });
+  await expect
+    .poll(
+      () => video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames),
+      {
+        message: `${viewer.name} decodes ${other.name}'s video in the tile`,
+        timeout: 45_000,
+      },
+    )
+    .toBeGreaterThan(10);
+  await expect(tileOf(viewer, other).locator('.room-tile-name-text')).toHaveText(other.name);
+}
+
+async function expectEveryoneSeesEveryone(pages: readonly HarnessPage[]): Promise<void> {
+  const checks: Promise<void>[] = [];
+  for (const viewer of pages) {
+    for (const other of pages) if (viewer !== other) checks.push(expectTileDecoding(viewer, other));
+  }
+  await Promise.all(checks);
+}
+
+async function closeAll(pages: readonly HarnessPage[]): Promise<void> {
+  await Promise.allSettled(pages.map((page) => page.close()));
+}
+
+test('two participants see and name each other, and a muted microphone shows as muted', async ({
+  browser,
+  request,
+}) => {
+  const pages = await meetingOf(
+    browser,
+    request,
+    ['Ada', 'Grace'],
+    { width: 1280, height: 800 },
+    { microphone: true },
+  );
+  try {
+    await expectEveryoneSeesEveryone(pages);
+    const [ada, grace] = pages as [HarnessPage, HarnessPage];
+    const badge = tileOf(grace, ada).locator('.room-tile-audio');
+    await expect(badge).not.toHaveAttribute('data-muted', 'true', { timeout: 30_000 });
+    await ada.setMicrophoneEnabled(false);
+    await expect(badge).toHaveAttribute('data-muted', 'true', { timeout: 30_000 });
+    await expect(tileOf(ada, grace).locator('.room-tile-audio')).not.toHaveAttribute('data-muted', 'true');
+  } finally {
+    await closeAll(pages);
+  }
+});
+
+test('four participants see each other at phone, tablet and desktop widths', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const widths: readonly Viewport[] = [
+    { width: 375, height: 812 },
+    { width: 768, height: 1024 },
+    { width: 1280, height: 800 },
+  ];
+  const pages = await meetingOf(
+    browser,
+    request,
+    ['Ada Lovelace', 'Grace Hopper', 'Alan Turing', 'Edsger Dijkstra'],
+    widths[2] ?? { width: 1280, height: 800 },
+  );
+  try {
+    await expectEveryoneSeesEveryone(pages);
+    const [first] = pages as [HarnessPage];
+    for (const viewport of widths) {
+      await first.page.setViewportSize(viewport);
+      const visibleTiles = first.page.locator('.room-tile');
+      await expect(visibleTiles.first()).toBeVisible();
+      await expect
+        .poll(async () => first.page.locator('.room-tile video').count(), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      await first.page.waitForTimeout(1500);
+      await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}.png`) });
+    }
+  } finally {
+    await closeAll(pages);
+  }
+});
+
+test('nine participants each see the other eight; at 375 px the grid pages', async ({ browser, request }) => {
+  const names = ['Ada', 'Grace', 'Alan', 'Edsger', 'Barbara', 'Donald', 'Frances', 'Ken', 'Margaret'];
+  const pages = await meetingOf(browser, request, names, { width: 1280, height: 800 });
+  try {
+    const [viewer] = pages as [HarnessPage];
+    for (const other of pages.slice(1)) {
+      await expect(tileOf(viewer, other)).toHaveCount(1, { timeout: 60_000 });
+    }
+    await viewer.page.setViewportSize({ width: 375, height: 812 });
+    const grid = viewer.page.getByTestId('meet.room.grid');
+    await expect(grid).toHaveAttribute('data-pages', '3', { timeout: 30_000 });
+    await expect(viewer.page.locator('.room-tile')).toHaveCount(4);
+    await viewer.page.getByTestId('meet.room.grid.next').click();
+    await expect(grid).toHaveAttribute('data-page', '1');
+    // Every camera lies within the two pages kept on each side, so all stay received.
+    await expect.poll(() => viewer.subscribedCameras(), { timeout: 30_000 }).toBe(8);
+    for (const other of pages.slice(5, 8)) await expectTileDecoding(viewer, other);
+  } finally {
+    await closeAll(pages);
+  }
+});

@@ -1,0 +1,47 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { UpcomingMeetingFactory } from '../../../core_bridge/core_bridge_functions';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { LocalizationProvider } from '../../../l10n';
+import type { RoomConnectionResult } from '../../../managers/room.connection.result';
+import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
+import { PreJoinType } from '../prejoin/join_args';
+import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
+import { RoomPage } from '../room/room_page';
+import '../../styles/tokens.css';
+import '../../styles/base.css';
+
+/** Opens the real room page for a joined room, as the join loader will. */
+export function mountRoomPage(
+  connection: RoomConnectionResult,
+  meeting: { readonly meetingLinkName: string; readonly password: string },
+  displayName: string,
+): Root {
+  let container = document.getElementById('root');
+  if (container === null) {
+    container = document.createElement('div');
+    container.id = 'root';
+    document.body.append(container);
+  }
+  const root = createRoot(container);
+  root.render(
+    <div className="app-root" data-dark="true" style={{ height: '100dvh' }}>
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <SheetHostView>
+          <RoomPage
+            room={connection.room}
+            listener={connection.listener}
+            roomKeyReady
+            displayName={displayName}
+            meetInfo={connection.meetInfo}
+            meetLink={UpcomingMeetingFactory.newForJoin(meeting)}
+            preJoinType={PreJoinType.join}
+            cameraBackgroundBlurEnabled={false}
+            cameraBackgroundSelection={CameraBackgroundSelection.none}
+            dependencies={appRoomBlocDependencies({ speakerPhonePreference: () => false })}
+          />
+        </SheetHostView>
+      </LocalizationProvider>
+    </div>,
+  );
+  return root;
+}
