@@ -27,8 +27,29 @@ function tileOf(viewer: HarnessPage, other: HarnessPage): Locator {
   return viewer.page.locator(`.room-tile[data-identity="${other.identity}"]`);
 }
 
+/** Pages the viewer's grid until the other's tile is on it. */
+async function showTileOf(viewer: HarnessPage, other: HarnessPage): Promise<void> {
+  const { page } = viewer;
+  await expect
+    .poll(
+      async () => {
+        if ((await tileOf(viewer, other).count()) > 0) return true;
+        const next = page.getByTestId('meet.room.grid.next');
+        if ((await next.count()) > 0) await next.click();
+        else {
+          const back = page.getByTestId('meet.room.grid.previous');
+          while ((await back.count()) > 0) await back.click();
+        }
+        return (await tileOf(viewer, other).count()) > 0;
+      },
+      { message: `${viewer.name} finds ${other.name}'s tile`, timeout: 60_000, intervals: [500] },
+    )
+    .toBe(true);
+}
+
 /** The tile's video element has decoded frames: it has a size and keeps presenting new ones. */
 async function expectTileDecoding(viewer: HarnessPage, other: HarnessPage): Promise<void> {
+  await showTileOf(viewer, other);
   const video = tileOf(viewer, other).locator('video');
   await expect(video, `${viewer.name} sees ${other.name}'s video`).toHaveCount(1, { timeout: 45_000 });
   await expect
@@ -44,11 +65,11 @@ async function expectTileDecoding(viewer: HarnessPage, other: HarnessPage): Prom
 }
 
 async function expectEveryoneSeesEveryone(pages: readonly HarnessPage[]): Promise<void> {
-  const checks: Promise<void>[] = [];
-  for (const viewer of pages) {
-    for (const other of pages) if (viewer !== other) checks.push(expectTileDecoding(viewer, other));
-  }
-  await Promise.all(checks);
+  await Promise.all(
+    pages.map(async (viewer) => {
+      for (const other of pages) if (viewer !== other) await expectTileDecoding(viewer, other);
+    }),
+  );
 }
 
 async function closeAll(pages: readonly HarnessPage[]): Promise<void> {

@@ -103,6 +103,17 @@ describe('remote camera subscriptions', () => {
     expect(subscribedIndices(cameras)).toEqual([]);
   });
 
+  it('takes up a camera of the window that is published after the last update', async () => {
+    const { room, manager, people } = meeting(6);
+    await manager.update(ids(0, 6), ids(0, 4));
+    const [, , , , , sixth] = people;
+    if (sixth === undefined) throw new Error('no participant');
+    const late = room.publish(sixth, { kind: 'video', source: 'camera', sid: 'late-cam' });
+    await manager.update(ids(0, 6), ids(0, 4));
+    expect(late.track).toBeDefined();
+    expect(late.requestedFps).toBe(8);
+  });
+
   it('leaves a non-simulcast camera of the window at its quality and only lowers its frame rate', async () => {
     const { manager, cameras } = meeting(9);
     (cameras[6] as unknown as { simulcasted: boolean }).simulcasted = false;

@@ -117,7 +117,9 @@ export class RemoteCameraSubscriptions {
       this.pendingUpdate = { window, visible };
       return;
     }
-    const windowKey = identityKey(window);
+    const windowSet = new Set(window.map((entry) => entry.identity));
+    // A camera published after the last update changes the key too, so it is taken up.
+    const windowKey = `${identityKey(window)}|${this.cameraSids(windowSet)}`;
     const visibleKey = identityKey(visible);
     const visibleSet = new Set(visible.map((entry) => entry.identity));
     if (
@@ -129,7 +131,6 @@ export class RemoteCameraSubscriptions {
     }
     this.updating = true;
     try {
-      const windowSet = new Set(window.map((entry) => entry.identity));
       for (const participant of this.participants()) {
         const inWindow = windowSet.has(participant.identity);
         const inVisible = visibleSet.has(participant.identity);
@@ -225,6 +226,15 @@ export class RemoteCameraSubscriptions {
     if (pending === undefined) return;
     this.clock.clearTimeout(pending.timer);
     this.pendingUnsubscribes.delete(publication.trackSid);
+  }
+
+  private cameraSids(identities: ReadonlySet<string>): string {
+    const sids: string[] = [];
+    for (const participant of this.participants()) {
+      if (!identities.has(participant.identity)) continue;
+      for (const publication of participant.videoTrackPublications.values()) sids.push(publication.trackSid);
+    }
+    return sids.join(',');
   }
 
   private hasUnboundVisibleCameraTracks(visible: ReadonlySet<string>): boolean {
