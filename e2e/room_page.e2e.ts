@@ -1,7 +1,7 @@
 import { type Browser, expect, type Locator, test } from '@playwright/test';
 import { HarnessPage, signUp } from './room_harness_page';
 
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 420_000 });
 
 type Viewport = { readonly width: number; readonly height: number };
 
@@ -137,13 +137,14 @@ test('nine participants each see the other eight; at 375 px the grid pages', asy
   const names = ['Ada', 'Grace', 'Alan', 'Edsger', 'Barbara', 'Donald', 'Frances', 'Ken', 'Margaret'];
   const pages = await meetingOf(browser, request, names, { width: 1280, height: 800 });
   try {
+    await expectEveryoneSeesEveryone(pages);
     const [viewer] = pages as [HarnessPage];
-    for (const other of pages.slice(1)) {
-      await expect(tileOf(viewer, other)).toHaveCount(1, { timeout: 60_000 });
-    }
     await viewer.page.setViewportSize({ width: 375, height: 812 });
     const grid = viewer.page.getByTestId('meet.room.grid');
     await expect(grid).toHaveAttribute('data-pages', '3', { timeout: 30_000 });
+    const back = viewer.page.getByTestId('meet.room.grid.previous');
+    while ((await back.count()) > 0) await back.click();
+    await expect(grid).toHaveAttribute('data-page', '0');
     await expect(viewer.page.locator('.room-tile')).toHaveCount(4);
     await viewer.page.getByTestId('meet.room.grid.next').click();
     await expect(grid).toHaveAttribute('data-page', '1');
