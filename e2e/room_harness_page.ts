@@ -33,7 +33,7 @@ export class HarnessPage {
     viewport?: { readonly width: number; readonly height: number },
   ): Promise<HarnessPage> {
     const context = await browser.newContext({
-      permissions: ['camera', 'microphone'],
+      permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
       ...(viewport === undefined ? {} : { viewport }),
     });
     const page = await context.newPage();

@@ -10,7 +10,7 @@ async function meetingOf(
   request: Parameters<typeof signUp>[0],
   names: readonly string[],
   viewport: Viewport,
-  options: { microphone?: boolean } = {},
+  options: { microphone?: boolean; created?: boolean } = {},
 ): Promise<HarnessPage[]> {
   const account = await signUp(request);
   const pages = await Promise.all(names.map((name) => HarnessPage.open(browser, name, viewport)));
@@ -18,8 +18,10 @@ async function meetingOf(
   if (host === undefined) throw new Error('no participants');
   await host.signIn(account.username, account.password);
   const meeting = await host.createMeeting();
-  for (const page of pages)
-    await page.join(meeting, { roomPage: true, microphone: options.microphone === true });
+  for (const page of pages) {
+    const created = options.created === true && page === host;
+    await page.join(meeting, { roomPage: true, microphone: options.microphone === true, created });
+  }
   return pages;
 }
 

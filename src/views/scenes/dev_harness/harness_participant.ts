@@ -34,6 +34,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly roomBloc?: boolean;
   /** Open the room page on the joined room; its grid then subscribes the cameras. */
   readonly roomPage?: boolean;
+  /** The room page opens as for a meeting this user just created. */
+  readonly created?: boolean;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
@@ -87,7 +89,8 @@ export class HarnessParticipant {
     );
     this.connection = connection;
     if (request.roomPage === true) {
-      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName);
+      const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
+      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType);
     } else {
       if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
       this.subscribeToCameras(connection);

@@ -4,7 +4,7 @@ import { CameraBackgroundSelection } from '../../../helper/background_blur/camer
 import { LocalizationProvider } from '../../../l10n';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
-import { PreJoinType } from '../prejoin/join_args';
+import type { PreJoinType } from '../prejoin/join_args';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomPage } from '../room/room_page';
 import '../../styles/tokens.css';
@@ -15,6 +15,7 @@ export function mountRoomPage(
   connection: RoomConnectionResult,
   meeting: { readonly meetingLinkName: string; readonly password: string },
   displayName: string,
+  preJoinType: PreJoinType,
 ): Root {
   let container = document.getElementById('root');
   if (container === null) {
@@ -34,7 +35,7 @@ export function mountRoomPage(
             displayName={displayName}
             meetInfo={connection.meetInfo}
             meetLink={UpcomingMeetingFactory.newForJoin(meeting)}
-            preJoinType={PreJoinType.join}
+            preJoinType={preJoinType}
             cameraBackgroundBlurEnabled={false}
             cameraBackgroundSelection={CameraBackgroundSelection.none}
             dependencies={appRoomBlocDependencies({ speakerPhonePreference: () => false })}

@@ -4,6 +4,7 @@ import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
 import { LoadingView } from '../../components/loading/loading_view';
@@ -26,6 +27,7 @@ import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } fro
 import { type RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { RemoteAudio } from './widgets/remote_audio';
+import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
 import { RoomTopBar } from './widgets/room_top_bar';
 import './room_page.css';
 
@@ -124,6 +126,26 @@ export function RoomPage(props: RoomPageProps) {
   );
 }
 
+/** A meeting the user just created announces itself once, with its link to share. */
+function useRoomReadySheet(bloc: RoomBloc, tracksInitialized: boolean): void {
+  const s = useS();
+  const showMeetingIsReady = useBlocState(bloc, (state) => state.showMeetingIsReady);
+  const announce = showMeetingIsReady && tracksInitialized;
+  const announced = useRef(false);
+  useEffect(() => {
+    if (!announce) {
+      announced.current = false;
+      return;
+    }
+    if (announced.current) return;
+    announced.current = true;
+    void showRoomReadyBottomSheet(bloc.state.meetingLink, s.your_meeting_is_ready, {
+      onClose: () => undefined,
+      onCopied: () => undefined,
+    });
+  }, [announce, bloc, s]);
+}
+
 function loadingStatus(meetInfo: MeetInfo): string {
   const others = meetInfo.opaque5;
   return others < 1
@@ -157,6 +179,7 @@ function RoomPageBody({
   const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
   const [reactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
+  useRoomReadySheet(bloc, tracksInitialized);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
