@@ -10,6 +10,7 @@ import { BlocProvider, useBlocState } from '../../../platform/bloc';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
@@ -24,7 +25,7 @@ import {
   ToggleFullScreen,
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
-import { type RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
+import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -126,6 +127,14 @@ export function RoomPage(props: RoomPageProps) {
   );
 }
 
+function panelFor(panel: RoomSidePanel, props: RoomPageProps): ReactNode {
+  const given = props.sidePanelContent?.(panel);
+  if (given !== undefined) return given;
+  if (panel === RoomSidePanel.meetingInfo)
+    return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
+  return undefined;
+}
+
 /** A meeting the user just created announces itself once, with its link to share. */
 function useRoomReadySheet(bloc: RoomBloc, tracksInitialized: boolean): void {
   const s = useS();
@@ -201,7 +210,7 @@ function RoomPageBody({
   const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen };
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
-  const panelContent = activeSidePanel === undefined ? undefined : props.sidePanelContent?.(activeSidePanel);
+  const panelContent = activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props);
   const closePanel = (panel: RoomSidePanel) => () =>
     setActiveSidePanel((open) => (open === panel ? undefined : open));
 

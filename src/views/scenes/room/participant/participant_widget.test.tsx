@@ -25,13 +25,16 @@ describe('participant tile', () => {
   it.each([
     [true, 'true'],
     [false, null],
-  ])('without video shows the initials and the name; a muted microphone (%s) shows the mark', async (muted, mark) => {
-    const { container } = await renderInEnglish(tile(remote(muted)));
-    expect(screen.getByText('AL')).toBeTruthy();
-    expect(screen.getByText('Ana Lima')).toBeTruthy();
-    expect(container.querySelector('.room-tile')?.getAttribute('data-video')).toBe('off');
-    expect(container.querySelector('.room-tile-audio')?.getAttribute('data-muted')).toBe(mark);
-  });
+  ])(
+    'without video shows the initials and the name; a muted microphone (%s) shows the mark',
+    async (muted, mark) => {
+      const { container } = await renderInEnglish(tile(remote(muted)));
+      expect(screen.getByText('AL')).toBeTruthy();
+      expect(screen.getByText('Ana Lima')).toBeTruthy();
+      expect(container.querySelector('.room-tile')?.getAttribute('data-video')).toBe('off');
+      expect(container.querySelector('.room-tile-audio')?.getAttribute('data-muted')).toBe(mark);
+    },
+  );
 
   it('offers a host the raised hand as a button that lowers it; others only see the hand', async () => {
     const onLowerHand = vi.fn();
