@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { KorvelStyles } from '../../../../constants/korvel_styles';
 import { logger } from '../../../../helper/logger';
 import { useS } from '../../../../l10n';
@@ -19,8 +19,14 @@ async function copyThenToast(text: string, toast: string, stillShown: () => bool
 }
 
 function useStillShown(): () => boolean {
-  const element = useRef<HTMLDivElement>(null);
-  return () => element.current?.isConnected === true;
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
 }
 
 export interface InfoRowProps {
@@ -90,12 +96,9 @@ function SecurityCodeRow() {
         aria-label={`${s.security_code_label}: ${formatSecurityCode(code)}`}
         onClick={() => void copyThenToast(code, s.copied_to_clipboard, shown)}
       >
-        {groups.map((group, index) => (
-          <span
-            key={`${index}-${group}`}
-            className={index % 2 === 0 ? 'room-info-code-even' : 'room-info-code-odd'}
-          >
-            {index === 0 ? group : ` ${group}`}
+        {groups.map(({ text, position }) => (
+          <span key={position} className={position % 2 === 0 ? 'room-info-code-even' : 'room-info-code-odd'}>
+            {position === 0 ? text : ` ${text}`}
           </span>
         ))}
       </button>
