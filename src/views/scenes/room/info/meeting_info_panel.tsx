@@ -81,7 +81,8 @@ function SecurityCodeRow() {
   const shown = useStillShown();
   const groups = formatSecurityCode(code)
     .split(' ')
-    .filter((group) => group !== '');
+    .filter((group) => group !== '')
+    .map((text, position) => ({ text, position }));
   return (
     <div className="room-info-row">
       <span
