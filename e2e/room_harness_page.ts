@@ -1,4 +1,10 @@
-import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+} from '@playwright/test';
 import type { HarnessJoin, HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
 import type { HarnessRoomState } from '../src/views/scenes/dev_harness/harness_room_state';
 import type { RemoteVideoStat } from '../src/views/scenes/dev_harness/remote_video_stats';
@@ -36,6 +42,11 @@ export class HarnessPage {
       permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
       ...(viewport === undefined ? {} : { viewport }),
     });
+    return HarnessPage.openIn(context, name);
+  }
+
+  /** Opens the harness in a context the caller made. */
+  static async openIn(context: BrowserContext, name: string): Promise<HarnessPage> {
     const page = await context.newPage();
     await page.goto('/dev/room_harness.html');
     await expect(page.locator('html')).toHaveAttribute('data-harness', 'ready', { timeout: 20_000 });
