@@ -150,6 +150,10 @@ export class HarnessPage {
     return this.page.evaluate((on) => window.__harness?.setMicrophoneEnabled(on), enabled);
   }
 
+  setCameraEnabled(enabled: boolean): Promise<void> {
+    return this.page.evaluate((on) => window.__harness?.setCameraEnabled(on), enabled);
+  }
+
   leave(): Promise<void> {
     return this.page.evaluate(() => window.__harness?.leave());
   }

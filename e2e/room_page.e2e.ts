@@ -29,41 +29,47 @@ function tileOf(viewer: HarnessPage, other: HarnessPage): Locator {
   return viewer.page.locator(`.room-tile[data-identity="${other.identity}"]`);
 }
 
-/** Pages the viewer's grid until the other's tile is on it. */
-async function showTileOf(viewer: HarnessPage, other: HarnessPage): Promise<void> {
-  const { page } = viewer;
+/** Turns the viewer's grid one page on, or back to the first page after the last. */
+async function turnPage(viewer: HarnessPage): Promise<void> {
+  const next = viewer.page.getByTestId('meet.room.grid.next');
+  if ((await next.count()) > 0) {
+    await next.click();
+    return;
+  }
+  const back = viewer.page.getByTestId('meet.room.grid.previous');
+  while ((await back.count()) > 0) await back.click();
+}
+
+/** Frames the tile's video element has presented, or -1 while the tile is not on the page. */
+async function tileFrames(viewer: HarnessPage, other: HarnessPage): Promise<number> {
+  const tile = tileOf(viewer, other);
+  if ((await tile.count()) === 0) return -1;
+  const name = await tile.locator('.room-tile-name-text').textContent();
+  if (name !== other.name) return -1;
+  const video = tile.locator('video');
+  if ((await video.count()) === 0) return 0;
+  return video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
+}
+
+/**
+ * Somewhere in the viewer's grid is the other's tile, named, with its video decoding. Tiles move as
+ * speakers change, so the search pages on until it holds.
+ */
+async function expectTileDecoding(viewer: HarnessPage, other: HarnessPage): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await tileOf(viewer, other).count()) > 0) return true;
-        const next = page.getByTestId('meet.room.grid.next');
-        if ((await next.count()) > 0) await next.click();
-        else {
-          const back = page.getByTestId('meet.room.grid.previous');
-          while ((await back.count()) > 0) await back.click();
-        }
-        return (await tileOf(viewer, other).count()) > 0;
+        const frames = await tileFrames(viewer, other);
+        if (frames < 0) await turnPage(viewer);
+        return frames;
       },
-      { message: `${viewer.name} finds ${other.name}'s tile`, timeout: 60_000, intervals: [500] },
-    )
-    .toBe(true);
-}
-
-/** The tile's video element has decoded frames: it has a size and keeps presenting new ones. */
-async function expectTileDecoding(viewer: HarnessPage, other: HarnessPage): Promise<void> {
-  await showTileOf(viewer, other);
-  const video = tileOf(viewer, other).locator('video');
-  await expect(video, `${viewer.name} sees ${other.name}'s video`).toHaveCount(1, { timeout: 45_000 });
-  await expect
-    .poll(
-      () => video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames),
       {
-        message: `${viewer.name} decodes ${other.name}'s video in the tile`,
-        timeout: 45_000,
+        message: `${viewer.name} sees ${other.name}'s named tile decoding`,
+        timeout: 60_000,
+        intervals: [500],
       },
     )
     .toBeGreaterThan(10);
-  await expect(tileOf(viewer, other).locator('.room-tile-name-text')).toHaveText(other.name);
 }
 
 async function expectEveryoneSeesEveryone(pages: readonly HarnessPage[]): Promise<void> {
@@ -119,7 +125,18 @@ test('four participants see each other at phone, tablet and desktop widths', asy
   );
   try {
     await expectEveryoneSeesEveryone(pages);
-    const [first] = pages as [HarnessPage];
+    const [first, , , last] = pages as [HarnessPage, HarnessPage, HarnessPage, HarnessPage];
+    // A muted camera leaves its subscription in place and shows the placeholder.
+    await last.setCameraEnabled(false);
+    const lastTileVideo = async () => {
+      const tile = tileOf(first, last);
+      if ((await tile.count()) === 0) await turnPage(first);
+      return (await tile.count()) === 0 ? 'elsewhere' : tile.getAttribute('data-video');
+    };
+    await expect.poll(lastTileVideo, { timeout: 30_000 }).toBe('off');
+    await last.setCameraEnabled(true);
+    await expect.poll(lastTileVideo, { timeout: 30_000 }).toBe('on');
+    await last.setCameraEnabled(false);
     for (const viewport of widths) {
       await first.page.setViewportSize(viewport);
       const visibleTiles = first.page.locator('.room-tile');

@@ -140,6 +140,13 @@ export class HarnessParticipant {
     await this.connection?.room.localParticipant.setMicrophoneEnabled(enabled);
   }
 
+  /** Mutes or unmutes the published camera, as the camera control does. */
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    const camera = this.connection?.room.localParticipant.getTrackPublication(Track.Source.Camera);
+    if (enabled) await camera?.unmute();
+    else await camera?.mute();
+  }
+
   async leave(): Promise<void> {
     const page = this.roomPage;
     this.roomPage = undefined;

@@ -27,6 +27,7 @@ export interface RoomHarness {
   audioStats(): Promise<RemoteAudioStat[]>;
   subscribedCameras(): number;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  setCameraEnabled(enabled: boolean): Promise<void>;
 }
 
 declare global {
@@ -68,6 +69,7 @@ async function start(): Promise<void> {
     audioStats: () => participant.audioStats(),
     subscribedCameras: () => participant.subscribedCameras(),
     setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
+    setCameraEnabled: (enabled) => participant.setCameraEnabled(enabled),
   };
   document.documentElement.dataset.harness = 'ready';
 }
