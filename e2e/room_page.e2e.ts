@@ -98,6 +98,20 @@ test('two participants see and name each other, and a muted microphone shows as 
   try {
     await expectEveryoneSeesEveryone(pages);
     const [ada, grace] = pages as [HarnessPage, HarnessPage];
+    // Grace's page plays Ada's microphone through an audio element, after a click if the browser asks.
+    const adaSound = grace.page.locator(`audio[data-audio-track^="${ada.identity}/"]`);
+    await expect(adaSound).toHaveCount(1, { timeout: 30_000 });
+    const prompt = grace.page.getByTestId('meet.room.start_audio');
+    if (await prompt.isVisible()) await prompt.click();
+    await expect
+      .poll(
+        () => adaSound.evaluate((element: HTMLAudioElement) => !element.paused && element.srcObject !== null),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await expect(prompt).toBeHidden();
     const badge = tileOf(grace, ada).locator('.room-tile-audio');
     await expect(badge).not.toHaveAttribute('data-muted', 'true', { timeout: 30_000 });
     await ada.setMicrophoneEnabled(false);
