@@ -161,6 +161,18 @@ test('four participants see each other at phone, tablet and desktop widths', asy
       await first.page.waitForTimeout(1500);
       await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}.png`) });
     }
+    // The meeting-info panel: a sheet on a phone, a rail beside the media on a desktop.
+    for (const viewport of [widths[0], widths[2]]) {
+      if (viewport === undefined) continue;
+      await first.page.setViewportSize(viewport);
+      await first.page.getByTestId('meet.room.controls.meeting_info').click();
+      await expect(first.page.getByText('Messaging Layer Security (MLS)')).toBeVisible();
+      await first.page.waitForTimeout(600);
+      await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}-info.png`) });
+      if (viewport.width < 1050) await first.page.keyboard.press('Escape');
+      else await first.page.getByTestId('meet.room.controls.meeting_info').click();
+      await expect(first.page.getByText('Messaging Layer Security (MLS)')).toBeHidden();
+    }
   } finally {
     await closeAll(pages);
   }

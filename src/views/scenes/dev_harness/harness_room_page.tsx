@@ -6,9 +6,29 @@ import type { RoomConnectionResult } from '../../../managers/room.connection.res
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import type { PreJoinType } from '../prejoin/join_args';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
-import { RoomPage } from '../room/room_page';
+import { RoomPage, useRoomPageControls } from '../room/room_page';
+import { RoomSidePanel } from '../room/side_panel/room_side_panel';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
+
+/** A stand-in for the controls bar: one button that opens and closes the meeting-info panel. */
+function HarnessControls() {
+  const { activeSidePanel, setActiveSidePanel } = useRoomPageControls();
+  const open = activeSidePanel === RoomSidePanel.meetingInfo;
+  return (
+    <div style={{ height: 86, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button
+        type="button"
+        data-testid="meet.room.controls.meeting_info"
+        aria-pressed={open}
+        style={{ minWidth: 88, minHeight: 44, borderRadius: 22, border: 'none' }}
+        onClick={() => setActiveSidePanel(open ? undefined : RoomSidePanel.meetingInfo)}
+      >
+        Info
+      </button>
+    </div>
+  );
+}
 
 /** Opens the real room page for a joined room, as the join loader will. */
 export function mountRoomPage(
@@ -39,6 +59,7 @@ export function mountRoomPage(
             cameraBackgroundBlurEnabled={false}
             cameraBackgroundSelection={CameraBackgroundSelection.none}
             dependencies={appRoomBlocDependencies({ speakerPhonePreference: () => false })}
+            controlsBar={<HarnessControls />}
           />
         </SheetHostView>
       </LocalizationProvider>
