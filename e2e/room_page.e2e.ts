@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, test } from '@playwright/test';
 import { HarnessPage, signUp } from './room_harness_page';
 
@@ -161,6 +162,11 @@ test('four participants see each other at phone, tablet and desktop widths', asy
       await first.page.waitForTimeout(1500);
       await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}.png`) });
     }
+    const scan = await new AxeBuilder({ page: first.page }).analyze();
+    const serious = scan.violations.filter(
+      (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+    );
+    expect(serious.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`)).toEqual([]);
     // The meeting-info panel: a sheet on a phone, a rail beside the media on a desktop.
     for (const viewport of [widths[0], widths[2]]) {
       if (viewport === undefined) continue;
