@@ -27,6 +27,7 @@ import {
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
 import { RoomTopBar } from './widgets/room_top_bar';
@@ -181,6 +182,9 @@ function RoomPageBody({
   const remoteSharing = useBlocState(bloc, (state) => state.isRemoteScreenSharing);
   const incomingVideoOff = useBlocState(bloc, (state) => state.unsubscribeVideoByDefault);
   const hasLocal = useBlocState(bloc, (state) => state.room.localParticipant !== undefined);
+  const speakerPhone = useBlocState(bloc, (state) => state.isSpeakerPhone);
+  const externalOutput = useBlocState(bloc, (state) => state.hasExternalAudioOutput);
+  const bluetoothOutput = useBlocState(bloc, (state) => state.hasBluetoothAudioOutput);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
@@ -270,6 +274,7 @@ function RoomPageBody({
                 showSwapCamera={narrowScreen && videoDevices.length >= 2 && isCameraEnabled}
                 onSwapCamera={() => bloc.add(new SwapCamera())}
                 showSpeakerOutput={narrowScreen && speakerToggle}
+                speakerOutputIcon={AudioOutputDisplay.icon(bluetoothOutput, externalOutput, speakerPhone)}
                 onSelectSpeaker={() => undefined}
               />
             </div>
