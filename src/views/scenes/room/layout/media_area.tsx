@@ -80,7 +80,6 @@ function CameraView({ props, room }: { props: MediaAreaProps; room: Room }) {
     case CameraLayout.grid:
       return (
         <ResponsiveCameraLayout
-          key={room.name}
           participants={participants}
           room={room}
           hidePagingArrows={false}

@@ -42,8 +42,11 @@ export function ResponsiveCameraLayout(props: ResponsiveCameraLayoutProps) {
   const screen = useScreenSize();
   const [requestedPage, setPage] = useState(0);
   useFewerResetsPage(participants.length, setPage);
+  // A rejoin hands over a new room; the manager always acts on the current one.
+  const currentRoom = useRef(room);
+  currentRoom.current = room;
   const [subscriptions] = useState(
-    () => new RemoteCameraSubscriptions(() => room.remoteParticipants.values()),
+    () => new RemoteCameraSubscriptions(() => currentRoom.current.remoteParticipants.values()),
   );
   useEffect(() => () => subscriptions.dispose(), [subscriptions]);
   subscriptions.setIncomingVideoOff(props.incomingVideoOff);
