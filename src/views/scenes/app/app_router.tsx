@@ -8,6 +8,7 @@ import { PreJoinPage } from '../prejoin/pre_join_page';
 import { PageNotFoundDialog } from './page_not_found';
 import { joinArgsFromRoute } from './pre_join_route_args';
 import { roomPage } from './room_page_active';
+import { roomRoute } from './room_route';
 import { simulationRoute } from './simulation_route';
 import { SplashView } from './splash_view';
 
@@ -31,6 +32,8 @@ export class AppRouter {
         const joinArgs = joinArgsFromRoute(settings.arguments, this.newForJoin);
         return { name: '/preJoin', opaque: true, build: () => <PreJoinPage joinArgs={joinArgs} /> };
       }
+      case '/room':
+        return roomRoute(settings.arguments) ?? this.notFound(settings.name);
       case '/simulation': {
         const route = this.loadTestEnabled ? simulationRoute() : undefined;
         return route ?? this.notFound(settings.name);
