@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MeetParticipant } from '../../../../core_bridge/records/meet_participant';
+import { ParticipantRecordingStarted, ParticipantRecordingStopped, type RoomBlocEvent } from '../room_event';
+import { recordingStatusEvent } from './recording_status_event';
 import {
   RecordingStatusDecision,
   type RecordingStatusPacket,
@@ -54,5 +57,27 @@ describe('RecordingStatusReceiver.validate', () => {
   it('accepts the longest allowed text', () => {
     const text = `{"status":"started"}${' '.repeat(49_980)}`;
     expect(RecordingStatusReceiver.validate({ ...good, decryptedPlaintext: text }).decision).toBe(started);
+  });
+});
+
+describe('recordingStatusEvent', () => {
+  const meetParticipantsMap = new Map([
+    ['ana', new MeetParticipant({ identity: 'ana', isHost: 1 })],
+    ['bob', new MeetParticipant({ identity: 'bob', isAdmin: 0, isHost: 0 })],
+  ]);
+  const packet = (sender: string, status: string) => ({
+    decryptedPlaintext: JSON.stringify({ status }),
+    envelope: { id: `${sender}-5`, timestamp: 5 },
+    liveKitSenderIdentity: sender,
+    mlsSenderId: sender,
+  });
+
+  it.each<[string, string, RoomBlocEvent | undefined]>([
+    ['ana', 'started', new ParticipantRecordingStarted('ana')],
+    ['bob', 'started', undefined],
+    ['bob', 'stopped', new ParticipantRecordingStopped('bob')],
+    ['zoe', 'started', undefined],
+  ])('%s saying %s', (sender, status, expected) => {
+    expect(recordingStatusEvent({ meetParticipantsMap }, packet(sender, status))).toStrictEqual(expected);
   });
 });
