@@ -75,3 +75,20 @@ test('a manifest with a bad entry keeps its good ones', async ({ browser }) => {
   await expect(host.getByTestId('meet.saved_recordings.card')).toHaveCount(1);
   await context.close();
 });
+
+test('the save location picker stores the choice the saved recordings sheet then shows', async ({
+  browser,
+}) => {
+  const { context, host } = await meeting(browser);
+  await host.getByRole('button', { name: /^Save recordings to/ }).click();
+  await host.getByRole('button', { name: 'Downloads/Korvel Meet' }).click();
+  await expect(host.getByText('Recording save location updated')).toBeVisible();
+  await expect(host.getByRole('button', { name: /^Save recordings to/ })).toContainText(
+    'Downloads/Korvel Meet',
+  );
+  await host.getByRole('button', { name: 'Saved recordings' }).first().click();
+  await expect(host.getByTestId('meet.saved_recordings.sheet')).toContainText(
+    'Your browser’s downloads folder',
+  );
+  await context.close();
+});

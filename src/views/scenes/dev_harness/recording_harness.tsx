@@ -12,6 +12,10 @@ import { MeetingRecorder } from '../room/recording/meeting_recorder';
 import { OpfsRecordingFiles } from '../room/recording/opfs_recording_files';
 import { RecordingControls } from '../room/recording/recording_controls';
 import { manifestPath } from '../room/recording/recording_files';
+import {
+  RecordingSaveLocationSettingRow,
+  SavedRecordingsSettingRow,
+} from '../room/recording/recording_save_location_picker';
 import type { RecordingStatus } from '../room/recording/recording_status';
 import {
   RecordingStatusDecision,
@@ -162,6 +166,10 @@ function Harness() {
         {participants.get(identity)?.hasHostRights ? (
           <RecordingControls recorder={recorder} roomBloc={bloc} />
         ) : null}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: 'min(100%, 420px)' }}>
+          <RecordingSaveLocationSettingRow />
+          <SavedRecordingsSettingRow />
+        </div>
         <button
           type="button"
           className="saved-recordings-retry"
