@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 
 test('a meeting link opens the pre-join page and its password leaves the address bar', async ({ page }) => {
   await page.goto('/join/id-abcdef12#pwd-secret123');
-  await expect(page.getByTestId('pre-join')).toBeVisible();
-  await expect(page.getByTestId('pre-join')).toHaveAttribute('data-join-type', 'join');
+  await expect(page.getByTestId('meet.prejoin.screen')).toBeVisible();
+  await expect(page.getByTestId('meet.prejoin.screen')).toHaveAttribute('data-join-type', 'join');
   expect(await page.evaluate(() => location.href)).not.toContain('pwd');
   expect(await page.evaluate(() => location.pathname)).toBe('/');
 });
@@ -12,6 +12,6 @@ test('a malformed meeting link shows the invalid-link toast and stays on the das
   await page.goto('/join/id-abc#pwd-secret123');
   await expect(page.getByRole('alert')).toHaveText('Please enter a valid meeting link.');
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect(page.getByTestId('pre-join')).toHaveCount(0);
+  await expect(page.getByTestId('meet.prejoin.screen')).toHaveCount(0);
   expect(await page.evaluate(() => location.href)).not.toContain('pwd');
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalizationProvider, useS } from '../../../l10n';
+import { bindBrowserBack } from '../../../platform/navigation/browser_back';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import type { LocaleProvider } from '../../../provider/locale_provider';
@@ -33,6 +34,7 @@ export function AppView({
     void root.pushNamed('/');
     return root;
   });
+  useEffect(() => bindBrowserBack(navigator), [navigator]);
   useEffect(() => {
     Coordinator.rootNavigatorKey.current = navigator;
     return () => {
