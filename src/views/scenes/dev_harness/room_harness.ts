@@ -25,6 +25,8 @@ export interface RoomHarness {
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
+  meetingParticipants(meetingLinkName: string): Promise<string[]>;
+  remotePublications(): { name: string; sources: string[] }[];
 }
 
 declare global {
@@ -64,6 +66,8 @@ async function start(): Promise<void> {
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
+    meetingParticipants: (meetingLinkName) => participant.meetingParticipants(meetingLinkName),
+    remotePublications: () => participant.remotePublications(),
   };
   document.documentElement.dataset.harness = 'ready';
 }
