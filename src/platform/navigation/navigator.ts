@@ -9,12 +9,6 @@ export interface StackEntry {
 
 type Listener = () => void;
 
-/** A page's say over a back request: while back is not allowed, the page acts instead. */
-export interface BackGuard {
-  readonly allowBack: () => boolean;
-  readonly onBlocked: () => void;
-}
-
 /**
  * The stack of pages. Pages below the top stay mounted, and a push answers
  * the value its page is popped with.
@@ -23,7 +17,6 @@ export class Navigator {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
-  private readonly backGuards = new Map<number, BackGuard>();
 
   constructor(private readonly generate: RouteFactory) {}
 
@@ -80,22 +73,6 @@ export class Navigator {
     top.resolve(result);
     this.notify();
     return true;
-  }
-
-  /** A back request from the user: the top page's guard may keep it and act instead. */
-  back(): void {
-    const top = this.current;
-    const guard = top === undefined ? undefined : this.backGuards.get(top.key);
-    if (guard !== undefined && !guard.allowBack()) {
-      guard.onBlocked();
-      return;
-    }
-    this.pop();
-  }
-
-  setBackGuard(key: number, guard: BackGuard | undefined): void {
-    if (guard === undefined) this.backGuards.delete(key);
-    else this.backGuards.set(key, guard);
   }
 
   /** Pops until the named page is on top; answers false when no such page is on the stack. */

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
 
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
-const RouteKeyContext = createContext<number | undefined>(undefined);
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+/** The key of the stack entry that holds a view. */
+export const RouteKeyContext = createContext<number | undefined>(undefined);
 
 /**
  * Draws every page of the stack. Lower pages stay mounted (their state
@@ -56,23 +57,4 @@ export function useIsTopMostRoute(): boolean {
     () => navigator?.current?.key,
   );
   return navigator === undefined || key === undefined || navigator.isCurrent(key);
-}
-
-/**
- * Lets the page holding the caller keep a back request while `allowBack` is false; `onBlocked`
- * runs instead. Outside a page it does nothing.
- */
-export function useBackGuard(allowBack: boolean, onBlocked: () => void): void {
-  const navigator = useContext(NavigatorContext);
-  const key = useContext(RouteKeyContext);
-  const latest = useRef({ allowBack, onBlocked });
-  latest.current = { allowBack, onBlocked };
-  useEffect(() => {
-    if (navigator === undefined || key === undefined) return;
-    navigator.setBackGuard(key, {
-      allowBack: () => latest.current.allowBack,
-      onBlocked: () => latest.current.onBlocked(),
-    });
-    return () => navigator.setBackGuard(key, undefined);
-  }, [navigator, key]);
 }

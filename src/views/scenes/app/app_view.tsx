@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalizationProvider, useS } from '../../../l10n';
-import { bindBrowserBack } from '../../../platform/navigation/browser_back';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import type { LocaleProvider } from '../../../provider/locale_provider';
@@ -34,7 +33,23 @@ export function AppView({
     void root.pushNamed('/');
     return root;
   });
-  useEffect(() => bindBrowserBack(navigator), [navigator]);
+  // The back button matters only once a page lies over the first one, so it loads with that page.
+  useEffect(() => {
+    let live = true;
+    let unbind: (() => void) | undefined;
+    const stopWatching = navigator.subscribe(() => {
+      if (!navigator.canPop()) return;
+      stopWatching();
+      void import('../../../platform/navigation/back_navigation').then(({ bindBrowserBack }) => {
+        if (live) unbind = bindBrowserBack(navigator);
+      });
+    });
+    return () => {
+      live = false;
+      stopWatching();
+      unbind?.();
+    };
+  }, [navigator]);
   useEffect(() => {
     Coordinator.rootNavigatorKey.current = navigator;
     return () => {

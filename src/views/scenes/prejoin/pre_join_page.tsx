@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TestIds } from '../../../constants/test_ids';
 import { useS } from '../../../l10n';
-import { type StateSource, useBlocState } from '../../../platform/bloc';
+import { type StateSource, useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
-import { useBackGuard, useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useBackGuard } from '../../../platform/navigation/use_back_guard';
 import { withTestId } from '../../components/test_id';
 import type { AuthState } from '../signin/auth_state';
 import type { JoinArgs } from './join_args';

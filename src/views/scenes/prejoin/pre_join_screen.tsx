@@ -3,7 +3,7 @@ import { KorvelStyles } from '../../../constants/korvel_styles';
 import { TestIds } from '../../../constants/test_ids';
 import { sanitize } from '../../../helper/extension/string_sanitize';
 import { useS } from '../../../l10n';
-import { useBlocState } from '../../../platform/bloc';
+import { useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ButtonV5 } from '../../components/buttons/button_v5';

@@ -3,7 +3,7 @@ import { KorvelStyles } from '../../../constants/korvel_styles';
 import { TestIds } from '../../../constants/test_ids';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n';
-import { useBlocState } from '../../../platform/bloc';
+import { useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { CloseButtonV1 } from '../../components/buttons/close_button_v1';
 import { CustomLoading } from '../../components/loading/custom_loading';
 import { SvgPicture } from '../../components/svg_image/svg_picture';

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
 import { logger } from '../../../helper/logger';
 import { ManagerFactory } from '../../../managers/manager.factory';
-import { useBlocState } from '../../../platform/bloc';
 import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { LoadingView } from '../../components/loading/loading_view';
@@ -51,7 +50,8 @@ export function WaitingRoomPage({
     () => new WaitingRoomBloc(dependencies ?? appWaitingRoomDependencies(ManagerFactory.instance)),
   );
   useCloseOnRelease(bloc);
-  const state = useBlocState(bloc);
+  // The title and status line; the listeners below read every state themselves.
+  const [shownState, setShownState] = useState(() => bloc.state);
   const shown = useRef(true);
   const started = useRef(false);
   const lastShownError = useRef<string | undefined>(undefined);
@@ -100,6 +100,7 @@ export function WaitingRoomPage({
     return bloc.subscribe((next) => {
       const before = previous;
       previous = next;
+      setShownState(next);
       if (next.shouldPopAfterBridgeSession && !before.shouldPopAfterBridgeSession) {
         afterFrame(() => {
           if (shown.current && navigator.canPop()) navigator.pop();
@@ -133,7 +134,7 @@ export function WaitingRoomPage({
     'meet.waiting_room.screen',
     <main className="waiting-room-page">
       <div className="waiting-room-content">
-        <LoadingView title={state.currentStatus} status={state.statusDescription} />
+        <LoadingView title={shownState.currentStatus} status={shownState.statusDescription} />
       </div>
     </main>,
   );

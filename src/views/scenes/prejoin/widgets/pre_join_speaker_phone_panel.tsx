@@ -2,7 +2,7 @@ import { KorvelImages } from '../../../../constants/korvel_images';
 import { KorvelStyles } from '../../../../constants/korvel_styles';
 import type { SvgGenImage } from '../../../../constants/svg_gen_image';
 import { useS } from '../../../../l10n';
-import { useBlocState } from '../../../../platform/bloc';
+import { useBlocState } from '../../../../platform/bloc/use.bloc.state';
 import { BaseBottomSheet } from '../../../components/bottom.sheets/base_bottom_sheet';
 import { BottomSheetHandleBar } from '../../../components/bottom.sheets/bottom_sheet_handle_bar';
 import { showModalSheet } from '../../../components/bottom.sheets/sheet_host';

@@ -3,7 +3,7 @@ import { KorvelStyles } from '../../../../constants/korvel_styles';
 import { TestIds } from '../../../../constants/test_ids';
 import { getInitials } from '../../../../helper/get_initials';
 import { useS } from '../../../../l10n';
-import { useBlocState } from '../../../../platform/bloc';
+import { useBlocState } from '../../../../platform/bloc/use.bloc.state';
 import { SafeVideoTrackRenderer } from '../../../components/video/safe_video_track_renderer';
 import { LiveKitPreviewTrack } from '../browser_pre_join_media';
 import type { PreJoinBloc } from '../pre_join_bloc';
