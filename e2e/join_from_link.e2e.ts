@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
 import { HarnessPage, signUp } from './room_harness_page';
 
@@ -64,18 +64,23 @@ async function prepareToJoin(guest: Page, meeting: HarnessMeeting, name: string)
   await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
 }
 
+/** A signed-in host in the harness who has created a meeting and joined it with the camera on. */
+async function hostInMeeting(browser: Browser, request: APIRequestContext) {
+  const account = await signUp(request);
+  const host = await HarnessPage.open(browser, 'host');
+  await host.signIn(account.username, account.password);
+  const meeting = await host.createMeeting();
+  await host.join(meeting);
+  return { host, meeting };
+}
+
 test('a guest opens a meeting link, previews the camera, joins and decodes the host', async ({
   browser,
   request,
 }) => {
-  const account = await signUp(request);
-  const host = await HarnessPage.open(browser, 'host');
+  const { host, meeting } = await hostInMeeting(browser, request);
   const guest = await openGuest(browser);
   try {
-    await host.signIn(account.username, account.password);
-    const meeting = await host.createMeeting();
-    await host.join(meeting);
-
     await prepareToJoin(guest, meeting, 'Guest Ada');
     await guest.getByTestId('meet.prejoin.join').click();
     const room = guest.locator('[data-route="/room"]');
@@ -107,14 +112,9 @@ test('going back during "Launching Meeting..." leaves no published track and no 
   browser,
   request,
 }) => {
-  const account = await signUp(request);
-  const host = await HarnessPage.open(browser, 'host');
+  const { host, meeting } = await hostInMeeting(browser, request);
   const guest = await openGuest(browser);
   try {
-    await host.signIn(account.username, account.password);
-    const meeting = await host.createMeeting();
-    await host.join(meeting);
-
     // The meeting server answers the guest's join late, so the back press lands while it runs.
     let joinAnswered!: () => void;
     const answered = new Promise<void>((resolve) => {

@@ -83,38 +83,28 @@ export function PreJoinScreen({
 
   useEffect(() => {
     let previous = bloc.state;
+    const handOver = (state: PreJoinState, name: string, reuseMlsJoin: boolean) => {
+      if (name === '' || state.meetingLink === undefined) return;
+      void handOverToJoinLoader({
+        navigator,
+        bloc,
+        state,
+        authBloc,
+        displayName: name,
+        reuseMlsJoin,
+        type: PreJoinType.join,
+      });
+    };
     return bloc.subscribe((next) => {
       const before = previous;
       previous = next;
       if (next.shouldNavigateToWaitingRoom && !before.shouldNavigateToWaitingRoom) {
         bloc.add(new PreJoinNavigateToWaitingRoomConsumed());
-        const name = next.displayName.trim();
-        if (name !== '' && next.meetingLink !== undefined) {
-          void handOverToJoinLoader({
-            navigator,
-            bloc,
-            state: next,
-            authBloc,
-            displayName: name,
-            reuseMlsJoin: false,
-            type: PreJoinType.join,
-          });
-        }
+        handOver(next, next.displayName.trim(), false);
       }
       if (next.shouldProceedToJoinAfterHostAccept && !before.shouldProceedToJoinAfterHostAccept) {
         bloc.add(new PreJoinHostAcceptProceedConsumed());
-        const name = next.waitingRoomAdmissionDisplayName.trim();
-        if (name !== '' && next.meetingLink !== undefined) {
-          void handOverToJoinLoader({
-            navigator,
-            bloc,
-            state: next,
-            authBloc,
-            displayName: name,
-            reuseMlsJoin: true,
-            type: PreJoinType.join,
-          });
-        }
+        handOver(next, next.waitingRoomAdmissionDisplayName.trim(), true);
       }
     });
   }, [bloc, navigator, authBloc]);

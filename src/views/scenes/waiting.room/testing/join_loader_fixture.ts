@@ -10,6 +10,7 @@ import { RoomConnectionResult } from '../../../../managers/room.connection.resul
 import type { RoomEventsListener } from '../../../../managers/room.events.listener';
 import { type JoinArgs, PreJoinType } from '../../prejoin/join_args';
 import type { PreviewTrack } from '../../prejoin/pre_join_media';
+import { guestJoinArgs } from '../../prejoin/testing/pre_join_fixture';
 import type { WaitingRoomDependencies } from '../waiting_room_dependencies';
 import type { JoinRequest } from '../waiting_room_event';
 
@@ -88,24 +89,7 @@ export const joinInfo = new MeetInfo({
 });
 
 export function joinArgs(changes: Partial<JoinArgs> = {}): JoinArgs {
-  return {
-    displayName: 'Ada',
-    preJoinType: PreJoinType.join,
-    isE2EEEnabled: false,
-    videoCodec: 'VP8',
-    isVideoEnabled: true,
-    isAudioEnabled: true,
-    isMeetingHost: false,
-    isOwnMeeting: false,
-    waitingRoomEnabled: false,
-    meetingInfo: undefined,
-    reusePrejoinAuth: true,
-    reuseMlsJoin: false,
-    hostMeeting: meeting,
-    meetingLink: '',
-    authBloc: undefined,
-    ...changes,
-  };
+  return { ...guestJoinArgs(), displayName: 'Ada', reusePrejoinAuth: true, hostMeeting: meeting, ...changes };
 }
 
 export function joinRequest(changes: Partial<JoinRequest> = {}): JoinRequest {
