@@ -131,6 +131,7 @@ describe('WaitingRoomBloc', () => {
     bloc.add(new WaitingRoomInitialized(joinRequest()));
     await until(bloc, (state) => state.shouldNavigateToRoom);
     expect(bloc.state.videoTrack).toBeUndefined();
+    expect(bloc.state.cameraPublishFailed).toBe(true);
     expect(world.tracks.filter((track) => track.stopped)).toHaveLength(1);
     expect(world.rooms[0]?.published).toEqual([bloc.state.audioTrack]);
     await bloc.close();

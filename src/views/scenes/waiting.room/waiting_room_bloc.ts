@@ -27,6 +27,7 @@ type StateEmitter = Emitter<WaitingRoomState>;
 
 export const instantMeetingTitle = 'Instant meeting';
 export const forceUpgradeError = 'A new version of Korvel Meet is available. Please update to continue.';
+export const cameraPublishFailedNotice = 'Your camera could not be turned on, so you joined with it off.';
 export const noFrameEncryptionError =
   'This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser.';
 const meetLinkNotFound = 'Meet link not found, please try again';
@@ -196,6 +197,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
         args,
         meetInfo,
         meetLink: args.hostMeeting ?? meeting,
+        cameraPublishFailed: videoTrack !== undefined && published === undefined,
       }),
     );
     this.add(new WaitingRoomSetupRoomKey());

@@ -6,10 +6,11 @@ import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { LoadingView } from '../../components/loading/loading_view';
 import { withTestId } from '../../components/test_id';
+import { LocalToast } from '../../components/toast/local_toast';
 import { appWaitingRoomDependencies } from './app_waiting_room_dependencies';
 import { type JoinFailureHandOff, toastJoinFailure } from './join_failure_hand_off';
 import { type RoomPageArgs, roomRouteName } from './room_page_args';
-import { WaitingRoomBloc } from './waiting_room_bloc';
+import { cameraPublishFailedNotice, WaitingRoomBloc } from './waiting_room_bloc';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import {
   type JoinRequest,
@@ -89,6 +90,7 @@ export function WaitingRoomPage({
         meetingInfo: request.args.meetingInfo,
       };
       const closed = navigator.pushNamed(roomRouteName, args);
+      if (ready.cameraPublishFailed) LocalToast.showErrorToast(cameraPublishFailedNotice);
       bloc.add(new WaitingRoomNavigateToRoom());
       try {
         await closed;

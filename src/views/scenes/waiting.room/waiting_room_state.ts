@@ -20,6 +20,8 @@ export interface WaitingRoomStateFields {
   readonly meetLink: UpcomingMeeting | undefined;
   readonly shouldNavigateToRoom: boolean;
   readonly shouldPopAfterBridgeSession: boolean;
+  /** The camera was asked for but could not be published: the meeting starts with it off. */
+  readonly cameraPublishFailed: boolean;
 }
 
 function placeholderArgs(): JoinArgs {
@@ -58,6 +60,7 @@ export class WaitingRoomState implements WaitingRoomStateFields {
   declare readonly meetLink: UpcomingMeeting | undefined;
   declare readonly shouldNavigateToRoom: boolean;
   declare readonly shouldPopAfterBridgeSession: boolean;
+  declare readonly cameraPublishFailed: boolean;
 
   constructor(fields: Partial<WaitingRoomStateFields> = {}) {
     Object.assign(
@@ -76,6 +79,7 @@ export class WaitingRoomState implements WaitingRoomStateFields {
         meetLink: undefined,
         shouldNavigateToRoom: false,
         shouldPopAfterBridgeSession: false,
+        cameraPublishFailed: false,
       },
       fields,
     );
