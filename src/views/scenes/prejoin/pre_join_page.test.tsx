@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import { renderInEnglish } from '../../components/testing/render_in_english';
@@ -31,11 +31,12 @@ describe('PreJoinPage', () => {
     const field = screen.getByTestId('meet.prejoin.display_name_field');
     fireEvent.change(field, { target: { value: name } });
     await waitFor(() => expect(screen.getByTestId('meet.prejoin.join')).not.toHaveProperty('disabled', true));
-    const authentications = fixture.core.authenticateMeetingLink.mock.calls.length;
+    const authenticate = vi.mocked(fixture.core.authenticateMeetingLink);
+    const authentications = authenticate.mock.calls.length;
     await act(async () => fireEvent.click(screen.getByTestId('meet.prejoin.join')));
     await screen.findByText('Your name is required');
     expect(document.activeElement).toBe(field);
     expect(fixture.bloc.state.isJoinAuthenticating).toBe(false);
-    expect(fixture.core.authenticateMeetingLink).toHaveBeenCalledTimes(authentications);
+    expect(authenticate).toHaveBeenCalledTimes(authentications);
   });
 });
