@@ -74,7 +74,7 @@ async function hostInMeeting(browser: Browser, request: APIRequestContext) {
   return { host, meeting };
 }
 
-test('a guest opens a meeting link, previews the camera, joins and decodes the host', async ({
+test('a guest opens a meeting link, previews the camera and joins with it, encrypted', async ({
   browser,
   request,
 }) => {
@@ -86,15 +86,10 @@ test('a guest opens a meeting link, previews the camera, joins and decodes the h
     const room = guest.locator('[data-route="/room"]');
     await expect(room).toBeAttached({ timeout: 30_000 });
     await expect
-      .poll(
-        () =>
-          room
-            .locator('video')
-            .evaluateAll((videos: HTMLVideoElement[]) =>
-              videos.some((video) => video.videoWidth > 0 && video.style.transform === ''),
-            ),
-        { message: 'a remote camera decodes on the room page', timeout: 30_000 },
-      )
+      .poll(async () => (await host.stats()).some((stat) => stat.framesDecoded > 0 && stat.encrypted), {
+        message: "the host decodes the guest's encrypted camera",
+        timeout: 30_000,
+      })
       .toBe(true);
     await expect
       .poll(() => host.remotePublications(), { timeout: 30_000 })
