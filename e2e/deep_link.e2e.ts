@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 test('a meeting link opens the pre-join page and its password leaves the address bar', async ({ page }) => {
@@ -15,3 +16,18 @@ test('a malformed meeting link shows the invalid-link toast and stays on the das
   await expect(page.getByTestId('meet.prejoin.screen')).toHaveCount(0);
   expect(await page.evaluate(() => location.href)).not.toContain('pwd');
 });
+
+for (const width of [375, 1280]) {
+  test(`the pre-join page has no serious accessibility finding at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/join/id-abcdef12#pwd-secret123');
+    await expect(page.getByTestId('meet.prejoin.join')).toBeVisible();
+    const results = await new AxeBuilder({ page }).include('[data-testid="meet.prejoin.screen"]').analyze();
+    const serious = results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+    expect(serious).toEqual([]);
+  });
+}
