@@ -8,6 +8,9 @@ const developmentPages: Record<string, string> = {
   ...pages,
   roomHarness: resolve(import.meta.dirname, 'dev/room_harness.html'),
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
+  mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
+  scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
+  uiDialogs: resolve(import.meta.dirname, 'dev/ui_dialogs.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */
@@ -16,7 +19,7 @@ function loadTestMediaUrl(): string {
 }
 
 // Development builds keep names readable, for the debug log and for tests that read it; only they
-// carry the room harness page, the UI kit gallery and the load-test tool. A production build ships source maps only
+// carry the development pages (room harness, UI kit gallery and dialogs, media effects, scheduling) and the load-test tool. A production build ships source maps only
 // when SOURCE_MAPS=true asks for them, since a map carries the sources.
 export default defineConfig(({ mode }) => {
   const development = mode === 'development';

@@ -1,5 +1,10 @@
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
-import type { HarnessJoin, HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import type { HarnessChatLine } from '../src/views/scenes/dev_harness/harness_chat';
+import type {
+  HarnessJoin,
+  HarnessJoinRequest,
+  HarnessMeeting,
+} from '../src/views/scenes/dev_harness/harness_participant';
 import type { HarnessRoomState } from '../src/views/scenes/dev_harness/harness_room_state';
 import type { RemoteVideoStat } from '../src/views/scenes/dev_harness/remote_video_stats';
 import type {} from '../src/views/scenes/dev_harness/room_harness';
@@ -137,6 +142,39 @@ export class HarnessPage {
   /** The remote participants the media server announces to this one, with what each publishes. */
   async remotePublications(): Promise<{ name: string; sources: string[] }[]> {
     return (await this.page.evaluate(() => window.__harness?.remotePublications())) ?? [];
+  }
+
+  async createWaitingRoomMeeting(): Promise<HarnessMeeting> {
+    const meeting = await this.page.evaluate(
+      (name) => window.__harness?.createWaitingRoomMeeting(name),
+      this.name,
+    );
+    if (meeting === undefined) throw new Error('no harness on the page');
+    return meeting;
+  }
+
+  async joinRequests(): Promise<HarnessJoinRequest[]> {
+    return (await this.page.evaluate(() => window.__harness?.joinRequests())) ?? [];
+  }
+
+  admit(requestId: string): Promise<void> {
+    return this.page.evaluate((id) => window.__harness?.admit(id), requestId);
+  }
+
+  sendChat(text: string): Promise<void> {
+    return this.page.evaluate((t) => window.__harness?.sendChat(t), text);
+  }
+
+  async chatLines(): Promise<HarnessChatLine[]> {
+    return (await this.page.evaluate(() => window.__harness?.chatLines())) ?? [];
+  }
+
+  async composeChat(text: string): Promise<number[]> {
+    return (await this.page.evaluate((t) => window.__harness?.composeChat(t), text)) ?? [];
+  }
+
+  publishRaw(bytes: readonly number[]): Promise<void> {
+    return this.page.evaluate((b) => window.__harness?.publishRaw(b), bytes);
   }
 
   close(): Promise<void> {

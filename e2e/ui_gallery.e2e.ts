@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe_scan';
 
 const widths = [375, 768, 1280] as const;
 
@@ -7,17 +7,6 @@ async function openGallery(page: Page, width: number) {
   await page.setViewportSize({ width, height: width < 700 ? 812 : 900 });
   await page.goto('/dev/ui_gallery.html');
   await expect(page.getByRole('heading', { name: 'UI kit' })).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page, scope: string) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${scope}: ${violation.id} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
-    );
-  expect(serious).toEqual([]);
 }
 
 for (const width of widths) {

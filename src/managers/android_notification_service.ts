@@ -80,6 +80,11 @@ export class AndroidNotificationService extends NotificationService {
     });
   }
 
+  setReturnToCallCallback(action: Action): void {
+    this.installCallHandler();
+    this._onReturnToCall = action;
+  }
+
   setEndCallFromNotificationCallback(action: Action): void {
     this.installCallHandler();
     this._onEndCallFromNotification = action;

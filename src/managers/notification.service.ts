@@ -23,6 +23,9 @@ export abstract class NotificationService implements Manager {
 
   abstract stopScreenShareForegroundService(): Promise<void>;
 
+  /** What tapping the meeting notification does: back to the call. */
+  abstract setReturnToCallCallback(action: () => Promise<void> | void): void;
+
   abstract setEndCallFromNotificationCallback(action: () => Promise<void> | void): void;
 
   abstract clearBackgroundNotificationTapCallback(): void;

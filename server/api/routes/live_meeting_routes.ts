@@ -64,9 +64,14 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
       method: 'GET',
       path: `${LINK}/participants`,
       handler: (context) => {
-        const { live: meeting } = holder(context);
-        const joined = [...meeting.participants.values()].filter((participant) => participant.joined);
-        return { Participants: joined.map(participantRecord) };
+        const { live: meeting, participant: caller, waitingRoom } = holder(context);
+        // Hosts also see the guests waiting for admission, so a join request shows a name.
+        const waitingSeen = hasHostRights(caller);
+        const listed = [...meeting.participants.values()].filter(
+          (participant) =>
+            participant.joined || (waitingSeen && waitingRoom.queue.openOf(participant.id) !== undefined),
+        );
+        return { Participants: listed.map(participantRecord) };
       },
     },
     {

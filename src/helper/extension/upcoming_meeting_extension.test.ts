@@ -77,7 +77,7 @@ describe('toScheduleMeetingData', () => {
     expect(data.startTime).toEqual({ hour: 9, minute: 0 });
     expect(data.startDate.getTime()).toBe(Date.parse('2025-03-02T23:00:00Z'));
     expect(data.timeZone).toBe('Asia/Tokyo');
-    expect(data.waitingRoom).toBe(true);
+    expect(data.waitingRoomEnabled).toBe(true);
   });
 
   it('reads the start in the meeting zone when asked', () => {

@@ -53,7 +53,7 @@ export const UpcomingMeetingExtension = {
       durationMinutes: durationMinutes(start, end),
       timeZone: meeting.timeZone,
       recurrence: recurrenceOfRRule(meeting.rRule),
-      waitingRoom: meeting.waitingRoom === 1,
+      waitingRoomEnabled: meeting.waitingRoom === 1,
     };
   },
 };

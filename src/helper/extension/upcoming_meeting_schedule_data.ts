@@ -12,5 +12,5 @@ export interface ScheduleMeetingData {
   readonly endTime?: TimeOfDay;
   readonly timeZone: string | undefined;
   readonly recurrence: RecurrenceFrequency;
-  readonly waitingRoom: boolean;
+  readonly waitingRoomEnabled: boolean;
 }

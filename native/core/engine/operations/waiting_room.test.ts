@@ -59,6 +59,12 @@ describe('admission, the meeting group and chat between cores on one server', ()
     await vi.waitFor(() => expect(changes.map((seen) => seen.requestId)).toContain(lobby.requestId));
     const added = changes.find((seen) => seen.requestId === lobby.requestId)!;
     expect(added.change).toBe(JoinRequestChange.added);
+    // The host names the waiting guest from the participant list.
+    const listed = await host.getParticipants({ meetingLinkName: linkName });
+    expect(listed.map((entry) => [entry.identity, entry.displayName])).toContainEqual([
+      added.participantUid,
+      'Gus',
+    ]);
 
     await host.admitWaitingRoomJoinRequest({ meetingLinkName: linkName, requestId: lobby.requestId });
     await welcome;

@@ -3,6 +3,7 @@ import { LocalizationProvider, useS } from '../../../l10n';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import type { LocaleProvider } from '../../../provider/locale_provider';
+import { LocaleProviderContext } from '../../../provider/locale_provider_context';
 import type { ThemeProvider } from '../../../provider/theme_provider';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { GlobalNotificationHost } from '../../components/toast/global_notification_host';
@@ -61,13 +62,15 @@ export function AppView({
   const themeMode = useSyncExternalStore(viewModel.themeProvider.subscribe, viewModel.themeProvider.mode);
   return (
     <div className="app-root" data-theme-mode={themeMode} data-dark={viewModel.themeProvider.isDarkMode}>
-      <LocalizationProvider locale={localeProvider.locale ?? null}>
-        <AppOverlays>
-          <SheetHostView>
-            <NavigatorView navigator={navigator} />
-          </SheetHostView>
-        </AppOverlays>
-      </LocalizationProvider>
+      <LocaleProviderContext value={localeProvider}>
+        <LocalizationProvider locale={localeProvider.locale ?? null}>
+          <AppOverlays>
+            <SheetHostView>
+              <NavigatorView navigator={navigator} />
+            </SheetHostView>
+          </AppOverlays>
+        </LocalizationProvider>
+      </LocaleProviderContext>
     </div>
   );
 }

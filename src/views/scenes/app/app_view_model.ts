@@ -60,6 +60,13 @@ export class AppViewModelImpl extends ViewModel<AppCoordinator> {
   /** The registration order is also the order of sign-out. */
   private async registerManagers(env: typeof appConfig.apiEnv): Promise<void> {
     const registry = this.registry;
+    // The store's code is a meeting feature; sign-out loads it only to clear what a meeting left.
+    registry.setAfterLogout(async () => {
+      const { VirtualBackgroundStore } = await import(
+        '../../../helper/background_blur/virtual.background.store'
+      );
+      await new VirtualBackgroundStore().clear();
+    });
     const secureStorage = new SecureStorageManager(new SecureStorage());
     registry.register(PermissionService, PermissionService.instance);
 

@@ -4,8 +4,10 @@ import { logger } from '../../../helper/logger';
 import type { MeetingUpdateTarget } from '../../../managers/meeting.event.loop.manager';
 import { Bloc } from '../../../platform/bloc';
 import { DashboardMeetingActionHandlers } from './dashboard_bloc_actions';
+import { DashboardCalendarHandlers } from './dashboard_bloc_calendar';
 import { DashboardListHandlers } from './dashboard_bloc_lists';
 import { DashboardLoadingHandlers } from './dashboard_bloc_loading';
+import { DashboardScheduleHandlers } from './dashboard_bloc_schedule';
 import type { DashboardContext } from './dashboard_context';
 import {
   type DashboardEnvironment,
@@ -13,14 +15,18 @@ import {
   registryDashboardEnvironment,
 } from './dashboard_environment';
 import {
+  AddScheduledMeetingToCalendarEvent,
   ClearCreatedMeetingLinkEvent,
   ClearInAppUpdateDownloadedEvent,
+  ClearScheduledMeetingIcsEvent,
+  ClearScheduledMeetingSummaryEvent,
   CreateMeetingEvent,
   CreatePersonalMeetingEvent,
   CreateSecureMeetingEvent,
   type DashboardBlocEvent,
   DeleteMeetingEvent,
   DismissSignInCardEvent,
+  DownloadScheduledMeetingIcsEvent,
   EnterSearchModeEvent,
   ExitSearchModeEvent,
   FetchUserStateEvent,
@@ -29,11 +35,14 @@ import {
   JoinMeetingWithLinkEvent,
   LoadSignInCardVisibilityEvent,
   MeetingUpdateEvent,
+  OpenScheduledMeetingCalendarEvent,
   PatchMeetingWaitingRoomEvent,
   ResetDashboardStateEvent,
   RetryDashboardLoadEvent,
   RotatePersonalMeetingLinkEvent,
+  ScheduleMeetingEvent,
   UpdateMeetingEvent,
+  UpdateScheduledMeetingEvent,
   UpdateSearchQueryEvent,
   UpdateSortOptionMyMeetingsEvent,
   UpdateSortOptionMyRoomsEvent,
@@ -88,6 +97,8 @@ export class DashboardBloc extends Bloc<DashboardBlocEvent, DashboardState> impl
     const lists = new DashboardListHandlers(context);
     const loading = new DashboardLoadingHandlers(context, lists);
     const actions = new DashboardMeetingActionHandlers(context, lists, loading);
+    const schedule = new DashboardScheduleHandlers(context, lists, loading);
+    const calendar = new DashboardCalendarHandlers(context);
     this.loading = loading;
 
     this.on(InitDashboardEvent, (_, emit) => loading.onInit(emit));
@@ -118,6 +129,21 @@ export class DashboardBloc extends Bloc<DashboardBlocEvent, DashboardState> impl
     this.on(JoinMeetingWithLinkEvent, (event, emit) => actions.onJoinMeetingWithLink(event, emit));
     this.on(InAppUpdateDownloadedEvent, (_, emit) => actions.onInAppUpdateDownloaded(true, emit));
     this.on(ClearInAppUpdateDownloadedEvent, (_, emit) => actions.onInAppUpdateDownloaded(false, emit));
+
+    this.on(ScheduleMeetingEvent, (event, emit) => schedule.onScheduleMeeting(event, emit));
+    this.on(UpdateScheduledMeetingEvent, (event, emit) => schedule.onUpdateScheduledMeeting(event, emit));
+
+    this.on(AddScheduledMeetingToCalendarEvent, (event, emit) =>
+      calendar.onDownloadScheduledMeetingIcs(event, emit),
+    );
+    this.on(DownloadScheduledMeetingIcsEvent, (event, emit) =>
+      calendar.onDownloadScheduledMeetingIcs(event, emit),
+    );
+    this.on(OpenScheduledMeetingCalendarEvent, (event, emit) =>
+      calendar.onOpenScheduledMeetingCalendar(event, emit),
+    );
+    this.on(ClearScheduledMeetingIcsEvent, (_, emit) => calendar.onClearScheduledMeetingIcs(emit));
+    this.on(ClearScheduledMeetingSummaryEvent, (_, emit) => calendar.onClearScheduledMeetingSummary(emit));
 
     this.connectToPoller();
     this.appLinkSubscription = env.appLinks?.listen((link) => {

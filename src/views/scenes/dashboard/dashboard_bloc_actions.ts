@@ -12,7 +12,7 @@ import type { Emitter } from '../../../platform/bloc';
 import { type DashboardListHandlers, personalRoomOf } from './dashboard_bloc_lists';
 import type { DashboardLoadingHandlers } from './dashboard_bloc_loading';
 import { loadFailedText } from './dashboard_bloc_loading';
-import { type DashboardContext, type Publish, publisherFor } from './dashboard_context';
+import { type DashboardContext, type Publish, publisherFor, stackOf } from './dashboard_context';
 import {
   CreateMeetingUserStateRecoveryFailure,
   createMeetingWithUserStateRecovery,
@@ -27,24 +27,12 @@ import {
   UpdateUpcomingStateEvent,
 } from './dashboard_event';
 import { type DashboardState, type DashboardStateChanges, MeetUpcomingTab } from './dashboard_state';
-import { ActionWatchdog } from './dashboard_watchdog';
+import { runWatchedAction } from './dashboard_watchdog';
 
 const source = '[DashboardBloc]';
 const personalRoomName = 'Personal Meeting';
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
 type PersonalRoomAction = 'open' | 'rotate';
-
-interface WatchedAction<T> {
-  readonly busyFlag: 'isLoadingCreateMeeting' | 'isLoadingUpdateMeeting' | 'isLoadingDeleteMeeting';
-  readonly stillWorkingText: string;
-  readonly call: () => Promise<T>;
-  readonly onFailure: (error: unknown, ended: DashboardStateChanges) => void;
-  readonly onSuccess: (result: T, ended: DashboardStateChanges) => void;
-}
 
 /** Create, rename, delete, the personal room, and the one-shot signals. */
 export class DashboardMeetingActionHandlers {
@@ -62,38 +50,10 @@ export class DashboardMeetingActionHandlers {
     return this.env.isInForceUpgradeState();
   }
 
-  /**
-   * Runs a create, rename or delete with its busy flag and its 30 s watchdog. When the watchdog
-   * fires the action stays busy: the call is still running and its answer will be applied, so
-   * offering a retry would only make a duplicate. `ended` is what the settling publication carries.
-   */
-  private async runWatched<T>(publish: Publish, action: WatchedAction<T>): Promise<void> {
-    publish({ resetError: true, [action.busyFlag]: true, isLoading: true });
-    const watchdog = ActionWatchdog.arm(this.env.timer, () => {
-      if (this.context.isClosed) return;
-      publish({ error: action.stillWorkingText, errorDetail: '', offerFetchUserStateRetry: false });
-    });
-    const settle = (): DashboardStateChanges => ({
-      ...watchdog.finish(),
-      [action.busyFlag]: false,
-      isLoading: false,
-    });
-    let result: T;
-    try {
-      result = await action.call();
-    } catch (error) {
-      const ended = settle();
-      if (!this.context.isClosed) action.onFailure(error, ended);
-      return;
-    }
-    const ended = settle();
-    if (!this.context.isClosed) action.onSuccess(result, ended);
-  }
-
   async onCreateMeeting(event: CreateMeetingEvent, emit: Emitter<DashboardState>): Promise<void> {
     if (this.isBlocked()) return;
     const publish = publisherFor(this.context, emit);
-    await this.runWatched(publish, {
+    await runWatchedAction(this.context, publish, {
       busyFlag: 'isLoadingCreateMeeting',
       stillWorkingText: 'Creating the meeting is taking longer than usual. It is still in progress.',
       call: () =>
@@ -306,7 +266,7 @@ export class DashboardMeetingActionHandlers {
     const newMeetingName = event.newMeetingName.trim();
     if (newMeetingName === '') return;
     const publish = publisherFor(this.context, emit);
-    await this.runWatched(publish, {
+    await runWatchedAction(this.context, publish, {
       busyFlag: 'isLoadingUpdateMeeting',
       stillWorkingText: 'Updating the meeting is taking longer than usual. It is still in progress.',
       call: () =>
@@ -340,7 +300,7 @@ export class DashboardMeetingActionHandlers {
   async onDeleteMeeting(event: DeleteMeetingEvent, emit: Emitter<DashboardState>): Promise<void> {
     if (this.isBlocked()) return;
     const publish = publisherFor(this.context, emit);
-    await this.runWatched(publish, {
+    await runWatchedAction(this.context, publish, {
       busyFlag: 'isLoadingDeleteMeeting',
       stillWorkingText: 'Deleting the meeting is taking longer than usual. It is still in progress.',
       call: () => this.env.coreSession().appCore.deleteMeeting({ meetingId: event.meetingId }),

@@ -25,3 +25,8 @@ export type Publish = (changes: DashboardStateChanges) => void;
 export function publisherFor(context: DashboardContext, emit: Emitter<DashboardState>): Publish {
   return (changes) => emit(context.state.copyWith(changes));
 }
+
+/** The stack trace of an error for a log line; empty for a thrown value that is no error. */
+export function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}

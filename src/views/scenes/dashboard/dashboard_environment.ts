@@ -5,6 +5,7 @@ import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meet
 import type { BroadcastStream } from '../../../helper/broadcast.controller';
 import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { ExternalUrl } from '../../../helper/external.url';
 import type { Timer } from '../../../helper/retry.delay';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { AppStateManager } from '../../../managers/app.state.manager';
@@ -19,6 +20,8 @@ import { PreferencesManager } from '../../../managers/preferences.manager';
 import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
 import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
+import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_links';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_resolution';
 
 /** What the dashboard reads of the core session manager, afresh at every use. */
 export interface DashboardCoreSession {
@@ -76,6 +79,13 @@ export interface DashboardEnvironment {
   readonly timer: Timer;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The zone database and the device clock the schedules are read with. */
+  readonly timeZones: TimeZoneLookup;
+  readonly calendarLinks: CalendarLinkSettings;
+  /** Opens a web or app address outside the app; false when the browser refused. */
+  openUrl(address: string): boolean;
+  /** The store page of the maker's calendar app. */
+  openKorvelCalendarStore(): void;
 }
 
 export interface DashboardEnvironmentOptions {
@@ -104,5 +114,17 @@ export function registryDashboardEnvironment(
     reconcileSavedRecordings: options.reconcileSavedRecordings,
     timer: globalThis,
     now: () => Date.now(),
+    timeZones: deviceTimeZoneLookup,
+    calendarLinks: calendarLinkSettings(),
+    openUrl: openInNewWindow,
+    openKorvelCalendarStore: () => ExternalUrl.instance.launchKorvelCalendar(),
   };
+}
+
+/** A new browsing context that cannot reach back into the app; false when a blocker stopped it. */
+function openInNewWindow(address: string): boolean {
+  const opened = window.open(address, '_blank');
+  if (opened === null) return false;
+  opened.opener = null;
+  return true;
 }

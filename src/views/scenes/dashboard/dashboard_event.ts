@@ -1,5 +1,7 @@
 import type { SortOptionMyMeetings, SortOptionMyRooms } from '../../../constants/sort_options';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import type { ScheduleMeetingData } from '../../../helper/extension/upcoming_meeting_schedule_data';
+import type { CalendarProvider } from './calendar_provider';
 import type { MeetUpcomingTab } from './dashboard_state';
 
 /** What the home screen and the app ask of the dashboard state machine. */
@@ -109,3 +111,55 @@ export class JoinMeetingWithLinkEvent extends DashboardBlocEvent {
 export class InAppUpdateDownloadedEvent extends DashboardBlocEvent {}
 
 export class ClearInAppUpdateDownloadedEvent extends DashboardBlocEvent {}
+
+// Scheduling
+
+export class ScheduleMeetingEvent extends DashboardBlocEvent {
+  constructor(readonly data: ScheduleMeetingData) {
+    super();
+  }
+}
+
+export class UpdateScheduledMeetingEvent extends DashboardBlocEvent {
+  constructor(
+    readonly meeting: UpcomingMeeting,
+    readonly data: ScheduleMeetingData,
+  ) {
+    super();
+  }
+}
+
+// Calendar export
+
+/** The system calendar has no browser form: the event file serves it. */
+export class AddScheduledMeetingToCalendarEvent extends DashboardBlocEvent {
+  constructor(
+    readonly data: ScheduleMeetingData,
+    readonly description: string,
+  ) {
+    super();
+  }
+}
+
+export class DownloadScheduledMeetingIcsEvent extends DashboardBlocEvent {
+  constructor(
+    readonly data: ScheduleMeetingData,
+    readonly description: string,
+  ) {
+    super();
+  }
+}
+
+export class OpenScheduledMeetingCalendarEvent extends DashboardBlocEvent {
+  constructor(
+    readonly data: ScheduleMeetingData,
+    readonly description: string,
+    readonly provider: CalendarProvider,
+  ) {
+    super();
+  }
+}
+
+export class ClearScheduledMeetingIcsEvent extends DashboardBlocEvent {}
+
+export class ClearScheduledMeetingSummaryEvent extends DashboardBlocEvent {}

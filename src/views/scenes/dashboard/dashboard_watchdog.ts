@@ -1,4 +1,5 @@
 import type { Timer } from '../../../helper/retry.delay';
+import type { DashboardContext, Publish } from './dashboard_context';
 import type { DashboardStateChanges } from './dashboard_state';
 
 const watchdogMs = 30_000;
@@ -33,4 +34,49 @@ export class ActionWatchdog {
     this.timer.clearTimeout(this.handle);
     return this.fired ? { error: '' } : {};
   }
+}
+
+/** A core call of a dashboard action, with the flag that shows it busy and what follows it. */
+export interface WatchedAction<T> {
+  readonly busyFlag:
+    | 'isLoadingCreateMeeting'
+    | 'isLoadingUpdateMeeting'
+    | 'isLoadingDeleteMeeting'
+    | 'isLoadingScheduleMeeting';
+  readonly stillWorkingText: string;
+  readonly call: () => Promise<T>;
+  readonly onFailure: (error: unknown, ended: DashboardStateChanges) => void;
+  readonly onSuccess: (result: T, ended: DashboardStateChanges) => void;
+}
+
+/**
+ * Runs an action's core call with its busy flag and its 30 s watchdog. When the watchdog fires
+ * the action stays busy: the call is still running and its answer will be applied, so offering a
+ * retry would only make a duplicate. `ended` is what the settling publication carries.
+ */
+export async function runWatchedAction<T>(
+  context: DashboardContext,
+  publish: Publish,
+  action: WatchedAction<T>,
+): Promise<void> {
+  publish({ resetError: true, [action.busyFlag]: true, isLoading: true });
+  const watchdog = ActionWatchdog.arm(context.env.timer, () => {
+    if (context.isClosed) return;
+    publish({ error: action.stillWorkingText, errorDetail: '', offerFetchUserStateRetry: false });
+  });
+  const settle = (): DashboardStateChanges => ({
+    ...watchdog.finish(),
+    [action.busyFlag]: false,
+    isLoading: false,
+  });
+  let result: T;
+  try {
+    result = await action.call();
+  } catch (error) {
+    const ended = settle();
+    if (!context.isClosed) action.onFailure(error, ended);
+    return;
+  }
+  const ended = settle();
+  if (!context.isClosed) action.onSuccess(result, ended);
 }

@@ -10,7 +10,15 @@ import { Caption, GalleryCard } from './gallery_card';
 
 const rows = ['Newly created', 'Last used', 'Upcoming', 'Past', 'Recurring', 'Personal rooms', 'Archived'];
 
-function OpenButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
+export function OpenButton({
+  label,
+  testId,
+  onClick,
+}: {
+  label: string;
+  testId: string;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"

@@ -7,9 +7,11 @@ import { RoomManager } from '../../../managers/room.manager';
 import { PreJoinType } from '../prejoin/join_args';
 import { RoomBloc } from '../room/room_bloc';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
-import { RoomInitialized } from '../room/room_event';
+import { AdmitWaitingRoomJoinRequest, RoomInitialized, SendChatMessage } from '../room/room_event';
+import { HarnessChat, type HarnessChatLine } from './harness_chat';
 import { harnessRoomOptions } from './harness_room_options';
 import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
+import { newChatFlags } from './new_chat_flags';
 import { type RemoteAudioStat, remoteAudioStats } from './remote_audio_stats';
 import { type RemoteVideoStat, remoteVideoStats } from './remote_video_stats';
 import { seamlessRotationFlags } from './seamless_rotation_flags';
@@ -30,12 +32,24 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly microphone?: boolean;
   /** Run the meeting's state machine on the room, as the room page does. */
   readonly roomBloc?: boolean;
+  /** Ask to be let in from the waiting room first; the join completes once a host admits. */
+  readonly askToJoin?: boolean;
+}
+
+/** A join request as the host's state machine lists it. */
+export interface HarnessJoinRequest {
+  readonly requestId: string;
+  readonly participantUid: string;
+  readonly name: string;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
 export class HarnessParticipant {
   private connection: RoomConnectionResult | undefined;
   private roomBloc: RoomBloc | undefined;
+  private chat: HarnessChat | undefined;
+
+  private displayName = '';
 
   constructor(private readonly appCore: AppCoreManager) {}
 
@@ -47,12 +61,12 @@ export class HarnessParticipant {
     await this.appCore.appCore.fetchUserState({ userId: user.userId, fromDashboard: true });
   }
 
-  async createMeeting(meetingName: string): Promise<HarnessMeeting> {
+  async createMeeting(meetingName: string, waitingRoom = false): Promise<HarnessMeeting> {
     const meeting = await this.appCore.appCore.createMeeting({
       meetingName,
       isSignedIn: true,
       meetingType: MeetingType.permanent,
-      waitingRoom: false,
+      waitingRoom,
     });
     return { meetingLinkName: meeting.meetingLinkName, password: meeting.password };
   }
@@ -64,6 +78,11 @@ export class HarnessParticipant {
     const core = this.appCore.appCore;
     await core.authenticateMeetingLink({ meetingLinkName, password, displayName });
     await core.getMeetingInfo({ meetingLinkName });
+    if (request.askToJoin === true) {
+      const sessionKey = await core.getMeetingDisplayNameSessionKey();
+      await core.createJoinRequest({ meetingLinkName, sessionKey });
+      await core.waitForWaitingRoomWelcome({ meetingLinkName });
+    }
     const session = request.wrongKey === true ? new WrongKeyCoreSession(this.appCore) : this.appCore;
     const flags = request.seamlessKeyRotation === true ? { flags: seamlessRotationFlags } : {};
     const connection = await new RoomManager(session, flags).connectToRoom(
@@ -109,6 +128,38 @@ export class HarnessParticipant {
     return harnessRoomState(this.roomBloc?.state);
   }
 
+  /** The join requests the state machine lists, with the names it resolved. */
+  joinRequests(): HarnessJoinRequest[] {
+    return (this.roomBloc?.state.waitingRoomParticipants ?? []).map((request) => ({
+      requestId: request.requestId,
+      participantUid: request.participantUid,
+      name: request.resolvedDisplayName,
+    }));
+  }
+
+  admit(requestId: string): void {
+    this.roomBloc?.add(new AdmitWaitingRoomJoinRequest(requestId));
+  }
+
+  sendChat(text: string): void {
+    this.roomBloc?.add(new SendChatMessage(text, this.displayName));
+  }
+
+  chatLines(): HarnessChatLine[] {
+    return [...(this.chat?.lines ?? [])];
+  }
+
+  /** A chat payload composed by this participant's core, to be sent on by somebody else. */
+  async composeChat(text: string): Promise<number[]> {
+    const composed = await this.appCore.appCore.composeChatMessage({ text });
+    return [...composed.payload];
+  }
+
+  /** Publishes bytes on the data channel as they are, the way a tampering client could. */
+  async publishRaw(bytes: readonly number[]): Promise<void> {
+    await this.connection?.room.localParticipant.publishData(new Uint8Array(bytes), { reliable: true });
+  }
+
   audioStats(): Promise<RemoteAudioStat[]> {
     const room = this.connection?.room;
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
@@ -133,6 +184,7 @@ export class HarnessParticipant {
   async leave(): Promise<void> {
     const roomBloc = this.roomBloc;
     this.roomBloc = undefined;
+    this.chat = undefined;
     await roomBloc?.close();
     const connection = this.connection;
     if (connection === undefined) return;
@@ -146,10 +198,16 @@ export class HarnessParticipant {
 
   private startRoomBloc(connection: RoomConnectionResult, displayName: string): void {
     const { room, listener, meetInfo } = connection;
-    // The harness registers no preference box.
-    const deps = appRoomBlocDependencies({ speakerPhonePreference: () => false });
+    // The harness registers no preference box; chat goes through the core.
+    const deps = appRoomBlocDependencies({
+      speakerPhonePreference: () => false,
+      persistSpeakerPhonePreference: async () => {},
+      flags: newChatFlags,
+    });
     const bloc = new RoomBloc(room, listener, meetInfo, deps);
     this.roomBloc = bloc;
+    this.displayName = displayName;
+    this.chat = new HarnessChat(bloc, room, this.appCore);
     bloc.add(
       new RoomInitialized({
         room,

@@ -7,7 +7,13 @@ import { ManagerFactory } from '../../../managers/manager.factory';
 import { SecureStorage } from '../../../managers/secure.storage';
 import { SecureStorageManager } from '../../../managers/secure.storage.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
-import { type HarnessJoin, type HarnessMeeting, HarnessParticipant } from './harness_participant';
+import type { HarnessChatLine } from './harness_chat';
+import {
+  type HarnessJoin,
+  type HarnessJoinRequest,
+  type HarnessMeeting,
+  HarnessParticipant,
+} from './harness_participant';
 import type { HarnessRoomState } from './harness_room_state';
 import { PageOriginApiEnv } from './page_origin_api_env';
 import type { RemoteAudioStat } from './remote_audio_stats';
@@ -27,6 +33,13 @@ export interface RoomHarness {
   audioStats(): Promise<RemoteAudioStat[]>;
   meetingParticipants(meetingLinkName: string): Promise<string[]>;
   remotePublications(): { name: string; sources: string[] }[];
+  createWaitingRoomMeeting(meetingName: string): Promise<HarnessMeeting>;
+  joinRequests(): HarnessJoinRequest[];
+  admit(requestId: string): void;
+  sendChat(text: string): void;
+  chatLines(): HarnessChatLine[];
+  composeChat(text: string): Promise<number[]>;
+  publishRaw(bytes: readonly number[]): Promise<void>;
 }
 
 declare global {
@@ -68,6 +81,13 @@ async function start(): Promise<void> {
     audioStats: () => participant.audioStats(),
     meetingParticipants: (meetingLinkName) => participant.meetingParticipants(meetingLinkName),
     remotePublications: () => participant.remotePublications(),
+    createWaitingRoomMeeting: (meetingName) => participant.createMeeting(meetingName, true),
+    joinRequests: () => participant.joinRequests(),
+    admit: (requestId) => participant.admit(requestId),
+    sendChat: (text) => participant.sendChat(text),
+    chatLines: () => participant.chatLines(),
+    composeChat: (text) => participant.composeChat(text),
+    publishRaw: (bytes) => participant.publishRaw(bytes),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -1,5 +1,5 @@
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
-import { CameraBackgroundEffectKind } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundEffectKind } from '../../../helper/background_blur/camera.background.effect.kind';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { logger } from '../../../helper/logger';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import type { PermissionStatus } from '../../../permissions/permission.platform';

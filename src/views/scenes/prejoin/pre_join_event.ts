@@ -1,4 +1,4 @@
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { JoinArgs } from './join_args';
 import type { PreJoinJoinAuthResult } from './pre_join_meeting_context';
 

@@ -1,4 +1,4 @@
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 
 /** A device of the browser's media stack, as the pre-join keeps it. */
 export interface MediaDevice {

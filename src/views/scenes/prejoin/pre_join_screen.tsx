@@ -6,6 +6,7 @@ import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { showWaitingRoomSheet } from '../../components/alerts/waiting_room_sheet';
 import { ButtonV5 } from '../../components/buttons/button_v5';
 import { ButtonV6 } from '../../components/buttons/button_v6';
 import { CustomLoading } from '../../components/loading/custom_loading';
@@ -29,6 +30,7 @@ import {
   SwapVideo,
   ToggleKeepDisplayName,
   UpdateDisplayName,
+  WaitingRoomChanged,
 } from './pre_join_event';
 import { handOverToJoinLoader } from './pre_join_hand_over';
 import { type PreJoinState, WaitingRoomAdmissionPhase } from './pre_join_state';
@@ -310,14 +312,14 @@ function JoinCard({
         )}
       </div>
       {state.canManageWaitingRoom && state.isWaitingRoomFeatureEnabled ? (
-        <WaitingRoomStatus state={state} />
+        <WaitingRoomStatus bloc={bloc} state={state} />
       ) : null}
     </div>
   );
 }
 
-/** The host's waiting-room setting; its sheet opens from the dashboard's scheduling flow. */
-function WaitingRoomStatus({ state }: { state: PreJoinState }) {
+/** The host's waiting-room setting; a tap opens its chooser. */
+function WaitingRoomStatus({ bloc, state }: { bloc: PreJoinBloc; state: PreJoinState }) {
   const s = useS();
   if (state.isLoadingHostMeetingContext || state.isUpdatingWaitingRoomSetting) {
     return (
@@ -327,11 +329,28 @@ function WaitingRoomStatus({ state }: { state: PreJoinState }) {
     );
   }
   const on = state.isMeetingHost ? state.waitingRoomEnabled : state.hasWaitingRoom;
-  return withTestId(
-    TestIds.prejoinWaitingRoomStatus,
-    <div className="pre-join-waiting-room-row" style={KorvelStyles.body2Medium('textSecondary')}>
-      {on ? s.schedule_waiting_room_on : s.schedule_waiting_room_off}
-    </div>,
+  const choose = () => {
+    if (bloc.state.isUpdatingWaitingRoomSetting) return;
+    void showWaitingRoomSheet({
+      canChange: bloc.state.canManageWaitingRoom,
+      value: bloc.state.waitingRoomEnabled,
+      onChanged: (enabled) => bloc.add(new WaitingRoomChanged(enabled)),
+    });
+  };
+  return (
+    <div className="pre-join-waiting-room-row">
+      {withTestId(
+        TestIds.prejoinWaitingRoomStatus,
+        <button
+          type="button"
+          className="pre-join-waiting-room-button"
+          style={KorvelStyles.body2Medium('textSecondary')}
+          onClick={choose}
+        >
+          {on ? s.schedule_waiting_room_on : s.schedule_waiting_room_off}
+        </button>,
+      )}
+    </div>
   );
 }
 

@@ -1,20 +1,14 @@
-import { S } from '../../../l10n';
-import { popToRouteOrFirst } from '../../components/bottom.sheets/sheet_host';
-import { LocalToast } from '../../components/toast/local_toast';
+import { showMediaPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
+import { showMeetingLockedBottomSheet } from '../../components/alerts/show_join_failure_sheets';
 import { Coordinator } from '../core/coordinator';
 
-/** The meeting is locked: back to the dashboard, which says so. */
-export function showPreJoinMeetingLocked(): void {
+/** The meeting is locked: the sheet takes the stack back to the dashboard first. */
+export function showPreJoinMeetingLocked(isShown: () => boolean): void {
   const navigator = Coordinator.rootNavigatorKey.current;
-  if (navigator !== undefined) popToRouteOrFirst(navigator, '/dashboard');
-  LocalToast.showErrorToast(S.of().meeting_locked);
+  if (navigator !== undefined) showMeetingLockedBottomSheet({ navigator, isShown });
 }
 
-/** Camera or microphone access was refused: the browser's site settings are where it comes back. */
-export async function showPreJoinPermissionHelp(denied: {
-  camera: boolean;
-  microphone: boolean;
-}): Promise<void> {
-  const s = S.of();
-  LocalToast.showErrorToast(denied.camera ? s.please_grant_camera_permission : s.permission_required);
+/** Camera or microphone access was refused before: how to allow it in the browser's site settings. */
+export function showPreJoinPermissionHelp(denied: { camera: boolean; microphone: boolean }): Promise<void> {
+  return showMediaPermissionSettingsDialog({ ...denied, onDone: () => undefined });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
 import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
 import type { PreviewTrack } from './pre_join_media';

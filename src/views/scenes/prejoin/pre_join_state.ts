@@ -1,9 +1,7 @@
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import {
-  CameraBackgroundEffectKind,
-  CameraBackgroundSelection,
-} from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundEffectKind } from '../../../helper/background_blur/camera.background.effect.kind';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { AuthBloc } from '../signin/auth_bloc';
 import { type JoinArgs, PreJoinType } from './join_args';
 import type { CameraPosition, MediaDevice, PreviewTrack, VideoParameters } from './pre_join_media';

@@ -4,3 +4,8 @@ import type { RemoteTrack } from 'livekit-client';
 export async function disableRemoteTrackLocally(track: RemoteTrack): Promise<void> {
   track.mediaStreamTrack.enabled = false;
 }
+
+/** Lets a remote track play on this device again. */
+export async function enableRemoteTrackLocally(track: RemoteTrack): Promise<void> {
+  track.mediaStreamTrack.enabled = true;
+}

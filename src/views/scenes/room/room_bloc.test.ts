@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { RoomEventsListener } from '../../../managers/room.events.listener';
 import {
   BridgeTokenUpdated,
@@ -49,7 +49,7 @@ describe('room start', () => {
       ['blur default with the flag off', { blurOn: false, blurDefault: true }, 'none'],
       [
         'a chosen preset',
-        { blurOn: true, selection: new CameraBackgroundSelection('preset', 'beach'), blurDefault: true },
+        { blurOn: true, selection: CameraBackgroundSelection.preset('beach'), blurDefault: true },
         'preset',
       ],
     ],

@@ -1,6 +1,6 @@
 import { type Room, RoomEvent, Track } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
 import { logger } from '../../../helper/logger';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
@@ -13,11 +13,20 @@ import {
 } from '../../../platform/bloc';
 import { PreJoinType } from '../prejoin/join_args';
 import { hasCameraOn } from './active_speaker_order';
+import { RoomAloneMeetingHandlers } from './room_bloc_alone_meeting';
+import { RoomChatHandlers } from './room_bloc_chat';
+import { RoomDataHandlers } from './room_bloc_data';
 import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
+import { RoomDevicesHandlers } from './room_bloc_devices';
 import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
+import { RoomLeavingHandlers } from './room_bloc_leaving';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
+import { RoomRecordingHandlers } from './room_bloc_recording';
+import { RoomSettingsHandlers } from './room_bloc_settings';
 import { RoomTracksHandlers } from './room_bloc_tracks';
+import { RoomViewStateHandlers } from './room_bloc_view_state';
+import { RoomWaitingRoomHandlers } from './room_bloc_waiting_room';
 import { type TimerHandle, timerOf } from './room_clock';
 import {
   AudioOutputDevicesChanged,
@@ -67,6 +76,15 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   readonly participants: RoomParticipantsHandlers;
   readonly tracks: RoomTracksHandlers;
   readonly flags: RoomFeatureFlagsHandlers;
+  readonly waitingRoom: RoomWaitingRoomHandlers;
+  readonly chat: RoomChatHandlers;
+  readonly data: RoomDataHandlers;
+  readonly alone: RoomAloneMeetingHandlers;
+  readonly settings: RoomSettingsHandlers;
+  readonly recording: RoomRecordingHandlers;
+  readonly viewState: RoomViewStateHandlers;
+  readonly leaving: RoomLeavingHandlers;
+  readonly devices: RoomDevicesHandlers;
 
   private readonly handled = new Set<EventClass<RoomBlocEvent>>();
   private readonly reportedUnhandled = new Set<string>();
@@ -83,6 +101,15 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.participants = new RoomParticipantsHandlers(this);
     this.tracks = new RoomTracksHandlers(this, this.participants, this.binding.subscriptions);
     this.flags = new RoomFeatureFlagsHandlers(this.deps.flags);
+    this.waitingRoom = new RoomWaitingRoomHandlers(this, this.participants);
+    this.chat = new RoomChatHandlers(this, this.flags);
+    this.data = new RoomDataHandlers(this);
+    this.alone = new RoomAloneMeetingHandlers(this);
+    this.settings = new RoomSettingsHandlers(this, this.flags);
+    this.recording = new RoomRecordingHandlers(this);
+    this.viewState = new RoomViewStateHandlers(this);
+    this.leaving = new RoomLeavingHandlers(this, this.participants);
+    this.devices = new RoomDevicesHandlers(this, this.flags);
     this.registerHandlers();
   }
 
@@ -126,8 +153,17 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       transformer: throttled(sortThrottleMs, timerOf(this.deps.clock)),
     });
     // Retrying a participant load registers here.
+    this.leaving.register(on);
     this.participants.register(on);
+    this.waitingRoom.registerWaitingRoomHandlers(on);
+    this.chat.registerChatHandlers(on);
     this.tracks.register(on);
+    this.data.registerDataHandlers(on);
+    this.alone.registerAloneMeetingHandlers(on);
+    this.settings.registerSettingsHandlers(on);
+    this.recording.register(on);
+    this.viewState.register(on);
+    this.devices.register(on);
     // Then, in this order: chat, data, alone, picture-in-picture, connection check, rejoin,
     // reconnection listeners and settings; then the recording kinds, the waiting-room kinds and
     // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
@@ -158,8 +194,10 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
     // The alone check and the connection health check start just before the participant report,
     // the health sampling and the MLS sync-state listener just after it, once their groups exist.
+    await step('alone check', () => this.alone.startAloneCheckTimer());
     await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
     // The waiting-room group registers its join-request callback here, awaited.
+    await step('waiting-room callback', () => this.waitingRoom.registerWaitingRoomCallbacks());
     await step('media events', () => this.binding.setUpListeners());
     void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
       logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
@@ -362,13 +400,19 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     clock.clearInterval(this.mlsGroupPollTimer);
     this.mlsGroupPollTimer = undefined;
     // The health sampling, waiting-room, full-screen and recording timers stop here with their groups.
+    this.waitingRoom.cancelWaitingRoomExpirationTimer();
+    this.waitingRoom.cancelWaitingRoomDisplayNameRetryTimer();
+    this.viewState._cancelFullScreenTimer();
+    this.recording.cancelLocalRecordingTimer();
     await release('device watch', () => this.mediaDeviceChangeSubscription?.cancel());
     this.mediaDeviceChangeSubscription = undefined;
     // The reconnection listeners, the alone check and the connection health check stop here.
+    this.alone.stopAloneCheckTimer();
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
     this.binding.subscriptions.stop();
     // The waiting-room callback is removed here.
+    await release('waiting-room callback', () => this.waitingRoom.clearWaitingRoomCallbacks());
     await release('call activity', () => callActivity.end());
     // Picture-in-picture is released here.
     await release('room manager', () => roomManager.dispose());

@@ -1,25 +1,31 @@
 import type { Room } from 'livekit-client';
 import type { AppCore } from '../../../core_bridge/app_core';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { AudioOutputProbe } from '../../../helper/audio/audio_output_probe';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
 import { reportQuietly, setScopeTag } from '../../../helper/crash_reporter';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
-import { DenoiseType } from '../../../korvel_denoise/denoise_type';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import { RoomManager } from '../../../managers/room.manager';
 import { type RandomInt, secureRandomInt } from '../../../managers/subscribe.retry.backoff';
+import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
 import type { RoomFlagSource } from './room_bloc_feature_flags';
 import { type RoomClock, systemRoomClock } from './room_clock';
+import {
+  appRoomSessionServices,
+  type RoomSessionCoreOperation,
+  type RoomSessionServices,
+} from './room_session_services';
 
 /** The core operations a meeting in progress calls; the current core session is fetched at each call. */
 export type RoomCore = Pick<
   AppCore,
-  'getParticipants' | 'setLivekitActiveUuids' | 'getMeetingInfo' | 'logJoinedRoom'
+  'getParticipants' | 'setLivekitActiveUuids' | 'getMeetingInfo' | 'logJoinedRoom' | RoomSessionCoreOperation
 >;
 
 /** What the meeting keeps of the room connection: post-connect keys and its release. */
@@ -60,7 +66,7 @@ export interface RoomMediaDevices {
 }
 
 /** Everything outside the state machine that a meeting reaches; tests hand in fakes. */
-export interface RoomBlocDependencies {
+export interface RoomBlocDependencies extends RoomSessionServices {
   readonly core: () => RoomCore;
   readonly roomManager: RoomKeys;
   readonly flags: RoomFlagSource;
@@ -85,11 +91,6 @@ const effectsUnavailable: RoomAudioEffects & RoomCameraEffects = {
   syncLocalAudioDenoise: async () => {},
   dispose: async () => {},
   syncLocalCameraBackgroundEffect: async () => {},
-};
-
-// A browser exposes no audio session: outputs are known only from the device list.
-const noAudioSession: RoomAudioOutputProbe = {
-  detectFromSpeakerDevices: async () => ({ hasBluetooth: false, hasExternal: false }),
 };
 
 const browserMediaDevices: RoomMediaDevices = {
@@ -124,8 +125,9 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     callActivity: CallActivityChannel,
     audioEffects: effectsUnavailable,
     cameraEffects: effectsUnavailable,
-    audioOutputProbe: noAudioSession,
+    audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    ...appRoomSessionServices(registry),
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeetParticipant } from '../../../core_bridge/records/meet_participant';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { RoomState, type RoomStateChanges } from './room_state';
 import { RoomChatEffect } from './room_state_records';
 import { FakeRoom } from './testing/fake_room';
@@ -62,9 +62,9 @@ describe('RoomState equality', () => {
       false,
     ],
     [
-      'chat effects alone do not count',
+      'a changed chat outbox counts, so that emptying it is not lost',
       { chatEffects: [new RoomChatEffect({ kind: 'removeMessage' })] },
-      true,
+      false,
     ],
     ['a new chat generation counts', { chatSyncGeneration: 1 }, false],
     ['an empty set equals the initial one', { admittingWaitingRoomRequestIds: new Set() }, true],

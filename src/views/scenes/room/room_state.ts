@@ -4,9 +4,9 @@ import type { MeetParticipant } from '../../../core_bridge/records/meet_particip
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { MlsSyncState } from '../../../core_bridge/records/mls_sync_state';
 import type { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
-import { DenoiseType } from '../../../korvel_denoise/denoise_type';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
+import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import type { ParticipantInfo } from './participant_info';
 import type {
   CameraPosition,
@@ -182,11 +182,14 @@ const initialValues: RoomStateValues = {
   localRecordingElapsedSeconds: 0,
 };
 
-// The chat outbox is drained by the chat view; `chatSyncGeneration` is what tells states apart.
-const notCompared = new Set<keyof RoomStateValues>(['chatSystemNotices', 'chatEffects']);
-const comparedKeys = (Object.keys(initialValues) as (keyof RoomStateValues)[]).filter(
-  (key) => !notCompared.has(key),
-);
+// The chat outbox only grows with `chatSyncGeneration` or is emptied by the chat view: its lists
+// compare by identity, so that emptying them is a new state and the drained entries are gone.
+const comparedByIdentity = new Set<keyof RoomStateValues>(['chatSystemNotices', 'chatEffects']);
+const comparedKeys = Object.keys(initialValues) as (keyof RoomStateValues)[];
+
+function sameField(key: keyof RoomStateValues, a: unknown, b: unknown): boolean {
+  return comparedByIdentity.has(key) ? a === b : valueEquals(a, b);
+}
 
 function hasHostRights(entry: MeetParticipant | undefined): boolean {
   return entry !== undefined && (entry.isAdmin === 1 || entry.isHost === 1);
@@ -250,7 +253,7 @@ export class RoomState {
     if (!(other instanceof RoomState)) return false;
     if (other.room !== this.room || other.listener !== this.listener || !this.meetInfo.equals(other.meetInfo))
       return false;
-    return comparedKeys.every((key) => valueEquals(this.values[key], other.values[key]));
+    return comparedKeys.every((key) => sameField(key, this.values[key], other.values[key]));
   }
 
   get isHost(): boolean {

@@ -69,6 +69,10 @@ export interface ChatEffectMessage {
   readonly text: string;
   readonly displayName: string;
   readonly timestamp: number;
+  readonly seen?: boolean;
+  readonly inReplyToId?: string | undefined;
+  readonly topicId?: string | undefined;
+  readonly status?: ChatMessageStatus | undefined;
 }
 
 export interface RoomChatEffectFields {

@@ -1,6 +1,5 @@
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { Route } from '../../../platform/navigation/route';
-import type { JoinFailureHandOff } from './join_failure_hand_off';
 import type { JoinRequest } from './waiting_room_event';
 import { WaitingRoomPage } from './waiting_room_page';
 
@@ -8,7 +7,6 @@ import { WaitingRoomPage } from './waiting_room_page';
 export function joinLoaderRoute(
   request: JoinRequest,
   background: { readonly blurEnabled: boolean; readonly selection: CameraBackgroundSelection },
-  onJoinFailed?: JoinFailureHandOff,
 ): Route {
   return {
     opaque: true,
@@ -17,7 +15,6 @@ export function joinLoaderRoute(
         request={request}
         cameraBackgroundBlurEnabled={background.blurEnabled}
         cameraBackgroundSelection={background.selection}
-        {...(onJoinFailed === undefined ? {} : { onJoinFailed })}
       />
     ),
   };

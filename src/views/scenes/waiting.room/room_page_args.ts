@@ -2,7 +2,7 @@ import type { Room } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import type { PreJoinType } from '../prejoin/join_args';
 import type { AuthBloc } from '../signin/auth_bloc';

@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError_MeetingLocked } from '../../../core_bridge/bridge_error';
-import { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import type { RouteSettings } from '../../../platform/navigation/route';

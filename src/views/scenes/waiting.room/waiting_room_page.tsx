@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera_background_selection';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { logger } from '../../../helper/logger';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { type JoinSheetCaller, showJoinFailureSheet } from '../../components/alerts/show_join_failure_sheets';
 import { LoadingView } from '../../components/loading/loading_view';
 import { withTestId } from '../../components/test_id';
 import { LocalToast } from '../../components/toast/local_toast';
 import { appWaitingRoomDependencies } from './app_waiting_room_dependencies';
-import { type JoinFailureHandOff, toastJoinFailure } from './join_failure_hand_off';
 import { type RoomPageArgs, roomRouteName } from './room_page_args';
 import { cameraPublishFailedNotice, WaitingRoomBloc } from './waiting_room_bloc';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
@@ -25,8 +25,8 @@ export interface WaitingRoomPageProps {
   readonly request: JoinRequest;
   readonly cameraBackgroundBlurEnabled: boolean;
   readonly cameraBackgroundSelection: CameraBackgroundSelection;
-  /** Shows a failed join's sheet. */
-  readonly onJoinFailed?: JoinFailureHandOff;
+  /** Shows a failed join's sheet, which takes the stack back to the dashboard first. */
+  readonly onJoinFailed?: (errorText: string, caller: JoinSheetCaller) => void;
   readonly dependencies?: WaitingRoomDependencies;
 }
 
@@ -43,7 +43,7 @@ export function WaitingRoomPage({
   request,
   cameraBackgroundBlurEnabled,
   cameraBackgroundSelection,
-  onJoinFailed = toastJoinFailure,
+  onJoinFailed = showJoinFailureSheet,
   dependencies,
 }: WaitingRoomPageProps) {
   const navigator = useNavigator();

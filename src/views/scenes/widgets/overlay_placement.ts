@@ -72,6 +72,12 @@ export function computeOverlayPlacement(
   return { top, maxHeight, below };
 }
 
+/** The list's width: 320, or what the screen leaves inside its side margins when that is less. */
+export function computeOverlayWidth(screen: ScreenMetrics): number {
+  const { left: insetLeft, right: insetRight } = screen.viewPadding;
+  return Math.min(overlayMaxWidth, Math.max(0, screen.width - insetLeft - insetRight - 2 * overlayMargin));
+}
+
 /**
  * Centres the list on its anchor and keeps it inside the side margins. A screen narrower than the
  * margins leaves no room at all; the list then starts at the left margin.
@@ -82,10 +88,7 @@ export function computeOverlayLeft(
   position: AnchorPosition,
 ): number {
   const { left: insetLeft, right: insetRight } = screen.viewPadding;
-  const width = Math.min(
-    overlayMaxWidth,
-    Math.max(0, screen.width - insetLeft - insetRight - 2 * overlayMargin),
-  );
+  const width = computeOverlayWidth(screen);
   const centred = position.x + (anchor.width - width) / 2;
   const low = insetLeft + overlayMargin;
   const high = screen.width - insetRight - overlayMargin - width;

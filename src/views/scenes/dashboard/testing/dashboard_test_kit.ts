@@ -11,6 +11,7 @@ import { FakeAppCore } from '../../../../managers/testing/fake.core.session';
 import { DashboardBloc } from '../dashboard_bloc';
 import type { CreateRoomFailureReport, DashboardEnvironment } from '../dashboard_environment';
 import type { DashboardState } from '../dashboard_state';
+import { timeZoneDatabase } from '../schedule/time_zone_database';
 
 export const accountUserState = new UserState({
   user: KorvelUser.fromSession({ id: 'user-1', name: 'alice', email: 'alice@example.test' }),
@@ -66,6 +67,8 @@ export function dashboardKit(
     createMeeting: vi.spyOn(appCore, 'createMeeting'),
     editMeetingName: vi.spyOn(appCore, 'editMeetingName'),
     deleteMeeting: vi.spyOn(appCore, 'deleteMeeting').mockResolvedValue(undefined),
+    updateMeetingSchedule: vi.spyOn(appCore, 'updateMeetingSchedule'),
+    exportScheduleMeetingToIcs: vi.spyOn(appCore, 'exportScheduleMeetingToIcs'),
   };
   const signedIn = options.signedIn ?? true;
   const session = {
@@ -86,11 +89,16 @@ export function dashboardKit(
     forceUpgrade: false,
     consumes: (_error: BridgeError) => false,
     signInCardShown: true,
+    waitingRoomFeature: true,
+    now: '2025-03-01T12:00:00Z',
+    deviceZone: 'UTC',
+    browserOpensWindows: true,
   };
+  const opened: string[] = [];
   const env: DashboardEnvironment = {
     coreSession: () => session,
     flags: () => ({
-      isMeetWaitingRoom: true,
+      isMeetWaitingRoom: world.waitingRoomFeature,
       isMeetMeetingRecordingNative: false,
       start: async () => undefined,
     }),
@@ -112,12 +120,31 @@ export function dashboardKit(
     appLinks: appLinks.stream,
     reconcileSavedRecordings: undefined,
     timer: globalThis,
-    now: () => Date.parse('2025-03-01T12:00:00Z'),
+    now: () => Date.parse(world.now),
+    timeZones: {
+      database: timeZoneDatabase,
+      clock: {
+        now: () => Date.parse(world.now),
+        get timeZone() {
+          return world.deviceZone;
+        },
+      },
+    },
+    calendarLinks: {
+      korvelCalendarBase: 'korvel-calendar://calendar.test',
+      googleCalendarOrigin: 'https://google.test',
+      outlookWebOrigin: 'https://outlook.test',
+    },
+    openUrl: (address) => {
+      opened.push(address);
+      return world.browserOpensWindows;
+    },
+    openKorvelCalendarStore: () => opened.push('store'),
   };
   const bloc = new DashboardBloc(env);
   const states: DashboardState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, core, session, poller, appLinks, reports, world, env, states };
+  return { bloc, core, session, poller, appLinks, reports, world, env, states, opened };
 }
 
 export type DashboardKit = ReturnType<typeof dashboardKit>;

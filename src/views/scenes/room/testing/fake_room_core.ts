@@ -8,6 +8,11 @@
  * `activeUuidReports` keeps every identity report; the methods are `vi.fn`s for call checks.
  */
 import { vi } from 'vitest';
+import { ChatComposeResult } from '../../../../core_bridge/records/chat_compose_result';
+import { ChatEventKind } from '../../../../core_bridge/records/chat_event_kind';
+import { ChatIncomingEvent } from '../../../../core_bridge/records/chat_incoming_event';
+import { ChatProtocol } from '../../../../core_bridge/records/chat_protocol';
+import type { JoinRequestChange } from '../../../../core_bridge/records/join_request_change';
 import type { MeetParticipant } from '../../../../core_bridge/records/meet_participant';
 import { MeetingInfo } from '../../../../core_bridge/records/meeting_info';
 import type { RoomCore } from '../room_bloc_dependencies';
@@ -28,6 +33,47 @@ export function meetingInfo(
     maxParticipants: 100,
     ...changes,
   });
+}
+
+/** A chat event as the core would decode or echo it. */
+export function chatEvent(changes: Partial<ConstructorParameters<typeof ChatIncomingEvent>[0]> = {}) {
+  return new ChatIncomingEvent({
+    kind: ChatEventKind.message,
+    id: 'msg-1',
+    senderId: 'me',
+    timestamp: 1_000n,
+    content: 'hello',
+    protocol: ChatProtocol.mimiV1,
+    ...changes,
+  });
+}
+
+type JoinRequestListener = (
+  change: JoinRequestChange,
+  requestId: string,
+  participantUid: string,
+  expiry: bigint,
+) => Promise<void> | void;
+
+/** A core step that waits until the test lets it go; `fail` makes it throw instead. */
+export class HeldCall<T> {
+  private release: ((value: T) => void) | undefined;
+  private reject: ((error: unknown) => void) | undefined;
+
+  wait(): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.release = resolve;
+      this.reject = reject;
+    });
+  }
+
+  finish(value: T): void {
+    this.release?.(value);
+  }
+
+  fail(error: unknown): void {
+    this.reject?.(error);
+  }
 }
 
 export class FakeRoomCore implements RoomCore {
@@ -51,4 +97,71 @@ export class FakeRoomCore implements RoomCore {
   });
 
   readonly logJoinedRoom = vi.fn(async (_args?: { flag1?: boolean; flag2?: boolean }) => undefined);
+
+  /** The join-request callback the meeting installed, if any. */
+  joinRequestListener: JoinRequestListener | undefined;
+  /** What the next compose answers; an error makes it throw. */
+  composeEcho: ChatIncomingEvent | Error = chatEvent();
+  composePayload = new Uint8Array([1, 2, 3]);
+  /** Makes the waiting-room decisions throw. */
+  failDecision: Error | undefined;
+  /** The ids an admit-all answers. */
+  admitAllAnswer: string[] = [];
+
+  readonly setJoinRequestCallback = vi.fn(async ({ onChange }: { onChange: JoinRequestListener }) => {
+    this.joinRequestListener = onChange;
+  });
+
+  readonly clearJoinRequestCallback = vi.fn(async () => {
+    this.joinRequestListener = undefined;
+  });
+
+  readonly lockMeeting = vi.fn(async (_args: { meetingLinkName: string }) => undefined);
+  readonly unlockMeeting = vi.fn(async (_args: { meetingLinkName: string }) => undefined);
+  readonly updateWaitingRoomSetting = vi.fn(
+    async (_args: { meetingLinkName: string; enabled: boolean }) => undefined,
+  );
+
+  readonly admitWaitingRoomJoinRequest = vi.fn(
+    async (_args: { meetingLinkName: string; requestId: string }) => {
+      if (this.failDecision !== undefined) throw this.failDecision;
+    },
+  );
+
+  readonly rejectWaitingRoomJoinRequest = vi.fn(
+    async (_args: { meetingLinkName: string; requestId: string; participantUid: string }) => {
+      if (this.failDecision !== undefined) throw this.failDecision;
+    },
+  );
+
+  readonly admitAllWaitingRoomJoinRequests = vi.fn(async (_args: { meetingLinkName: string }) => {
+    if (this.failDecision !== undefined) throw this.failDecision;
+    return this.admitAllAnswer;
+  });
+
+  private composed() {
+    if (this.composeEcho instanceof Error) throw this.composeEcho;
+    return new ChatComposeResult({ payload: this.composePayload, localEcho: this.composeEcho });
+  }
+
+  readonly composeChatMessage = vi.fn(async (_args: { text: string; replyToId?: string; topicId?: string }) =>
+    this.composed(),
+  );
+
+  readonly composeChatReaction = vi.fn(async (_args: { targetMessageId: string; emoji: string }) =>
+    this.composed(),
+  );
+
+  readonly composeChatUnreact = vi.fn(async (_args: { targetMessageId: string; reactionId: string }) =>
+    this.composed(),
+  );
+
+  readonly updateLivekitAccessToken = vi.fn(async (_args: { accessToken: string }) => undefined);
+
+  /** What `decodeChat` answers for the next payloads; an error makes it throw. */
+  decoded: ChatIncomingEvent | Error = chatEvent();
+  readonly decodeChat = vi.fn(async (_args: { payload: Uint8Array }) => {
+    if (this.decoded instanceof Error) throw this.decoded;
+    return this.decoded;
+  });
 }

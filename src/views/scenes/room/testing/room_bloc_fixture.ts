@@ -11,17 +11,21 @@
  * `fixture.added` lists every event the bloc was given, in order; `fixture.logs` every log line.
  * `fixture.putState` sets fields whose handlers are not under test (as if their group had run).
  */
+import type { Room } from 'livekit-client';
 import { vi } from 'vitest';
 import type { StreamSubscription } from '../../../../helper/broadcast.controller';
+import type { ReportScope } from '../../../../helper/crash_reporter';
+import type { DenoiseAttachReason } from '../../../../helper/denoise/denoise_attach_reason';
 import { logger } from '../../../../helper/logger';
-import { DenoiseType } from '../../../../korvel_denoise/denoise_type';
 import type { RoomEventsListener } from '../../../../managers/room.events.listener';
 import { joinResult } from '../../../../managers/room.test.fakes';
+import { DenoiseType } from '../../../../packages/korvel_denoise/denoise.type';
 import { PreJoinType } from '../../prejoin/join_args';
 import { RoomBloc } from '../room_bloc';
 import type { RoomBlocDependencies } from '../room_bloc_dependencies';
 import type { RoomFlags } from '../room_bloc_feature_flags';
 import { type RoomBlocEvent, RoomInitialized, type RoomInitializedFields } from '../room_event';
+import type { RoomReports } from '../room_session_services';
 import type { RoomState, RoomStateChanges } from '../room_state';
 import { FakeClock, flushPromises } from './fake_clock';
 import { FakeRoom } from './fake_room';
@@ -115,6 +119,29 @@ export function fakeRoomBlocDependencies(
       detectFromSpeakerDevices: vi.fn(async () => ({ hasBluetooth: false, hasExternal: false })),
     },
     meetingLinkOf: () => 'https://meet.example.test/join/id-LINK42#pwd-secret',
+    persistSpeakerPhonePreference: vi.fn(async (_enabled: boolean) => undefined),
+    audioRouting: {
+      setSpeakerphoneOn: vi.fn(async (_on: boolean) => undefined),
+      canSelectOutput: vi.fn(() => true),
+    },
+    denoiseSettings: {
+      listAvailableTypesForUi: vi.fn(async (): Promise<readonly DenoiseType[]> => [DenoiseType.rnnoise]),
+      resolveTypeForAttach: vi.fn(
+        async (preferred: DenoiseType): Promise<DenoiseType | undefined> => preferred,
+      ),
+      syncLocalAudioDenoise: vi.fn(
+        async (_enabled: boolean, _room: Room, _type: DenoiseType, _reason: DenoiseAttachReason) => undefined,
+      ),
+      abandonAttach: vi.fn(() => undefined),
+    },
+    reports: {
+      exception: vi.fn((_error: unknown, _scope: ReportScope) => undefined),
+      waitingRoomFailure: vi.fn((_args: Parameters<RoomReports['waitingRoomFailure']>[0]) => undefined),
+      admitAllPartialFailure: vi.fn(
+        (_args: Parameters<RoomReports['admitAllPartialFailure']>[0]) => undefined,
+      ),
+      expiredJoinRequests: vi.fn((_args: Parameters<RoomReports['expiredJoinRequests']>[0]) => undefined),
+    },
   } satisfies RoomBlocDependencies;
   return { deps, crashTags };
 }

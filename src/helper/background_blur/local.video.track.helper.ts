@@ -1,0 +1,70 @@
+import {
+  createLocalVideoTrack,
+  type LocalVideoTrack,
+  type VideoCaptureOptions,
+  type VideoResolution,
+} from 'livekit-client';
+import { KorvelVideoEffects } from '../../packages/korvel_video_effects/korvel.video.effects';
+import { CameraBackgroundEffectKind } from './camera.background.effect.kind';
+import {
+  type CameraBackgroundDependencies,
+  prepareCameraBackgroundSelectionForTrackCreation,
+} from './camera.background.effect.service';
+import { type CameraBackgroundFlag, readCameraBackgroundFlag } from './camera.background.flag';
+import { CameraBackgroundSelection } from './camera.background.selection';
+
+export type CameraPosition = 'user' | 'environment';
+
+export interface CameraTrackOptions {
+  readonly device?: MediaDeviceInfo;
+  readonly position?: CameraPosition;
+  readonly backgroundSelection?: CameraBackgroundSelection;
+}
+
+export interface CameraTrackDependencies extends CameraBackgroundDependencies {
+  readonly createTrack?: (options: VideoCaptureOptions) => Promise<LocalVideoTrack>;
+  readonly flag?: CameraBackgroundFlag;
+}
+
+/** Makes camera tracks with the chosen background effect already in place. */
+export const LocalVideoTrackHelper = Object.freeze({
+  /** Capture options for the camera: a chosen device faces the user; focus and exposure are the browser's. */
+  captureOptions(
+    resolution: VideoResolution,
+    options: CameraTrackOptions,
+    processor: VideoCaptureOptions['processor'],
+  ): VideoCaptureOptions {
+    const facingMode = options.device !== undefined ? 'user' : (options.position ?? 'user');
+    return {
+      ...(options.device !== undefined ? { deviceId: options.device.deviceId } : {}),
+      facingMode,
+      resolution,
+      ...(processor !== undefined ? { processor } : {}),
+    };
+  },
+
+  async cameraTrack(
+    resolution: VideoResolution,
+    options: CameraTrackOptions = {},
+    dependencies: CameraTrackDependencies = {},
+  ): Promise<LocalVideoTrack> {
+    const given = options.backgroundSelection ?? CameraBackgroundSelection.none;
+    const selection = given.kind === CameraBackgroundEffectKind.none ? CameraBackgroundSelection.none : given;
+    if (selection.kind !== CameraBackgroundEffectKind.none) {
+      await prepareCameraBackgroundSelectionForTrackCreation(selection, dependencies);
+    }
+    let processor: VideoCaptureOptions['processor'];
+    if (selection.kind !== CameraBackgroundEffectKind.none) {
+      let allowed = false;
+      try {
+        allowed = (dependencies.flag ?? readCameraBackgroundFlag)();
+      } catch {
+        allowed = false;
+      }
+      const effects = (dependencies.effects ?? (() => KorvelVideoEffects.instance))();
+      if (allowed) processor = effects.createBlurTrackProcessor(selection.toBlurConfig());
+    }
+    const create = dependencies.createTrack ?? createLocalVideoTrack;
+    return create(LocalVideoTrackHelper.captureOptions(resolution, options, processor));
+  },
+});

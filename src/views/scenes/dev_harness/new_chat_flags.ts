@@ -1,0 +1,24 @@
+import { DataProviderManager } from '../../../managers/data.provider.manager';
+import { ManagerFactory } from '../../../managers/manager.factory';
+import type { RoomFlags } from '../room/room_bloc_feature_flags';
+
+/** The registered flags, with chat through the core switched on whatever the flag service says. */
+export function newChatFlags(): RoomFlags {
+  const flags = ManagerFactory.instance.get(DataProviderManager).unleashDataProvider;
+  return {
+    isMeetPictureInPicture: flags.isMeetPictureInPicture,
+    isMeetMeetingRecordingNative: flags.isMeetMeetingRecordingNative,
+    isMeetScreenShare: flags.isMeetScreenShare,
+    isMeetAdminLowerHand: flags.isMeetAdminLowerHand,
+    isMeetWaitingRoom: flags.isMeetWaitingRoom,
+    isMeetMobileEnableNetworkTool: flags.isMeetMobileEnableNetworkTool,
+    isMeetAutoReconnection: flags.isMeetAutoReconnection,
+    isMeetMultipleRecording: flags.isMeetMultipleRecording,
+    isMeetMobileUpgradeWarning: flags.isMeetMobileUpgradeWarning,
+    isMeetMobileSpeakerToggle: flags.isMeetMobileSpeakerToggle,
+    isMeetAudioDenoise: flags.isMeetAudioDenoise,
+    isMeetCameraBackgroundBlur: flags.isMeetCameraBackgroundBlur,
+    isMeetClientMetricsLog: flags.isMeetClientMetricsLog,
+    isMeetNewChatHandling: true,
+  };
+}
