@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TestIds } from '../../../constants/test_ids';
 import { useS } from '../../../l10n';
-import { type StateSource, useBlocState } from '../../../platform/bloc/use.bloc.state';
+import type { StateSource } from '../../../platform/bloc/use.bloc.state';
 import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useBackGuard } from '../../../platform/navigation/use_back_guard';
@@ -14,6 +14,7 @@ import { PreJoinInitialized, UpdateDisplayName } from './pre_join_event';
 import { PreJoinScreen } from './pre_join_screen';
 import { WaitingRoomAdmissionPhase } from './pre_join_state';
 import { PreJoinTopBar } from './pre_join_top_bar';
+import { useStateOf } from './use_state_of';
 import './pre_join.css';
 
 const emptyAuth: StateSource<AuthState | undefined> = { state: undefined, subscribe: () => () => undefined };
@@ -39,7 +40,7 @@ export function PreJoinPage({ joinArgs, preJoinBloc }: { joinArgs: JoinArgs; pre
   const inputRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const started = useRef(false);
-  const authState = useBlocState(authBloc ?? emptyAuth);
+  const authState = useStateOf(authBloc ?? emptyAuth);
 
   useEffect(() => {
     mounted.current = true;
@@ -90,7 +91,7 @@ export function PreJoinPage({ joinArgs, preJoinBloc }: { joinArgs: JoinArgs; pre
     preJoinBloc.add(new UpdateDisplayName(accountName));
   }, [accountName, preJoinBloc]);
 
-  const lobbyActive = useBlocState(
+  const lobbyActive = useStateOf(
     preJoinBloc,
     (state) => state.waitingRoomAdmissionPhase !== WaitingRoomAdmissionPhase.inactive,
   );

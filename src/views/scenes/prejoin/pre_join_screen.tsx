@@ -3,7 +3,6 @@ import { KorvelStyles } from '../../../constants/korvel_styles';
 import { TestIds } from '../../../constants/test_ids';
 import { sanitize } from '../../../helper/extension/string_sanitize';
 import { useS } from '../../../l10n';
-import { useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { showWaitingRoomSheet } from '../../components/alerts/waiting_room_sheet';
@@ -34,6 +33,7 @@ import {
 } from './pre_join_event';
 import { handOverToJoinLoader } from './pre_join_hand_over';
 import { type PreJoinState, WaitingRoomAdmissionPhase } from './pre_join_state';
+import { useStateOf } from './use_state_of';
 import { RememberCheckbox } from './widgets/remember_checkbox';
 import { VideoPreviewWithControls } from './widgets/video_preview_with_controls';
 
@@ -77,7 +77,7 @@ export function PreJoinScreen({
 }) {
   const s = useS();
   const navigator = useNavigator();
-  const state = useBlocState(bloc);
+  const state = useStateOf(bloc);
   const screen = useScreenSize();
   const contentWidth = Math.max(0, Math.min(screen.width - 2 * margin, maxContentWidth));
   const sectionHeight = bottomSectionHeight(state);
@@ -356,8 +356,8 @@ function WaitingRoomStatus({ bloc, state }: { bloc: PreJoinBloc; state: PreJoinS
 
 function AdmissionLobby({ bloc, width }: { bloc: PreJoinBloc; width: number }) {
   const s = useS();
-  const phase = useBlocState(bloc, (state) => state.waitingRoomAdmissionPhase);
-  const seconds = useBlocState(bloc, (state) => state.waitingRoomCountdownSeconds);
+  const phase = useStateOf(bloc, (state) => state.waitingRoomAdmissionPhase);
+  const seconds = useStateOf(bloc, (state) => state.waitingRoomCountdownSeconds);
   const awaiting = phase === WaitingRoomAdmissionPhase.awaitingAdmission;
   return (
     <div className="pre-join-lobby" role="status">

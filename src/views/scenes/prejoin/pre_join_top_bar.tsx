@@ -3,7 +3,6 @@ import { KorvelStyles } from '../../../constants/korvel_styles';
 import { TestIds } from '../../../constants/test_ids';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n';
-import { useBlocState } from '../../../platform/bloc/use.bloc.state';
 import { CloseButtonV1 } from '../../components/buttons/close_button_v1';
 import { CustomLoading } from '../../components/loading/custom_loading';
 import { SvgPicture } from '../../components/svg_image/svg_picture';
@@ -12,6 +11,7 @@ import { LocalToast } from '../../components/toast/local_toast';
 import { PreJoinType } from './join_args';
 import type { PreJoinBloc } from './pre_join_bloc';
 import { WaitingRoomAdmissionPhase } from './pre_join_state';
+import { useStateOf } from './use_state_of';
 
 function LoadingTitle({ text }: { text: string }) {
   return (
@@ -27,15 +27,15 @@ function LoadingTitle({ text }: { text: string }) {
 /** The meeting's name and link, a copy button and the close button, above the pre-join screen. */
 export function PreJoinTopBar({ bloc, onClose }: { bloc: PreJoinBloc; onClose: () => void }) {
   const s = useS();
-  const linkName = useBlocState(bloc, (state) => state.meetingLink?.meetingLinkName.trim() ?? '');
-  const linkUrl = useBlocState(bloc, (state) => state.meetingLinkUrl);
-  const roomName = useBlocState(bloc, (state) => state.roomName.trim());
-  const type = useBlocState(bloc, (state) => state.preJoinType);
-  const showClose = useBlocState(
+  const linkName = useStateOf(bloc, (state) => state.meetingLink?.meetingLinkName.trim() ?? '');
+  const linkUrl = useStateOf(bloc, (state) => state.meetingLinkUrl);
+  const roomName = useStateOf(bloc, (state) => state.roomName.trim());
+  const type = useStateOf(bloc, (state) => state.preJoinType);
+  const showClose = useStateOf(
     bloc,
     (state) => state.waitingRoomAdmissionPhase !== WaitingRoomAdmissionPhase.awaitingAdmission,
   );
-  const showLoading = useBlocState(
+  const showLoading = useStateOf(
     bloc,
     (state) =>
       state.roomName.trim() === '' &&

@@ -2,7 +2,6 @@ import { KorvelImages } from '../../../../constants/korvel_images';
 import { KorvelStyles } from '../../../../constants/korvel_styles';
 import type { SvgGenImage } from '../../../../constants/svg_gen_image';
 import { useS } from '../../../../l10n';
-import { useBlocState } from '../../../../platform/bloc/use.bloc.state';
 import { BaseBottomSheet } from '../../../components/bottom.sheets/base_bottom_sheet';
 import { BottomSheetHandleBar } from '../../../components/bottom.sheets/bottom_sheet_handle_bar';
 import { showModalSheet } from '../../../components/bottom.sheets/sheet_host';
@@ -11,6 +10,7 @@ import { SvgPicture } from '../../../components/svg_image/svg_picture';
 import { useScreenSize } from '../../../responsive/use_screen_size';
 import type { PreJoinBloc } from '../pre_join_bloc';
 import { SetSpeakerPhoneEnabled } from '../pre_join_event';
+import { useStateOf } from '../use_state_of';
 import { AudioOutputDisplay } from './audio_output_display';
 
 function MenuItem({
@@ -47,9 +47,9 @@ function MenuItem({
 export function PreJoinSpeakerPhonePanel({ bloc, onDone }: { bloc: PreJoinBloc; onDone: () => void }) {
   const s = useS();
   const { isLandscape } = useScreenSize();
-  const speaker = useBlocState(bloc, (state) => state.isSpeakerPhoneEnabled);
-  const external = useBlocState(bloc, (state) => state.hasExternalAudioOutput);
-  const bluetooth = useBlocState(bloc, (state) => state.hasBluetoothAudioOutput);
+  const speaker = useStateOf(bloc, (state) => state.isSpeakerPhoneEnabled);
+  const external = useStateOf(bloc, (state) => state.hasExternalAudioOutput);
+  const bluetooth = useStateOf(bloc, (state) => state.hasBluetoothAudioOutput);
   const choose = (enabled: boolean) => {
     bloc.add(new SetSpeakerPhoneEnabled(enabled));
     onDone();

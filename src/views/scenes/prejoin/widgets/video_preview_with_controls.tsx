@@ -3,11 +3,11 @@ import { KorvelStyles } from '../../../../constants/korvel_styles';
 import { TestIds } from '../../../../constants/test_ids';
 import { getInitials } from '../../../../helper/get_initials';
 import { useS } from '../../../../l10n';
-import { useBlocState } from '../../../../platform/bloc/use.bloc.state';
 import { SafeVideoTrackRenderer } from '../../../components/video/safe_video_track_renderer';
 import { LiveKitPreviewTrack } from '../browser_pre_join_media';
 import type { PreJoinBloc } from '../pre_join_bloc';
 import type { PreviewTrack } from '../pre_join_media';
+import { useStateOf } from '../use_state_of';
 import { AudioOutputDisplay } from './audio_output_display';
 import { ControlButton, SideButton } from './control_button';
 import { showPreJoinSpeakerPhonePanel } from './pre_join_speaker_phone_panel';
@@ -38,8 +38,8 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
   const s = useS();
   const { bloc, isVideoEnabled, isAudioEnabled, isCameraPermissionGranted, isMicrophonePermissionGranted } =
     props;
-  const speakerToggle = useBlocState(bloc, (state) => state.isMeetMobileSpeakerToggleEnabled);
-  const speakerIcon = useBlocState(bloc, (state) =>
+  const speakerToggle = useStateOf(bloc, (state) => state.isMeetMobileSpeakerToggleEnabled);
+  const speakerIcon = useStateOf(bloc, (state) =>
     AudioOutputDisplay.icon(
       state.hasBluetoothAudioOutput,
       state.hasExternalAudioOutput,
