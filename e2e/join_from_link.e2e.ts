@@ -74,7 +74,7 @@ async function hostInMeeting(browser: Browser, request: APIRequestContext) {
   return { host, meeting };
 }
 
-test('a guest opens a meeting link, previews the camera and joins with it, encrypted', async ({
+test('a guest opens a meeting link, previews the camera and joins the room page, encrypted', async ({
   browser,
   request,
 }) => {
@@ -85,6 +85,10 @@ test('a guest opens a meeting link, previews the camera and joins with it, encry
     await guest.getByTestId('meet.prejoin.join').click();
     const room = guest.locator('[data-route="/room"]');
     await expect(room).toBeAttached({ timeout: 30_000 });
+    await expect(room.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
+      timeout: 30_000,
+    });
+    await expect(room.locator(`.room-tile[data-identity="${host.identity}"]`)).toBeVisible();
     await expect
       .poll(async () => (await host.stats()).some((stat) => stat.framesDecoded > 0 && stat.encrypted), {
         message: "the host decodes the guest's encrypted camera",

@@ -8,8 +8,8 @@ import { type JoinSheetCaller, showJoinFailureSheet } from '../../components/ale
 import { LoadingView } from '../../components/loading/loading_view';
 import { withTestId } from '../../components/test_id';
 import { LocalToast } from '../../components/toast/local_toast';
+import type { RoomRouteArguments } from '../app/room_route';
 import { appWaitingRoomDependencies } from './app_waiting_room_dependencies';
-import { type RoomPageArgs, roomRouteName } from './room_page_args';
 import { cameraPublishFailedNotice, WaitingRoomBloc } from './waiting_room_bloc';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import {
@@ -77,19 +77,19 @@ export function WaitingRoomPage({
       const { room, listener, meetInfo, meetLink } = ready;
       if (room === undefined || listener === undefined || meetInfo === undefined || meetLink === undefined)
         return;
-      const args: RoomPageArgs = {
+      const args: RoomRouteArguments = {
         room,
         listener,
+        roomKeyReady: ready.roomKeyReady,
         displayName: request.args.displayName,
         meetInfo,
         meetLink,
         preJoinType: request.preJoinType,
-        authBloc: request.args.authBloc,
         cameraBackgroundBlurEnabled,
         cameraBackgroundSelection,
-        meetingInfo: request.args.meetingInfo,
+        ...(request.args.meetingInfo === undefined ? {} : { meetingInfo: request.args.meetingInfo }),
       };
-      const closed = navigator.pushNamed(roomRouteName, args);
+      const closed = navigator.pushNamed('/room', args);
       if (ready.cameraPublishFailed) LocalToast.showErrorToast(cameraPublishFailedNotice);
       bloc.add(new WaitingRoomNavigateToRoom());
       try {
