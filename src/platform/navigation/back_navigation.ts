@@ -7,6 +7,7 @@ export interface BackGuard {
 }
 
 const guards = new WeakMap<Navigator, Map<number, BackGuard>>();
+const bound = new WeakSet<Navigator>();
 
 export function setBackGuard(navigator: Navigator, key: number, guard: BackGuard | undefined): void {
   const pages = guards.get(navigator) ?? new Map<number, BackGuard>();
@@ -52,4 +53,11 @@ export function bindBrowserBack(navigator: Navigator, target: Window = window): 
     unsubscribe();
     target.removeEventListener('popstate', onPopState);
   };
+}
+
+/** Binds the browser's back button to the navigator, once for the life of the page. */
+export function bindBrowserBackOnce(navigator: Navigator): void {
+  if (bound.has(navigator)) return;
+  bound.add(navigator);
+  bindBrowserBack(navigator);
 }

@@ -1,10 +1,11 @@
 import { useContext, useEffect, useRef } from 'react';
-import { setBackGuard } from './back_navigation';
+import { bindBrowserBackOnce, setBackGuard } from './back_navigation';
 import { NavigatorContext, RouteKeyContext } from './navigator_view';
 
 /**
  * Lets the page holding the caller keep a back request while `allowBack` is false; `onBlocked`
- * runs instead. Outside a page it does nothing.
+ * runs instead. Outside a page it does nothing. The browser's back button is bound here, with the
+ * first guarded page, so the binding stays off the first page.
  */
 export function useBackGuard(allowBack: boolean, onBlocked: () => void): void {
   const navigator = useContext(NavigatorContext);
@@ -13,6 +14,7 @@ export function useBackGuard(allowBack: boolean, onBlocked: () => void): void {
   latest.current = { allowBack, onBlocked };
   useEffect(() => {
     if (navigator === undefined || key === undefined) return;
+    bindBrowserBackOnce(navigator);
     setBackGuard(navigator, key, {
       allowBack: () => latest.current.allowBack,
       onBlocked: () => latest.current.onBlocked(),

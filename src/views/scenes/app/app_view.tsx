@@ -34,23 +34,6 @@ export function AppView({
     void root.pushNamed('/');
     return root;
   });
-  // The back button matters only once a page lies over the first one, so it loads with that page.
-  useEffect(() => {
-    let live = true;
-    let unbind: (() => void) | undefined;
-    const stopWatching = navigator.subscribe(() => {
-      if (!navigator.canPop()) return;
-      stopWatching();
-      void import('../../../platform/navigation/back_navigation').then(({ bindBrowserBack }) => {
-        if (live) unbind = bindBrowserBack(navigator);
-      });
-    });
-    return () => {
-      live = false;
-      stopWatching();
-      unbind?.();
-    };
-  }, [navigator]);
   useEffect(() => {
     Coordinator.rootNavigatorKey.current = navigator;
     return () => {
