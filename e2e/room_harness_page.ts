@@ -163,6 +163,18 @@ export class HarnessPage {
     return this.page.evaluate(() => window.__harness?.leave());
   }
 
+  /** The names of the meeting's joined participants, as the meeting server lists them. */
+  async meetingParticipants(meetingLinkName: string): Promise<string[]> {
+    return (
+      (await this.page.evaluate((link) => window.__harness?.meetingParticipants(link), meetingLinkName)) ?? []
+    );
+  }
+
+  /** The remote participants the media server announces to this one, with what each publishes. */
+  async remotePublications(): Promise<{ name: string; sources: string[] }[]> {
+    return (await this.page.evaluate(() => window.__harness?.remotePublications())) ?? [];
+  }
+
   async createWaitingRoomMeeting(): Promise<HarnessMeeting> {
     const meeting = await this.page.evaluate(
       (name) => window.__harness?.createWaitingRoomMeeting(name),

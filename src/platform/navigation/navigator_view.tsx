@@ -1,8 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
 
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
-const RouteKeyContext = createContext<number | undefined>(undefined);
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+/** The key of the stack entry that holds a view. */
+export const RouteKeyContext = createContext<number | undefined>(undefined);
 
 /**
  * Draws every page of the stack. Lower pages stay mounted (their state

@@ -177,6 +177,22 @@ export class HarnessParticipant {
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
   }
 
+  /** The display names of the meeting's joined participants, as the meeting server lists them. */
+  async meetingParticipants(meetingLinkName: string): Promise<string[]> {
+    const participants = await this.appCore.appCore.getParticipants({ meetingLinkName });
+    return participants.map((participant) => participant.displayName ?? '');
+  }
+
+  /** Every remote participant the media server announces, by name, with what it publishes. */
+  remotePublications(): { name: string; sources: string[] }[] {
+    const room = this.connection?.room;
+    if (room === undefined) return [];
+    return [...room.remoteParticipants.values()].map((participant) => ({
+      name: participant.name ?? '',
+      sources: [...participant.trackPublications.values()].map((publication) => publication.source),
+    }));
+  }
+
   /** Remote cameras this page receives now. */
   subscribedCameras(): number {
     let count = 0;

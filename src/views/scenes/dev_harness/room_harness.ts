@@ -31,6 +31,8 @@ export interface RoomHarness {
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
+  meetingParticipants(meetingLinkName: string): Promise<string[]>;
+  remotePublications(): { name: string; sources: string[] }[];
   createWaitingRoomMeeting(meetingName: string): Promise<HarnessMeeting>;
   joinRequests(): HarnessJoinRequest[];
   admit(requestId: string): void;
@@ -80,6 +82,8 @@ async function start(): Promise<void> {
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
+    meetingParticipants: (meetingLinkName) => participant.meetingParticipants(meetingLinkName),
+    remotePublications: () => participant.remotePublications(),
     createWaitingRoomMeeting: (meetingName) => participant.createMeeting(meetingName, true),
     joinRequests: () => participant.joinRequests(),
     admit: (requestId) => participant.admit(requestId),

@@ -1,0 +1,42 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../../platform/navigation/navigator';
+import { NavigatorView } from '../../../platform/navigation/navigator_view';
+import { renderInEnglish } from '../../components/testing/render_in_english';
+import { PreJoinPage } from './pre_join_page';
+import { guestJoinArgs, preJoinFixture } from './testing/pre_join_fixture';
+
+afterEach(cleanup);
+
+async function openPreJoin() {
+  const fixture = await preJoinFixture();
+  const navigator = new Navigator((settings) => ({ name: settings.name, opaque: true, build: () => null }));
+  void navigator.pushNamed('/dashboard');
+  void navigator.pushRoute({
+    name: '/preJoin',
+    opaque: true,
+    build: () => <PreJoinPage joinArgs={guestJoinArgs()} preJoinBloc={fixture.bloc} />,
+  });
+  await renderInEnglish(<NavigatorView navigator={navigator} />);
+  await waitFor(() => expect(fixture.bloc.state.meetingLink).toBeDefined());
+  return fixture;
+}
+
+describe('PreJoinPage', () => {
+  it.each([
+    ['only spaces', '   '],
+    ['only control characters', '\u0007\u0008'],
+  ])('a name of %s starts no join: the field says so and takes the focus', async (_case, name) => {
+    const fixture = await openPreJoin();
+    const field = screen.getByTestId('meet.prejoin.display_name_field');
+    fireEvent.change(field, { target: { value: name } });
+    await waitFor(() => expect(screen.getByTestId('meet.prejoin.join')).not.toHaveProperty('disabled', true));
+    const authenticate = vi.mocked(fixture.core.authenticateMeetingLink);
+    const authentications = authenticate.mock.calls.length;
+    await act(async () => fireEvent.click(screen.getByTestId('meet.prejoin.join')));
+    await screen.findByText('Your name is required');
+    expect(document.activeElement).toBe(field);
+    expect(fixture.bloc.state.isJoinAuthenticating).toBe(false);
+    expect(authenticate).toHaveBeenCalledTimes(authentications);
+  });
+});
