@@ -13,10 +13,15 @@ import {
 } from '../../../platform/bloc';
 import { PreJoinType } from '../prejoin/join_args';
 import { hasCameraOn } from './active_speaker_order';
+import { RoomConnectionCheckHandlers } from './room_bloc_connection_check';
+import { RoomBlocDebugLogging } from './room_bloc_debug_logging';
 import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
 import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
+import { RoomMlsGroupHandlers } from './room_bloc_mls_group';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
+import { RoomReconnectionListeners } from './room_bloc_reconnection_listeners';
+import { RoomRejoinHandlers } from './room_bloc_rejoin';
 import { RoomTracksHandlers } from './room_bloc_tracks';
 import { type TimerHandle, timerOf } from './room_clock';
 import {
@@ -67,6 +72,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   readonly participants: RoomParticipantsHandlers;
   readonly tracks: RoomTracksHandlers;
   readonly flags: RoomFeatureFlagsHandlers;
+  readonly connectionCheck: RoomConnectionCheckHandlers;
+  readonly rejoin: RoomRejoinHandlers;
+  readonly reconnection: RoomReconnectionListeners;
+  readonly debugLogging: RoomBlocDebugLogging;
+  readonly mlsGroup: RoomMlsGroupHandlers;
 
   private readonly handled = new Set<EventClass<RoomBlocEvent>>();
   private readonly reportedUnhandled = new Set<string>();
@@ -83,6 +93,13 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.participants = new RoomParticipantsHandlers(this);
     this.tracks = new RoomTracksHandlers(this, this.participants, this.binding.subscriptions);
     this.flags = new RoomFeatureFlagsHandlers(this.deps.flags);
+    this.connectionCheck = new RoomConnectionCheckHandlers(this);
+    this.reconnection = new RoomReconnectionListeners(this, this.flags);
+    this.rejoin = new RoomRejoinHandlers(this, this.reconnection, this.participants, this.flags, {
+      adoptConnection: (oldRoom, newRoom, listener) => this.adoptConnection(oldRoom, newRoom, listener),
+    });
+    this.debugLogging = new RoomBlocDebugLogging(this);
+    this.mlsGroup = new RoomMlsGroupHandlers(this);
     this.registerHandlers();
   }
 
@@ -128,9 +145,21 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     // Retrying a participant load registers here.
     this.participants.register(on);
     this.tracks.register(on);
-    // Then, in this order: chat, data, alone, picture-in-picture, connection check, rejoin,
-    // reconnection listeners and settings; then the recording kinds, the waiting-room kinds and
-    // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
+    // Then, in this order: chat, data, alone, picture-in-picture,
+    this.connectionCheck.register(on);
+    this.rejoin.register(on);
+    this.reconnection.register(on);
+    // settings; then the recording kinds, the waiting-room kinds and the small state handlers of
+    // the room page,
+    this.mlsGroup.register(on);
+    // post-publish keys and the camera swap.
+  }
+
+  /** A rejoin's new connection: the room-level listeners and the media-event binding follow it. */
+  private adoptConnection(oldRoom: Room, room: Room, listener: RoomEventsListener): void {
+    this.unwatchRoomChanges(oldRoom);
+    this.watchRoomChanges(room);
+    this.binding.rebind(room, listener);
   }
 
   private async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
@@ -156,9 +185,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       }
     });
     await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
-    // The alone check and the connection health check start just before the participant report,
-    // the health sampling and the MLS sync-state listener just after it, once their groups exist.
+    // The alone check starts here too.
+    await step('connection health check', () => this.connectionCheck.startConnectionHealthCheck());
     await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
+    await step('room health sampling', () => this.debugLogging.startRoomHealthSampling());
+    await step('sync-state listener', () => this.reconnection.setupMlsSyncStateListener());
     // The waiting-room group registers its join-request callback here, awaited.
     await step('media events', () => this.binding.setUpListeners());
     void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
@@ -361,10 +392,13 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     };
     clock.clearInterval(this.mlsGroupPollTimer);
     this.mlsGroupPollTimer = undefined;
-    // The health sampling, waiting-room, full-screen and recording timers stop here with their groups.
+    this.debugLogging.stopRoomHealthSampling();
+    // The waiting-room, full-screen and recording timers stop here with their groups.
     await release('device watch', () => this.mediaDeviceChangeSubscription?.cancel());
     this.mediaDeviceChangeSubscription = undefined;
-    // The reconnection listeners, the alone check and the connection health check stop here.
+    this.reconnection.disposeReconnectionListeners();
+    // The alone check stops here.
+    this.connectionCheck.stopConnectionHealthCheck();
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
     this.binding.subscriptions.stop();
