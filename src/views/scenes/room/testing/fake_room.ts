@@ -29,6 +29,7 @@ let nextSid = 1;
 
 export class FakeTrack {
   readonly mediaStreamTrack = { enabled: true };
+  readonly stop = vi.fn();
   readonly sid: string;
 
   constructor(

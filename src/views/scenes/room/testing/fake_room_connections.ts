@@ -3,7 +3,7 @@
  *
  *   const connections = new FakeRoomConnections();
  *   connections.next.push(new FakeRoom('room-2'));   // what the next connectToRoom answers
- *   connections.failNext = new Error('offline');      // or: the next connectToRoom fails
+ *   connections.failures.push(new Error('offline'));  // or: the next connectToRoom fails
  *   connections.syncStates.add({ state: MlsSyncState.failed, reason: undefined });
  *   connectivity.report(['wifi']);
  */
@@ -20,7 +20,8 @@ import { FakeRoom } from './fake_room';
 
 export class FakeRoomConnections {
   readonly next: FakeRoom[] = [];
-  failNext: Error | undefined;
+  /** Failures of the coming connections, in order. */
+  readonly failures: Error[] = [];
   /** Holds the next connection until `release` is called. */
   private gate: Promise<void> | undefined;
   private openGate: (() => void) | undefined;
@@ -46,8 +47,7 @@ export class FakeRoomConnections {
     if (config.e2eeEnabled) config.onEncryptionReady(room.asRoom);
     await this.gate;
     this.gate = undefined;
-    const failure = this.failNext;
-    this.failNext = undefined;
+    const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
     const subscription = { cancel: vi.fn() };
     this.keyRotationSubscriptions.push(subscription);
