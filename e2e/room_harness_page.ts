@@ -30,6 +30,8 @@ export class HarnessPage {
   static async open(browser: Browser, name: string): Promise<HarnessPage> {
     const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
     const page = await context.newPage();
+    if (process.env.HARNESS_CONSOLE === '1')
+      page.on('console', (message) => console.log(`[${name}] ${message.text().replace(/\s+/g, ' ')}`));
     await page.goto('/dev/room_harness.html');
     await expect(page.locator('html')).toHaveAttribute('data-harness', 'ready', { timeout: 20_000 });
     return new HarnessPage(name, page);
@@ -121,6 +123,12 @@ export class HarnessPage {
     const stats = (await this.page.evaluate(() => window.__harness?.audioStats())) ?? [];
     const stat = stats.find((candidate) => candidate.identity === sender.identity);
     return stat?.subscribed === true ? stat.packetsReceived : -1;
+  }
+
+  /** Reads the identity again: a rejoin joins the room as a new participant. */
+  async refreshIdentity(): Promise<string> {
+    this.identity = (await this.page.evaluate(() => window.__harness?.identity())) ?? '';
+    return this.identity;
   }
 
   leave(): Promise<void> {

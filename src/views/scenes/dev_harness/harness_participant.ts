@@ -1,12 +1,21 @@
-import { createLocalVideoTrack, type RemoteTrackPublication, RoomEvent, Track } from 'livekit-client';
+import {
+  createLocalVideoTrack,
+  type RemoteTrackPublication,
+  type Room,
+  RoomEvent,
+  Track,
+} from 'livekit-client';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
+import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
+import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { RoomManager } from '../../../managers/room.manager';
 import { PreJoinType } from '../prejoin/join_args';
 import { RoomBloc } from '../room/room_bloc';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
+import type { RoomFlags } from '../room/room_bloc_feature_flags';
 import { RoomInitialized } from '../room/room_event';
 import { harnessRoomOptions } from './harness_room_options';
 import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
@@ -30,6 +39,13 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly microphone?: boolean;
   /** Run the meeting's state machine on the room, as the room page does. */
   readonly roomBloc?: boolean;
+  /** Let the state machine rejoin by itself, whatever the flag service says. */
+  readonly autoReconnection?: boolean;
+}
+
+// The provider's flags are getters: the override keeps them and answers the one flag itself.
+function withAutoReconnection(flags: RoomFlags): RoomFlags {
+  return Object.create(flags, { isMeetAutoReconnection: { value: true } }) as RoomFlags;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
@@ -81,20 +97,31 @@ export class HarnessParticipant {
       false,
     );
     this.connection = connection;
-    if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
-    this.subscribeToCameras(connection);
+    this.subscribeToCameras(connection.room, connection.listener);
     await this.publishCamera(connection);
+    // After the camera, so the state machine starts with the camera on, as the room page does.
+    if (request.roomBloc === true) this.startRoomBloc(connection, request);
     return connection.room.localParticipant.identity;
   }
 
+  /** The room the participant is in now: a rejoin replaces the first one. */
+  private get room(): Room | undefined {
+    return this.roomBloc?.state.room ?? this.connection?.room;
+  }
+
+  /** The local participant's identity in the current room; a rejoin may give a new one. */
+  identity(): string {
+    return this.room?.localParticipant.identity ?? '';
+  }
+
   stats(): Promise<RemoteVideoStat[]> {
-    const room = this.connection?.room;
+    const { room } = this;
     return room === undefined ? Promise.resolve([]) : remoteVideoStats(room);
   }
 
   /** Whether the local participant's frames leave encrypted. */
   encrypting(): boolean {
-    return this.connection?.room.isE2EEEnabled ?? false;
+    return this.room?.isE2EEEnabled ?? false;
   }
 
   /** The group epoch as decimal text, empty outside a room; the key itself stays in here. */
@@ -110,7 +137,7 @@ export class HarnessParticipant {
   }
 
   audioStats(): Promise<RemoteAudioStat[]> {
-    const room = this.connection?.room;
+    const { room } = this;
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
   }
 
@@ -128,12 +155,25 @@ export class HarnessParticipant {
     await this.appCore.appCore.leaveRoom();
   }
 
-  private startRoomBloc(connection: RoomConnectionResult, displayName: string): void {
+  private startRoomBloc(connection: RoomConnectionResult, request: HarnessJoin): void {
     const { room, listener, meetInfo } = connection;
+    const { displayName } = request;
     // The harness registers no preference box.
     const deps = appRoomBlocDependencies({ speakerPhonePreference: () => false });
-    const bloc = new RoomBloc(room, listener, meetInfo, deps);
+    const flags = deps.flags;
+    const bloc = new RoomBloc(room, listener, meetInfo, {
+      ...deps,
+      flags: request.autoReconnection === true ? () => withAutoReconnection(flags()) : flags,
+    });
     this.roomBloc = bloc;
+    // The meeting owns the first connection's key updates from now on, as it owns the next ones.
+    bloc.reconnection.setKeyRotationSubscription(connection.keyRotationSubscription);
+    let followed = room;
+    bloc.subscribe((state) => {
+      if (state.room === followed) return;
+      followed = state.room;
+      this.subscribeToCameras(state.room, state.listener);
+    });
     bloc.add(
       new RoomInitialized({
         room,
@@ -143,17 +183,26 @@ export class HarnessParticipant {
         displayName,
         preJoinType: PreJoinType.join,
         backgroundBlurDefault: false,
+        // Where the meeting link (and so its password, for a rejoin) comes from.
+        upcomingMeeting: new UpcomingMeeting({
+          id: meetInfo.meetingLinkName,
+          meetingLinkName: request.meetingLinkName,
+          meetingName: 'harness',
+          password: request.password,
+          meetingType: MeetingType.permanent,
+          opaque12: 0,
+        }),
       }),
     );
   }
 
   // Connections subscribe themselves; the harness takes every camera there is or will be.
-  private subscribeToCameras(connection: RoomConnectionResult): void {
+  private subscribeToCameras(room: Room, listener: RoomEventsListener): void {
     const subscribe = (publication: RemoteTrackPublication) => {
       if (publication.source === Track.Source.Camera) publication.setSubscribed(true);
     };
-    connection.listener.on(RoomEvent.TrackPublished, subscribe);
-    for (const participant of connection.room.remoteParticipants.values()) {
+    listener.on(RoomEvent.TrackPublished, subscribe);
+    for (const participant of room.remoteParticipants.values()) {
       for (const publication of participant.trackPublications.values()) subscribe(publication);
     }
   }

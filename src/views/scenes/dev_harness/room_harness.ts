@@ -25,6 +25,8 @@ export interface RoomHarness {
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
+  /** The identity in the current room, which a rejoin may change. */
+  identity(): string;
 }
 
 declare global {
@@ -64,6 +66,7 @@ async function start(): Promise<void> {
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
+    identity: () => participant.identity(),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -100,6 +100,17 @@ describe('rejoin', () => {
     expect(next.disconnect).toHaveBeenCalled();
   });
 
+  it('republishes the camera although releasing the old room made its camera read as off', async () => {
+    await inMeeting();
+    fixture.room.disconnect.mockImplementation(async () => {
+      fixture.putState({ isCameraEnabled: false });
+    });
+    const next = new FakeRoom('room-2');
+    fixture.connections.next.push(next);
+    await rejoin();
+    expect(next.localParticipant.published.map((publication) => publication.source)).toContain('camera');
+  });
+
   it('keeps a muted microphone and a camera that was off as they were', async () => {
     await inMeeting({ microphoneMuted: true, camera: false });
     const next = new FakeRoom('room-2');

@@ -195,9 +195,9 @@ export class RoomRejoinHandlers {
         rejoinReason: event.reason ?? RejoinReason.other,
       }),
     );
-    const { room: oldRoom, listener: oldListener, meetInfo } = host.state;
+    const { room: oldRoom, listener: oldListener, meetInfo, isCameraEnabled } = host.state;
     try {
-      await this.rejoin(emit, oldRoom, oldListener);
+      await this.rejoin(emit, oldRoom, oldListener, isCameraEnabled);
     } catch (error) {
       logger.error(`[RoomRejoin] Unexpected error during rejoin: ${String(error)}`);
       host.deps.report(error, rejoinScope(error, meetInfo.meetingLinkName));
@@ -205,7 +205,16 @@ export class RoomRejoinHandlers {
     }
   }
 
-  private async rejoin(emit: RoomEmitter, oldRoom: Room, oldListener: RoomEventsListener): Promise<void> {
+  /**
+   * `cameraWasOn` is read before anything is released: releasing the old room makes a sort read
+   * its camera as off, and the camera would then stay off in the new room.
+   */
+  private async rejoin(
+    emit: RoomEmitter,
+    oldRoom: Room,
+    oldListener: RoomEventsListener,
+    cameraWasOn: boolean,
+  ): Promise<void> {
     const { host } = this;
     const { roomManager } = host.deps;
     const memory = rememberOldRoom(oldRoom);
@@ -269,7 +278,7 @@ export class RoomRejoinHandlers {
     if (await this.abandonedAfter(result)) return;
 
     this.setStatus(emit, RejoinStatus.republishingTracks);
-    await this.republish(result.room, oldRoom, memory, devices);
+    await this.republish(result.room, oldRoom, memory, devices, cameraWasOn);
     if (await this.abandonedAfter(result)) return;
 
     this.adoptNewConnection(emit, oldRoom, result);
@@ -334,12 +343,12 @@ export class RoomRejoinHandlers {
     oldRoom: Room,
     memory: OldRoomMemory,
     devices: FoundDevices,
+    camera: boolean,
   ): Promise<void> {
     if (room.localParticipant === undefined) return;
     try {
       await this.setDevices(room, devices);
       const audio = memory.audioTrack !== undefined && !memory.audioMuted;
-      const camera = this.host.state.isCameraEnabled;
       logger.info(`[RoomRejoin] Republishing tracks with current state: audio=${audio},camera=${camera}`);
       await this.republishAudio(room, memory, devices, audio);
       await this.republishCamera(room, oldRoom, memory, devices, camera);

@@ -1,0 +1,125 @@
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { HarnessPage as Harness, type HarnessPage, signUp } from './room_harness_page';
+
+test.describe.configure({ timeout: 180_000 });
+
+const framesAgain = 10;
+
+/** Asks the development API to do to one participant what a bad network would. */
+async function devFault(request: APIRequestContext, path: string, participantId: string): Promise<void> {
+  const answer = await request.post(`/meet/api/dev/${path}`, { data: { ParticipantID: participantId } });
+  expect(answer.status(), await answer.text()).toBe(200);
+}
+
+type Baselines = Map<string, number>;
+
+/** The frames each receiver has decoded from each sender so far. */
+async function framesSoFar(pages: readonly HarnessPage[]): Promise<Baselines> {
+  const baselines: Baselines = new Map();
+  for (const receiver of pages) {
+    for (const sender of pages) {
+      if (receiver !== sender)
+        baselines.set(`${receiver.name}<${sender.name}`, await receiver.framesFrom(sender));
+    }
+  }
+  return baselines;
+}
+
+/**
+ * Waits until each receiver decodes fresh frames from each sender (on the same track, or on a new
+ * one after a rejoin, whose count starts again), reading identities again, and answers the
+ * milliseconds since `since`.
+ */
+async function framesDecodeAgain(
+  pages: readonly HarnessPage[],
+  since: number,
+  baselines: Baselines = new Map(),
+): Promise<number> {
+  const checks: Promise<void>[] = [];
+  for (const receiver of pages) {
+    for (const sender of pages) {
+      if (receiver === sender) continue;
+      const base = baselines.get(`${receiver.name}<${sender.name}`) ?? 0;
+      const decodes = async () => {
+        await expect
+          .poll(
+            async () => {
+              await sender.refreshIdentity();
+              const now = await receiver.framesFrom(sender);
+              return now > base + framesAgain || (now < base && now > framesAgain);
+            },
+            { message: `${receiver.name} decodes ${sender.name} again`, timeout: 60_000, intervals: [100] },
+          )
+          .toBe(true);
+      };
+      checks.push(decodes());
+    }
+  }
+  await Promise.all(checks);
+  return Date.now() - since;
+}
+
+async function expectBothListed(host: HarnessPage, guest: HarnessPage): Promise<void> {
+  await guest.refreshIdentity();
+  await host.refreshIdentity();
+  await expect
+    .poll(async () => [...(await host.roomState()).tiles].sort(), { timeout: 30_000 })
+    .toEqual([host.identity, guest.identity].sort());
+  await expect
+    .poll(async () => [...(await guest.roomState()).tiles].sort(), { timeout: 30_000 })
+    .toEqual([host.identity, guest.identity].sort());
+}
+
+function report(row: string, ms: number): void {
+  test.info().annotations.push({ type: 'frames again', description: `${row}: ${ms} ms` });
+  console.log(`[network faults] ${row}: frames decode again ${ms} ms after the fault ended`);
+}
+
+async function meetingOfTwo(request: APIRequestContext, host: HarnessPage, guest: HarnessPage) {
+  const account = await signUp(request);
+  await host.signIn(account.username, account.password);
+  const meeting = await host.createMeeting();
+  const options = { roomBloc: true, microphone: true, autoReconnection: true } as const;
+  await host.join(meeting, options);
+  await guest.join(meeting, options);
+  for (const page of [host, guest])
+    await expect.poll(async () => (await page.roomState()).initialized, { timeout: 30_000 }).toBe(true);
+  await expectBothListed(host, guest);
+  await framesDecodeAgain([host, guest], Date.now());
+  expect((await guest.roomState()).cameraEnabled).toBe(true);
+  return meeting;
+}
+
+test("(c) the core's push socket drops: the engine reconnects it, then rejoins", async ({
+  browser,
+  request,
+}) => {
+  const host = await Harness.open(browser, 'host');
+  const guest = await Harness.open(browser, 'guest');
+  try {
+    await meetingOfTwo(request, host, guest);
+
+    // The first loss only asks the core to reconnect its push socket.
+    await devFault(request, 'push/drop', guest.identity);
+    await expect
+      .poll(async () => (await guest.roomState()).mlsSyncState, { timeout: 30_000 })
+      .toBe('success');
+    expect((await guest.roomState()).rejoinCount).toBe(0);
+
+    // The next one rejoins the meeting.
+    const before = await framesSoFar([host, guest]);
+    await devFault(request, 'push/drop', guest.identity);
+    const faultEnded = Date.now();
+    await expect.poll(async () => (await guest.roomState()).rejoinCount, { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(async () => (await guest.roomState()).rejoinStatus ?? 'done', { timeout: 60_000 })
+      .toBe('done');
+    expect((await guest.roomState()).rejoinFailedCount).toBe(0);
+    const ms = await framesDecodeAgain([host, guest], faultEnded, before);
+    await expectBothListed(host, guest);
+    expect(await guest.encrypting()).toBe(true);
+    report('(c) push socket dropped twice, rejoin', ms);
+  } finally {
+    await Promise.allSettled([host.close(), guest.close()]);
+  }
+});
