@@ -59,15 +59,37 @@ async function framesDecodeAgain(
   return Date.now() - since;
 }
 
+/** Every participant's meeting state lists every participant. */
+async function expectAllListed(pages: readonly HarnessPage[]): Promise<void> {
+  for (const page of pages) await page.refreshIdentity();
+  const everyone = pages.map((page) => page.identity).sort();
+  for (const page of pages) {
+    await expect
+      .poll(async () => [...(await page.roomState()).tiles].sort(), {
+        message: `${page.name} lists everyone`,
+        timeout: 30_000,
+      })
+      .toEqual(everyone);
+  }
+}
+
 async function expectBothListed(host: HarnessPage, guest: HarnessPage): Promise<void> {
-  await guest.refreshIdentity();
-  await host.refreshIdentity();
+  await expectAllListed([host, guest]);
+}
+
+/** The guest's first push loss only reconnects the socket; the second one makes it rejoin. */
+async function armRejoin(request: APIRequestContext, guest: HarnessPage): Promise<void> {
+  await devFault(request, 'push/drop', guest.identity);
+  await expect.poll(async () => (await guest.roomState()).mlsSyncState, { timeout: 30_000 }).toBe('success');
+  expect((await guest.roomState()).rejoinCount).toBe(0);
+}
+
+async function expectRejoined(guest: HarnessPage): Promise<void> {
+  await expect.poll(async () => (await guest.roomState()).rejoinCount, { timeout: 30_000 }).toBe(1);
   await expect
-    .poll(async () => [...(await host.roomState()).tiles].sort(), { timeout: 30_000 })
-    .toEqual([host.identity, guest.identity].sort());
-  await expect
-    .poll(async () => [...(await guest.roomState()).tiles].sort(), { timeout: 30_000 })
-    .toEqual([host.identity, guest.identity].sort());
+    .poll(async () => (await guest.roomState()).rejoinStatus ?? 'done', { timeout: 60_000 })
+    .toBe('done');
+  expect((await guest.roomState()).rejoinFailedCount).toBe(0);
 }
 
 function report(row: string, ms: number): void {
@@ -121,5 +143,35 @@ test("(c) the core's push socket drops: the engine reconnects it, then rejoins",
     report('(c) push socket dropped twice, rejoin', ms);
   } finally {
     await Promise.allSettled([host.close(), guest.close()]);
+  }
+});
+
+test('(e) a third participant joins while the second rejoins', async ({ browser, request }) => {
+  const host = await Harness.open(browser, 'host');
+  const guest = await Harness.open(browser, 'guest');
+  const third = await Harness.open(browser, 'third');
+  try {
+    const meeting = await meetingOfTwo(request, host, guest);
+    await armRejoin(request, guest);
+    const epochBefore = await host.epoch();
+    const before = await framesSoFar([host, guest]);
+    await devFault(request, 'push/drop', guest.identity);
+    const faultEnded = Date.now();
+    await Promise.all([
+      third.join(meeting, { roomBloc: true, microphone: true, autoReconnection: true }),
+      expectRejoined(guest),
+    ]);
+    const ms = await framesDecodeAgain([host, guest, third], faultEnded, before);
+    await expectAllListed([host, guest, third]);
+    // Everyone ends on the epoch the third participant's arrival made.
+    await expect
+      .poll(async () => new Set(await Promise.all([host.epoch(), guest.epoch(), third.epoch()])).size, {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    expect(await host.epoch()).not.toBe(epochBefore);
+    report('(e) third joins during the rejoin', ms);
+  } finally {
+    await Promise.allSettled([host.close(), guest.close(), third.close()]);
   }
 });
