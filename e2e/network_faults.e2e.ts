@@ -25,6 +25,16 @@ async function framesSoFar(pages: readonly HarnessPage[]): Promise<Baselines> {
   return baselines;
 }
 
+const mediaServer = `http://127.0.0.1:${process.env.MEDIA_PORT ?? 7880}`;
+
+/** Asks the development media server to cut one participant's connection. */
+async function mediaFault(request: APIRequestContext, fault: string, identity: string): Promise<void> {
+  const answer = await request.post(
+    `${mediaServer}/dev/faults/${fault}?identity=${encodeURIComponent(identity)}`,
+  );
+  expect(answer.status(), await answer.text()).toBe(200);
+}
+
 /**
  * Waits until each receiver decodes fresh frames from each sender (on the same track, or on a new
  * one after a rejoin, whose count starts again), reading identities again, and answers the
@@ -111,6 +121,23 @@ async function meetingOfTwo(request: APIRequestContext, host: HarnessPage, guest
   expect((await guest.roomState()).cameraEnabled).toBe(true);
   return meeting;
 }
+
+test('(a) the signalling WebSocket drops: the room resumes on a new one', async ({ browser, request }) => {
+  const host = await Harness.open(browser, 'host');
+  const guest = await Harness.open(browser, 'guest');
+  try {
+    await meetingOfTwo(request, host, guest);
+    const before = await framesSoFar([host, guest]);
+    await mediaFault(request, 'drop-signal', guest.identity);
+    const faultEnded = Date.now();
+    const ms = await framesDecodeAgain([host, guest], faultEnded, before);
+    await expectBothListed(host, guest);
+    expect((await guest.roomState()).rejoinCount).toBe(0);
+    report('(a) signalling WebSocket dropped', ms);
+  } finally {
+    await Promise.allSettled([host.close(), guest.close()]);
+  }
+});
 
 test("(c) the core's push socket drops: the engine reconnects it, then rejoins", async ({
   browser,

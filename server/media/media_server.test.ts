@@ -264,6 +264,24 @@ describe('media server signalling', () => {
     expect((await bob.next('join')).otherParticipants.map((p) => p.sid)).toEqual([sid]);
   });
 
+  it('cuts a signalling socket through the fault switch only when it is on, and the session can resume', async () => {
+    const http = (server: MediaServer) => `${server.url.replace('ws://', 'http://')}/dev/faults/drop-signal`;
+    const plain = await start();
+    await join(plain, 'alice');
+    expect((await fetch(`${http(plain)}?identity=alice`, { method: 'POST' })).status).not.toBe(200);
+
+    const server = await start({ faultSwitch: true });
+    const first = await join(server, 'alice');
+    const sid = (await first.next('join')).participant?.sid;
+    expect((await fetch(`${http(server)}?identity=nobody`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${http(server)}?identity=alice`, { method: 'GET' })).status).toBe(405);
+    expect((await fetch(`${http(server)}?identity=alice`, { method: 'POST' })).status).toBe(200);
+    await first.closed();
+    const request = new JoinRequest({ reconnect: true, participantSid: sid });
+    const resumed = await Client.open(signalUrl(server, await mint('alice'), joinParameter(request)));
+    await resumed.next('reconnect');
+  });
+
   it('refuses to resume a session it does not know, so the client joins afresh', async () => {
     const server = await start();
     const request = new JoinRequest({ reconnect: true, participantSid: 'PA_unknown' });

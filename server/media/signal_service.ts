@@ -72,6 +72,16 @@ export class SignalService {
     mediaLog.info(`${roomName} closed: the meeting ended`);
   }
 
+  /** Cuts the signalling socket of every session of `identity`; answers how many there were. */
+  dropSignal(identity: string): number {
+    let dropped = 0;
+    for (const room of this.rooms.all()) {
+      if (room.byIdentity(identity)?.dropSignal() === true) dropped += 1;
+    }
+    if (dropped > 0) mediaLog.info(`fault switch: cut the signalling of ${identity}`);
+    return dropped;
+  }
+
   /** Tells every client the server is going away. */
   shutdown(): void {
     for (const room of this.rooms.all()) {
