@@ -5,7 +5,6 @@ import {
   type Room,
   type RoomOptions,
   Track,
-  type VideoCaptureOptions,
   type VideoEncoding,
 } from 'livekit-client';
 import { BridgeError } from '../../../core_bridge/bridge_error';
@@ -14,7 +13,6 @@ import type { ResponseError } from '../../../core_bridge/records/response_error'
 import type { ReportScope } from '../../../helper/crash_reporter';
 import { logger } from '../../../helper/logger';
 import { parseMeetJoinLink } from '../../../helper/meet.join.link';
-import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import type { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
@@ -34,12 +32,11 @@ import {
   TriggerWebsocketReconnect,
 } from './room_event';
 import { findMatchingDevice } from './room_rejoin_devices';
+import { type FoundDevices, type OldRoomMemory, RoomRejoinRepublisher } from './room_rejoin_republish';
 import { RoomState, type RoomStateValues, serverRecordingIdentity } from './room_state';
 import { RejoinStatus } from './room_state_records';
 
 const missingPasswordError = 'Meeting password not found. Cannot rejoin without password.';
-const firstPublishCheckMs = 500;
-const secondPublishCheckMs = 1000;
 
 /** Fields a rejoin puts back to their initial values; every other field carries over. */
 const resetOnRejoin = [
@@ -60,19 +57,6 @@ const resetOnRejoin = [
 ] as const satisfies readonly (keyof RoomStateValues)[];
 
 /** What the rejoin keeps of the room it replaces. */
-interface OldRoomMemory {
-  e2ee: boolean;
-  muted: boolean | undefined;
-  audioMuted: boolean;
-  audioTrack: LocalAudioTrack | undefined;
-  cameraTrack: LocalVideoTrack | undefined;
-}
-
-interface FoundDevices {
-  audioInput?: MediaDeviceInfo;
-  videoInput?: MediaDeviceInfo;
-  audioOutput?: MediaDeviceInfo;
-}
 
 /** What the state machine must do when a rejoin hands it a new connection. */
 export interface RejoinConnectionHooks {
@@ -140,13 +124,17 @@ function rememberOldRoom(room: Room): OldRoomMemory {
  * devices and tracks moved over, and the old room released, all under the same room screen.
  */
 export class RoomRejoinHandlers {
+  private readonly republisher: RoomRejoinRepublisher;
+
   constructor(
     private readonly host: RoomBlocHost,
     private readonly reconnection: RoomReconnectionListeners,
     private readonly participants: RoomParticipantsHandlers,
     private readonly flags: RoomFeatureFlagsHandlers,
     private readonly hooks: RejoinConnectionHooks,
-  ) {}
+  ) {
+    this.republisher = new RoomRejoinRepublisher(host);
+  }
 
   register(on: RegisterRoomHandler): void {
     on(StartRejoinMeeting, (event, emit) => this._onStartRejoinMeeting(event, emit));
@@ -278,7 +266,7 @@ export class RoomRejoinHandlers {
     if (await this.abandonedAfter(result)) return;
 
     this.setStatus(emit, RejoinStatus.republishingTracks);
-    await this.republish(result.room, oldRoom, memory, devices, cameraWasOn);
+    await this.republisher.republish(result.room, oldRoom, memory, devices, cameraWasOn);
     if (await this.abandonedAfter(result)) return;
 
     this.adoptNewConnection(emit, oldRoom, result);
@@ -336,138 +324,6 @@ export class RoomRejoinHandlers {
       logger.error(`[RoomRejoin] Error getting devices: ${String(error)}`);
     }
     return found;
-  }
-
-  private async republish(
-    room: Room,
-    oldRoom: Room,
-    memory: OldRoomMemory,
-    devices: FoundDevices,
-    camera: boolean,
-  ): Promise<void> {
-    if (room.localParticipant === undefined) return;
-    try {
-      await this.setDevices(room, devices);
-      const audio = memory.audioTrack !== undefined && !memory.audioMuted;
-      logger.info(`[RoomRejoin] Republishing tracks with current state: audio=${audio},camera=${camera}`);
-      await this.republishAudio(room, memory, devices, audio);
-      await this.republishCamera(room, oldRoom, memory, devices, camera);
-    } catch (error) {
-      logger.error(`[RoomRejoin] Error republishing tracks: ${String(error)}`);
-    }
-  }
-
-  private async setDevices(room: Room, devices: FoundDevices): Promise<void> {
-    try {
-      if (devices.audioInput !== undefined) {
-        await room.switchActiveDevice('audioinput', devices.audioInput.deviceId);
-        logger.info(`[RoomRejoin] Audio input device set: ${devices.audioInput.deviceId}`);
-      }
-      if (devices.audioOutput !== undefined) {
-        await room.switchActiveDevice('audiooutput', devices.audioOutput.deviceId);
-        logger.info(`[RoomRejoin] Audio output device set: ${devices.audioOutput.deviceId}`);
-      }
-      if (devices.videoInput !== undefined) {
-        await room.switchActiveDevice('videoinput', devices.videoInput.deviceId);
-        logger.info(`[RoomRejoin] Video input device set: ${devices.videoInput.deviceId}`);
-      }
-    } catch (error) {
-      logger.error(`[RoomRejoin] Error setting devices: ${String(error)}`);
-    }
-  }
-
-  private async republishAudio(
-    room: Room,
-    memory: OldRoomMemory,
-    devices: FoundDevices,
-    audio: boolean,
-  ): Promise<void> {
-    const local = room.localParticipant;
-    if (!audio) {
-      try {
-        await local.setMicrophoneEnabled(false);
-        logger.info(`[RoomRejoin] Audio disabled (was: ${memory.audioTrack !== undefined}, now: ${audio})`);
-      } catch (error) {
-        logger.error(`[RoomRejoin] Error disabling microphone: ${String(error)}`);
-      }
-      return;
-    }
-    try {
-      memory.audioTrack?.stop();
-      const deviceId = devices.audioInput?.deviceId;
-      const track = await this.host.deps.rejoinMedia.createMicrophoneTrack(
-        deviceId === undefined ? {} : { deviceId },
-      );
-      await local.publishTrack(track, { source: Track.Source.Microphone });
-    } catch (error) {
-      logger.error(`[RoomRejoin] Failed to republish audio track: ${String(error)}`);
-    }
-  }
-
-  private cameraCaptureOptions(oldRoom: Room, devices: FoundDevices): VideoCaptureOptions {
-    const resolution = oldRoom.options.videoCaptureDefaults?.resolution;
-    const position = this.host.state.currentCameraPosition;
-    const base: VideoCaptureOptions = resolution === undefined ? {} : { resolution };
-    if (position !== undefined) {
-      logger.info(`[RoomRejoin] Creating video track with camera position: ${position}`);
-      return { ...base, facingMode: position === 'front' ? 'user' : 'environment' };
-    }
-    const deviceId = devices.videoInput?.deviceId;
-    if (deviceId !== undefined) logger.info(`[RoomRejoin] Creating video track with device: ${deviceId}`);
-    return { ...base, facingMode: 'user', ...(deviceId === undefined ? {} : { deviceId }) };
-  }
-
-  private async republishCamera(
-    room: Room,
-    oldRoom: Room,
-    memory: OldRoomMemory,
-    devices: FoundDevices,
-    camera: boolean,
-  ): Promise<void> {
-    const local = room.localParticipant;
-    if (!camera) {
-      try {
-        await local.setCameraEnabled(false);
-      } catch (error) {
-        logger.error(`[RoomRejoin] Error disabling camera: ${String(error)}`);
-      }
-      return;
-    }
-    if (memory.cameraTrack === undefined) return;
-    const { rejoinMedia, clock } = this.host.deps;
-    let published: LocalVideoTrack | undefined;
-    try {
-      memory.cameraTrack.stop();
-      const createTrack = () => rejoinMedia.createCameraTrack(this.cameraCaptureOptions(oldRoom, devices));
-      published = await publishVideoTrackWithFallback({
-        createTrack,
-        track: await createTrack(),
-        localParticipant: local,
-        options: {
-          ...room.options.publishDefaults,
-          videoCodec: oldRoom.options.publishDefaults?.videoCodec,
-          source: Track.Source.Camera,
-        },
-      });
-      const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
-      const hasCamera = () => local.getTrackPublication(Track.Source.Camera) !== undefined;
-      await wait(firstPublishCheckMs);
-      if (!hasCamera()) await wait(secondPublishCheckMs);
-      if (!hasCamera()) {
-        try {
-          published.stop();
-        } catch (error) {
-          logger.error(`[RoomRejoin] Error disposing failed video track: ${String(error)}`);
-        }
-      }
-    } catch (error) {
-      logger.error(`[RoomRejoin] Failed to republish video track: ${String(error)}`);
-      try {
-        published?.stop();
-      } catch (cleanup) {
-        logger.error(`[RoomRejoin] Error cleaning up failed video track: ${String(cleanup)}`);
-      }
-    }
   }
 
   private async _onRejoinMeetingCompleted(emit: RoomEmitter): Promise<void> {
