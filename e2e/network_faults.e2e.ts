@@ -28,9 +28,14 @@ async function framesSoFar(pages: readonly HarnessPage[]): Promise<Baselines> {
 const mediaServer = `http://127.0.0.1:${process.env.MEDIA_PORT ?? 7880}`;
 
 /** Asks the development media server to cut one participant's connection. */
-async function mediaFault(request: APIRequestContext, fault: string, identity: string): Promise<void> {
+async function mediaFault(
+  request: APIRequestContext,
+  fault: string,
+  identity: string,
+  query = '',
+): Promise<void> {
   const answer = await request.post(
-    `${mediaServer}/dev/faults/${fault}?identity=${encodeURIComponent(identity)}`,
+    `${mediaServer}/dev/faults/${fault}?identity=${encodeURIComponent(identity)}${query}`,
   );
   expect(answer.status(), await answer.text()).toBe(200);
 }
@@ -134,6 +139,30 @@ test('(a) the signalling WebSocket drops: the room resumes on a new one', async 
     await expectBothListed(host, guest);
     expect((await guest.roomState()).rejoinCount).toBe(0);
     report('(a) signalling WebSocket dropped', ms);
+  } finally {
+    await Promise.allSettled([host.close(), guest.close()]);
+  }
+});
+
+test('(b) the network is gone for 8 s: media and signalling come back by themselves', async ({
+  browser,
+  request,
+}) => {
+  const host = await Harness.open(browser, 'host');
+  const guest = await Harness.open(browser, 'guest');
+  try {
+    await meetingOfTwo(request, host, guest);
+    const before = await framesSoFar([host, guest]);
+    // The offline events reach the page; the media server cuts the real path, which going offline does not.
+    await guest.page.context().setOffline(true);
+    await mediaFault(request, 'cut-transports', guest.identity, '&seconds=8');
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await guest.page.context().setOffline(false);
+    const faultEnded = Date.now();
+    const ms = await framesDecodeAgain([host, guest], faultEnded, before);
+    await expectBothListed(host, guest);
+    expect(await guest.encrypting()).toBe(true);
+    report('(b) network gone for 8 s', ms);
   } finally {
     await Promise.allSettled([host.close(), guest.close()]);
   }

@@ -17,9 +17,20 @@ export type SignalHandler = (socket: WebSocket, grant: JoinGrant, request: JoinR
 export interface MediaFaults {
   /** Answers how many sessions were hit. */
   dropSignal(identity: string): number;
+  cutTransports(identity: string, seconds: number): number;
 }
 
-const dropSignalPath = '/dev/faults/drop-signal';
+const faultPaths = new Set(['/dev/faults/drop-signal', '/dev/faults/cut-transports']);
+const maxCutSeconds = 120;
+
+function applyFault(faults: MediaFaults, url: URL): number {
+  const identity = url.searchParams.get('identity') ?? '';
+  if (identity === '') return 0;
+  if (url.pathname.endsWith('/drop-signal')) return faults.dropSignal(identity);
+  const seconds = Number(url.searchParams.get('seconds'));
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > maxCutSeconds) return 0;
+  return faults.cutTransports(identity, seconds);
+}
 
 type Admission =
   { ok: true; grant: JoinGrant; request: JoinRequest } | { ok: false; status: number; message: string };
@@ -87,11 +98,10 @@ async function serveRequest(
 ): Promise<void> {
   const url = requestUrl(request);
   if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(403, 'loopback only');
-  if (faults !== undefined && url.pathname === dropSignalPath) {
+  if (faults !== undefined && faultPaths.has(url.pathname)) {
     if (request.method !== 'POST') return reply(405, 'method not allowed');
-    const identity = url.searchParams.get('identity') ?? '';
-    const dropped = identity === '' ? 0 : faults.dropSignal(identity);
-    return dropped > 0 ? reply(200, `dropped ${dropped}`) : reply(404, 'no such participant');
+    const hit = applyFault(faults, url);
+    return hit > 0 ? reply(200, `hit ${hit}`) : reply(404, 'no such participant');
   }
   if (request.method !== 'GET') return reply(405, 'method not allowed');
   if (url.pathname === '/') return reply(200, 'OK');

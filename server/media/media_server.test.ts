@@ -282,6 +282,25 @@ describe('media server signalling', () => {
     await resumed.next('reconnect');
   });
 
+  it('cuts a participant off for the given seconds through the fault switch', async () => {
+    const clock = new ManualClock(Date.now());
+    const server = await start({ faultSwitch: true }, clock);
+    const cut = `${server.url.replace('ws://', 'http://')}/dev/faults/cut-transports`;
+    const alice = await join(server, 'alice');
+    await alice.next('join');
+    const bob = await join(server, 'bob');
+    await bob.next('join');
+    expect((await fetch(`${cut}?identity=alice&seconds=0`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${cut}?identity=alice&seconds=8`, { method: 'POST' })).status).toBe(200);
+    await alice.closed();
+    await bob.next('update', (update) => update.participants.some((p) => p.identity === 'alice'));
+    const refused = await join(server, 'alice');
+    await refused.closed();
+    clock.advance(8000);
+    const back = await join(server, 'alice');
+    await back.next('join');
+  });
+
   it('refuses to resume a session it does not know, so the client joins afresh', async () => {
     const server = await start();
     const request = new JoinRequest({ reconnect: true, participantSid: 'PA_unknown' });

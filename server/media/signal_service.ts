@@ -32,6 +32,8 @@ const serverVersion = '1.0.0';
 
 /** Joins, resumes and leaves over upgraded signalling sockets. */
 export class SignalService {
+  private readonly cutOffUntil = new Map<string, number>();
+
   constructor(
     private readonly settings: MediaServerSettings,
     private readonly rooms: RoomRegistry,
@@ -45,6 +47,11 @@ export class SignalService {
   }
 
   accept(socket: WebSocket, grant: JoinGrant, request: JoinRequest): void {
+    if (this.isCutOff(grant.identity)) {
+      // As an unreachable network: no answer at all.
+      socket.terminate();
+      return;
+    }
     if (this.gate !== undefined && !this.gate.permits(grant.room, grant.identity)) {
       refuse(socket, `${grant.identity} is not in the meeting of room ${grant.room}`);
       return;
@@ -70,6 +77,34 @@ export class SignalService {
       participant.endSignal(leave(DisconnectReason.ROOM_DELETED, LeaveRequest_Action.DISCONNECT)),
     );
     mediaLog.info(`${roomName} closed: the meeting ended`);
+  }
+
+  /**
+   * Cuts every connection of `identity` (signalling and media) and lets none in for `seconds`, as
+   * a network gone for that long would; answers how many sessions were hit.
+   */
+  cutTransports(identity: string, seconds: number): number {
+    let cut = 0;
+    for (const room of this.rooms.all()) {
+      const participant = room.byIdentity(identity);
+      if (participant === undefined) continue;
+      participant.dropSignal();
+      room.remove(participant, DisconnectReason.CONNECTION_TIMEOUT);
+      cut += 1;
+    }
+    if (cut > 0) {
+      this.cutOffUntil.set(identity, this.clock.now() + seconds * 1000);
+      mediaLog.info(`fault switch: cut ${identity} off for ${seconds} s`);
+    }
+    return cut;
+  }
+
+  private isCutOff(identity: string): boolean {
+    const until = this.cutOffUntil.get(identity);
+    if (until === undefined) return false;
+    if (this.clock.now() < until) return true;
+    this.cutOffUntil.delete(identity);
+    return false;
   }
 
   /** Cuts the signalling socket of every session of `identity`; answers how many there were. */
