@@ -168,6 +168,24 @@ test('(b) the network is gone for 8 s: media and signalling come back by themsel
   }
 });
 
+test('(d) the media server restarts mid-meeting: both sides come back', async ({ browser, request }) => {
+  const host = await Harness.open(browser, 'host');
+  const guest = await Harness.open(browser, 'guest');
+  try {
+    await meetingOfTwo(request, host, guest);
+    const before = await framesSoFar([host, guest]);
+    const answer = await request.post(`${mediaServer}/dev/faults/restart?seconds=3`);
+    expect(answer.status(), await answer.text()).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const faultEnded = Date.now();
+    const ms = await framesDecodeAgain([host, guest], faultEnded, before);
+    await expectBothListed(host, guest);
+    report('(d) media server restarted (down 3 s)', ms);
+  } finally {
+    await Promise.allSettled([host.close(), guest.close()]);
+  }
+});
+
 test("(c) the core's push socket drops: the engine reconnects it, then rejoins", async ({
   browser,
   request,

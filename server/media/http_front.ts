@@ -18,18 +18,20 @@ export interface MediaFaults {
   /** Answers how many sessions were hit. */
   dropSignal(identity: string): number;
   cutTransports(identity: string, seconds: number): number;
+  restart(seconds: number): number;
 }
 
-const faultPaths = new Set(['/dev/faults/drop-signal', '/dev/faults/cut-transports']);
+const faultPaths = new Set(['/dev/faults/drop-signal', '/dev/faults/cut-transports', '/dev/faults/restart']);
 const maxCutSeconds = 120;
 
 function applyFault(faults: MediaFaults, url: URL): number {
+  const seconds = Number(url.searchParams.get('seconds'));
+  const validSeconds = Number.isInteger(seconds) && seconds >= 1 && seconds <= maxCutSeconds;
+  if (url.pathname.endsWith('/restart')) return validSeconds ? faults.restart(seconds) : 0;
   const identity = url.searchParams.get('identity') ?? '';
   if (identity === '') return 0;
   if (url.pathname.endsWith('/drop-signal')) return faults.dropSignal(identity);
-  const seconds = Number(url.searchParams.get('seconds'));
-  if (!Number.isInteger(seconds) || seconds < 1 || seconds > maxCutSeconds) return 0;
-  return faults.cutTransports(identity, seconds);
+  return validSeconds ? faults.cutTransports(identity, seconds) : 0;
 }
 
 type Admission =

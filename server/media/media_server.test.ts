@@ -301,6 +301,21 @@ describe('media server signalling', () => {
     await back.next('join');
   });
 
+  it('loses and forgets every session on a restart through the fault switch, and is back after it', async () => {
+    const clock = new ManualClock(Date.now());
+    const server = await start({ faultSwitch: true }, clock);
+    const restart = `${server.url.replace('ws://', 'http://')}/dev/faults/restart`;
+    const alice = await join(server, 'alice');
+    const sid = (await alice.next('join')).participant?.sid;
+    expect((await fetch(`${restart}?seconds=3`, { method: 'POST' })).status).toBe(200);
+    await alice.closed();
+    await (await join(server, 'bob')).closed();
+    clock.advance(3000);
+    const request = new JoinRequest({ reconnect: true, participantSid: sid });
+    const resumed = await Client.open(signalUrl(server, await mint('alice'), joinParameter(request)));
+    expect(await resumed.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
+  });
+
   it('refuses to resume a session it does not know, so the client joins afresh', async () => {
     const server = await start();
     const request = new JoinRequest({ reconnect: true, participantSid: 'PA_unknown' });

@@ -33,6 +33,7 @@ const serverVersion = '1.0.0';
 /** Joins, resumes and leaves over upgraded signalling sockets. */
 export class SignalService {
   private readonly cutOffUntil = new Map<string, number>();
+  private downUntil = 0;
 
   constructor(
     private readonly settings: MediaServerSettings,
@@ -47,7 +48,7 @@ export class SignalService {
   }
 
   accept(socket: WebSocket, grant: JoinGrant, request: JoinRequest): void {
-    if (this.isCutOff(grant.identity)) {
+    if (this.isCutOff(grant.identity) || this.clock.now() < this.downUntil) {
       // As an unreachable network: no answer at all.
       socket.terminate();
       return;
@@ -97,6 +98,23 @@ export class SignalService {
       mediaLog.info(`fault switch: cut ${identity} off for ${seconds} s`);
     }
     return cut;
+  }
+
+  /**
+   * As a restart of the server would: every session is lost without a word and forgotten, and
+   * nobody gets in for `seconds`; answers how many sessions were lost.
+   */
+  restart(seconds: number): number {
+    let lost = 0;
+    for (const room of this.rooms.all()) {
+      room.closeAll(DisconnectReason.SERVER_SHUTDOWN, (participant) => {
+        participant.dropSignal();
+        lost += 1;
+      });
+    }
+    this.downUntil = this.clock.now() + seconds * 1000;
+    mediaLog.info(`fault switch: restart, ${lost} sessions lost, back in ${seconds} s`);
+    return lost;
   }
 
   private isCutOff(identity: string): boolean {
