@@ -40,7 +40,8 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
-    env: { PORT: String(port), KORVEL_DIST: 'dist' },
+    // The network-fault tests drive the development fault switches of the API and the media server.
+    env: { PORT: String(port), KORVEL_DIST: 'dist', KORVEL_API_INSPECTION: '1', MEDIA_FAULT_SWITCH: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

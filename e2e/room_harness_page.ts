@@ -53,6 +53,8 @@ export class HarnessPage {
   /** Opens the harness in a context the caller made. */
   static async openIn(context: BrowserContext, name: string): Promise<HarnessPage> {
     const page = await context.newPage();
+    if (process.env.HARNESS_CONSOLE === '1')
+      page.on('console', (message) => console.log(`[${name}] ${message.text().replace(/\s+/g, ' ')}`));
     await page.goto('/dev/room_harness.html');
     await expect(page.locator('html')).toHaveAttribute('data-harness', 'ready', { timeout: 20_000 });
     return new HarnessPage(name, page);
@@ -157,6 +159,12 @@ export class HarnessPage {
 
   setCameraEnabled(enabled: boolean): Promise<void> {
     return this.page.evaluate((on) => window.__harness?.setCameraEnabled(on), enabled);
+  }
+
+  /** Reads the identity again: a rejoin joins the room as a new participant. */
+  async refreshIdentity(): Promise<string> {
+    this.identity = (await this.page.evaluate(() => window.__harness?.identity())) ?? '';
+    return this.identity;
   }
 
   leave(): Promise<void> {

@@ -13,6 +13,27 @@ const maxSignalMessageBytes = 1024 * 1024;
 
 export type SignalHandler = (socket: WebSocket, grant: JoinGrant, request: JoinRequest) => void;
 
+/** Development faults on a participant, offered only when the fault switch is on. */
+export interface MediaFaults {
+  /** Answers how many sessions were hit. */
+  dropSignal(identity: string): number;
+  cutTransports(identity: string, seconds: number): number;
+  restart(seconds: number): number;
+}
+
+const faultPaths = new Set(['/dev/faults/drop-signal', '/dev/faults/cut-transports', '/dev/faults/restart']);
+const maxCutSeconds = 120;
+
+function applyFault(faults: MediaFaults, url: URL): number {
+  const seconds = Number(url.searchParams.get('seconds'));
+  const validSeconds = Number.isInteger(seconds) && seconds >= 1 && seconds <= maxCutSeconds;
+  if (url.pathname.endsWith('/restart')) return validSeconds ? faults.restart(seconds) : 0;
+  const identity = url.searchParams.get('identity') ?? '';
+  if (identity === '') return 0;
+  if (url.pathname.endsWith('/drop-signal')) return faults.dropSignal(identity);
+  return validSeconds ? faults.cutTransports(identity, seconds) : 0;
+}
+
 type Admission =
   { ok: true; grant: JoinGrant; request: JoinRequest } | { ok: false; status: number; message: string };
 
@@ -25,12 +46,13 @@ export function createHttpFront(
   tokens: TokenCheck,
   onSignal: SignalHandler,
   origins: RequestOrigins = new RequestOrigins(undefined),
+  faults?: MediaFaults,
 ): Server {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalMessageBytes });
   const server = createServer((request, response) => {
     request.on('error', () => request.destroy());
     const answer = replier(request, response, origins);
-    serveRequest(tokens, request, answer, origins).catch(() => answer(500, 'internal error'));
+    serveRequest(tokens, request, answer, origins, faults).catch(() => answer(500, 'internal error'));
   });
   server.on('clientError', (_error, socket) => socket.destroy());
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -74,9 +96,15 @@ async function serveRequest(
   request: IncomingMessage,
   reply: Reply,
   origins: RequestOrigins,
+  faults: MediaFaults | undefined,
 ): Promise<void> {
   const url = requestUrl(request);
   if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(403, 'loopback only');
+  if (faults !== undefined && faultPaths.has(url.pathname)) {
+    if (request.method !== 'POST') return reply(405, 'method not allowed');
+    const hit = applyFault(faults, url);
+    return hit > 0 ? reply(200, `hit ${hit}`) : reply(404, 'no such participant');
+  }
   if (request.method !== 'GET') return reply(405, 'method not allowed');
   if (url.pathname === '/') return reply(200, 'OK');
   if (url.pathname !== '/rtc/v1/validate') return reply(404, notFoundMessage(url.pathname));

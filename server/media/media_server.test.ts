@@ -264,6 +264,58 @@ describe('media server signalling', () => {
     expect((await bob.next('join')).otherParticipants.map((p) => p.sid)).toEqual([sid]);
   });
 
+  it('cuts a signalling socket through the fault switch only when it is on, and the session can resume', async () => {
+    const http = (server: MediaServer) => `${server.url.replace('ws://', 'http://')}/dev/faults/drop-signal`;
+    const plain = await start();
+    await join(plain, 'alice');
+    expect((await fetch(`${http(plain)}?identity=alice`, { method: 'POST' })).status).not.toBe(200);
+
+    const server = await start({ faultSwitch: true });
+    const first = await join(server, 'alice');
+    const sid = (await first.next('join')).participant?.sid;
+    expect((await fetch(`${http(server)}?identity=nobody`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${http(server)}?identity=alice`, { method: 'GET' })).status).toBe(405);
+    expect((await fetch(`${http(server)}?identity=alice`, { method: 'POST' })).status).toBe(200);
+    await first.closed();
+    const request = new JoinRequest({ reconnect: true, participantSid: sid });
+    const resumed = await Client.open(signalUrl(server, await mint('alice'), joinParameter(request)));
+    await resumed.next('reconnect');
+  });
+
+  it('cuts a participant off for the given seconds through the fault switch', async () => {
+    const clock = new ManualClock(Date.now());
+    const server = await start({ faultSwitch: true }, clock);
+    const cut = `${server.url.replace('ws://', 'http://')}/dev/faults/cut-transports`;
+    const alice = await join(server, 'alice');
+    await alice.next('join');
+    const bob = await join(server, 'bob');
+    await bob.next('join');
+    expect((await fetch(`${cut}?identity=alice&seconds=0`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${cut}?identity=alice&seconds=8`, { method: 'POST' })).status).toBe(200);
+    await alice.closed();
+    await bob.next('update', (update) => update.participants.some((p) => p.identity === 'alice'));
+    const refused = await join(server, 'alice');
+    await refused.closed();
+    clock.advance(8000);
+    const back = await join(server, 'alice');
+    await back.next('join');
+  });
+
+  it('loses and forgets every session on a restart through the fault switch, and is back after it', async () => {
+    const clock = new ManualClock(Date.now());
+    const server = await start({ faultSwitch: true }, clock);
+    const restart = `${server.url.replace('ws://', 'http://')}/dev/faults/restart`;
+    const alice = await join(server, 'alice');
+    const sid = (await alice.next('join')).participant?.sid;
+    expect((await fetch(`${restart}?seconds=3`, { method: 'POST' })).status).toBe(200);
+    await alice.closed();
+    await (await join(server, 'bob')).closed();
+    clock.advance(3000);
+    const request = new JoinRequest({ reconnect: true, participantSid: sid });
+    const resumed = await Client.open(signalUrl(server, await mint('alice'), joinParameter(request)));
+    expect(await resumed.next('leave')).toMatchObject({ action: LeaveRequest_Action.RECONNECT });
+  });
+
   it('refuses to resume a session it does not know, so the client joins afresh', async () => {
     const server = await start();
     const request = new JoinRequest({ reconnect: true, participantSid: 'PA_unknown' });

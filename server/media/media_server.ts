@@ -37,6 +37,7 @@ export async function startMediaServer(
     new TokenCheck(settings.apiKey, settings.apiSecret),
     (socket, grant, request) => signalling.accept(socket, grant, request),
     new RequestOrigins(settings.publicHost),
+    settings.faultSwitch ? signalling : undefined,
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => reject(listenFailure(error, settings.host, settings.port, 'MEDIA_PORT')));

@@ -11,6 +11,7 @@ describe('media settings', () => {
       defaultVideoLayer: 'h',
       resumeConnections: true,
       external: undefined,
+      faultSwitch: false,
     });
     expect(mediaTokenCredentials(settings)).toEqual({
       url: 'ws://127.0.0.1:7880',
@@ -28,6 +29,7 @@ describe('media settings', () => {
       MEDIA_MAX_ROOMS: '2',
       KORVEL_MEETING_CAPACITY: '3',
       MEDIA_RESUME: '0',
+      MEDIA_FAULT_SWITCH: '1',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -37,6 +39,7 @@ describe('media settings', () => {
       maxRooms: 2,
       maxParticipantsPerRoom: 3,
       resumeConnections: false,
+      faultSwitch: true,
     });
   });
 

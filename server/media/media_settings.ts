@@ -35,6 +35,8 @@ export interface MediaServerSettings {
   external: ExternalMediaServer | undefined;
   /** A host name besides loopback whose pages may read this server's answers. */
   publicHost: string | undefined;
+  /** Development and tests only: the endpoints that do to a participant what a bad network would. */
+  faultSwitch: boolean;
 }
 
 export const developmentApiKey = 'devkey';
@@ -60,6 +62,7 @@ export function readMediaSettings(env: Environment = process.env): MediaServerSe
     resumeConnections: readSwitch(env, 'MEDIA_RESUME', true),
     external: readExternal(env),
     publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),
+    faultSwitch: readSwitch(env, 'MEDIA_FAULT_SWITCH', false),
   };
 }
 

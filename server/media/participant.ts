@@ -101,6 +101,13 @@ export class Participant {
     this.departure = clock.setTimeout(onGone, graceMs);
   }
 
+  /** The signalling socket is cut; the session waits for a resume as after a real loss. */
+  dropSignal(): boolean {
+    if (this.signal === undefined) return false;
+    this.signal.drop();
+    return true;
+  }
+
   /** Ends the signalling for good, telling the client why first if the socket still works. */
   endSignal(leave: SignalMessage | undefined): void {
     this.keepalive?.stop();

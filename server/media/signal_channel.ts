@@ -39,6 +39,13 @@ export class SignalChannel {
     this.markClosed();
   }
 
+  /** Cuts the socket as a lost network would: no close handshake. */
+  drop(): void {
+    if (!this.open) return;
+    this.socket.terminate();
+    this.markClosed();
+  }
+
   private receive(data: RawData, isBinary: boolean): void {
     const message = decodeRequest(data, isBinary);
     if (!message.ok) {

@@ -32,6 +32,9 @@ const serverVersion = '1.0.0';
 
 /** Joins, resumes and leaves over upgraded signalling sockets. */
 export class SignalService {
+  private readonly cutOffUntil = new Map<string, number>();
+  private downUntil = 0;
+
   constructor(
     private readonly settings: MediaServerSettings,
     private readonly rooms: RoomRegistry,
@@ -45,6 +48,11 @@ export class SignalService {
   }
 
   accept(socket: WebSocket, grant: JoinGrant, request: JoinRequest): void {
+    if (this.isCutOff(grant.identity) || this.clock.now() < this.downUntil) {
+      // As an unreachable network: no answer at all.
+      socket.terminate();
+      return;
+    }
     if (this.gate !== undefined && !this.gate.permits(grant.room, grant.identity)) {
       refuse(socket, `${grant.identity} is not in the meeting of room ${grant.room}`);
       return;
@@ -70,6 +78,61 @@ export class SignalService {
       participant.endSignal(leave(DisconnectReason.ROOM_DELETED, LeaveRequest_Action.DISCONNECT)),
     );
     mediaLog.info(`${roomName} closed: the meeting ended`);
+  }
+
+  /**
+   * Cuts every connection of `identity` (signalling and media) and lets none in for `seconds`, as
+   * a network gone for that long would; answers how many sessions were hit.
+   */
+  cutTransports(identity: string, seconds: number): number {
+    let cut = 0;
+    for (const room of this.rooms.all()) {
+      const participant = room.byIdentity(identity);
+      if (participant === undefined) continue;
+      participant.dropSignal();
+      room.remove(participant, DisconnectReason.CONNECTION_TIMEOUT);
+      cut += 1;
+    }
+    if (cut > 0) {
+      this.cutOffUntil.set(identity, this.clock.now() + seconds * 1000);
+      mediaLog.info(`fault switch: cut ${identity} off for ${seconds} s`);
+    }
+    return cut;
+  }
+
+  /**
+   * As a restart of the server would: every session is lost without a word and forgotten, and
+   * nobody gets in for `seconds`; answers how many sessions were lost.
+   */
+  restart(seconds: number): number {
+    let lost = 0;
+    for (const room of this.rooms.all()) {
+      room.closeAll(DisconnectReason.SERVER_SHUTDOWN, (participant) => {
+        participant.dropSignal();
+        lost += 1;
+      });
+    }
+    this.downUntil = this.clock.now() + seconds * 1000;
+    mediaLog.info(`fault switch: restart, ${lost} sessions lost, back in ${seconds} s`);
+    return lost;
+  }
+
+  private isCutOff(identity: string): boolean {
+    const until = this.cutOffUntil.get(identity);
+    if (until === undefined) return false;
+    if (this.clock.now() < until) return true;
+    this.cutOffUntil.delete(identity);
+    return false;
+  }
+
+  /** Cuts the signalling socket of every session of `identity`; answers how many there were. */
+  dropSignal(identity: string): number {
+    let dropped = 0;
+    for (const room of this.rooms.all()) {
+      if (room.byIdentity(identity)?.dropSignal() === true) dropped += 1;
+    }
+    if (dropped > 0) mediaLog.info(`fault switch: cut the signalling of ${identity}`);
+    return dropped;
   }
 
   /** Tells every client the server is going away. */

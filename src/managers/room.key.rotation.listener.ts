@@ -17,7 +17,7 @@ export function listenForGroupKeys(
   isSeamlessRotationEnabled: () => boolean,
 ): StreamSubscription | undefined {
   if (RoomFrameEncryption.keyRingOf(room) === undefined) return undefined;
-  const scheduler = new KeyRotationScheduler(room);
+  const scheduler = KeyRotationScheduler.forRoom(room);
   return groupKeys.listen(({ key, epoch }) => {
     if (key === '') return;
     applyGroupKey(room, scheduler, key, epoch, isSeamlessRotationEnabled).catch((error: unknown) => {

@@ -37,6 +37,19 @@ describe('KeyRotationScheduler', () => {
     expect(keyRing.selected).toEqual([5, 6]);
   });
 
+  it('keeps the grace period of an epoch the other path schedules again', async () => {
+    const { room, keyRing } = encryptedRoom();
+    KeyRotationScheduler.forRoom(room).schedule(7n, key);
+    await vi.advanceTimersByTimeAsync(1000);
+    KeyRotationScheduler.forRoom(room).schedule(7n, key);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(keyRing.selected).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keyRing.selected).toEqual([7]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(keyRing.selected).toEqual([7]);
+  });
+
   it('logs a failing installation and still rotates', async () => {
     const { room, keyRing } = encryptedRoom();
     keyRing.failNextInstall = new Error('worker gone');

@@ -27,7 +27,7 @@ describe('SafeKeyIndexSetter', () => {
     const installing = SafeKeyIndexSetter.safeSetKeyWithEpoch(room, keyOfBytes0and255, 4n);
     const switching = SafeKeyIndexSetter.safeSetKeyIndex(room, 4);
     await vi.advanceTimersByTimeAsync(150);
-    await switching;
+    expect(await switching).toBe(false);
 
     expect(keyRing.selected).toEqual([]);
     expect(log.lines).toContain(skipLine);
@@ -44,7 +44,7 @@ describe('SafeKeyIndexSetter', () => {
     keyRing.release();
     await installing;
     await vi.advanceTimersByTimeAsync(50);
-    await switching;
+    expect(await switching).toBe(true);
 
     expect(keyRing.selected).toEqual([4]);
     expect(log.lines).not.toContain(skipLine);
@@ -57,7 +57,7 @@ describe('SafeKeyIndexSetter', () => {
     const newer = SafeKeyIndexSetter.safeSetKeyWithEpoch(room, keyOfBytes0and255, 4n);
     const switching = SafeKeyIndexSetter.safeSetKeyIndex(room, 4);
     await vi.advanceTimersByTimeAsync(150);
-    await switching;
+    expect(await switching).toBe(false);
 
     expect(keyRing.selected).toEqual([]);
     keyRing.release();

@@ -52,16 +52,18 @@ export const SafeKeyIndexSetter = {
     }
   },
 
-  async safeSetKeyIndex(room: object, index: number): Promise<void> {
+  /** Answers false when the switch was skipped because an installation kept the room busy. */
+  async safeSetKeyIndex(room: object, index: number): Promise<boolean> {
     for (let check = 1; check <= busyChecks; check += 1) {
       if (!tracker.isBusy(room)) {
         await RoomFrameEncryption.keyRingOf(room)?.setKeyIndex(index);
-        return;
+        return true;
       }
       if (check < busyChecks) await delay(busyRetryMs);
     }
     logger.warn(
       `[SafeKeyIndexSetter] Skipping setKeyIndex(${index}) - setKeyWithEpoch is still in progress after ${busyChecks} retries`,
     );
+    return false;
   },
 };

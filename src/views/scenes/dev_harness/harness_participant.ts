@@ -1,13 +1,22 @@
-import { createLocalVideoTrack, type RemoteTrackPublication, RoomEvent, Track } from 'livekit-client';
+import {
+  createLocalVideoTrack,
+  type RemoteTrackPublication,
+  type Room,
+  RoomEvent,
+  Track,
+} from 'livekit-client';
 import type { Root } from 'react-dom/client';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
+import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
+import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { RoomManager } from '../../../managers/room.manager';
 import { PreJoinType } from '../prejoin/join_args';
 import { RoomBloc } from '../room/room_bloc';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
+import type { RoomFlags } from '../room/room_bloc_feature_flags';
 import { AdmitWaitingRoomJoinRequest, RoomInitialized, SendChatMessage } from '../room/room_event';
 import { HarnessChat, type HarnessChatLine } from './harness_chat';
 import { harnessRoomOptions } from './harness_room_options';
@@ -40,6 +49,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly roomPage?: boolean;
   /** The room page opens as for a meeting this user just created. */
   readonly created?: boolean;
+  /** Let the state machine rejoin by itself, whatever the flag service says. */
+  readonly autoReconnection?: boolean;
 }
 
 /** A join request as the host's state machine lists it. */
@@ -47,6 +58,11 @@ export interface HarnessJoinRequest {
   readonly requestId: string;
   readonly participantUid: string;
   readonly name: string;
+}
+
+// The provider's flags are getters: the override keeps them and answers the one flag itself.
+function withAutoReconnection(flags: RoomFlags): RoomFlags {
+  return Object.create(flags, { isMeetAutoReconnection: { value: true } }) as RoomFlags;
 }
 
 /** One browser's participant: the app's core session and a room joined through the room manager. */
@@ -110,22 +126,34 @@ export class HarnessParticipant {
     if (request.roomPage === true) {
       const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
       this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType);
-    } else {
-      if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
-      this.subscribeToCameras(connection);
+      await this.publishCamera(connection);
+      return connection.room.localParticipant.identity;
     }
+    this.subscribeToCameras(connection.room, connection.listener);
     await this.publishCamera(connection);
+    // After the camera, so the state machine starts with the camera on, as the room page does.
+    if (request.roomBloc === true) this.startRoomBloc(connection, request);
     return connection.room.localParticipant.identity;
   }
 
+  /** The room the participant is in now: a rejoin replaces the first one. */
+  private get room(): Room | undefined {
+    return this.roomBloc?.state.room ?? this.connection?.room;
+  }
+
+  /** The local participant's identity in the current room; a rejoin may give a new one. */
+  identity(): string {
+    return this.room?.localParticipant.identity ?? '';
+  }
+
   stats(): Promise<RemoteVideoStat[]> {
-    const room = this.connection?.room;
+    const { room } = this;
     return room === undefined ? Promise.resolve([]) : remoteVideoStats(room);
   }
 
   /** Whether the local participant's frames leave encrypted. */
   encrypting(): boolean {
-    return this.connection?.room.isE2EEEnabled ?? false;
+    return this.room?.isE2EEEnabled ?? false;
   }
 
   /** The group epoch as decimal text, empty outside a room; the key itself stays in here. */
@@ -173,7 +201,7 @@ export class HarnessParticipant {
   }
 
   audioStats(): Promise<RemoteAudioStat[]> {
-    const room = this.connection?.room;
+    const { room } = this;
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
   }
 
@@ -232,18 +260,31 @@ export class HarnessParticipant {
     await this.appCore.appCore.leaveRoom();
   }
 
-  private startRoomBloc(connection: RoomConnectionResult, displayName: string): void {
+  private startRoomBloc(connection: RoomConnectionResult, request: HarnessJoin): void {
     const { room, listener, meetInfo } = connection;
+    const { displayName } = request;
     // The harness registers no preference box; chat goes through the core.
     const deps = appRoomBlocDependencies({
       speakerPhonePreference: () => false,
       persistSpeakerPhonePreference: async () => {},
       flags: newChatFlags,
     });
-    const bloc = new RoomBloc(room, listener, meetInfo, deps);
+    const flags = deps.flags;
+    const bloc = new RoomBloc(room, listener, meetInfo, {
+      ...deps,
+      flags: request.autoReconnection === true ? () => withAutoReconnection(flags()) : flags,
+    });
     this.roomBloc = bloc;
     this.displayName = displayName;
     this.chat = new HarnessChat(bloc, room, this.appCore);
+    // The meeting owns the first connection's key updates from now on, as it owns the next ones.
+    bloc.reconnection.setKeyRotationSubscription(connection.keyRotationSubscription);
+    let followed = room;
+    bloc.subscribe((state) => {
+      if (state.room === followed) return;
+      followed = state.room;
+      this.subscribeToCameras(state.room, state.listener);
+    });
     bloc.add(
       new RoomInitialized({
         room,
@@ -253,17 +294,26 @@ export class HarnessParticipant {
         displayName,
         preJoinType: PreJoinType.join,
         backgroundBlurDefault: false,
+        // Where the meeting link (and so its password, for a rejoin) comes from.
+        upcomingMeeting: new UpcomingMeeting({
+          id: meetInfo.meetingLinkName,
+          meetingLinkName: request.meetingLinkName,
+          meetingName: 'harness',
+          password: request.password,
+          meetingType: MeetingType.permanent,
+          opaque12: 0,
+        }),
       }),
     );
   }
 
   // Connections subscribe themselves; the harness takes every camera there is or will be.
-  private subscribeToCameras(connection: RoomConnectionResult): void {
+  private subscribeToCameras(room: Room, listener: RoomEventsListener): void {
     const subscribe = (publication: RemoteTrackPublication) => {
       if (publication.source === Track.Source.Camera) publication.setSubscribed(true);
     };
-    connection.listener.on(RoomEvent.TrackPublished, subscribe);
-    for (const participant of connection.room.remoteParticipants.values()) {
+    listener.on(RoomEvent.TrackPublished, subscribe);
+    for (const participant of room.remoteParticipants.values()) {
       for (const publication of participant.trackPublications.values()) subscribe(publication);
     }
   }

@@ -8,6 +8,12 @@ export interface HarnessRoomState {
   readonly titles: readonly string[];
   readonly joined: readonly string[];
   readonly left: readonly string[];
+  readonly rejoinCount: number;
+  readonly rejoinFailedCount: number;
+  /** Absent while no rejoin runs. */
+  readonly rejoinStatus: string | undefined;
+  readonly mlsSyncState: string | undefined;
+  readonly cameraEnabled: boolean;
 }
 
 export function harnessRoomState(state: RoomState | undefined): HarnessRoomState {
@@ -17,5 +23,10 @@ export function harnessRoomState(state: RoomState | undefined): HarnessRoomState
     titles: state?.participantTracks.map((info) => info.title) ?? [],
     joined: state?.joinedParticipants.map((entry) => entry.identity) ?? [],
     left: state?.leftParticipants.map((entry) => entry.identity) ?? [],
+    rejoinCount: state?.rejoinCount ?? 0,
+    rejoinFailedCount: state?.rejoinFailedCount ?? 0,
+    rejoinStatus: state?.rejoinStatus,
+    mlsSyncState: state?.mlsSyncState?.name,
+    cameraEnabled: state?.isCameraEnabled ?? false,
   };
 }

@@ -43,6 +43,8 @@ export interface RoomHarness {
   subscribedCameras(): number;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
   setCameraEnabled(enabled: boolean): Promise<void>;
+  /** The identity in the current room, which a rejoin may change. */
+  identity(): string;
 }
 
 declare global {
@@ -94,6 +96,7 @@ async function start(): Promise<void> {
     subscribedCameras: () => participant.subscribedCameras(),
     setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
     setCameraEnabled: (enabled) => participant.setCameraEnabled(enabled),
+    identity: () => participant.identity(),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -15,14 +15,19 @@ import { PreJoinType } from '../prejoin/join_args';
 import { hasCameraOn } from './active_speaker_order';
 import { RoomAloneMeetingHandlers } from './room_bloc_alone_meeting';
 import { RoomChatHandlers } from './room_bloc_chat';
+import { RoomConnectionCheckHandlers } from './room_bloc_connection_check';
 import { RoomDataHandlers } from './room_bloc_data';
+import { RoomBlocDebugLogging } from './room_bloc_debug_logging';
 import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
 import { RoomDevicesHandlers } from './room_bloc_devices';
 import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { RoomLeavingHandlers } from './room_bloc_leaving';
+import { RoomMlsGroupHandlers } from './room_bloc_mls_group';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
+import { RoomReconnectionListeners } from './room_bloc_reconnection_listeners';
 import { RoomRecordingHandlers } from './room_bloc_recording';
+import { RoomRejoinHandlers } from './room_bloc_rejoin';
 import { RoomSettingsHandlers } from './room_bloc_settings';
 import { RoomTracksHandlers } from './room_bloc_tracks';
 import { RoomViewStateHandlers } from './room_bloc_view_state';
@@ -85,6 +90,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   readonly viewState: RoomViewStateHandlers;
   readonly leaving: RoomLeavingHandlers;
   readonly devices: RoomDevicesHandlers;
+  readonly connectionCheck: RoomConnectionCheckHandlers;
+  readonly rejoin: RoomRejoinHandlers;
+  readonly reconnection: RoomReconnectionListeners;
+  readonly debugLogging: RoomBlocDebugLogging;
+  readonly mlsGroup: RoomMlsGroupHandlers;
 
   private readonly handled = new Set<EventClass<RoomBlocEvent>>();
   private readonly reportedUnhandled = new Set<string>();
@@ -105,11 +115,18 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.chat = new RoomChatHandlers(this, this.flags);
     this.data = new RoomDataHandlers(this);
     this.alone = new RoomAloneMeetingHandlers(this);
+    this.connectionCheck = new RoomConnectionCheckHandlers(this);
+    this.reconnection = new RoomReconnectionListeners(this, this.flags);
+    this.rejoin = new RoomRejoinHandlers(this, this.reconnection, this.participants, this.flags, {
+      adoptConnection: (oldRoom, newRoom, listener) => this.adoptConnection(oldRoom, newRoom, listener),
+    });
     this.settings = new RoomSettingsHandlers(this, this.flags);
     this.recording = new RoomRecordingHandlers(this);
     this.viewState = new RoomViewStateHandlers(this);
     this.leaving = new RoomLeavingHandlers(this, this.participants);
     this.devices = new RoomDevicesHandlers(this, this.flags);
+    this.debugLogging = new RoomBlocDebugLogging(this);
+    this.mlsGroup = new RoomMlsGroupHandlers(this);
     this.registerHandlers();
   }
 
@@ -160,13 +177,22 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.tracks.register(on);
     this.data.registerDataHandlers(on);
     this.alone.registerAloneMeetingHandlers(on);
+    // Picture-in-picture registers here, between the alone check and the connection check.
+    this.connectionCheck.register(on);
+    this.rejoin.register(on);
+    this.reconnection.register(on);
     this.settings.registerSettingsHandlers(on);
     this.recording.register(on);
     this.viewState.register(on);
+    this.mlsGroup.register(on);
     this.devices.register(on);
-    // Then, in this order: chat, data, alone, picture-in-picture, connection check, rejoin,
-    // reconnection listeners and settings; then the recording kinds, the waiting-room kinds and
-    // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
+  }
+
+  /** A rejoin's new connection: the room-level listeners and the media-event binding follow it. */
+  private adoptConnection(oldRoom: Room, room: Room, listener: RoomEventsListener): void {
+    this.unwatchRoomChanges(oldRoom);
+    this.watchRoomChanges(room);
+    this.binding.rebind(room, listener);
   }
 
   private async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
@@ -192,10 +218,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       }
     });
     await step('crash tag', () => deps.setCrashTag(meetingLinkNameTag, this.state.meetInfo.meetingLinkName));
-    // The alone check and the connection health check start just before the participant report,
-    // the health sampling and the MLS sync-state listener just after it, once their groups exist.
     await step('alone check', () => this.alone.startAloneCheckTimer());
+    await step('connection health check', () => this.connectionCheck.startConnectionHealthCheck());
     await step('active participant report', () => this.participants.startLivekitActiveUuidRefresh());
+    await step('room health sampling', () => this.debugLogging.startRoomHealthSampling());
+    await step('sync-state listener', () => this.reconnection.setupMlsSyncStateListener());
     // The waiting-room group registers its join-request callback here, awaited.
     await step('waiting-room callback', () => this.waitingRoom.registerWaitingRoomCallbacks());
     await step('media events', () => this.binding.setUpListeners());
@@ -399,15 +426,16 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     };
     clock.clearInterval(this.mlsGroupPollTimer);
     this.mlsGroupPollTimer = undefined;
-    // The health sampling, waiting-room, full-screen and recording timers stop here with their groups.
+    this.debugLogging.stopRoomHealthSampling();
     this.waitingRoom.cancelWaitingRoomExpirationTimer();
     this.waitingRoom.cancelWaitingRoomDisplayNameRetryTimer();
     this.viewState._cancelFullScreenTimer();
     this.recording.cancelLocalRecordingTimer();
     await release('device watch', () => this.mediaDeviceChangeSubscription?.cancel());
     this.mediaDeviceChangeSubscription = undefined;
-    // The reconnection listeners, the alone check and the connection health check stop here.
+    this.reconnection.disposeReconnectionListeners();
     this.alone.stopAloneCheckTimer();
+    this.connectionCheck.stopConnectionHealthCheck();
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
     this.binding.subscriptions.stop();

@@ -3,10 +3,15 @@ import type { AppCore } from '../../../core_bridge/app_core';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import { AudioOutputProbe } from '../../../helper/audio/audio_output_probe';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
-import type { StreamSubscription } from '../../../helper/broadcast.controller';
-import { reportQuietly, setScopeTag } from '../../../helper/crash_reporter';
+import type { BroadcastStream, StreamSubscription } from '../../../helper/broadcast.controller';
+import {
+  type ReportScope,
+  reportException,
+  reportQuietly,
+  setScopeTag,
+} from '../../../helper/crash_reporter';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
-import { AppCoreManager } from '../../../managers/app.core.manager';
+import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.core.manager';
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { PreferencesManager } from '../../../managers/preferences.manager';
@@ -16,6 +21,9 @@ import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
 import type { RoomFlagSource } from './room_bloc_feature_flags';
 import { type RoomClock, systemRoomClock } from './room_clock';
+import { browserConnectivity, type RoomConnectivity } from './room_connectivity';
+import { mediaRoomFrameKeys, type RoomFrameKeys } from './room_frame_keys';
+import { browserRejoinMedia, type RoomRejoinMedia } from './room_rejoin_media';
 import {
   appRoomSessionServices,
   type RoomSessionCoreOperation,
@@ -25,11 +33,26 @@ import {
 /** The core operations a meeting in progress calls; the current core session is fetched at each call. */
 export type RoomCore = Pick<
   AppCore,
-  'getParticipants' | 'setLivekitActiveUuids' | 'getMeetingInfo' | 'logJoinedRoom' | RoomSessionCoreOperation
+  | 'getParticipants'
+  | 'setLivekitActiveUuids'
+  | 'getMeetingInfo'
+  | 'logJoinedRoom'
+  | 'getGroupKey'
+  | 'getGroupDisplayCode'
+  | 'getGroupLen'
+  | 'isMlsUpToDate'
+  | 'logUserEpochHealth'
+  | 'triggerWebsocketReconnect'
+  | 'logConnectionLost'
+  | 'logUserRejoin'
+  | RoomSessionCoreOperation
 >;
 
-/** What the meeting keeps of the room connection: post-connect keys and its release. */
-export type RoomKeys = Pick<RoomManager, 'setPostConnectE2EEKeys' | 'dispose'>;
+/** What the meeting keeps of the room connection: post-connect keys, rejoining and its release. */
+export type RoomKeys = Pick<
+  RoomManager,
+  'setPostConnectE2EEKeys' | 'dispose' | 'connectToRoom' | 'getUserConfig' | 'getSeamlessKeyRotationEnabled'
+>;
 
 export interface DenoisePreference {
   readonly enabled: boolean;
@@ -73,7 +96,7 @@ export interface RoomBlocDependencies extends RoomSessionServices {
   readonly speakerPhonePreference: () => boolean;
   readonly setCrashTag: (name: string, value: string | undefined) => void;
   /** Sends an unexpected failure to the crash reporter; never throws. */
-  readonly report: (error: unknown) => void;
+  readonly report: (error: unknown, scope?: ReportScope) => void;
   readonly clock: RoomClock;
   readonly random: RandomInt;
   readonly mediaDevices: RoomMediaDevices;
@@ -82,6 +105,10 @@ export interface RoomBlocDependencies extends RoomSessionServices {
   readonly cameraEffects: RoomCameraEffects;
   readonly audioOutputProbe: RoomAudioOutputProbe;
   readonly meetingLinkOf: (meeting: UpcomingMeeting) => string;
+  readonly frameKeys: RoomFrameKeys;
+  readonly connectivity: RoomConnectivity;
+  readonly mlsSyncStates: BroadcastStream<MlsSyncStateUpdate>;
+  readonly rejoinMedia: RoomRejoinMedia;
 }
 
 // Where the effect plug-ins are missing, a meeting runs as on a platform without them.
@@ -116,8 +143,8 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     flags: () => registry.get(DataProviderManager).unleashDataProvider,
     speakerPhonePreference: () => registry.get(PreferencesManager).getSpeakerPhoneEnabled(),
     setCrashTag: setScopeTag,
-    report: (error) => {
-      void reportQuietly(error);
+    report: (error, scope) => {
+      void reportQuietly(error, (failure) => reportException(failure, scope));
     },
     clock: systemRoomClock,
     random: secureRandomInt,
@@ -128,6 +155,10 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
     ...appRoomSessionServices(registry),
+    frameKeys: mediaRoomFrameKeys,
+    connectivity: browserConnectivity,
+    mlsSyncStates: appCoreManager.mlsSyncStateStream,
+    rejoinMedia: browserRejoinMedia,
     ...overrides,
   };
 }

@@ -29,6 +29,7 @@ let nextSid = 1;
 
 export class FakeTrack {
   readonly mediaStreamTrack = { enabled: true };
+  readonly stop = vi.fn();
   readonly sid: string;
 
   constructor(
@@ -130,6 +131,16 @@ export class FakeLocalParticipant extends FakeParticipantBase {
     }
   });
 
+  /** Every track published, with its source, in order. */
+  readonly published: { readonly track: unknown; readonly source: string | undefined }[] = [];
+  readonly publishTrack = vi.fn(async (track: unknown, options?: { source?: string }) => {
+    this.published.push({ track, source: options?.source });
+    const kind = options?.source === 'microphone' ? 'audio' : 'video';
+    this.addPublication({ kind, source: (options?.source ?? 'camera') as PublicationSpec['source'] });
+  });
+  readonly setMicrophoneEnabled = vi.fn(async (_enabled: boolean) => undefined);
+  readonly setCameraEnabled = vi.fn(async (_enabled: boolean) => undefined);
+
   constructor(identity: string, name: string) {
     super(identity, name, true);
   }
@@ -149,6 +160,7 @@ export class FakeRoom extends EventEmitter {
   readonly engine = new EventEmitter();
   readonly options = { adaptiveStream: false, dynacast: true };
   isRecording = false;
+  isE2EEEnabled = true;
   /** Every subscription request is answered with a track at once. */
   autoDeliver = false;
   readonly disconnect = vi.fn(async (_stopTracks?: boolean) => undefined);

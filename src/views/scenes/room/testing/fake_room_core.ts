@@ -15,6 +15,7 @@ import { ChatProtocol } from '../../../../core_bridge/records/chat_protocol';
 import type { JoinRequestChange } from '../../../../core_bridge/records/join_request_change';
 import type { MeetParticipant } from '../../../../core_bridge/records/meet_participant';
 import { MeetingInfo } from '../../../../core_bridge/records/meeting_info';
+import type { RejoinReason } from '../../../../core_bridge/records/rejoin_reason';
 import type { RoomCore } from '../room_bloc_dependencies';
 
 export function meetingInfo(
@@ -164,4 +165,28 @@ export class FakeRoomCore implements RoomCore {
     if (this.decoded instanceof Error) throw this.decoded;
     return this.decoded;
   });
+
+  /** The group as the core reports it; an error fails the next group calls. */
+  groupKey: readonly [string, bigint] = ['AQID', 10n];
+  displayCode = 'ABCD';
+  groupLen = 2;
+  failGroup: Error | undefined;
+  mlsUpToDate: boolean | Error = true;
+
+  readonly getGroupKey = vi.fn(async (): Promise<[string, bigint]> => {
+    if (this.failGroup !== undefined) throw this.failGroup;
+    return [this.groupKey[0], this.groupKey[1]];
+  });
+  readonly getGroupDisplayCode = vi.fn(async () => this.displayCode);
+  readonly getGroupLen = vi.fn(async () => this.groupLen);
+  readonly isMlsUpToDate = vi.fn(async () => {
+    if (this.mlsUpToDate instanceof Error) throw this.mlsUpToDate;
+    return this.mlsUpToDate;
+  });
+  readonly logUserEpochHealth = vi.fn(async (_args: { epoch: bigint; displayCode: string }) => undefined);
+  readonly triggerWebsocketReconnect = vi.fn(async () => undefined);
+  readonly logConnectionLost = vi.fn(async () => undefined);
+  readonly logUserRejoin = vi.fn(
+    async (_args: { durationMs: bigint; count: number; reason: RejoinReason; success: boolean }) => undefined,
+  );
 }

@@ -29,6 +29,12 @@ import type { RoomReports } from '../room_session_services';
 import type { RoomState, RoomStateChanges } from '../room_state';
 import { FakeClock, flushPromises } from './fake_clock';
 import { FakeRoom } from './fake_room';
+import {
+  FakeConnectivity,
+  FakeFrameKeys,
+  FakeRoomConnections,
+  fakeRejoinMedia,
+} from './fake_room_connections';
 import { FakeRoomCore } from './fake_room_core';
 
 /** The join result the fixture's meeting was joined with. */
@@ -87,18 +93,19 @@ export function fakeRoomBlocDependencies(
   mediaDevices: FakeMediaDevices,
 ) {
   const crashTags = new Map<string, string | undefined>();
+  const connections = new FakeRoomConnections();
+  const frameKeys = new FakeFrameKeys();
+  const connectivity = new FakeConnectivity();
+  const rejoinMedia = fakeRejoinMedia();
   const deps = {
     core: () => core,
-    roomManager: {
-      setPostConnectE2EEKeys: vi.fn(async () => undefined),
-      dispose: vi.fn(async () => undefined),
-    },
+    roomManager: connections.roomManager,
     flags: () => flags,
     speakerPhonePreference: () => false,
     setCrashTag: (name: string, value: string | undefined) => {
       crashTags.set(name, value);
     },
-    report: vi.fn((_error: unknown) => undefined),
+    report: vi.fn((_error: unknown, _scope?: ReportScope) => undefined),
     clock,
     // Always the middle of the jitter range: delays are exactly the base.
     random: (bound: number) => Math.floor(bound / 2),
@@ -142,8 +149,12 @@ export function fakeRoomBlocDependencies(
       ),
       expiredJoinRequests: vi.fn((_args: Parameters<RoomReports['expiredJoinRequests']>[0]) => undefined),
     },
+    frameKeys,
+    connectivity,
+    mlsSyncStates: connections.syncStates.stream,
+    rejoinMedia,
   } satisfies RoomBlocDependencies;
-  return { deps, crashTags };
+  return { deps, crashTags, connections, frameKeys, connectivity, rejoinMedia };
 }
 
 export function roomBlocFixture(options: RoomBlocFixtureOptions = {}) {
@@ -177,6 +188,10 @@ export function roomBlocFixture(options: RoomBlocFixtureOptions = {}) {
     deps,
     fakes: fakes.deps,
     crashTags: fakes.crashTags,
+    connections: fakes.connections,
+    frameKeys: fakes.frameKeys,
+    connectivity: fakes.connectivity,
+    rejoinMedia: fakes.rejoinMedia,
     logs,
     added,
     /** Events of one kind that were added, in order. */
