@@ -41,8 +41,8 @@ export function FeedbackStarsFooter({ rating, isSubmitting, onStarTap }: Feedbac
   const s = useS();
   return (
     <div className="feedback-stars-footer">
-      <p style={KorvelStyles.body1Medium('textPrimary')}>{s.call_quality_how_was}</p>
-      <div className="feedback-stars" role="group" aria-label={s.call_quality_how_was}>
+      <fieldset className="feedback-stars">
+        <legend style={KorvelStyles.body1Medium('textPrimary')}>{s.call_quality_how_was}</legend>
         {isSubmitting ? (
           <CustomLoading period={1200} size={28} color="accent" />
         ) : (
@@ -60,7 +60,7 @@ export function FeedbackStarsFooter({ rating, isSubmitting, onStarTap }: Feedbac
             </button>
           ))
         )}
-      </div>
+      </fieldset>
     </div>
   );
 }
