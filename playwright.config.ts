@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
-    env: { PORT: String(port), KORVEL_DIST: 'dist' },
+    env: { PORT: String(port), KORVEL_DIST: 'dist', KORVEL_API_INSPECTION: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -10,6 +10,7 @@ const developmentPages: Record<string, string> = {
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
   scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
+  postMeetingHarness: resolve(import.meta.dirname, 'dev/post_meeting_harness.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */

@@ -50,7 +50,12 @@ export function useCatalogue(localeName: string): S | null {
 
   const { catalogue } = current;
   if (catalogue) installCatalogue(catalogue);
-  useEffect(() => (catalogue ? () => uninstallCatalogue(catalogue) : undefined), [catalogue]);
+  // Installed again on mount: a development remount runs the cleanup first, which took it away.
+  useEffect(() => {
+    if (!catalogue) return undefined;
+    installCatalogue(catalogue);
+    return () => uninstallCatalogue(catalogue);
+  }, [catalogue]);
 
   if (failure) throw failure;
   return catalogue;

@@ -2,15 +2,20 @@ import { accountPageOrigin } from '../../../constants/account_page';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { LocalToast } from '../../components/toast/local_toast';
-import type { AuthBloc } from '../signin/auth_bloc';
 import { SignOutUser } from '../signin/auth_event';
 import { AccountDeletionBloc } from './account_deletion_bloc';
 import { type AccountDeletionOutcome, AccountDeletionView } from './account_deletion_view';
 import { confirmAccountDeleted } from './confirm_account_deleted';
 
+/** The part of the app's `AuthBloc` the deletion needs. */
+export interface SigningOut {
+  readonly state: { readonly user?: { readonly id: string } | undefined };
+  add(event: SignOutUser): void;
+}
+
 /** Opens the account service's deletion page; a confirmed deletion signs the user out. */
 export async function showAccountDeletionSheet(
-  authBloc: AuthBloc,
+  authBloc: SigningOut,
   managerFactory: ManagerFactory = ManagerFactory.instance,
 ): Promise<AccountDeletionOutcome> {
   const bloc = new AccountDeletionBloc(managerFactory);
