@@ -50,7 +50,8 @@ export function useCatalogue(localeName: string): S | null {
 
   const { catalogue } = current;
   if (catalogue) installCatalogue(catalogue);
-  // Installed again on mount: a development remount runs the cleanup first, which took it away.
+  // Installed again when the effect runs, since a remount (as in development's strict mode) runs
+  // the cleanup of the first mount after this render's install.
   useEffect(() => {
     if (!catalogue) return undefined;
     installCatalogue(catalogue);
