@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
-    // The network-fault tests drive the development fault switches of the API and the media server.
+    // The network-fault and feedback tests drive the development fault switches of the API and the media server.
     env: { PORT: String(port), KORVEL_DIST: 'dist', KORVEL_API_INSPECTION: '1', MEDIA_FAULT_SWITCH: '1' },
     reuseExistingServer: false,
     timeout: 60_000,

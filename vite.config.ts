@@ -14,6 +14,7 @@ const developmentPages: Record<string, string> = {
   uiDialogs: resolve(import.meta.dirname, 'dev/ui_dialogs.html'),
   chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
   chatBench: resolve(import.meta.dirname, 'dev/chat_bench.html'),
+  postMeetingHarness: resolve(import.meta.dirname, 'dev/post_meeting_harness.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */

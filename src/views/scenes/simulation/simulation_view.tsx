@@ -9,10 +9,7 @@ import { CloseAllRooms } from './simulation_event';
 import { SimulationRoomList } from './simulation_room_list';
 import './simulation.css';
 
-/**
- * The load-test screen; development builds only. Leaving it by the system back keeps the
- * simulated participants connected; only "Yes, Close All" disconnects them.
- */
+/** The load-test screen; development builds only. Its page closes the simulated participants on leave. */
 export function SimulationView({ bloc }: { bloc: SimulationBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();

@@ -1,0 +1,5 @@
+export abstract class AccountDeletionEvent {}
+
+export class StartAccountDeletion extends AccountDeletionEvent {}
+
+export class CloseAccountDeletion extends AccountDeletionEvent {}
