@@ -9,7 +9,11 @@ import { ResponseError } from '../../../core_bridge/records/response_error';
 import { PreJoinType } from '../prejoin/join_args';
 import { FakePreview, joinArgs, joinLoaderWorld, joinRequest } from './testing/join_loader_fixture';
 import { noFrameEncryptionError, WaitingRoomBloc } from './waiting_room_bloc';
-import { WaitingRoomDisconnectOnError, WaitingRoomInitialized } from './waiting_room_event';
+import {
+  WaitingRoomDisconnectOnError,
+  WaitingRoomInitialized,
+  WaitingRoomNavigateToRoom,
+} from './waiting_room_event';
 import type { WaitingRoomState } from './waiting_room_state';
 
 function settled(): Promise<void> {
@@ -123,6 +127,19 @@ describe('WaitingRoomBloc', () => {
     expect(world.tracks.every((track) => track.stopped)).toBe(true);
     bloc.add(new WaitingRoomDisconnectOnError());
     await settled();
+  });
+
+  it('leaves the room and its listener to the room page once it has taken them over', async () => {
+    const { world, bloc } = newLoader();
+    bloc.add(new WaitingRoomInitialized(joinRequest()));
+    await until(bloc, (state) => state.shouldNavigateToRoom);
+    bloc.add(new WaitingRoomNavigateToRoom());
+    await settled();
+    await bloc.close();
+    expect(world.listener.dispose).not.toHaveBeenCalled();
+    expect(world.rooms[0]?.connected).toBe(true);
+    expect(world.rooms[0]?.disposed).toBe(false);
+    expect(world.core.leaveRoom).not.toHaveBeenCalled();
   });
 
   it('goes on without a camera that cannot be published, and stops it', async () => {

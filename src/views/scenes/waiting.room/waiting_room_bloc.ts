@@ -98,12 +98,9 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     await super.close();
     this.cancelKeySubscriptions();
     await this.stopPendingHandedOverTrack();
-    if (this.handedToRoomPage) {
-      // The room page owns the same room and listener now and releases them itself.
-      await this.guard('disposing listener', 'dispose_listener', () => this.state.listener?.dispose());
-      void this.guard('disposing room', 'dispose', () => this.state.room?.dispose());
-      return;
-    }
+    // The room page owns the same room and listener now and releases them itself: releasing them
+    // here too would leave its meeting deaf to the room's events and without its encryption worker.
+    if (this.handedToRoomPage) return;
     // A join that got its room but no room page: nobody else will give it back.
     if (this.holdings.connection !== undefined) await this.releaseJoin({ leaveCore: true });
   }
