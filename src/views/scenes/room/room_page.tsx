@@ -7,9 +7,11 @@ import type { CameraBackgroundSelection } from '../../../helper/background_blur/
 import { useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
+import { LKExampleExt } from '../../components/dialog/lk_example_ext';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import type { RoomDataMessages } from './data/room_data_messages';
 import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
@@ -27,6 +29,7 @@ import {
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRoomDataMessages } from './use_room_data_messages';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -60,6 +63,8 @@ export interface RoomPageControls {
   /** Opens a panel in place of the open one, or closes it with none. */
   readonly setActiveSidePanel: (panel: RoomSidePanel | undefined) => void;
   readonly enterFullScreen: () => void;
+  /** Raised hands, reactions and the other small messages to everybody. */
+  readonly dataMessages: RoomDataMessages;
 }
 
 const RoomPageControlsContext = createContext<RoomPageControls | undefined>(undefined);
@@ -190,9 +195,26 @@ function RoomPageBody({
   const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
   const [showCameraViewDuringShare, setShowCameraViewDuringShare] = useState(false);
   const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
-  const [reactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
+  const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
+  const dataMessages = useRoomDataMessages({
+    bloc,
+    s: useS(),
+    meetingName: props.meetInfo.meetingName,
+    activeSidePanel,
+    openSidePanel: setActiveSidePanel,
+    setReactions,
+    listenerActions: {
+      onConnectionInterrupted: () => undefined,
+      onDisconnected: () => undefined,
+      onAudioPlaybackBlocked: () => {
+        void LKExampleExt.showPlayAudioManuallyDialog().then((play) => {
+          if (play === true) void bloc.state.room.startAudio();
+        });
+      },
+    },
+  });
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -211,7 +233,7 @@ function RoomPageBody({
     if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
     else enterFullScreen();
   };
-  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen };
+  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen, dataMessages };
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
   const panelContent = activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props);
