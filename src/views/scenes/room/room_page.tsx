@@ -17,6 +17,7 @@ import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
 import type { ParticipantReaction } from './participant/reaction_display';
+import { useParticipantListPanel } from './participant_list/use_participant_list_panel';
 import { RoomBloc } from './room_bloc';
 import type { RoomBlocDependencies } from './room_bloc_dependencies';
 import {
@@ -133,9 +134,10 @@ export function RoomPage(props: RoomPageProps) {
   );
 }
 
-function panelFor(panel: RoomSidePanel, props: RoomPageProps): ReactNode {
+function panelFor(panel: RoomSidePanel, props: RoomPageProps, participants: () => ReactNode): ReactNode {
   const given = props.sidePanelContent?.(panel);
   if (given !== undefined) return given;
+  if (panel === RoomSidePanel.participants) return participants();
   if (panel === RoomSidePanel.meetingInfo)
     return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
   return undefined;
@@ -198,6 +200,7 @@ function RoomPageBody({
   const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
+  const participantList = useParticipantListPanel(bloc);
   const dataMessages = useRoomDataMessages({
     bloc,
     s: useS(),
@@ -236,7 +239,8 @@ function RoomPageBody({
   const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen, dataMessages };
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
-  const panelContent = activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props);
+  const panelContent =
+    activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props, participantList);
   const closePanel = (panel: RoomSidePanel) => () =>
     setActiveSidePanel((open) => (open === panel ? undefined : open));
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { AppCore } from '../../../core_bridge/app_core';
 import { logger } from '../../../helper/logger';
 import type { S } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
@@ -28,6 +29,14 @@ export interface RoomDataMessagesHookOptions {
   readonly onRecordingStatus?: (entry: PendingRecordingStatus, senderIsAdminOrHost: boolean) => void;
 }
 
+/**
+ * The meeting's core session as the page's own operations reach it. The state machine's
+ * dependencies name only what the engine calls; in the app they are the whole session.
+ */
+export function fullCoreOf(bloc: RoomBloc): AppCore {
+  return bloc.deps.core() as unknown as AppCore;
+}
+
 /** Releases a replaced listener; the new one is bound whatever happens to the old. */
 async function releaseListener(listener: RoomEventsListener): Promise<void> {
   try {
@@ -52,7 +61,7 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
     return new RoomDataMessages({
       state: () => bloc.state,
       add: (event) => bloc.add(event),
-      core: () => bloc.deps.core() as never,
+      core: () => fullCoreOf(bloc),
       clock: bloc.deps.clock,
       newChatHandling: () => bloc.flags._isMeetNewChatHandling,
       isMounted: () => mounted.current,
