@@ -105,21 +105,13 @@ function WaitingRoomHostParticipantList({
       className="participant-list-tab"
       onClick={() => setTab(value)}
     >
-      <span>{label}</span>
+      <span className="participant-list-tab-label">{label}</span>
       <span className="participant-list-tab-badge">{count}</span>
     </button>
   );
   return (
     <RoomSidePanelScroll
-      header={
-        <div className="participant-list-header">
-          <h2 className="participant-list-title">{s.show_participants_list}</h2>
-          <div role="tablist" className="participant-list-tabs">
-            {tabButton(WaitingRoomTab.waitingRoom, s.participant_list_waiting_room_tab, waiting.length)}
-            {tabButton(WaitingRoomTab.allParticipants, s.participant_list_all_participants_tab, rows.length)}
-          </div>
-        </div>
-      }
+      header={<h2 className="participant-list-title">{s.show_participants_list}</h2>}
       footer={
         tab === WaitingRoomTab.waitingRoom ? (
           <button
@@ -134,6 +126,10 @@ function WaitingRoomHostParticipantList({
         ) : undefined
       }
     >
+      <div role="tablist" className="participant-list-tabs">
+        {tabButton(WaitingRoomTab.waitingRoom, s.participant_list_waiting_room_tab, waiting.length)}
+        {tabButton(WaitingRoomTab.allParticipants, s.participant_list_all_participants_tab, rows.length)}
+      </div>
       {tab === WaitingRoomTab.allParticipants ? (
         <ParticipantRows rows={rows} isHost actions={actions} />
       ) : waiting.length === 0 ? (
