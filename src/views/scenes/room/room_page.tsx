@@ -28,6 +28,7 @@ import {
   ToggleFullScreen,
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
+import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { useRoomDataMessages } from './use_room_data_messages';
@@ -134,10 +135,16 @@ export function RoomPage(props: RoomPageProps) {
   );
 }
 
-function panelFor(panel: RoomSidePanel, props: RoomPageProps, participants: () => ReactNode): ReactNode {
+interface PanelContents {
+  readonly participants: () => ReactNode;
+  readonly settings: () => ReactNode;
+}
+
+function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelContents): ReactNode {
   const given = props.sidePanelContent?.(panel);
   if (given !== undefined) return given;
-  if (panel === RoomSidePanel.participants) return participants();
+  if (panel === RoomSidePanel.participants) return contents.participants();
+  if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
     return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
   return undefined;
@@ -201,6 +208,7 @@ function RoomPageBody({
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
   const participantList = useParticipantListPanel(bloc);
+  const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
   const dataMessages = useRoomDataMessages({
     bloc,
     s: useS(),
@@ -240,7 +248,12 @@ function RoomPageBody({
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
   const panelContent =
-    activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props, participantList);
+    activeSidePanel === undefined
+      ? undefined
+      : panelFor(activeSidePanel, props, {
+          participants: participantList,
+          settings: settingsPanel,
+        });
   const closePanel = (panel: RoomSidePanel) => () =>
     setActiveSidePanel((open) => (open === panel ? undefined : open));
 
