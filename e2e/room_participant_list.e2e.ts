@@ -10,7 +10,7 @@ test('the host admits one guest and denies another from the list; a guest gets n
   const account = await signUp(request);
   const viewport = { width: 1280, height: 800 };
   const host = await HarnessPage.open(browser, 'host', viewport);
-  const gail = await HarnessPage.open(browser, 'Gail Guest', viewport);
+  const gail = await HarnessPage.open(browser, 'Gail Guest', { width: 375, height: 812 });
   const dan = await HarnessPage.open(browser, 'Dan Denied', viewport);
   try {
     await host.signIn(account.username, account.password);
@@ -60,6 +60,7 @@ test('the host admits one guest and denies another from the list; a guest gets n
     await expect(gail.page.getByRole('menuitem', { name: 'Force mute' })).toHaveCount(0);
     await expect(gail.page.getByRole('menuitem', { name: 'Force disable camera' })).toHaveCount(0);
     await expect(gail.page.getByRole('menuitem', { name: 'Kick out' })).toHaveCount(0);
+    await gail.page.screenshot({ path: test.info().outputPath('guest-375.png') });
 
     // The host's menu for the guest offers the mute of the camera the guest publishes.
     await host.page.getByRole('tab', { name: /All participants/ }).click();
