@@ -133,11 +133,19 @@ export class LiveMeeting {
     this.record = { ...this.record, meeting };
   }
 
-  updateTracks(caller: MeetingParticipant, targetId: string, tracks: ApiTrackSettings): ApiTrackSettings {
+  /** A value left out keeps the one stored: muting the microphone leaves the camera as it is. */
+  updateTracks(
+    caller: MeetingParticipant,
+    targetId: string,
+    change: { Audio?: number | undefined; Video?: number | undefined },
+  ): ApiTrackSettings {
     const target = this.participants.get(targetId);
     if (target === undefined || !target.joined) throw notFound('Participant');
     if (target !== caller && !hasHostRights(caller)) throw hostOnly("change another participant's tracks");
-    target.tracks = tracks;
+    target.tracks = {
+      Audio: change.Audio ?? target.tracks.Audio,
+      Video: change.Video ?? target.tracks.Video,
+    };
     return target.tracks;
   }
 

@@ -5,7 +5,7 @@ import type { LinkHolder } from '../live/live_meetings';
 import { mediaAccessFor } from '../live/media_access';
 import { participantRecord } from '../live/meeting_participant';
 import type { Route, RouteContext } from '../router';
-import { flag, integer, optionalText, text } from '../validation';
+import { flag, integer, optionalInteger, optionalText, text } from '../validation';
 
 const LINK = '/meetings/links/:link';
 const PASSWORD_FIELD = { min: 1, max: 64 };
@@ -158,8 +158,8 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
         const { live: meeting, participant } = holder(context);
         const input = await context.body();
         const tracks = meeting.updateTracks(participant, context.params.participant!, {
-          Audio: integer(input, 'Audio', 0, 255),
-          Video: integer(input, 'Video', 0, 255),
+          Audio: optionalInteger(input, 'Audio', 0, 255) ?? undefined,
+          Video: optionalInteger(input, 'Video', 0, 255) ?? undefined,
         });
         return { Tracks: tracks };
       },

@@ -162,7 +162,7 @@ const updateParticipantTrackSettings: AsyncOperation = async (request, call) => 
     const { Tracks } = await meeting.call<{ Tracks: ApiTrackSettings }>(
       'PUT',
       `/participants/${encodeURIComponent(identity)}/tracks`,
-      { Audio: audio ?? 0, Video: video ?? 0 },
+      { ...(audio === undefined ? {} : { Audio: audio }), ...(video === undefined ? {} : { Video: video }) },
     );
     return successReply((writer) =>
       writeParticipantTrackSettings(writer, { audio: Tracks.Audio, video: Tracks.Video }),

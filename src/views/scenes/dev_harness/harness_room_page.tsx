@@ -11,21 +11,27 @@ import { RoomSidePanel } from '../room/side_panel/room_side_panel';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
 
-/** A stand-in for the controls bar: one button that opens and closes the meeting-info panel. */
+/** A stand-in for the controls bar: buttons that open and close the meeting-info and participants panels. */
 function HarnessControls() {
   const { activeSidePanel, setActiveSidePanel } = useRoomPageControls();
-  const open = activeSidePanel === RoomSidePanel.meetingInfo;
-  return (
-    <div style={{ height: 86, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+  const toggle = (panel: RoomSidePanel, testId: string, label: string) => {
+    const open = activeSidePanel === panel;
+    return (
       <button
         type="button"
-        data-testid="meet.room.controls.meeting_info"
+        data-testid={testId}
         aria-pressed={open}
         style={{ minWidth: 88, minHeight: 44, borderRadius: 22, border: 'none' }}
-        onClick={() => setActiveSidePanel(open ? undefined : RoomSidePanel.meetingInfo)}
+        onClick={() => setActiveSidePanel(open ? undefined : panel)}
       >
-        Info
+        {label}
       </button>
+    );
+  };
+  return (
+    <div style={{ height: 86, display: 'flex', gap: 8, alignItems: 'center', justifyContent: 'center' }}>
+      {toggle(RoomSidePanel.meetingInfo, 'meet.room.controls.meeting_info', 'Info')}
+      {toggle(RoomSidePanel.participants, 'meet.room.controls.participants', 'Participants')}
     </div>
   );
 }

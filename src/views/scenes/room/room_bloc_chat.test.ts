@@ -114,6 +114,20 @@ describe('sending', () => {
     await settle();
     expect([bloc.state.chatEffects, bloc.state.chatSyncGeneration]).toEqual([[], generation]);
   });
+
+  it('keeps what arrived after the view took the outbox', async () => {
+    const { bloc, settle } = chatFixture();
+    bloc.add(new SendChatMessage('first', 'Me'));
+    await settle();
+    const taken = bloc.state.chatEffects.length;
+    bloc.add(new SendChatMessage('second', 'Me'));
+    await settle();
+    const later = bloc.state.chatEffects.slice(taken);
+    bloc.add(new ChatBlocOutputsConsumed(taken, 0));
+    await settle();
+    expect(later.length).toBeGreaterThan(0);
+    expect(bloc.state.chatEffects).toEqual(later);
+  });
 });
 
 describe('receiving', () => {

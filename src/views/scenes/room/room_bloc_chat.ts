@@ -66,7 +66,7 @@ export class RoomChatHandlers {
         emit,
       ),
     );
-    on(ChatBlocOutputsConsumed, (_, emit) => this._onChatBlocOutputsConsumed(emit));
+    on(ChatBlocOutputsConsumed, (event, emit) => this._onChatBlocOutputsConsumed(event, emit));
     on(RoomMessageReceived, () => {});
   }
 
@@ -284,10 +284,12 @@ export class RoomChatHandlers {
     );
   }
 
-  private _onChatBlocOutputsConsumed(emit: RoomEmitter): void {
+  private _onChatBlocOutputsConsumed(event: ChatBlocOutputsConsumed, emit: RoomEmitter): void {
     const { state } = this.host;
     if (state.chatEffects.length === 0 && state.chatSystemNotices.length === 0) return;
-    emit(state.copyWith({ chatEffects: [], chatSystemNotices: [] }));
+    const effects = state.chatEffects.slice(event.effectsTaken ?? state.chatEffects.length);
+    const notices = state.chatSystemNotices.slice(event.noticesTaken ?? state.chatSystemNotices.length);
+    emit(state.copyWith({ chatEffects: effects, chatSystemNotices: notices }));
   }
 
   private appendMessage(

@@ -227,7 +227,18 @@ export class RemoveChatMessage extends RoomBlocEvent {
 }
 
 export class RoomMessageReceived extends RoomBlocEvent {}
-export class ChatBlocOutputsConsumed extends RoomBlocEvent {}
+/**
+ * The chat view took the outbox as it was: the first `effectsTaken` effects and `noticesTaken`
+ * notices. Entries added after that are kept for the next sync. Without counts, everything goes.
+ */
+export class ChatBlocOutputsConsumed extends RoomBlocEvent {
+  constructor(
+    readonly effectsTaken?: number,
+    readonly noticesTaken?: number,
+  ) {
+    super();
+  }
+}
 
 /** What the media room delivered with one data packet. */
 export interface RoomDataPacket {

@@ -7,14 +7,17 @@ import type { CameraBackgroundSelection } from '../../../helper/background_blur/
 import { useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
+import { LKExampleExt } from '../../components/dialog/lk_example_ext';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import type { RoomDataMessages } from './data/room_data_messages';
 import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
 import type { ParticipantReaction } from './participant/reaction_display';
+import { useParticipantListPanel } from './participant_list/use_participant_list_panel';
 import { RecordingTopBanner } from './recording/recording_top_banner';
 import { RoomBloc } from './room_bloc';
 import type { RoomBlocDependencies } from './room_bloc_dependencies';
@@ -26,8 +29,10 @@ import {
   ToggleFullScreen,
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
+import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRoomDataMessages } from './use_room_data_messages';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -61,6 +66,8 @@ export interface RoomPageControls {
   /** Opens a panel in place of the open one, or closes it with none. */
   readonly setActiveSidePanel: (panel: RoomSidePanel | undefined) => void;
   readonly enterFullScreen: () => void;
+  /** Raised hands, reactions and the other small messages to everybody. */
+  readonly dataMessages: RoomDataMessages;
 }
 
 const RoomPageControlsContext = createContext<RoomPageControls | undefined>(undefined);
@@ -129,9 +136,16 @@ export function RoomPage(props: RoomPageProps) {
   );
 }
 
-function panelFor(panel: RoomSidePanel, props: RoomPageProps): ReactNode {
+interface PanelContents {
+  readonly participants: () => ReactNode;
+  readonly settings: () => ReactNode;
+}
+
+function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelContents): ReactNode {
   const given = props.sidePanelContent?.(panel);
   if (given !== undefined) return given;
+  if (panel === RoomSidePanel.participants) return contents.participants();
+  if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
     return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
   return undefined;
@@ -191,9 +205,28 @@ function RoomPageBody({
   const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
   const [showCameraViewDuringShare, setShowCameraViewDuringShare] = useState(false);
   const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
-  const [reactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
+  const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
+  const participantList = useParticipantListPanel(bloc);
+  const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
+  const dataMessages = useRoomDataMessages({
+    bloc,
+    s: useS(),
+    meetingName: props.meetInfo.meetingName,
+    activeSidePanel,
+    openSidePanel: setActiveSidePanel,
+    setReactions,
+    listenerActions: {
+      onConnectionInterrupted: () => undefined,
+      onDisconnected: () => undefined,
+      onAudioPlaybackBlocked: () => {
+        void LKExampleExt.showPlayAudioManuallyDialog().then((play) => {
+          if (play === true) void bloc.state.room.startAudio();
+        });
+      },
+    },
+  });
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -212,10 +245,16 @@ function RoomPageBody({
     if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
     else enterFullScreen();
   };
-  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen };
+  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen, dataMessages };
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
-  const panelContent = activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props);
+  const panelContent =
+    activeSidePanel === undefined
+      ? undefined
+      : panelFor(activeSidePanel, props, {
+          participants: participantList,
+          settings: settingsPanel,
+        });
   const closePanel = (panel: RoomSidePanel) => () =>
     setActiveSidePanel((open) => (open === panel ? undefined : open));
 
