@@ -23,6 +23,7 @@ import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { RoomLeavingHandlers } from './room_bloc_leaving';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
 import { RoomRecordingHandlers } from './room_bloc_recording';
+import { RoomScreenShareHandlers } from './room_bloc_screen_share';
 import { RoomSettingsHandlers } from './room_bloc_settings';
 import { RoomTracksHandlers } from './room_bloc_tracks';
 import { RoomViewStateHandlers } from './room_bloc_view_state';
@@ -85,6 +86,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   readonly viewState: RoomViewStateHandlers;
   readonly leaving: RoomLeavingHandlers;
   readonly devices: RoomDevicesHandlers;
+  readonly screenShare: RoomScreenShareHandlers;
 
   private readonly handled = new Set<EventClass<RoomBlocEvent>>();
   private readonly reportedUnhandled = new Set<string>();
@@ -110,6 +112,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.viewState = new RoomViewStateHandlers(this);
     this.leaving = new RoomLeavingHandlers(this, this.participants);
     this.devices = new RoomDevicesHandlers(this, this.flags);
+    this.screenShare = new RoomScreenShareHandlers(this, this.flags);
     this.registerHandlers();
   }
 
@@ -164,6 +167,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.recording.register(on);
     this.viewState.register(on);
     this.devices.register(on);
+    this.screenShare.register(on);
     // Then, in this order: chat, data, alone, picture-in-picture, connection check, rejoin,
     // reconnection listeners and settings; then the recording kinds, the waiting-room kinds and
     // the small state handlers of the room page, the group poll, post-publish keys and the camera swap.
@@ -416,8 +420,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await release('call activity', () => callActivity.end());
     // Picture-in-picture is released here.
     await release('room manager', () => roomManager.dispose());
-    // After the clean-up the screen-share group stops its foreground service.
-    await release('screen share clean-up', () => this.cleanupLocalScreenSharePublications(room));
+    await release('screen share clean-up', async () => {
+      const local = room.localParticipant;
+      if (local !== undefined) await this.screenShare._cleanupLocalScreenSharePublications(local);
+    });
+    await release('screen share service', () => this.screenShare._stopScreenShareForegroundService());
     await release('room change listener', () => this.unwatchRoomChanges(room));
     await release('noise suppression', () => audioEffects.dispose());
     await release('listener handlers', () => listener.cancelAll());
@@ -427,16 +434,5 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await release('crash tag', () => this.deps.setCrashTag(meetingLinkNameTag, undefined));
     this.binding.close();
     await super.close();
-  }
-
-  private async cleanupLocalScreenSharePublications(room: Room): Promise<void> {
-    const local = room.localParticipant;
-    if (local === undefined) return;
-    for (const publication of [...local.trackPublications.values()]) {
-      const isShare =
-        publication.source === Track.Source.ScreenShare ||
-        publication.source === Track.Source.ScreenShareAudio;
-      if (isShare && publication.track !== undefined) await local.unpublishTrack(publication.track, true);
-    }
   }
 }
