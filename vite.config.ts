@@ -11,6 +11,8 @@ const developmentPages: Record<string, string> = {
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
   scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
   uiDialogs: resolve(import.meta.dirname, 'dev/ui_dialogs.html'),
+  chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
+  chatBench: resolve(import.meta.dirname, 'dev/chat_bench.html'),
 };
 
 /** The load-test tool goes to the media server the bundled one is configured as, unless told otherwise. */

@@ -1,4 +1,10 @@
-import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+} from '@playwright/test';
 import type { HarnessChatLine } from '../src/views/scenes/dev_harness/harness_chat';
 import type {
   HarnessJoin,
@@ -32,8 +38,20 @@ export class HarnessPage {
     readonly page: Page,
   ) {}
 
-  static async open(browser: Browser, name: string): Promise<HarnessPage> {
-    const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  static async open(
+    browser: Browser,
+    name: string,
+    viewport?: { readonly width: number; readonly height: number },
+  ): Promise<HarnessPage> {
+    const context = await browser.newContext({
+      permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+      ...(viewport === undefined ? {} : { viewport }),
+    });
+    return HarnessPage.openIn(context, name);
+  }
+
+  /** Opens the harness in a context the caller made. */
+  static async openIn(context: BrowserContext, name: string): Promise<HarnessPage> {
     const page = await context.newPage();
     await page.goto('/dev/room_harness.html');
     await expect(page.locator('html')).toHaveAttribute('data-harness', 'ready', { timeout: 20_000 });
@@ -126,6 +144,19 @@ export class HarnessPage {
     const stats = (await this.page.evaluate(() => window.__harness?.audioStats())) ?? [];
     const stat = stats.find((candidate) => candidate.identity === sender.identity);
     return stat?.subscribed === true ? stat.packetsReceived : -1;
+  }
+
+  /** Remote cameras this participant receives now. */
+  async subscribedCameras(): Promise<number> {
+    return (await this.page.evaluate(() => window.__harness?.subscribedCameras())) ?? -1;
+  }
+
+  setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    return this.page.evaluate((on) => window.__harness?.setMicrophoneEnabled(on), enabled);
+  }
+
+  setCameraEnabled(enabled: boolean): Promise<void> {
+    return this.page.evaluate((on) => window.__harness?.setCameraEnabled(on), enabled);
   }
 
   leave(): Promise<void> {

@@ -137,6 +137,14 @@ describe('AppRouter names outside the table', () => {
     expect(stackNames(navigator)).toEqual(['/dashboard']);
   });
 
+  it('refuses "/room" without a connected room', async () => {
+    const { navigator } = routerWith();
+    void navigator.pushNamed('/dashboard');
+    await renderApp(navigator);
+    await act(async () => void navigator.pushNamed('/room'));
+    expect(screen.getByText('Unknown route: /room')).toBeTruthy();
+  });
+
   it.each([
     { build: 'a development build', loadTest: true, simulation: true },
     { build: 'a production build', loadTest: false, simulation: false },

@@ -12,6 +12,7 @@ import { PageNotFoundDialog } from './page_not_found';
 import { preJoinRoute } from './pre_join_route';
 import { joinArgsFromRoute } from './pre_join_route_args';
 import { roomPage } from './room_page_active';
+import { roomRoute } from './room_route';
 import { simulationRoute } from './simulation_route';
 import { SplashView } from './splash_view';
 
@@ -38,6 +39,8 @@ export class AppRouter {
       case '/preJoin': {
         return preJoinRoute(joinArgsFromRoute(settings.arguments, this.newForJoin), this.managerFactory);
       }
+      case '/room':
+        return roomRoute(settings.arguments) ?? this.notFound(settings.name);
       case '/simulation': {
         const route = this.loadTestEnabled ? simulationRoute() : undefined;
         return route ?? this.notFound(settings.name);

@@ -1,4 +1,5 @@
 import { createLocalVideoTrack, type RemoteTrackPublication, RoomEvent, Track } from 'livekit-client';
+import type { Root } from 'react-dom/client';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
@@ -10,6 +11,7 @@ import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { AdmitWaitingRoomJoinRequest, RoomInitialized, SendChatMessage } from '../room/room_event';
 import { HarnessChat, type HarnessChatLine } from './harness_chat';
 import { harnessRoomOptions } from './harness_room_options';
+import { mountRoomPage } from './harness_room_page';
 import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
 import { newChatFlags } from './new_chat_flags';
 import { type RemoteAudioStat, remoteAudioStats } from './remote_audio_stats';
@@ -34,6 +36,10 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly roomBloc?: boolean;
   /** Ask to be let in from the waiting room first; the join completes once a host admits. */
   readonly askToJoin?: boolean;
+  /** Open the room page on the joined room; its grid then subscribes the cameras. */
+  readonly roomPage?: boolean;
+  /** The room page opens as for a meeting this user just created. */
+  readonly created?: boolean;
 }
 
 /** A join request as the host's state machine lists it. */
@@ -48,6 +54,7 @@ export class HarnessParticipant {
   private connection: RoomConnectionResult | undefined;
   private roomBloc: RoomBloc | undefined;
   private chat: HarnessChat | undefined;
+  private roomPage: Root | undefined;
 
   private displayName = '';
 
@@ -100,8 +107,13 @@ export class HarnessParticipant {
       false,
     );
     this.connection = connection;
-    if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
-    this.subscribeToCameras(connection);
+    if (request.roomPage === true) {
+      const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
+      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType);
+    } else {
+      if (request.roomBloc === true) this.startRoomBloc(connection, displayName);
+      this.subscribeToCameras(connection);
+    }
     await this.publishCamera(connection);
     return connection.room.localParticipant.identity;
   }
@@ -165,7 +177,31 @@ export class HarnessParticipant {
     return room === undefined ? Promise.resolve([]) : remoteAudioStats(room);
   }
 
+  /** Remote cameras this page receives now. */
+  subscribedCameras(): number {
+    let count = 0;
+    for (const participant of this.connection?.room.remoteParticipants.values() ?? []) {
+      const camera = participant.getTrackPublication(Track.Source.Camera);
+      if (camera?.isSubscribed === true) count += 1;
+    }
+    return count;
+  }
+
+  async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    await this.connection?.room.localParticipant.setMicrophoneEnabled(enabled);
+  }
+
+  /** Mutes or unmutes the published camera, as the camera control does. */
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    const camera = this.connection?.room.localParticipant.getTrackPublication(Track.Source.Camera);
+    if (enabled) await camera?.unmute();
+    else await camera?.mute();
+  }
+
   async leave(): Promise<void> {
+    const page = this.roomPage;
+    this.roomPage = undefined;
+    page?.unmount();
     const roomBloc = this.roomBloc;
     this.roomBloc = undefined;
     this.chat = undefined;

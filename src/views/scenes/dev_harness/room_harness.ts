@@ -38,6 +38,9 @@ export interface RoomHarness {
   chatLines(): HarnessChatLine[];
   composeChat(text: string): Promise<number[]>;
   publishRaw(bytes: readonly number[]): Promise<void>;
+  subscribedCameras(): number;
+  setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  setCameraEnabled(enabled: boolean): Promise<void>;
 }
 
 declare global {
@@ -84,6 +87,9 @@ async function start(): Promise<void> {
     chatLines: () => participant.chatLines(),
     composeChat: (text) => participant.composeChat(text),
     publishRaw: (bytes) => participant.publishRaw(bytes),
+    subscribedCameras: () => participant.subscribedCameras(),
+    setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
+    setCameraEnabled: (enabled) => participant.setCameraEnabled(enabled),
   };
   document.documentElement.dataset.harness = 'ready';
 }

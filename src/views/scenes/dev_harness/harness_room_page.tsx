@@ -1,0 +1,69 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
+import { LocalizationProvider } from '../../../l10n';
+import type { RoomConnectionResult } from '../../../managers/room.connection.result';
+import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
+import type { PreJoinType } from '../prejoin/join_args';
+import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
+import { RoomPage, useRoomPageControls } from '../room/room_page';
+import { RoomSidePanel } from '../room/side_panel/room_side_panel';
+import '../../styles/tokens.css';
+import '../../styles/base.css';
+
+/** A stand-in for the controls bar: one button that opens and closes the meeting-info panel. */
+function HarnessControls() {
+  const { activeSidePanel, setActiveSidePanel } = useRoomPageControls();
+  const open = activeSidePanel === RoomSidePanel.meetingInfo;
+  return (
+    <div style={{ height: 86, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button
+        type="button"
+        data-testid="meet.room.controls.meeting_info"
+        aria-pressed={open}
+        style={{ minWidth: 88, minHeight: 44, borderRadius: 22, border: 'none' }}
+        onClick={() => setActiveSidePanel(open ? undefined : RoomSidePanel.meetingInfo)}
+      >
+        Info
+      </button>
+    </div>
+  );
+}
+
+/** Opens the real room page for a joined room, as the join loader will. */
+export function mountRoomPage(
+  connection: RoomConnectionResult,
+  meeting: { readonly meetingLinkName: string; readonly password: string },
+  displayName: string,
+  preJoinType: PreJoinType,
+): Root {
+  let container = document.getElementById('root');
+  if (container === null) {
+    container = document.createElement('div');
+    container.id = 'root';
+    document.body.append(container);
+  }
+  const root = createRoot(container);
+  root.render(
+    <div className="app-root" data-dark="true" style={{ height: '100dvh' }}>
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <SheetHostView>
+          <RoomPage
+            room={connection.room}
+            listener={connection.listener}
+            roomKeyReady
+            displayName={displayName}
+            meetInfo={connection.meetInfo}
+            meetLink={UpcomingMeeting.newForJoin(meeting)}
+            preJoinType={preJoinType}
+            cameraBackgroundBlurEnabled={false}
+            cameraBackgroundSelection={CameraBackgroundSelection.none}
+            dependencies={appRoomBlocDependencies({ speakerPhonePreference: () => false })}
+            controlsBar={<HarnessControls />}
+          />
+        </SheetHostView>
+      </LocalizationProvider>
+    </div>,
+  );
+  return root;
+}

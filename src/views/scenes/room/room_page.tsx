@@ -1,0 +1,328 @@
+import type { Room } from 'livekit-client';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { MeetInfo } from '../../../core_bridge/records/meet_info';
+import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
+import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
+import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
+import { useS } from '../../../l10n';
+import type { RoomEventsListener } from '../../../managers/room.events.listener';
+import { BlocProvider, useBlocState } from '../../../platform/bloc';
+import { LoadingView } from '../../components/loading/loading_view';
+import { useScreenSize } from '../../responsive/use_screen_size';
+import type { PreJoinType } from '../prejoin/join_args';
+import { MeetingInfoPanel } from './info/meeting_info_panel';
+import { CameraLayout } from './layout/camera_layout';
+import { MediaArea, ScreenShareChips } from './layout/media_area';
+import { useElementSize } from './layout/use_element_size';
+import type { ParticipantReaction } from './participant/reaction_display';
+import { RoomBloc } from './room_bloc';
+import type { RoomBlocDependencies } from './room_bloc_dependencies';
+import {
+  ResetAutoFullScreenTimer,
+  RoomInitialized,
+  StartAutoFullScreenTimer,
+  SwapCamera,
+  ToggleFullScreen,
+} from './room_event';
+import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
+import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
+import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { AudioOutputDisplay } from './widgets/audio_output_display';
+import { RemoteAudio } from './widgets/remote_audio';
+import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
+import { RoomTopBar } from './widgets/room_top_bar';
+import './room_page.css';
+
+export interface RoomPageProps {
+  readonly room: Room;
+  readonly listener: RoomEventsListener;
+  /** The join path's readiness gate; the page carries no key itself. */
+  readonly roomKeyReady: boolean;
+  readonly displayName: string;
+  readonly meetInfo: MeetInfo;
+  readonly meetLink: UpcomingMeeting;
+  readonly preJoinType: PreJoinType;
+  readonly cameraBackgroundBlurEnabled: boolean;
+  readonly cameraBackgroundSelection: CameraBackgroundSelection;
+  readonly meetingInfo?: MeetingInfo;
+  /** The controls bar, drawn in its 86-pixel slot below the media area. */
+  readonly controlsBar?: ReactNode;
+  /** The content of an open side panel. */
+  readonly sidePanelContent?: (panel: RoomSidePanel) => ReactNode;
+  /** Tests and the development harness hand in their own services and platform. */
+  readonly dependencies?: RoomBlocDependencies;
+  readonly platform?: RoomPagePlatform;
+}
+
+/** What the controls bar and the panels reach of the page. */
+export interface RoomPageControls {
+  readonly activeSidePanel: RoomSidePanel | undefined;
+  /** Opens a panel in place of the open one, or closes it with none. */
+  readonly setActiveSidePanel: (panel: RoomSidePanel | undefined) => void;
+  readonly enterFullScreen: () => void;
+}
+
+const RoomPageControlsContext = createContext<RoomPageControls | undefined>(undefined);
+
+export function useRoomPageControls(): RoomPageControls {
+  const controls = useContext(RoomPageControlsContext);
+  if (controls === undefined) throw new Error('useRoomPageControls() outside a room page');
+  return controls;
+}
+
+const controlsBarHeight = 86;
+// A development remount runs the clean-up and the start again at once; the meeting must survive it.
+const teardownGraceMs = 0;
+
+function useRoomSession(props: RoomPageProps): { bloc: RoomBloc; videoDevices: readonly MediaDeviceInfo[] } {
+  const [bloc] = useState(() => new RoomBloc(props.room, props.listener, props.meetInfo, props.dependencies));
+  const [videoDevices, setVideoDevices] = useState<readonly MediaDeviceInfo[]>([]);
+  const started = useRef(false);
+  const pendingTeardown = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lifecycle = useRef<RoomPageLifecycle | undefined>(undefined);
+  // The page starts the meeting once, with the arguments it was opened with.
+  const startArguments = useRef(props);
+  useEffect(() => {
+    const start = startArguments.current;
+    clearTimeout(pendingTeardown.current);
+    if (!started.current) {
+      started.current = true;
+      bloc.add(
+        new RoomInitialized({
+          room: start.room,
+          listener: start.listener,
+          roomKey: '',
+          meetingLinkName: start.meetInfo.meetingLinkName,
+          displayName: start.displayName,
+          preJoinType: start.preJoinType,
+          upcomingMeeting: start.meetLink,
+          backgroundBlurDefault: start.cameraBackgroundBlurEnabled,
+          cameraBackgroundSelection: start.cameraBackgroundSelection,
+          meetingInfo: start.meetingInfo,
+        }),
+      );
+      lifecycle.current = new RoomPageLifecycle(
+        bloc,
+        start.platform ?? browserRoomPagePlatform(),
+        setVideoDevices,
+      );
+      lifecycle.current.start();
+    }
+    return () => {
+      pendingTeardown.current = setTimeout(() => {
+        lifecycle.current?.stop();
+        void bloc.close();
+      }, teardownGraceMs);
+    };
+  }, [bloc]);
+  return { bloc, videoDevices };
+}
+
+/** The in-meeting screen: everybody's video and sound, the top bar, side panels and the controls slot. */
+export function RoomPage(props: RoomPageProps) {
+  const { bloc, videoDevices } = useRoomSession(props);
+  return (
+    <BlocProvider bloc={bloc}>
+      <RoomPageBody props={props} bloc={bloc} videoDevices={videoDevices} />
+    </BlocProvider>
+  );
+}
+
+function panelFor(panel: RoomSidePanel, props: RoomPageProps): ReactNode {
+  const given = props.sidePanelContent?.(panel);
+  if (given !== undefined) return given;
+  if (panel === RoomSidePanel.meetingInfo)
+    return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
+  return undefined;
+}
+
+/** A meeting the user just created announces itself once, with its link to share. */
+function useRoomReadySheet(bloc: RoomBloc, tracksInitialized: boolean): void {
+  const s = useS();
+  const showMeetingIsReady = useBlocState(bloc, (state) => state.showMeetingIsReady);
+  const announce = showMeetingIsReady && tracksInitialized;
+  const announced = useRef(false);
+  useEffect(() => {
+    if (!announce) {
+      announced.current = false;
+      return;
+    }
+    if (announced.current) return;
+    announced.current = true;
+    void showRoomReadyBottomSheet(bloc.state.meetingLink, s.your_meeting_is_ready, {
+      onClose: () => undefined,
+      onCopied: () => undefined,
+    });
+  }, [announce, bloc, s]);
+}
+
+function loadingStatus(meetInfo: MeetInfo): string {
+  const others = meetInfo.opaque5;
+  return others < 1
+    ? 'Starting meeting as the first participant'
+    : `Joining meeting with ${others} other participants`;
+}
+
+function RoomPageBody({
+  props,
+  bloc,
+  videoDevices,
+}: {
+  props: RoomPageProps;
+  bloc: RoomBloc;
+  videoDevices: readonly MediaDeviceInfo[];
+}) {
+  const roomInitialized = useBlocState(bloc, (state) => state.isRoomInitialized);
+  const tracksInitialized = useBlocState(bloc, (state) => state.isTrackInitialized);
+  const ready = roomInitialized && tracksInitialized;
+  const isFullScreen = useBlocState(bloc, (state) => state.isFullScreen);
+  const isCameraEnabled = useBlocState(bloc, (state) => state.isCameraEnabled);
+  const speakerToggle = useBlocState(bloc, (state) => state.isMeetMobileSpeakerToggleEnabled);
+  const localSharing = useBlocState(bloc, (state) => state.isLocalScreenSharing);
+  const remoteSharing = useBlocState(bloc, (state) => state.isRemoteScreenSharing);
+  const incomingVideoOff = useBlocState(bloc, (state) => state.unsubscribeVideoByDefault);
+  const hasLocal = useBlocState(bloc, (state) => state.room.localParticipant !== undefined);
+  const speakerPhone = useBlocState(bloc, (state) => state.isSpeakerPhone);
+  const externalOutput = useBlocState(bloc, (state) => state.hasExternalAudioOutput);
+  const bluetoothOutput = useBlocState(bloc, (state) => state.hasBluetoothAudioOutput);
+  const screen = useScreenSize();
+  const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
+  const [showCameraViewDuringShare, setShowCameraViewDuringShare] = useState(false);
+  const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
+  const [reactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
+  const isScreenSharing = localSharing || remoteSharing;
+  useRoomReadySheet(bloc, tracksInitialized);
+
+  // Each change of who shares brings the shared screen back into view.
+  useEffect(() => {
+    if (localSharing || remoteSharing) setShowCameraViewDuringShare(false);
+  }, [localSharing, remoteSharing]);
+  // Every build while ready restarts the countdown to full screen.
+  useEffect(() => {
+    if (ready) bloc.add(new StartAutoFullScreenTimer());
+  });
+
+  const enterFullScreen = useCallback(() => {
+    setActiveSidePanel(undefined);
+    bloc.add(new ToggleFullScreen());
+  }, [bloc]);
+  const onMediaTap = () => {
+    if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
+    else enterFullScreen();
+  };
+  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen };
+  const wide = body.width >= wideScreenWidth;
+  const narrowScreen = screen.width < wideScreenWidth;
+  const panelContent = activeSidePanel === undefined ? undefined : panelFor(activeSidePanel, props);
+  const closePanel = (panel: RoomSidePanel) => () =>
+    setActiveSidePanel((open) => (open === panel ? undefined : open));
+
+  const media = (
+    <MediaArea
+      cameraLayout={CameraLayout.grid}
+      isScreenSharing={isScreenSharing}
+      showCameraViewDuringShare={showCameraViewDuringShare}
+      selectedScreenShareIndex={selectedScreenShareIndex}
+      reactions={reactions}
+      onLowerHand={undefined}
+      incomingVideoOff={incomingVideoOff}
+      onTap={onMediaTap}
+    />
+  );
+  const gestures = (child: ReactNode) => (
+    // The media area is pointer-only: every control in it is a button of its own.
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps toggle full screen, keys reach the buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the same
+    <div
+      className="room-media-gestures"
+      onClick={(event) => {
+        if (event.target instanceof Element && event.target.closest('button') !== null) return;
+        if (!isScreenSharing) onMediaTap();
+      }}
+      onPointerMove={(event) => {
+        if (event.buttons !== 0) bloc.add(new ResetAutoFullScreenTimer());
+      }}
+    >
+      {child}
+    </div>
+  );
+
+  return (
+    <RoomPageControlsContext.Provider value={controls}>
+      <div className="room-page" data-testid="meet.room.screen" data-ready={ready ? 'true' : 'false'}>
+        <RemoteAudio />
+        <div ref={bodyRef} className="room-page-column">
+          {ready ? (
+            <div className="room-page-header" style={{ height: isFullScreen ? 0 : RoomTopBar.totalHeight }}>
+              <RoomTopBar
+                title={props.meetInfo.meetingName}
+                leading={
+                  isScreenSharing ? (
+                    <ScreenShareChips
+                      showCameraViewDuringShare={showCameraViewDuringShare}
+                      selectedScreenShareIndex={selectedScreenShareIndex}
+                      onCameraView={() => setShowCameraViewDuringShare(true)}
+                      onShare={(index) => {
+                        setShowCameraViewDuringShare(false);
+                        setSelectedScreenShareIndex(index);
+                        enterFullScreen();
+                      }}
+                    />
+                  ) : undefined
+                }
+                showSwapCamera={narrowScreen && videoDevices.length >= 2 && isCameraEnabled}
+                onSwapCamera={() => bloc.add(new SwapCamera())}
+                showSpeakerOutput={narrowScreen && speakerToggle}
+                speakerOutputIcon={AudioOutputDisplay.icon(bluetoothOutput, externalOutput, speakerPhone)}
+                onSelectSpeaker={() => undefined}
+              />
+            </div>
+          ) : null}
+          <div className={`room-page-main${wide ? ' room-page-main-wide' : ''}`}>
+            {gestures(media)}
+            {wide ? (
+              <RoomAnimatedSideRail isOpen={panelContent !== undefined} panel={activeSidePanel}>
+                {activeSidePanel === undefined || panelContent === undefined ? null : (
+                  <SidePanelOrSheet
+                    key={activeSidePanel}
+                    label={activeSidePanel}
+                    onClose={closePanel(activeSidePanel)}
+                  >
+                    {panelContent}
+                  </SidePanelOrSheet>
+                )}
+              </RoomAnimatedSideRail>
+            ) : activeSidePanel === undefined || panelContent === undefined ? null : (
+              <SidePanelOrSheet
+                key={activeSidePanel}
+                label={activeSidePanel}
+                onClose={closePanel(activeSidePanel)}
+              >
+                {panelContent}
+              </SidePanelOrSheet>
+            )}
+          </div>
+          {hasLocal && props.controlsBar !== undefined ? (
+            <div
+              className="room-page-controls"
+              style={{ height: isFullScreen ? 0 : controlsBarHeight }}
+              inert={isFullScreen}
+            >
+              <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
+                {props.controlsBar}
+              </div>
+            </div>
+          ) : null}
+        </div>
+        {ready ? null : (
+          <div className="room-page-loading">
+            <div className="room-page-loading-content">
+              <LoadingView title="Launching Meeting..." status={loadingStatus(props.meetInfo)} />
+            </div>
+          </div>
+        )}
+      </div>
+    </RoomPageControlsContext.Provider>
+  );
+}
