@@ -1,4 +1,4 @@
-import { type Room, RoomEvent, Track } from 'livekit-client';
+import { type Room, RoomEvent } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
@@ -119,6 +119,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   /** True from the moment the close begins: timers and start steps stop adding work then. */
   override get isClosed(): boolean {
     return this.closing || super.isClosed;
+  }
+
+  /** Whether this build has a handler for events of `kind`. */
+  canHandle(kind: EventClass<RoomBlocEvent>): boolean {
+    return this.handled.has(kind);
   }
 
   get roomManager(): RoomBlocDependencies['roomManager'] {

@@ -10,6 +10,7 @@ import { BlocProvider, useBlocState } from '../../../platform/bloc';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import { RoomControlsBar } from './controls/room_controls_bar';
 import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
@@ -27,6 +28,7 @@ import {
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRoomPageLeaving } from './use_room_page_leaving';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -45,7 +47,7 @@ export interface RoomPageProps {
   readonly cameraBackgroundBlurEnabled: boolean;
   readonly cameraBackgroundSelection: CameraBackgroundSelection;
   readonly meetingInfo?: MeetingInfo;
-  /** The controls bar, drawn in its 86-pixel slot below the media area. */
+  /** The controls bar, drawn in its 86-pixel slot below the media area; the room's own by default. */
   readonly controlsBar?: ReactNode;
   /** The content of an open side panel. */
   readonly sidePanelContent?: (panel: RoomSidePanel) => ReactNode;
@@ -193,6 +195,7 @@ function RoomPageBody({
   const [reactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
+  const leaving = useRoomPageLeaving(bloc);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -303,14 +306,16 @@ function RoomPageBody({
               </SidePanelOrSheet>
             )}
           </div>
-          {hasLocal && props.controlsBar !== undefined ? (
+          {hasLocal ? (
             <div
               className="room-page-controls"
               style={{ height: isFullScreen ? 0 : controlsBarHeight }}
               inert={isFullScreen}
             >
               <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
-                {props.controlsBar}
+                {props.controlsBar ?? (
+                  <RoomControlsBar bloc={bloc} leaving={leaving} page={controls} unreadChat={0} />
+                )}
               </div>
             </div>
           ) : null}
