@@ -1,7 +1,9 @@
 /** Widths of the bar's fixed parts, from 56 px buttons with 6 px gaps. */
 export const controlsBarWidths = {
-  /** Microphone, gap, camera. */
+  /** Microphone, gap, camera, as on/off toggles only. */
   start: 118,
+  /** The same with their device-list arrows, 110 wide each. */
+  startWithDeviceLists: 110 + 6 + 110,
   /** One control with the gap in front of it: every action, the stop-sharing control, the leave button. */
   slot: 62,
   recording: 146,
@@ -14,6 +16,8 @@ export interface ControlsBarFitInput<T> {
   readonly actions: readonly T[];
   readonly hasRecordingControls: boolean;
   readonly hasStopSharing: boolean;
+  /** The microphone and camera show their device-list arrows (a desktop). */
+  readonly hasDeviceLists?: boolean;
 }
 
 export interface ControlsBarFit<T> {
@@ -28,7 +32,10 @@ export interface ControlsBarFit<T> {
  */
 export function fitControlsBar<T>(input: ControlsBarFitInput<T>): ControlsBarFit<T> {
   const { width, actions } = input;
-  const { start, slot, recording, more } = controlsBarWidths;
+  const { slot, recording, more } = controlsBarWidths;
+  // The wider toggles count as they are drawn, or a desktop bar would push its leave button out.
+  const start =
+    input.hasDeviceLists === true ? controlsBarWidths.startWithDeviceLists : controlsBarWidths.start;
   const stopSharing = input.hasStopSharing ? slot : 0;
   const record = input.hasRecordingControls ? recording : 0;
   let used = start;

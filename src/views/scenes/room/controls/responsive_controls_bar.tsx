@@ -171,6 +171,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
     actions: props.actions,
     hasRecordingControls: props.recordingControls !== undefined,
     hasStopSharing: props.screenShareTooltip !== undefined,
+    hasDeviceLists: !props.compact,
   });
 
   return (
