@@ -58,6 +58,7 @@ export class LocalMediaControls {
   constructor(
     private readonly room: Room,
     private readonly camera: () => CameraSettings,
+    private readonly cameraTrack: typeof LocalVideoTrackHelper.cameraTrack = LocalVideoTrackHelper.cameraTrack,
   ) {}
 
   private get participant(): LocalParticipant | undefined {
@@ -123,11 +124,11 @@ export class LocalMediaControls {
   private createTrack(): Promise<LocalVideoTrack> {
     const settings = this.camera();
     const deviceId = this.room.options.videoCaptureDefaults?.deviceId;
-    return LocalVideoTrackHelper.cameraTrack(captureResolution(settings.resolution), {
-      ...(typeof deviceId === 'string' ? { device: { deviceId } } : {}),
+    return this.cameraTrack(captureResolution(settings.resolution), {
+      ...(typeof deviceId === 'string' ? { device: { deviceId } as MediaDeviceInfo } : {}),
       ...(settings.position === undefined ? {} : { position: settings.position }),
       backgroundSelection: settings.backgroundSelection,
-    } as Parameters<typeof LocalVideoTrackHelper.cameraTrack>[1]);
+    });
   }
 
   private async startVideoTrack(local: LocalParticipant): Promise<void> {
