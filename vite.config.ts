@@ -10,6 +10,7 @@ const developmentPages: Record<string, string> = {
   uiGallery: resolve(import.meta.dirname, 'dev/ui_gallery.html'),
   mediaEffects: resolve(import.meta.dirname, 'dev/media_effects.html'),
   scheduleHarness: resolve(import.meta.dirname, 'dev/schedule_harness.html'),
+  recordingHarness: resolve(import.meta.dirname, 'dev/recording_harness.html'),
   uiDialogs: resolve(import.meta.dirname, 'dev/ui_dialogs.html'),
   chatPanel: resolve(import.meta.dirname, 'dev/chat_panel.html'),
   chatBench: resolve(import.meta.dirname, 'dev/chat_bench.html'),

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { readApiSettings } from '../../server/api/api_settings';
 import { startDevServer } from '../../server/dev_server';
+import { firstPageSettleMs } from '../../src/managers/after_first_page';
 import { buildProduction } from './production_build';
 
 /** The most JavaScript, gzip-compressed, that the first page may load. */
@@ -72,6 +73,9 @@ async function scriptPathsOfFirstPage(browser: Browser, url: string): Promise<st
     page.on('worker', (worker) => note(worker.url()));
     await page.goto(url);
     await page.waitForFunction(() => document.documentElement.dataset.appState === 'ready');
+    await page.waitForLoadState('networkidle');
+    // What the page defers until it has settled still belongs to the first page.
+    await page.waitForTimeout(firstPageSettleMs + 1_000);
     await page.waitForLoadState('networkidle');
     return [...paths];
   } finally {

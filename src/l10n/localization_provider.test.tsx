@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prepareFirstCatalogue } from './app_locale';
 import { S } from './generated/l10n';
@@ -45,6 +46,11 @@ describe('LocalizationProvider', () => {
   it('shows English in the first frame without any fetch', () => {
     render(app(parseLocale('en')));
     expect(screen.getByText('en: Sort by x')).toBeTruthy();
+  });
+
+  it('keeps the catalogue current for S.of after a strict-mode remount', () => {
+    render(<StrictMode>{app(parseLocale('en'))}</StrictMode>);
+    expect(S.of().localeName).toBe('en');
   });
 
   it('shows the fallback only when the first catalogue was not prepared', async () => {

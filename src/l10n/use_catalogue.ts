@@ -50,7 +50,13 @@ export function useCatalogue(localeName: string): S | null {
 
   const { catalogue } = current;
   if (catalogue) installCatalogue(catalogue);
-  useEffect(() => (catalogue ? () => uninstallCatalogue(catalogue) : undefined), [catalogue]);
+  // Installed again when the effect runs, since a remount (as in development's strict mode) runs
+  // the cleanup of the first mount after this render's install.
+  useEffect(() => {
+    if (!catalogue) return undefined;
+    installCatalogue(catalogue);
+    return () => uninstallCatalogue(catalogue);
+  }, [catalogue]);
 
   if (failure) throw failure;
   return catalogue;

@@ -1,13 +1,15 @@
 import type { IStorageProvider } from 'unleash-proxy-client';
 import type { ResponseError } from '../core_bridge/records/response_error';
 import type { ApiEnv } from '../models/app_config';
+import { afterFirstPage } from './after_first_page';
 import { AppCoreManager } from './app.core.manager';
 import { type Manager, ManagerFactory, Priority } from './manager.factory';
-import { UnleashDataProvider } from './unleash.data.provider';
+import { loadUnleashClient, type UnleashClientModule, UnleashDataProvider } from './unleash.data.provider';
 
 export interface DataProviderManagerOptions {
   readonly enterForceUpgradeFromApiIfNeeded?: (error: ResponseError) => void;
   readonly storageProvider?: IStorageProvider;
+  readonly loadClient?: () => Promise<UnleashClientModule>;
 }
 
 /** Owns the current feature-flag provider and replaces it at every sign-in and sign-out. */
@@ -24,9 +26,15 @@ export class DataProviderManager implements Manager {
     return this.current;
   }
 
-  /** Made here, started by the dashboard once it shows. */
+  /**
+   * Made here, started by the dashboard once it shows. The flag client of this first provider
+   * loads after the first page has settled; cached flags answer until then.
+   */
   async init(): Promise<void> {
-    this.current = this.newProvider(false);
+    this.current = this.newProvider(
+      false,
+      this.options.loadClient ?? (() => afterFirstPage(loadUnleashClient)),
+    );
   }
 
   async login(_userId: string): Promise<void> {
@@ -49,10 +57,14 @@ export class DataProviderManager implements Manager {
     await provider.start();
   }
 
-  private newProvider(bootstrapOverride: boolean): UnleashDataProvider {
+  private newProvider(
+    bootstrapOverride: boolean,
+    loadClient: () => Promise<UnleashClientModule> = this.options.loadClient ?? loadUnleashClient,
+  ): UnleashDataProvider {
     return new UnleashDataProvider(this.apiEnv, ManagerFactory.instance.get(AppCoreManager), {
       ...this.options,
       bootstrapOverride,
+      loadClient,
     });
   }
 }

@@ -52,6 +52,27 @@ describe('UnleashDataProvider', () => {
     ]);
   });
 
+  it.each([
+    { bootstrapOverride: false, answer: true },
+    { bootstrapOverride: true, answer: false },
+  ])(
+    'answers the cached flags before the client has loaded (override $bootstrapOverride)',
+    ({ bootstrapOverride, answer }) => {
+      const stored = new Map([
+        ['unleash:repository:repo', JSON.stringify([{ name: 'MeetWaitingRoom', enabled: true }])],
+      ]);
+      vi.stubGlobal('localStorage', { getItem: (key: string) => stored.get(key) ?? null });
+      const coreSession = { appCore: new FakeAppCore(), setUseCachedServerTime: async () => undefined };
+      const provider = new UnleashDataProvider(ApiEnv.prod(), coreSession, {
+        bootstrapOverride,
+        loadClient: () => new Promise(() => undefined),
+      });
+      void provider.start();
+      expect(provider.isMeetWaitingRoom).toBe(answer);
+      vi.unstubAllGlobals();
+    },
+  );
+
   it('follows the document at each 120 s refresh and tells the core the cached-time flag', async () => {
     const { provider, fetchToggles, coreSession } = setUp();
     fetchToggles.mockResolvedValueOnce(document({ MeetWaitingRoom: true, MeetUseCachedServerTime: true }));

@@ -1,4 +1,4 @@
-import { type IStorageProvider, UnleashClient } from 'unleash-proxy-client';
+import type { IStorageProvider, IToggle, UnleashClient } from 'unleash-proxy-client';
 import type { AppCore } from '../core_bridge/app_core';
 import { BridgeError_ApiResponse } from '../core_bridge/bridge_error';
 import type { ResponseError } from '../core_bridge/records/response_error';
@@ -23,6 +23,26 @@ export interface UnleashDataProviderOptions {
   readonly enterForceUpgradeFromApiIfNeeded?: (error: ResponseError) => void;
   /** Where fetched toggles are cached between launches; the browser's local storage by default. */
   readonly storageProvider?: IStorageProvider;
+  /** Brings in the flag client; by default at once, when the provider starts. */
+  readonly loadClient?: () => Promise<UnleashClientModule>;
+}
+
+export type UnleashClientModule = typeof import('unleash-proxy-client');
+
+export const loadUnleashClient = (): Promise<UnleashClientModule> => import('unleash-proxy-client');
+
+// Where the client's default storage keeps the fetched toggles; read here so that the flags of the
+// last launch answer before the client is loaded.
+const cachedTogglesKey = 'unleash:repository:repo';
+
+function cachedToggles(): readonly IToggle[] {
+  try {
+    const text = globalThis.localStorage?.getItem(cachedTogglesKey);
+    const parsed: unknown = text ? JSON.parse(text) : undefined;
+    return Array.isArray(parsed) ? (parsed as IToggle[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Answers without a body for the statuses that may not carry one. */
@@ -43,10 +63,14 @@ function describe(data: unknown): string {
 
 /**
  * The feature flags, fetched through the native core and refreshed every 120 s. Flags are read at
- * the moment of use, and a flag that cannot be read counts as off.
+ * the moment of use, and a flag that cannot be read counts as off. The flag client is loaded when
+ * the provider starts; until then the toggles the client would start from answer.
  */
 export class UnleashDataProvider {
-  readonly unleashClient: UnleashClient;
+  private client: UnleashClient | undefined;
+  private clientLoad: Promise<UnleashClient> | undefined;
+  private readonly startToggles: readonly IToggle[];
+  private cleared = false;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private refreshInFlight: Promise<void> | undefined;
   private syncChain: Promise<void> = Promise.resolve();
@@ -56,30 +80,27 @@ export class UnleashDataProvider {
     private readonly coreSession: UnleashCoreSession,
     private readonly options: UnleashDataProviderOptions = {},
   ) {
-    this.unleashClient = new UnleashClient({
-      url: `https://${apiEnv.domain}/api/feature/v2/frontend`,
-      clientKey: '-',
-      appName: 'KorvelMeet',
-      environment: 'default',
-      headerName: 'Authorization',
-      fetch: () => this.fetchThroughCore(),
-      bootstrap: [...getDefaultToggles().values()],
-      bootstrapOverride: options.bootstrapOverride ?? false,
-      disableRefresh: true,
-      disableMetrics: true,
-      ...(options.storageProvider === undefined ? {} : { storageProvider: options.storageProvider }),
-    });
-    this.installListeners();
+    const bootstrap = [...getDefaultToggles().values()];
+    const cached = options.storageProvider === undefined ? cachedToggles() : [];
+    this.startToggles = options.bootstrapOverride || cached.length === 0 ? bootstrap : cached;
+  }
+
+  /** The flag client, once loaded. */
+  get unleashClient(): UnleashClient | undefined {
+    return this.client;
   }
 
   async start(): Promise<void> {
-    await this.refresh();
+    const client = await this.loadedClient();
+    if (this.cleared) return;
+    await this.refresh(client);
     this.startPeriodicRefresh();
   }
 
   startPeriodicRefresh(): void {
-    if (this.refreshTimer !== undefined) return;
-    this.refreshTimer = setInterval(() => void this.refresh(), refreshIntervalMs);
+    const client = this.client;
+    if (this.refreshTimer !== undefined || client === undefined) return;
+    this.refreshTimer = setInterval(() => void this.refresh(client), refreshIntervalMs);
   }
 
   stopPeriodicRefresh(): void {
@@ -88,13 +109,17 @@ export class UnleashDataProvider {
   }
 
   async clear(): Promise<void> {
-    this.unleashClient.stop();
+    this.cleared = true;
+    this.client?.stop();
     this.stopPeriodicRefresh();
   }
 
   isFeatureEnabled(feature: UnleashFeature): boolean {
+    const name = UnleashFeature[feature];
     try {
-      return this.unleashClient.isEnabled(UnleashFeature[feature]);
+      if (this.client === undefined)
+        return this.startToggles.some((toggle) => toggle.name === name && toggle.enabled);
+      return this.client.isEnabled(name);
     } catch (error) {
       logger.warn(`UnleashClient read of ${UnleashFeature[feature]} failed: ${String(error)}`);
       return false;
@@ -192,9 +217,33 @@ export class UnleashDataProvider {
     return this.isFeatureEnabled('meetUseCachedServerTime');
   }
 
+  private loadedClient(): Promise<UnleashClient> {
+    this.clientLoad ??= (this.options.loadClient ?? loadUnleashClient)().then((module) => {
+      const client = new module.UnleashClient({
+        url: `https://${this.apiEnv.domain}/api/feature/v2/frontend`,
+        clientKey: '-',
+        appName: 'KorvelMeet',
+        environment: 'default',
+        headerName: 'Authorization',
+        fetch: () => this.fetchThroughCore(),
+        bootstrap: [...getDefaultToggles().values()],
+        bootstrapOverride: this.options.bootstrapOverride ?? false,
+        disableRefresh: true,
+        disableMetrics: true,
+        ...(this.options.storageProvider === undefined
+          ? {}
+          : { storageProvider: this.options.storageProvider }),
+      });
+      this.installListeners(client);
+      this.client = client;
+      return client;
+    });
+    return this.clientLoad;
+  }
+
   // A slow fetch must not be overtaken by the next tick: the client would abort and restart it.
-  private refresh(): Promise<void> {
-    this.refreshInFlight ??= this.unleashClient.start().finally(() => {
+  private refresh(client: UnleashClient): Promise<void> {
+    this.refreshInFlight ??= client.start().finally(() => {
       this.refreshInFlight = undefined;
     });
     return this.refreshInFlight;
@@ -205,19 +254,15 @@ export class UnleashDataProvider {
     return toggleResponse(status, body);
   }
 
-  private installListeners(): void {
-    this.unleashClient.on('ready', () => this.syncUseCachedServerTimeFlag());
-    this.unleashClient.on('error', (event: unknown) => this.onClientError(reportedError(event)));
-    this.unleashClient.on('initialized', (data: unknown) =>
-      logger.debug(`UnleashClient initialized: ${describe(data)}`),
-    );
-    this.unleashClient.on('update', (data: unknown) => {
+  private installListeners(client: UnleashClient): void {
+    client.on('ready', () => this.syncUseCachedServerTimeFlag());
+    client.on('error', (event: unknown) => this.onClientError(reportedError(event)));
+    client.on('initialized', (data: unknown) => logger.debug(`UnleashClient initialized: ${describe(data)}`));
+    client.on('update', (data: unknown) => {
       logger.debug(`UnleashClient update: ${describe(data)}`);
       this.syncUseCachedServerTimeFlag();
     });
-    this.unleashClient.on('impression', (data: unknown) =>
-      logger.debug(`UnleashClient impression: ${describe(data)}`),
-    );
+    client.on('impression', (data: unknown) => logger.debug(`UnleashClient impression: ${describe(data)}`));
   }
 
   private onClientError(error: unknown): void {

@@ -20,6 +20,7 @@ import { PreferencesManager } from '../../../managers/preferences.manager';
 import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
 import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
+import { reconcileSavedRecordings } from '../room/recording/saved_recordings_reconcile';
 import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_links';
 import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_resolution';
 
@@ -111,7 +112,7 @@ export function registryDashboardEnvironment(
     meetingUpdates: () => registry().get(MeetingEventLoopManager),
     formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
     appLinks: options.appLinks,
-    reconcileSavedRecordings: options.reconcileSavedRecordings,
+    reconcileSavedRecordings: options.reconcileSavedRecordings ?? reconcileSavedRecordings,
     timer: globalThis,
     now: () => Date.now(),
     timeZones: deviceTimeZoneLookup,

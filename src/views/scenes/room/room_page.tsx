@@ -16,6 +16,7 @@ import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
 import type { ParticipantReaction } from './participant/reaction_display';
+import { RecordingTopBanner } from './recording/recording_top_banner';
 import { RoomBloc } from './room_bloc';
 import type { RoomBlocDependencies } from './room_bloc_dependencies';
 import {
@@ -256,6 +257,7 @@ function RoomPageBody({
       <div className="room-page" data-testid="meet.room.screen" data-ready={ready ? 'true' : 'false'}>
         <RemoteAudio />
         <div ref={bodyRef} className="room-page-column">
+          <RecordingTopBanner roomBloc={bloc} />
           {ready ? (
             <div className="room-page-header" style={{ height: isFullScreen ? 0 : RoomTopBar.totalHeight }}>
               <RoomTopBar
