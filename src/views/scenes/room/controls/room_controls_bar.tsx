@@ -5,7 +5,7 @@ import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
 import type { RoomBloc } from '../room_bloc';
-import { ToggleScreenShare, ToggleSpeaker } from '../room_event';
+import { SetAudioInputDevice, SetVideoInputDevice, ToggleScreenShare, ToggleSpeaker } from '../room_event';
 import type { RoomPageControls } from '../room_page';
 import type { RoomPageLeaving } from '../room_page_leaving';
 import { RoomSidePanel } from '../side_panel/room_side_panel';
@@ -137,6 +137,8 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
         backgroundSelection: state.cameraBackgroundSelection,
       }}
       compact={!hasFinePointer()}
+      onAudioInputChosen={(device) => bloc.add(new SetAudioInputDevice(device))}
+      onVideoInputChosen={(device) => bloc.add(new SetVideoInputDevice(device))}
     />
   );
 }
