@@ -148,6 +148,13 @@ export class HarnessPage {
     return stat?.subscribed === true ? stat.packetsReceived : -1;
   }
 
+  /** The received audio energy of one remote participant's microphone; -1 while not subscribed. */
+  async audioEnergyFrom(sender: HarnessPage): Promise<number> {
+    const stats = (await this.page.evaluate(() => window.__harness?.audioStats())) ?? [];
+    const stat = stats.find((candidate) => candidate.identity === sender.identity);
+    return stat?.subscribed === true ? stat.totalAudioEnergy : -1;
+  }
+
   /** Remote cameras this participant receives now. */
   async subscribedCameras(): Promise<number> {
     return (await this.page.evaluate(() => window.__harness?.subscribedCameras())) ?? -1;

@@ -68,11 +68,11 @@ describe('AndroidNotificationService', () => {
     expect(sent()).toEqual(expected);
   });
 
-  it('is a quiet no-op where the host has no such plug-in', async () => {
+  it('is quiet where the host has no such plug-in, and lets a screen share go ahead there', async () => {
     const host = fakeChannelHost();
     const service = new AndroidNotificationService(new MethodChannel(CHANNEL, host.messenger), granted());
     await expect(service.init()).resolves.toBeUndefined();
-    await expect(service.startScreenShareForegroundService('Room')).resolves.toBe(false);
+    await expect(service.startScreenShareForegroundService('Room')).resolves.toBe(true);
     await expect(service.logout()).resolves.toBeUndefined();
   });
 

@@ -12,12 +12,16 @@ type Action = () => Promise<void> | void;
  * The in-call notification and its foreground services, over the host's
  * "korvel.android.meet/meeting_call" channel. Starts and stops run one after
  * another, so a stop never overtakes the start it belongs to. Where the host
- * has no such plug-in (a browser) every start quietly answers "not started".
+ * has no such plug-in (a browser) the meeting notification quietly does not
+ * start, and a screen-share start answers "started": the browser needs no
+ * foreground service to capture the screen.
  */
 export class AndroidNotificationService extends NotificationService {
   private _initialized = false;
   private _meetingServiceRunning = false;
   private _screenShareServiceRunning = false;
+  /** The host has no such plug-in (a browser): nothing stands in the way of a share there. */
+  private _hostLacksPlugin = false;
   private _fgsQueue: Promise<unknown> = Promise.resolve();
   private _onReturnToCall: Action | undefined;
   private _onEndCallFromNotification: Action | undefined;
@@ -61,7 +65,7 @@ export class AndroidNotificationService extends NotificationService {
 
   startScreenShareForegroundService(roomName: string): Promise<boolean> {
     return this._runSerializedFgs(async () => {
-      if (!(await this.ensureInitialized())) return false;
+      if (!(await this.ensureInitialized())) return this._hostLacksPlugin;
       if (!(await this.hasNotificationPermission(false))) return false;
       if (!this._meetingServiceRunning) await this.startMeetingService(roomName, undefined, false);
       if (!this._meetingServiceRunning) return false;
@@ -145,7 +149,10 @@ export class AndroidNotificationService extends NotificationService {
     try {
       return await this.channel.invokeMethod(method, args);
     } catch (error) {
-      if (error instanceof MissingPluginError) return undefined;
+      if (error instanceof MissingPluginError) {
+        this._hostLacksPlugin = true;
+        return undefined;
+      }
       if (error instanceof PlatformError) {
         logger.debug(`${TAG} ${label} failed: ${error}`);
         return undefined;

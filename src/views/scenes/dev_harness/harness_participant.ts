@@ -47,6 +47,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly askToJoin?: boolean;
   /** Open the room page on the joined room; its grid then subscribes the cameras. */
   readonly roomPage?: boolean;
+  /** The room page carries its own controls bar, with screen sharing switched on. */
+  readonly controlsBar?: boolean;
   /** The room page opens as for a meeting this user just created. */
   readonly created?: boolean;
   /** Let the state machine rejoin by itself, whatever the flag service says. */
@@ -125,7 +127,9 @@ export class HarnessParticipant {
     this.connection = connection;
     if (request.roomPage === true) {
       const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
-      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType);
+      this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType, {
+        controlsBar: request.controlsBar === true,
+      });
       await this.publishCamera(connection);
       return connection.room.localParticipant.identity;
     }

@@ -4,10 +4,12 @@ import { CameraBackgroundSelection } from '../../../helper/background_blur/camer
 import { LocalizationProvider } from '../../../l10n';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
+import { ToastHost } from '../../components/toast/toast_host';
 import type { PreJoinType } from '../prejoin/join_args';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomPage, useRoomPageControls } from '../room/room_page';
 import { RoomSidePanel } from '../room/side_panel/room_side_panel';
+import { screenShareFlags } from './new_chat_flags';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
 
@@ -42,6 +44,7 @@ export function mountRoomPage(
   meeting: { readonly meetingLinkName: string; readonly password: string },
   displayName: string,
   preJoinType: PreJoinType,
+  options: { readonly controlsBar: boolean } = { controlsBar: false },
 ): Root {
   let container = document.getElementById('root');
   if (container === null) {
@@ -64,9 +67,13 @@ export function mountRoomPage(
             preJoinType={preJoinType}
             cameraBackgroundBlurEnabled={false}
             cameraBackgroundSelection={CameraBackgroundSelection.none}
-            dependencies={appRoomBlocDependencies({ speakerPhonePreference: () => false })}
-            controlsBar={<HarnessControls />}
+            dependencies={appRoomBlocDependencies({
+              speakerPhonePreference: () => false,
+              ...(options.controlsBar ? { flags: screenShareFlags } : {}),
+            })}
+            {...(options.controlsBar ? {} : { controlsBar: <HarnessControls /> })}
           />
+          <ToastHost closeLabel="Close" />
         </SheetHostView>
       </LocalizationProvider>
     </div>,

@@ -3,8 +3,12 @@ import { ManagerFactory } from '../../../managers/manager.factory';
 import type { RoomFlags } from '../room/room_bloc_feature_flags';
 
 /** The registered flags, with chat through the core switched on whatever the flag service says. */
+function registeredFlags() {
+  return ManagerFactory.instance.get(DataProviderManager).unleashDataProvider;
+}
+
 export function newChatFlags(): RoomFlags {
-  const flags = ManagerFactory.instance.get(DataProviderManager).unleashDataProvider;
+  const flags = registeredFlags();
   return {
     isMeetPictureInPicture: flags.isMeetPictureInPicture,
     isMeetMeetingRecordingNative: flags.isMeetMeetingRecordingNative,
@@ -20,5 +24,14 @@ export function newChatFlags(): RoomFlags {
     isMeetCameraBackgroundBlur: flags.isMeetCameraBackgroundBlur,
     isMeetClientMetricsLog: flags.isMeetClientMetricsLog,
     isMeetNewChatHandling: true,
+  };
+}
+
+/** The registered flags, with screen sharing switched on whatever the flag service says. */
+export function screenShareFlags(): RoomFlags {
+  return {
+    ...newChatFlags(),
+    isMeetNewChatHandling: registeredFlags().isMeetNewChatHandling,
+    isMeetScreenShare: true,
   };
 }

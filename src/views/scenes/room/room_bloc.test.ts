@@ -138,7 +138,9 @@ describe('room close', () => {
     expect(fixture.room.listenerCount('participantConnected')).toBe(0);
     expect(fixture.room.engine.listenerCount('tokenRefreshed')).toBe(0);
     expect(fixture.mediaDevices.listening).toBe(0);
-    expect(fixture.room.localParticipant.unpublishTrack).toHaveBeenCalledWith(screenShare.track, true);
+    expect(fixture.room.localParticipant.unpublishTrack).toHaveBeenCalledWith(screenShare.track, false);
+    expect(screenShare.track?.stop).toHaveBeenCalled();
+    expect(fixture.fakes.screenShare.stopForegroundService).toHaveBeenCalled();
     expect(fixture.fakes.audioEffects.dispose).toHaveBeenCalled();
     expect(fixture.crashTags.get('meeting_link_name')).toBeUndefined();
     expect(

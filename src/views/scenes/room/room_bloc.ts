@@ -1,4 +1,4 @@
-import { type Room, RoomEvent, Track } from 'livekit-client';
+import { type Room, RoomEvent } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
@@ -28,6 +28,7 @@ import { RoomParticipantsHandlers } from './room_bloc_participants';
 import { RoomReconnectionListeners } from './room_bloc_reconnection_listeners';
 import { RoomRecordingHandlers } from './room_bloc_recording';
 import { RoomRejoinHandlers } from './room_bloc_rejoin';
+import { RoomScreenShareHandlers } from './room_bloc_screen_share';
 import { RoomSettingsHandlers } from './room_bloc_settings';
 import { RoomTracksHandlers } from './room_bloc_tracks';
 import { RoomViewStateHandlers } from './room_bloc_view_state';
@@ -95,6 +96,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   readonly reconnection: RoomReconnectionListeners;
   readonly debugLogging: RoomBlocDebugLogging;
   readonly mlsGroup: RoomMlsGroupHandlers;
+  readonly screenShare: RoomScreenShareHandlers;
 
   private readonly handled = new Set<EventClass<RoomBlocEvent>>();
   private readonly reportedUnhandled = new Set<string>();
@@ -127,12 +129,18 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.devices = new RoomDevicesHandlers(this, this.flags);
     this.debugLogging = new RoomBlocDebugLogging(this);
     this.mlsGroup = new RoomMlsGroupHandlers(this);
+    this.screenShare = new RoomScreenShareHandlers(this, this.flags);
     this.registerHandlers();
   }
 
   /** True from the moment the close begins: timers and start steps stop adding work then. */
   override get isClosed(): boolean {
     return this.closing || super.isClosed;
+  }
+
+  /** Whether this build has a handler for events of `kind`. */
+  canHandle(kind: EventClass<RoomBlocEvent>): boolean {
+    return this.handled.has(kind);
   }
 
   get roomManager(): RoomBlocDependencies['roomManager'] {
@@ -186,6 +194,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.viewState.register(on);
     this.mlsGroup.register(on);
     this.devices.register(on);
+    this.screenShare.register(on);
   }
 
   /** A rejoin's new connection: the room-level listeners and the media-event binding follow it. */
@@ -444,8 +453,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await release('call activity', () => callActivity.end());
     // Picture-in-picture is released here.
     await release('room manager', () => roomManager.dispose());
-    // After the clean-up the screen-share group stops its foreground service.
-    await release('screen share clean-up', () => this.cleanupLocalScreenSharePublications(room));
+    await release('screen share clean-up', async () => {
+      const local = room.localParticipant;
+      if (local !== undefined) await this.screenShare._cleanupLocalScreenSharePublications(local);
+    });
+    await release('screen share service', () => this.screenShare._stopScreenShareForegroundService());
     await release('room change listener', () => this.unwatchRoomChanges(room));
     await release('noise suppression', () => audioEffects.dispose());
     await release('listener handlers', () => listener.cancelAll());
@@ -455,16 +467,5 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await release('crash tag', () => this.deps.setCrashTag(meetingLinkNameTag, undefined));
     this.binding.close();
     await super.close();
-  }
-
-  private async cleanupLocalScreenSharePublications(room: Room): Promise<void> {
-    const local = room.localParticipant;
-    if (local === undefined) return;
-    for (const publication of [...local.trackPublications.values()]) {
-      const isShare =
-        publication.source === Track.Source.ScreenShare ||
-        publication.source === Track.Source.ScreenShareAudio;
-      if (isShare && publication.track !== undefined) await local.unpublishTrack(publication.track, true);
-    }
   }
 }

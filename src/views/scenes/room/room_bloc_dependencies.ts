@@ -11,15 +11,18 @@ import {
   setScopeTag,
 } from '../../../helper/crash_reporter';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { AndroidNotificationService } from '../../../managers/android_notification_service';
 import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.core.manager';
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
+import { NotificationService } from '../../../managers/notification.service';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import { RoomManager } from '../../../managers/room.manager';
 import { type RandomInt, secureRandomInt } from '../../../managers/subscribe.retry.backoff';
 import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
 import type { RoomFlagSource } from './room_bloc_feature_flags';
+import type { RoomScreenShareServices } from './room_bloc_screen_share';
 import { type RoomClock, systemRoomClock } from './room_clock';
 import { browserConnectivity, type RoomConnectivity } from './room_connectivity';
 import { mediaRoomFrameKeys, type RoomFrameKeys } from './room_frame_keys';
@@ -109,6 +112,7 @@ export interface RoomBlocDependencies extends RoomSessionServices {
   readonly connectivity: RoomConnectivity;
   readonly mlsSyncStates: BroadcastStream<MlsSyncStateUpdate>;
   readonly rejoinMedia: RoomRejoinMedia;
+  readonly screenShare: RoomScreenShareServices;
 }
 
 // Where the effect plug-ins are missing, a meeting runs as on a platform without them.
@@ -133,6 +137,32 @@ const browserMediaDevices: RoomMediaDevices = {
   },
 };
 
+/**
+ * In a browser the capture request itself asks the user and shows the browser's own sharing bar,
+ * so no notification permission or consent step comes first; the call-notification service
+ * answers its starts as started where the host has no plug-in.
+ */
+function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
+  let fallback: AndroidNotificationService | undefined;
+  const notifications = (): AndroidNotificationService => {
+    const service = registry.registeredTypeNames().includes(NotificationService.name)
+      ? registry.get(NotificationService)
+      : undefined;
+    if (service instanceof AndroidNotificationService) return service;
+    fallback ??= new AndroidNotificationService();
+    return fallback;
+  };
+  return {
+    hasNotificationPermission: async () => true,
+    ensureNotificationPermission: async () => true,
+    showMeetingNotification: (roomName, callId) =>
+      notifications().showBackgroundNotification(roomName, { callId, requestPermissionIfMissing: false }),
+    requestCaptureConsent: async () => true,
+    startForegroundService: (roomName) => notifications().startScreenShareForegroundService(roomName),
+    stopForegroundService: () => notifications().stopScreenShareForegroundService(),
+  };
+}
+
 /** The app's own services, taken from the manager registry. */
 export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies> = {}): RoomBlocDependencies {
   const registry = ManagerFactory.instance;
@@ -154,6 +184,7 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     cameraEffects: effectsUnavailable,
     audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    screenShare: browserScreenShare(registry),
     ...appRoomSessionServices(registry),
     frameKeys: mediaRoomFrameKeys,
     connectivity: browserConnectivity,

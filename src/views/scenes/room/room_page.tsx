@@ -11,6 +11,7 @@ import { LKExampleExt } from '../../components/dialog/lk_example_ext';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import { RoomControlsBar } from './controls/room_controls_bar';
 import type { RoomDataMessages } from './data/room_data_messages';
 import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
@@ -33,6 +34,7 @@ import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { useRoomDataMessages } from './use_room_data_messages';
+import { useRoomPageLeaving } from './use_room_page_leaving';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -51,7 +53,7 @@ export interface RoomPageProps {
   readonly cameraBackgroundBlurEnabled: boolean;
   readonly cameraBackgroundSelection: CameraBackgroundSelection;
   readonly meetingInfo?: MeetingInfo;
-  /** The controls bar, drawn in its 86-pixel slot below the media area. */
+  /** The controls bar, drawn in its 86-pixel slot below the media area; the room's own by default. */
   readonly controlsBar?: ReactNode;
   /** The content of an open side panel. */
   readonly sidePanelContent?: (panel: RoomSidePanel) => ReactNode;
@@ -227,6 +229,7 @@ function RoomPageBody({
       },
     },
   });
+  const leaving = useRoomPageLeaving(bloc);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -344,14 +347,16 @@ function RoomPageBody({
               </SidePanelOrSheet>
             )}
           </div>
-          {hasLocal && props.controlsBar !== undefined ? (
+          {hasLocal ? (
             <div
               className="room-page-controls"
               style={{ height: isFullScreen ? 0 : controlsBarHeight }}
               inert={isFullScreen}
             >
               <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
-                {props.controlsBar}
+                {props.controlsBar ?? (
+                  <RoomControlsBar bloc={bloc} leaving={leaving} page={controls} unreadChat={0} />
+                )}
               </div>
             </div>
           ) : null}

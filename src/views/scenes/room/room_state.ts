@@ -45,6 +45,8 @@ export interface RoomStateValues {
   readonly showParticipantList: boolean;
   readonly isFullScreen: boolean;
   readonly isLocalScreenSharing: boolean;
+  /** A start or stop of the local share is running; the share button shows it busy. */
+  readonly isScreenShareToggleInProgress: boolean;
   readonly isRemoteScreenSharing: boolean;
   readonly hideSelfCamera: boolean;
   readonly screenSharingIndex: number;
@@ -134,6 +136,7 @@ const initialValues: RoomStateValues = {
   showParticipantList: false,
   isFullScreen: false,
   isLocalScreenSharing: false,
+  isScreenShareToggleInProgress: false,
   isRemoteScreenSharing: false,
   hideSelfCamera: false,
   screenSharingIndex: 0,
@@ -382,6 +385,9 @@ export class RoomState {
   }
   get isLocalScreenSharing() {
     return this.values.isLocalScreenSharing;
+  }
+  get isScreenShareToggleInProgress() {
+    return this.values.isScreenShareToggleInProgress;
   }
   get isRemoteScreenSharing() {
     return this.values.isRemoteScreenSharing;

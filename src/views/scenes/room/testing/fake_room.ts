@@ -29,7 +29,7 @@ let nextSid = 1;
 
 export class FakeTrack {
   readonly mediaStreamTrack = { enabled: true };
-  readonly stop = vi.fn();
+  readonly stop = vi.fn(() => undefined);
   readonly sid: string;
 
   constructor(
@@ -140,6 +140,21 @@ export class FakeLocalParticipant extends FakeParticipantBase {
   });
   readonly setMicrophoneEnabled = vi.fn(async (_enabled: boolean) => undefined);
   readonly setCameraEnabled = vi.fn(async (_enabled: boolean) => undefined);
+  /** Set to make the next screen-share start fail. */
+  failScreenShare: Error | undefined;
+  /** Each start waits for this when set; a test resolves it to let the start finish. */
+  screenShareGate: Promise<void> | undefined;
+  readonly setScreenShareEnabled = vi.fn(async (enabled: boolean, _options?: object) => {
+    await this.screenShareGate;
+    if (!enabled) {
+      for (const [sid, publication] of this.trackPublications) {
+        if (publication.source === Track.Source.ScreenShare) this.trackPublications.delete(sid);
+      }
+      return;
+    }
+    if (this.failScreenShare !== undefined) throw this.failScreenShare;
+    this.addPublication({ kind: 'video', source: 'screen_share' });
+  });
 
   constructor(identity: string, name: string) {
     super(identity, name, true);

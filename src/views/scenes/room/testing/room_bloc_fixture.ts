@@ -126,6 +126,14 @@ export function fakeRoomBlocDependencies(
       detectFromSpeakerDevices: vi.fn(async () => ({ hasBluetooth: false, hasExternal: false })),
     },
     meetingLinkOf: () => 'https://meet.example.test/join/id-LINK42#pwd-secret',
+    screenShare: {
+      hasNotificationPermission: vi.fn(async () => true),
+      ensureNotificationPermission: vi.fn(async () => true),
+      showMeetingNotification: vi.fn(async (_roomName: string, _callId: string) => undefined),
+      requestCaptureConsent: vi.fn(async () => true),
+      startForegroundService: vi.fn(async (_roomName: string) => true),
+      stopForegroundService: vi.fn(async () => undefined),
+    },
     persistSpeakerPhonePreference: vi.fn(async (_enabled: boolean) => undefined),
     audioRouting: {
       setSpeakerphoneOn: vi.fn(async (_on: boolean) => undefined),
