@@ -1,3 +1,4 @@
+import { MediaDeviceIterableExtension } from '../../../helper/audio/audio_output_probe';
 import { CameraBackgroundEffectKind } from '../../../helper/background_blur/camera.background.effect.kind';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { logger } from '../../../helper/logger';
@@ -14,24 +15,6 @@ import type { VideoCodec } from './video_codec';
 type StateEmitter = Emitter<PreJoinState>;
 type Device = 'camera' | 'microphone';
 
-const externalOutputHints = [
-  'headphone',
-  'headset',
-  'bluetooth',
-  'wireless',
-  'airpods',
-  'buds',
-  'beats',
-  'sony',
-  'jbl',
-  'anker',
-  'soundcore',
-  'usb audio',
-  'usb headset',
-  'hands-free',
-  'a2dp',
-];
-
 /**
  * What the audio outputs tell. A browser has no platform audio session that names Bluetooth
  * routes, so only the labels speak, and they say "external" at most.
@@ -40,9 +23,7 @@ export function probeAudioOutputs(outputs: readonly MediaDevice[]): {
   external: boolean;
   bluetooth: boolean;
 } {
-  const external = outputs.some((device) =>
-    externalOutputHints.some((hint) => device.label.toLowerCase().includes(hint)),
-  );
+  const external = MediaDeviceIterableExtension.hasLabelSuggestingExternalAudioOutput(outputs);
   return { external, bluetooth: false };
 }
 
