@@ -88,7 +88,20 @@ test('a guest opens a meeting link, previews the camera and joins the room page,
     await expect(room.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
       timeout: 30_000,
     });
-    await expect(room.locator(`.room-tile[data-identity="${host.identity}"]`)).toBeVisible();
+    const hostTile = room.locator(`.room-tile[data-identity="${host.identity}"]`);
+    await expect(hostTile).toBeVisible();
+    await expect(hostTile).toHaveAttribute('data-video', 'on', { timeout: 30_000 });
+    await expect
+      .poll(
+        () =>
+          hostTile
+            .locator('video')
+            .first()
+            .evaluate((video: HTMLVideoElement) => video.videoWidth)
+            .catch(() => 0),
+        { message: "the guest's room page shows the host's decoded camera", timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
     await expect
       .poll(async () => (await host.stats()).some((stat) => stat.framesDecoded > 0 && stat.encrypted), {
         message: "the host decodes the guest's encrypted camera",

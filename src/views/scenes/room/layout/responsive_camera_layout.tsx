@@ -45,11 +45,17 @@ export function ResponsiveCameraLayout(props: ResponsiveCameraLayoutProps) {
   // A rejoin hands over a new room; the manager always acts on the current one.
   const currentRoom = useRef(room);
   currentRoom.current = room;
-  const [subscriptions] = useState(
-    () => new RemoteCameraSubscriptions(() => currentRoom.current.remoteParticipants.values()),
-  );
-  useEffect(() => () => subscriptions.dispose(), [subscriptions]);
-  subscriptions.setIncomingVideoOff(props.incomingVideoOff);
+  // Made by the effect, not the first render: a remount (development's strict mode) runs the
+  // cleanup of the first mount, and a manager disposed there would never subscribe again.
+  const subscriptionsRef = useRef<RemoteCameraSubscriptions | undefined>(undefined);
+  useEffect(() => {
+    const manager = new RemoteCameraSubscriptions(() => currentRoom.current.remoteParticipants.values());
+    subscriptionsRef.current = manager;
+    return () => {
+      manager.dispose();
+      if (subscriptionsRef.current === manager) subscriptionsRef.current = undefined;
+    };
+  }, []);
 
   const geometry = responsiveGridPage({
     count: participants.length,
@@ -73,7 +79,10 @@ export function ResponsiveCameraLayout(props: ResponsiveCameraLayoutProps) {
   useEffect(() => {
     if (area.width === 0) return undefined;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void subscriptions.update(lists.window, lists.visible);
+      const subscriptions = subscriptionsRef.current;
+      if (!mounted.current || subscriptions === undefined) return;
+      subscriptions.setIncomingVideoOff(props.incomingVideoOff);
+      void subscriptions.update(lists.window, lists.visible);
     });
     return () => cancelAnimationFrame(frame);
   });
