@@ -49,6 +49,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly roomPage?: boolean;
   /** The room page carries its own controls bar, with screen sharing switched on. */
   readonly controlsBar?: boolean;
+  /** With the controls bar: chat through the core, with threads and reactions, whatever the flag service says. */
+  readonly threadedChat?: boolean;
   /** The room page opens as for a meeting this user just created. */
   readonly created?: boolean;
   /** Let the state machine rejoin by itself, whatever the flag service says. */
@@ -129,6 +131,7 @@ export class HarnessParticipant {
       const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
       this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType, {
         controlsBar: request.controlsBar === true,
+        threadedChat: request.threadedChat === true,
       });
       await this.publishCamera(connection);
       return connection.room.localParticipant.identity;

@@ -9,7 +9,7 @@ import type { PreJoinType } from '../prejoin/join_args';
 import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomPage, useRoomPageControls } from '../room/room_page';
 import { RoomSidePanel } from '../room/side_panel/room_side_panel';
-import { screenShareFlags } from './new_chat_flags';
+import { screenShareFlags, threadedChatFlags } from './new_chat_flags';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
 
@@ -44,7 +44,7 @@ export function mountRoomPage(
   meeting: { readonly meetingLinkName: string; readonly password: string },
   displayName: string,
   preJoinType: PreJoinType,
-  options: { readonly controlsBar: boolean } = { controlsBar: false },
+  options: { readonly controlsBar: boolean; readonly threadedChat?: boolean } = { controlsBar: false },
 ): Root {
   let container = document.getElementById('root');
   if (container === null) {
@@ -69,7 +69,9 @@ export function mountRoomPage(
             cameraBackgroundSelection={CameraBackgroundSelection.none}
             dependencies={appRoomBlocDependencies({
               speakerPhonePreference: () => false,
-              ...(options.controlsBar ? { flags: screenShareFlags } : {}),
+              ...(options.controlsBar
+                ? { flags: options.threadedChat === true ? threadedChatFlags : screenShareFlags }
+                : {}),
             })}
             {...(options.controlsBar ? {} : { controlsBar: <HarnessControls /> })}
           />

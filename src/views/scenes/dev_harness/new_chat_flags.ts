@@ -24,6 +24,7 @@ export function newChatFlags(): RoomFlags {
     isMeetCameraBackgroundBlur: flags.isMeetCameraBackgroundBlur,
     isMeetClientMetricsLog: flags.isMeetClientMetricsLog,
     isMeetNewChatHandling: true,
+    isMeetChatThreads: flags.isMeetChatThreads,
   };
 }
 
@@ -34,4 +35,9 @@ export function screenShareFlags(): RoomFlags {
     isMeetNewChatHandling: registeredFlags().isMeetNewChatHandling,
     isMeetScreenShare: true,
   };
+}
+
+/** Screen sharing as above, and chat through the core with threads and reactions. */
+export function threadedChatFlags(): RoomFlags {
+  return { ...screenShareFlags(), isMeetNewChatHandling: true, isMeetChatThreads: true };
 }

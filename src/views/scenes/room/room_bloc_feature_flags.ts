@@ -18,6 +18,7 @@ export type RoomFlags = Pick<
   | 'isMeetCameraBackgroundBlur'
   | 'isMeetClientMetricsLog'
   | 'isMeetNewChatHandling'
+  | 'isMeetChatThreads'
 >;
 
 /** Answers the current flag provider; throws while there is none. */
@@ -134,6 +135,14 @@ export class RoomFeatureFlagsHandlers {
 
   get isMeetClientMetricsLogEnabled(): boolean {
     return guarded(this.source, (f) => f.isMeetClientMetricsLog, '[RoomBloc] Error logging joined room: ');
+  }
+
+  get isMeetChatThreadsEnabled(): boolean {
+    return guarded(
+      this.source,
+      (f) => f.isMeetChatThreads,
+      '[RoomBloc] Error checking MeetChatThreads flag: ',
+    );
   }
 
   /** Unguarded: a missing provider is an error for the caller. */

@@ -1,4 +1,6 @@
 import { logger } from '../../../helper/logger';
+import type { ChatController } from './chat/chat_controller';
+import { RoomChatMessage } from './chat/room_chat_message';
 import { ChatBlocOutputsConsumed } from './room_event';
 import type { RoomState } from './room_state';
 import {
@@ -21,6 +23,34 @@ export interface RoomChatStore {
   /** Answers whether the message was new. */
   receiveMessage(message: ChatEffectMessage): boolean;
   removeMessage(messageId: string): void;
+}
+
+/** The meeting's chat store as the glue feeds it. */
+export function chatStoreOf(controller: ChatController): RoomChatStore {
+  return {
+    get isChatOpen() {
+      return controller.chatOpen;
+    },
+    indexOfId: (id) => controller.indexOfId(id),
+    // The store marks a system line seen exactly when the chat is open, which is what the glue asks.
+    addSystemNotice: (notice) =>
+      controller.addSystemMessage(
+        notice.id,
+        notice.message,
+        notice.identity ?? '',
+        notice.displayName ?? '',
+        notice.timestamp,
+        notice.joinLeaveKind,
+        notice.meetingName,
+      ),
+    addReaction: (reactionId, messageId, emoji, identity) =>
+      controller.addReaction(emoji, identity, messageId, reactionId),
+    removeReaction: (reactionId, identity) => controller.removeReaction(identity, reactionId),
+    addLocalEcho: (message) => controller.addLocalEcho(RoomChatMessage.fromEffect(message)),
+    updateStatus: (messageId, status) => controller.updateStatus(messageId, status),
+    receiveMessage: (message) => controller.receiveMessage(RoomChatMessage.fromEffect(message)),
+    removeMessage: (messageId) => controller.removeMessage(messageId),
+  };
 }
 
 export interface ChatSyncResult {

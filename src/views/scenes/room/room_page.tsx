@@ -33,6 +33,7 @@ import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } fro
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRoomChat } from './use_room_chat';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
@@ -139,6 +140,7 @@ export function RoomPage(props: RoomPageProps) {
 }
 
 interface PanelContents {
+  readonly chat: () => ReactNode;
   readonly participants: () => ReactNode;
   readonly settings: () => ReactNode;
 }
@@ -147,6 +149,7 @@ function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelCon
   const given = props.sidePanelContent?.(panel);
   if (given !== undefined) return given;
   if (panel === RoomSidePanel.participants) return contents.participants();
+  if (panel === RoomSidePanel.chat) return contents.chat();
   if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
     return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
@@ -212,6 +215,12 @@ function RoomPageBody({
   useRoomReadySheet(bloc, tracksInitialized);
   const participantList = useParticipantListPanel(bloc);
   const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
+  const chat = useRoomChat({
+    bloc,
+    displayName: props.displayName,
+    activeSidePanel,
+    openSidePanel: setActiveSidePanel,
+  });
   const dataMessages = useRoomDataMessages({
     bloc,
     s: useS(),
@@ -219,6 +228,8 @@ function RoomPageBody({
     activeSidePanel,
     openSidePanel: setActiveSidePanel,
     setReactions,
+    syncChat: (state) => chat.glue.syncChatFromBloc(state),
+    announceChat: (message) => chat.glue.announceIncoming(message),
     listenerActions: {
       onConnectionInterrupted: () => undefined,
       onDisconnected: () => undefined,
@@ -255,6 +266,7 @@ function RoomPageBody({
     activeSidePanel === undefined
       ? undefined
       : panelFor(activeSidePanel, props, {
+          chat: () => chat.panel((text) => dataMessages.broadcastE2EEMessage(text)),
           participants: participantList,
           settings: settingsPanel,
         });
@@ -355,7 +367,12 @@ function RoomPageBody({
             >
               <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
                 {props.controlsBar ?? (
-                  <RoomControlsBar bloc={bloc} leaving={leaving} page={controls} unreadChat={0} />
+                  <RoomControlsBar
+                    bloc={bloc}
+                    leaving={leaving}
+                    page={controls}
+                    unreadChat={chat.unreadCount}
+                  />
                 )}
               </div>
             </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppCore } from '../../../core_bridge/app_core';
+import type { ChatIncomingEvent } from '../../../core_bridge/records/chat_incoming_event';
 import { logger } from '../../../helper/logger';
 import type { S } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
@@ -11,6 +12,7 @@ import { type RoomListenerActions, setUpListeners } from './data/set_up_listener
 import type { ParticipantReaction } from './participant/reaction_display';
 import type { RoomBloc } from './room_bloc';
 import { ReceiveChatTextMessage } from './room_event';
+import type { RoomState } from './room_state';
 import { RoomStateReactions } from './room_state_reactions';
 import { RoomSidePanel } from './side_panel/room_side_panel';
 
@@ -27,6 +29,10 @@ export interface RoomDataMessagesHookOptions {
   readonly listenerActions: Omit<RoomListenerActions, 'add'>;
   /** Judges a recording announcement; absent, announcements are dropped with a log line. */
   readonly onRecordingStatus?: (entry: PendingRecordingStatus, senderIsAdminOrHost: boolean) => void;
+  /** Takes the chat outbox into the page's chat; absent, the outbox waits. */
+  readonly syncChat?: (state: RoomState) => void;
+  /** Whether a message the core decoded deserves a card; absent, none does. */
+  readonly announceChat?: (message: ChatIncomingEvent) => boolean;
 }
 
 /**
@@ -97,6 +103,7 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
           logger.info('[RoomPage] recording announcement dropped: nobody reads them here');
         else judge(entry, senderIsAdminOrHost);
       },
+      announceChat: (message) => latest.current.announceChat?.(message) ?? false,
     });
   });
 
@@ -122,7 +129,7 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
             if (mounted.current) latest.current.openSidePanel(RoomSidePanel.participants);
           },
         }),
-      syncChat: () => undefined,
+      syncChat: (state) => latest.current.syncChat?.(state),
       rebindRoom: (state) => {
         const previous = bound;
         if (previous === state.listener) return;

@@ -22,10 +22,20 @@ export class ChatController extends ChangeNotifier {
   private _threadRootIds: string[] = [];
   private _threadReplyIds = new Map<string, string[]>();
   private _replyIds = new Set<string>();
+  private _disposed = false;
 
   /** `maxLines`: the most lines kept; the oldest go first. */
   constructor(private readonly maxLines: number = chatMaxLinesPerMeeting) {
     super();
+  }
+
+  /** The meeting is over for this store: nobody is told of changes any more. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this._disposed) super.notifyListeners();
   }
 
   get localIdentity(): string {

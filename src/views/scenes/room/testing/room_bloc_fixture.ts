@@ -55,6 +55,7 @@ const allFlagsOff: RoomFlags = {
   isMeetCameraBackgroundBlur: false,
   isMeetClientMetricsLog: false,
   isMeetNewChatHandling: false,
+  isMeetChatThreads: false,
 };
 
 /** Media devices whose list a test changes with `change`. */
