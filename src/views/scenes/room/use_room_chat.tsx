@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
 import { LocalToast } from '../../components/toast/local_toast';
-import { ChatBubble } from './chat/chat_bubble';
 import { ChatController } from './chat/chat_controller';
+import { RoomChatPanel } from './chat/room_chat_panel';
 import type { RoomBloc } from './room_bloc';
 import { type LegacyChatSend, RoomPageChat } from './room_page_chat';
 import { RoomSidePanel } from './side_panel/room_side_panel';
@@ -80,7 +80,7 @@ export function useRoomChat(options: RoomChatHookOptions): RoomChat {
     unreadCount,
     panel: (legacySend) =>
       controller === undefined ? null : (
-        <RoomChatPanel
+        <RoomChatContent
           bloc={options.bloc}
           glue={glue}
           controller={controller}
@@ -91,7 +91,7 @@ export function useRoomChat(options: RoomChatHookOptions): RoomChat {
   };
 }
 
-function RoomChatPanel({
+function RoomChatContent({
   bloc,
   glue,
   controller,
@@ -107,12 +107,12 @@ function RoomChatPanel({
   const localIdentity = useBlocState(bloc, (state) => state.room.localParticipant?.identity ?? '');
   controller.updateLocalIdentity(localIdentity);
   return (
-    <ChatBubble
+    <RoomChatPanel
       controller={controller}
       localIdentity={localIdentity}
-      localDisplayName={displayName}
+      displayName={displayName}
       threadsEnabled={bloc.flags.isMeetChatThreadsEnabled}
-      onSendMessage={(text, send) => void glue.sendChatMessage(text, send ?? {}, legacySend)}
+      onSendMessage={(text, send) => void glue.sendChatMessage(text, send, legacySend)}
       onToggleReaction={(messageId, emoji) => glue.toggleChatReaction(messageId, emoji)}
       onRetryMessage={(line) => glue.retryChatMessage(line, legacySend)}
       onDiscardMessage={(line) => glue.deleteChatMessage(line)}
