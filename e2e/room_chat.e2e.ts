@@ -108,3 +108,37 @@ test('two participants chat on the room page: messages, a thread reply, a reacti
     await Promise.allSettled([hana.close(), gus.close()]);
   }
 });
+
+test('with the older chat, a message travels as an encrypted data message and is announced the same way', async ({
+  browser,
+  request,
+}) => {
+  const account = await signUp(request);
+  const hana = await HarnessPage.open(browser, 'Hana', viewport);
+  const gus = await HarnessPage.open(browser, 'Gus', { width: 375, height: 812 });
+  try {
+    await hana.signIn(account.username, account.password);
+    const meeting = await hana.createMeeting();
+    for (const participant of [hana, gus]) {
+      await participant.join(meeting, { roomPage: true, controlsBar: true });
+      await expect(participant.page.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
+        timeout: 60_000,
+      });
+    }
+    await expect(hana.page.locator(`.room-tile[data-identity="${gus.identity}"]`).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    await chatAction(hana.page).click();
+    await send(hana.page, '  <b>plain</b> words  ');
+    await expect(messageByText(hana.page, '<b>plain</b> words')).toContainText('(You)');
+    const card = gus.page.locator('.korvel-toast-card');
+    await expect(card).toContainText('<b>plain</b> words', { timeout: 30_000 });
+    // On a phone the chat action waits in the overflow sheet, which shows no badges; the card opens the chat.
+    await card.getByRole('button', { name: /Hana/ }).click();
+    const sheet = gus.page.getByRole('dialog', { name: 'chat' });
+    await expect(messageByText(gus.page, '<b>plain</b> words').locator('.chat-row-name')).toHaveText('Hana');
+    await expect(sheet.getByTestId('chat_message_text_field')).toBeVisible();
+  } finally {
+    await Promise.allSettled([hana.close(), gus.close()]);
+  }
+});
