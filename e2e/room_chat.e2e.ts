@@ -142,3 +142,46 @@ test('with the older chat, a message travels as an encrypted data message and is
     await Promise.allSettled([hana.close(), gus.close()]);
   }
 });
+
+test('a guest who came through the meeting link chats from the app’s room page', async ({
+  browser,
+  request,
+}) => {
+  const account = await signUp(request);
+  const hana = await HarnessPage.open(browser, 'Hana', viewport);
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'], viewport });
+  const guest = await context.newPage();
+  try {
+    await hana.signIn(account.username, account.password);
+    const meeting = await hana.createMeeting();
+    await hana.join(meeting, { roomPage: true, controlsBar: true });
+    await guest.goto(`/join/id-${meeting.meetingLinkName}#pwd-${meeting.password}`);
+    await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
+    await guest.getByTestId('meet.prejoin.display_name_field').fill('Ada');
+    await guest.getByTestId('meet.prejoin.join').click();
+    const room = guest.locator('[data-route="/room"]');
+    await expect(room.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
+      timeout: 60_000,
+    });
+    await expect(hana.page.locator('.room-tile').filter({ hasText: 'Ada' }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+
+    await chatAction(guest).click();
+    await send(guest, 'Ada here');
+    await expect(chatAction(hana.page)).toHaveAttribute('aria-label', 'Chat (1)', { timeout: 30_000 });
+    await expect(hana.page.locator('.korvel-toast-card')).toContainText('Ada here');
+    await chatAction(hana.page).click();
+    await expect(messageByText(hana.page, 'Ada here').locator('.chat-row-name')).toHaveText('Ada');
+    await send(hana.page, 'Welcome, Ada');
+    await expect(messageByText(guest, 'Welcome, Ada').locator('.chat-row-name')).toHaveText('Hana', {
+      timeout: 30_000,
+    });
+    // The app renders in strict mode in development: a remount must not bind the room's handlers twice.
+    await expect(messageByText(guest, 'Welcome, Ada')).toHaveCount(1);
+    await expect(messageByText(guest, 'Ada here')).toHaveCount(1);
+  } finally {
+    await context.close();
+    await hana.close();
+  }
+});

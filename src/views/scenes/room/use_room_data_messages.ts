@@ -3,7 +3,7 @@ import type { AppCore } from '../../../core_bridge/app_core';
 import type { ChatIncomingEvent } from '../../../core_bridge/records/chat_incoming_event';
 import { logger } from '../../../helper/logger';
 import type { S } from '../../../l10n';
-import type { RoomEventsListener } from '../../../managers/room.events.listener';
+import { RoomEventsListener } from '../../../managers/room.events.listener';
 import { GlobalNotification } from '../../components/toast/global_notification';
 import { LocalToast } from '../../components/toast/local_toast';
 import type { PendingRecordingStatus } from './data/pending_recording_statuses';
@@ -116,7 +116,12 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
       onDisconnected: (reason) => latest.current.listenerActions.onDisconnected(reason),
       onAudioPlaybackBlocked: () => latest.current.listenerActions.onAudioPlaybackBlocked(),
     };
-    let bound = setUpListeners(bloc.state.listener, data, listenerActions);
+    // The page's handlers go on a listener of their own, so that a remount takes off exactly these.
+    const bindHandlers = (listener: RoomEventsListener) =>
+      setUpListeners(new RoomEventsListener(listener.room), data, listenerActions);
+    let live = true;
+    let bound = bloc.state.listener;
+    let handlers = bindHandlers(bound);
     const reactions = new RoomStateReactions(bloc, {
       add: (event) => bloc.add(event),
       meetingName: latest.current.meetingName,
@@ -135,14 +140,17 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
         if (previous === state.listener) return;
         bound = state.listener;
         void releaseListener(previous).then(() => {
-          setUpListeners(state.listener, data, listenerActions);
+          handlers.cancelAll();
+          if (live) handlers = bindHandlers(state.listener);
         });
       },
       texts: { requestNotFound: latest.current.s.waiting_room_join_request_not_found },
     });
     reactions.start();
     return () => {
+      live = false;
       mounted.current = false;
+      handlers.cancelAll();
       reactions.dispose();
       data.dispose();
     };
