@@ -155,9 +155,9 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
       method: 'PUT',
       path: `${LINK}/participants/:participant/tracks`,
       handler: async (context) => {
-        const { live: meeting, participant } = holder(context);
+        const found = holder(context);
         const input = await context.body();
-        const tracks = meeting.updateTracks(participant, context.params.participant!, {
+        const tracks = live.updateTracks(found, context.params.participant!, {
           Audio: optionalInteger(input, 'Audio', 0, 255) ?? undefined,
           Video: optionalInteger(input, 'Video', 0, 255) ?? undefined,
         });
