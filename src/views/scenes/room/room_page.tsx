@@ -33,6 +33,7 @@ import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } fro
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
@@ -230,6 +231,7 @@ function RoomPageBody({
     },
   });
   const leaving = useRoomPageLeaving(bloc);
+  useRemoteMuteNotice(bloc);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
