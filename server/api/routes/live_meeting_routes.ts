@@ -5,7 +5,7 @@ import type { LinkHolder } from '../live/live_meetings';
 import { mediaAccessFor } from '../live/media_access';
 import { participantRecord } from '../live/meeting_participant';
 import type { Route, RouteContext } from '../router';
-import { flag, integer, optionalInteger, optionalText, text } from '../validation';
+import { flag, optionalInteger, optionalText, text } from '../validation';
 
 const LINK = '/meetings/links/:link';
 const PASSWORD_FIELD = { min: 1, max: 64 };
