@@ -519,6 +519,8 @@ export abstract class S {
   abstract get muted_by_host(): string;
   /** "The host turned off your camera" */
   abstract get camera_disabled_by_host(): string;
+  /** "Your meeting is still going. Click to return to it." */
+  abstract get meeting_in_progress_notification(): string;
   /** "Remote Mute audio" */
   abstract get remote_mute_audio(): string;
   /** "Remote Mute video" */

@@ -36,6 +36,7 @@ import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
+import { useRoomPageListeners } from './use_room_page_listeners';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -213,6 +214,13 @@ function RoomPageBody({
   useRoomReadySheet(bloc, tracksInitialized);
   const participantList = useParticipantListPanel(bloc);
   const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
+  const leaving = useRoomPageLeaving(bloc);
+  const connectionActions = useRoomPageListeners({
+    bloc,
+    leaving,
+    meetingName: props.meetInfo.meetingName,
+    meetingId: props.meetInfo.meetingLinkName,
+  });
   const dataMessages = useRoomDataMessages({
     bloc,
     s: useS(),
@@ -221,8 +229,7 @@ function RoomPageBody({
     openSidePanel: setActiveSidePanel,
     setReactions,
     listenerActions: {
-      onConnectionInterrupted: () => undefined,
-      onDisconnected: () => undefined,
+      ...connectionActions,
       onAudioPlaybackBlocked: () => {
         void LKExampleExt.showPlayAudioManuallyDialog().then((play) => {
           if (play === true) void bloc.state.room.startAudio();
@@ -230,7 +237,6 @@ function RoomPageBody({
       },
     },
   });
-  const leaving = useRoomPageLeaving(bloc);
   useRemoteMuteNotice(bloc);
 
   // Each change of who shares brings the shared screen back into view.
