@@ -1,18 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type {} from '../src/views/scenes/dev_harness/room_harness';
+import { grows } from './counter_growth';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 240_000 });
-
-/** Whether a counter the viewer reads keeps growing over a few seconds of page time. */
-async function grows(read: () => Promise<number>): Promise<boolean> {
-  const before = await read();
-  await expect
-    .poll(read, { timeout: 4_000, intervals: [500] })
-    .not.toBe(before)
-    .catch(() => undefined);
-  return (await read()) > before;
-}
 
 /** The participant list's mute, sent by whoever holds the page, as a tampering client could. */
 function remoteMute(from: HarnessPage, target: HarnessPage, kind: 'audio' | 'video'): Promise<boolean> {
