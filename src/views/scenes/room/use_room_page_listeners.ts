@@ -1,9 +1,6 @@
 import type { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n';
-import { ManagerFactory } from '../../../managers/manager.factory';
-import { NotificationService } from '../../../managers/notification.service';
 import { useBlocState } from '../../../platform/bloc';
 import { showMeetingWillEndDialog } from '../../components/alerts/meeting_will_end_dialog';
 import { showNotificationPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
@@ -14,47 +11,8 @@ import type { RoomListenerActions } from './data/set_up_listeners';
 import type { RoomBloc } from './room_bloc';
 import { RoomPageDialogReactions } from './room_page_dialog_reactions';
 import type { RoomPageLeaving } from './room_page_leaving';
+import { RoomPageNotification, registeredNotificationService } from './room_page_notification';
 import { RoomReconnectionListeners } from './room_reconnection_listeners';
-
-function notificationService(): NotificationService | undefined {
-  const registry = ManagerFactory.instance;
-  return registry.registeredTypeNames().includes(NotificationService.name)
-    ? registry.get(NotificationService)
-    : undefined;
-}
-
-/** The meeting's call notification and its end-call action; a failure never touches the meeting. */
-class RoomPageNotification {
-  constructor(
-    private readonly leaving: RoomPageLeaving,
-    private readonly meeting: { readonly name: string; readonly id: string },
-  ) {}
-
-  async show(): Promise<void> {
-    try {
-      await notificationService()?.showBackgroundNotification(this.meeting.name, { callId: this.meeting.id });
-      this.registerEndCall();
-    } catch (error) {
-      logger.error(`[RoomPage] Error showing in-meeting notification: ${String(error)}`);
-    }
-  }
-
-  registerEndCall(): void {
-    try {
-      notificationService()?.setEndCallFromNotificationCallback(() => this.endCall());
-    } catch (error) {
-      logger.error(`[RoomPage] Error registering notification end-call: ${String(error)}`);
-    }
-  }
-
-  private async endCall(): Promise<void> {
-    if (this.leaving.isLeaving) {
-      logger.info('[RoomPage] end call from the notification ignored: already leaving');
-      return;
-    }
-    await this.leaving.leaveRoom({ isShowLeftMeetingBottomSheet: false });
-  }
-}
 
 export interface RoomPageListenersOptions {
   readonly bloc: RoomBloc;
@@ -77,7 +35,11 @@ export function useRoomPageListeners(
   const texts = useRef(s);
   texts.current = s;
   const [notification] = useState(
-    () => new RoomPageNotification(leaving, { name: options.meetingName, id: options.meetingId }),
+    () =>
+      new RoomPageNotification(registeredNotificationService, leaving, {
+        name: options.meetingName,
+        id: options.meetingId,
+      }),
   );
   const room = useBlocState(bloc, (state) => state.room);
 
