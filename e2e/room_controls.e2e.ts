@@ -1,4 +1,5 @@
 import { type Browser, expect, test } from '@playwright/test';
+import { grows } from './counter_growth';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 300_000 });
@@ -18,16 +19,6 @@ async function meetingWithControls(
     await page.join(meeting, { roomPage: true, microphone: true, controlsBar: true });
   }
   return [host, guest];
-}
-
-/** Whether a counter the viewer reads keeps growing over a few seconds of page time. */
-async function grows(read: () => Promise<number>): Promise<boolean> {
-  const before = await read();
-  await expect
-    .poll(read, { timeout: 4_000, intervals: [500] })
-    .not.toBe(before)
-    .catch(() => undefined);
-  return (await read()) > before;
 }
 
 test('the controls bar mutes, turns the camera off, shares the screen and ends the meeting for everyone', async ({

@@ -1,8 +1,12 @@
 import {
+  AddTrackRequest,
   ConnectionSettings,
   DisconnectReason,
   JoinRequest,
+  SignalRequest,
   SignalResponse,
+  TrackSource,
+  TrackType,
   WrappedJoinRequest,
   WrappedJoinRequest_Compression,
 } from '@livekit/protocol';
@@ -24,8 +28,15 @@ const joinParameter = Buffer.from(
   }).toBinary(),
 ).toString('base64url');
 
+interface Session {
+  messages: Signal[];
+  closed: Promise<void>;
+  /** Announces a track, as a client does before its offer carries it. */
+  publish(cid: string, type: TrackType, source: TrackSource): void;
+}
+
 /** A signalling socket that keeps what the server sent until it closed. */
-function signal(media: MediaServer, token: string): { messages: Signal[]; closed: Promise<void> } {
+function signal(media: MediaServer, token: string): Session {
   const socket = new WebSocket(`${media.url}/rtc/v1?access_token=${token}&join_request=${joinParameter}`);
   const messages: Signal[] = [];
   socket.on('message', (data: Buffer) => {
@@ -33,8 +44,23 @@ function signal(media: MediaServer, token: string): { messages: Signal[]; closed
     if (message.case !== undefined) messages.push(message);
   });
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-  return { messages, closed };
+  const publish = (cid: string, type: TrackType, source: TrackSource) =>
+    socket.send(
+      new SignalRequest({
+        message: { case: 'addTrack', value: new AddTrackRequest({ cid, name: cid, type, source }) },
+      }).toBinary(),
+    );
+  return { messages, closed, publish };
 }
+
+const published = (messages: Signal[]) =>
+  new Map(
+    messages.flatMap((message) =>
+      message.case === 'trackPublished' ? [[message.value.cid, message.value.track?.sid ?? '']] : [],
+    ),
+  );
+const mutes = (messages: Signal[]) =>
+  messages.flatMap((message) => (message.case === 'mute' ? [message.value.sid] : []));
 
 const leaveReasons = (messages: Signal[]) =>
   messages.flatMap((message) => (message.case === 'leave' ? [message.value.reason] : []));
@@ -79,14 +105,22 @@ describe('media access follows the meeting', () => {
     return { linkToken, mediaToken: join.body.Media.AccessToken as string };
   };
 
-  const meetingCall = async (method: string, path: string, linkToken: string) => {
+  const meetingCall = async (
+    method: string,
+    path: string,
+    linkToken: string,
+    body: object = { WaitingRoom: false },
+  ) => {
     const response = await fetch(`${api.server.url}/meet/api/meetings/links/${linkName}${path}`, {
       method,
       headers: { 'content-type': 'application/json', [MEETING_TOKEN_HEADER]: linkToken },
-      body: JSON.stringify({ WaitingRoom: false }),
+      body: JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };
   };
+
+  const participantId = (mediaToken: string): string =>
+    JSON.parse(Buffer.from(mediaToken.split('.')[1] ?? '', 'base64url').toString()).sub;
 
   const admitted = async (mediaToken: string) => {
     const session = signal(media, mediaToken);
@@ -118,6 +152,45 @@ describe('media access follows the meeting', () => {
     }
     const late = await admitted(guest.mediaToken);
     expect(leaveReasons(late.messages)).toEqual([DisconnectReason.JOIN_FAILURE]);
+  });
+
+  it("mutes a guest's microphone or camera when a host asks, and nothing when a guest forges it", async () => {
+    const host = await joined('Muting host', ownerToken);
+    const guest = await joined('Muted guest');
+    const [hostSession, guestSession] = [await admitted(host.mediaToken), await admitted(guest.mediaToken)];
+    for (const session of [hostSession, guestSession]) {
+      session.publish('mic', TrackType.AUDIO, TrackSource.MICROPHONE);
+      session.publish('cam', TrackType.VIDEO, TrackSource.CAMERA);
+      session.publish('screen', TrackType.VIDEO, TrackSource.SCREEN_SHARE);
+    }
+    await expect.poll(() => published(guestSession.messages).size).toBe(3);
+    await expect.poll(() => published(hostSession.messages).size).toBe(3);
+    const guestTracks = published(guestSession.messages);
+    const tracksOf = (target: { mediaToken: string }) =>
+      `/participants/${participantId(target.mediaToken)}/tracks`;
+
+    const forged = await meetingCall('PUT', tracksOf(host), guest.linkToken, { Audio: 1, Video: 1 });
+    expect(forged.status).toBe(403);
+    expect((await meetingCall('PUT', tracksOf(guest), host.linkToken, { Audio: 1 })).status).toBe(200);
+    await expect.poll(() => mutes(guestSession.messages)).toEqual([guestTracks.get('mic')]);
+    // Asked again, or for the camera, each track is muted once; the shared screen stays.
+    expect((await meetingCall('PUT', tracksOf(guest), host.linkToken, { Audio: 1, Video: 1 })).status).toBe(
+      200,
+    );
+    await expect
+      .poll(() => mutes(guestSession.messages))
+      .toEqual([guestTracks.get('mic'), guestTracks.get('cam')]);
+    expect(mutes(hostSession.messages)).toEqual([]);
+    const mutedOnHostSide = new Set(
+      hostSession.messages
+        .flatMap((message) =>
+          message.case === 'update'
+            ? message.value.participants.flatMap((info) => info.tracks.filter((track) => track.muted))
+            : [],
+        )
+        .map((track) => track.sid),
+    );
+    expect(mutedOnHostSide).toEqual(new Set([guestTracks.get('mic'), guestTracks.get('cam')]));
   });
 
   it('leaves rooms that are no meeting, as the load-test tool opens, to the token alone', () => {

@@ -2,12 +2,13 @@ import {
   type AddTrackRequest,
   DisconnectReason,
   MediaSectionsRequirement,
+  MuteTrackRequest,
   type ParticipantInfo,
   ParticipantInfo_State,
   ParticipantUpdate,
   Room as RoomInfo,
   type TrackInfo,
-  type TrackSource,
+  TrackSource,
   type UpdateParticipantMetadata,
   type UpdateTrackSettings,
   VideoQuality,
@@ -15,6 +16,7 @@ import {
 import type { Clock } from './clock';
 import { isDataRecipient, routeDataPacket } from './data_packets';
 import { mediaLog } from './log';
+import type { MutedKind } from './media_gate';
 import { type ForwardedTrack, MediaPeer } from './media_peer';
 import type { MediaServerSettings } from './media_settings';
 import { Participant } from './participant';
@@ -188,6 +190,21 @@ export class Room {
     this.broadcast(participant);
   }
 
+  /**
+   * A mute decided outside the session: the publisher is asked to mute its microphone or camera
+   * (a shared screen and its sound stay), and everybody sees the track muted at once.
+   */
+  muteFromServer(identity: string, kind: MutedKind): void {
+    const participant = this.byIdentity(identity);
+    if (!participant) return;
+    for (const track of participant.tracks.values()) {
+      if (track.info.source !== mutedSource[kind] || track.info.muted) continue;
+      participant.send({ case: 'mute', value: new MuteTrackRequest({ sid: track.sid, muted: true }) });
+      this.setMuted(participant, track.sid, true);
+      mediaLog.info(`muted the ${kind} of ${identity} in ${this.name}`);
+    }
+  }
+
   /** Applies a metadata update; returns why it was refused, if it was. */
   updateMetadata(participant: Participant, update: UpdateParticipantMetadata): string | undefined {
     if (!participant.grant.canUpdateOwnMetadata) return 'not allowed to update own metadata';
@@ -302,6 +319,11 @@ export class Room {
     return this.lastJoinTime;
   }
 }
+
+const mutedSource: Record<MutedKind, TrackSource> = {
+  audio: TrackSource.MICROPHONE,
+  video: TrackSource.CAMERA,
+};
 
 function mayPublish(grant: JoinGrant, source: TrackSource): boolean {
   if (!grant.canPublish) return false;

@@ -44,6 +44,7 @@ export class SignalService {
     gate?.watch({
       revoked: (room, identity) => this.removeIdentity(room, identity),
       ended: (room) => this.closeRoom(room),
+      muted: (room, identity, kind) => this.rooms.get(room)?.muteFromServer(identity, kind),
     });
   }
 

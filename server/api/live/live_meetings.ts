@@ -1,3 +1,5 @@
+import type { MutedKind } from '../../media/media_gate';
+import type { ApiTrackSettings } from '../api_contract';
 import { accessDenied, notFound } from '../api_error';
 import type { MeetingStore } from '../meetings';
 import { digestOf } from '../secret_tokens';
@@ -6,6 +8,19 @@ import type { MediaRoster } from './media_roster';
 import type { MeetingParticipant } from './meeting_participant';
 import type { PushSender } from './push_sender';
 import { WaitingRoom } from './waiting_room';
+
+/** A track value of 1 asks for that kind to be muted; 0 and a left-out value change nothing there. */
+const MUTE = 1;
+
+export type TrackChange = { Audio?: number | undefined; Video?: number | undefined };
+
+/** The kinds a change mutes. */
+export function mutedKinds(change: TrackChange): MutedKind[] {
+  const kinds: MutedKind[] = [];
+  if (change.Audio === MUTE) kinds.push('audio');
+  if (change.Video === MUTE) kinds.push('video');
+  return kinds;
+}
 
 export interface LiveMeetingSettings {
   readonly joinRequestMs: number;
@@ -98,6 +113,18 @@ export class LiveMeetingStore {
   /** A participant that joined may be in the meeting's media room from now on. */
   joined(holder: LinkHolder): void {
     this.roster.allow(holder.live.meeting.LinkName, holder.participant.id);
+  }
+
+  /**
+   * Stores the change and, when a host changed somebody else's tracks, has the media server mute
+   * what was asked on the participant's session, as the participant would see a server mute.
+   */
+  updateTracks(holder: LinkHolder, targetId: string, change: TrackChange): ApiTrackSettings {
+    const tracks = holder.live.updateTracks(holder.participant, targetId, change);
+    if (targetId !== holder.participant.id) {
+      for (const kind of mutedKinds(change)) this.roster.mute(holder.live.meeting.LinkName, targetId, kind);
+    }
+    return tracks;
   }
 
   leave(holder: LinkHolder): void {

@@ -1,4 +1,4 @@
-import type { MediaGate, MediaGateListener } from '../../media/media_gate';
+import type { MediaGate, MediaGateListener, MutedKind } from '../../media/media_gate';
 
 /**
  * The participants of each meeting that may be in its media room, kept as
@@ -32,6 +32,12 @@ export class MediaRoster implements MediaGate {
   end(room: string): void {
     this.rooms.delete(room);
     for (const listener of this.listeners) listener.ended(room);
+  }
+
+  /** Only a member's tracks are muted; somebody the meeting let go has no session left to mute. */
+  mute(room: string, identity: string, kind: MutedKind): void {
+    if (this.rooms.get(room)?.has(identity) !== true) return;
+    for (const listener of this.listeners) listener.muted(room, identity, kind);
   }
 
   permits(room: string, identity: string): boolean {

@@ -5,7 +5,7 @@ import type { LinkHolder } from '../live/live_meetings';
 import { mediaAccessFor } from '../live/media_access';
 import { participantRecord } from '../live/meeting_participant';
 import type { Route, RouteContext } from '../router';
-import { flag, integer, optionalInteger, optionalText, text } from '../validation';
+import { flag, optionalInteger, optionalText, text } from '../validation';
 
 const LINK = '/meetings/links/:link';
 const PASSWORD_FIELD = { min: 1, max: 64 };
@@ -155,9 +155,9 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
       method: 'PUT',
       path: `${LINK}/participants/:participant/tracks`,
       handler: async (context) => {
-        const { live: meeting, participant } = holder(context);
+        const found = holder(context);
         const input = await context.body();
-        const tracks = meeting.updateTracks(participant, context.params.participant!, {
+        const tracks = live.updateTracks(found, context.params.participant!, {
           Audio: optionalInteger(input, 'Audio', 0, 255) ?? undefined,
           Video: optionalInteger(input, 'Video', 0, 255) ?? undefined,
         });

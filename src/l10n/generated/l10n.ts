@@ -515,6 +515,12 @@ export abstract class S {
   abstract get force_disable_camera(): string;
   /** "Kick out" */
   abstract get kick_out(): string;
+  /** "The host muted your microphone" */
+  abstract get muted_by_host(): string;
+  /** "The host turned off your camera" */
+  abstract get camera_disabled_by_host(): string;
+  /** "Your meeting is still going. Click to return to it." */
+  abstract get meeting_in_progress_notification(): string;
   /** "Remote Mute audio" */
   abstract get remote_mute_audio(): string;
   /** "Remote Mute video" */

@@ -38,9 +38,11 @@ describe('meeting rights, bounded waits and the push connection', () => {
       .catch((error) => error);
     expect(wrong).toBeInstanceOf(BridgeError_IncorrectPassword);
 
-    await joinAs(host, linkName, password, 'Lena');
+    expect((await joinAs(host, linkName, password, 'Lena')).opaque6).toBe(false);
     await host.lockMeeting({ meetingLinkName: linkName });
     await expect(joinAs(guest, linkName, password, 'G')).rejects.toBeInstanceOf(BridgeError_MeetingLocked);
+    // A host joining again, as a rejoin does, learns the meeting is locked.
+    expect((await joinAs(host, linkName, password, 'Lena')).opaque6).toBe(true);
     await host.unlockMeeting({ meetingLinkName: linkName });
     await joinAs(guest, linkName, password, 'G');
     expect((await host.getParticipants({ meetingLinkName: linkName })).map((p) => p.isHost)).toEqual([1, 0]);

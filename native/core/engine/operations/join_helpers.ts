@@ -68,8 +68,9 @@ export function meetInfoOf(meeting: CoreMeeting): MeetInfoData {
     accessToken: meeting.media?.accessToken ?? '',
     websocketUrl: meeting.media?.websocketUrl ?? '',
     opaque5: 0,
-    opaque6: false,
-    opaque7: false,
+    // The first flag is the lock, the second the waiting room, as the join found them.
+    opaque6: meeting.info.Locked,
+    opaque7: meeting.info.WaitingRoom,
     opaque8: 0,
     opaque9: 0,
   };

@@ -202,6 +202,22 @@ export class HarnessParticipant {
     return [...composed.payload];
   }
 
+  /**
+   * Asks the meeting server to mute somebody's microphone or camera, as the participant list does;
+   * answers whether the server took it.
+   */
+  async remoteMute(identity: string, kind: 'audio' | 'video'): Promise<boolean> {
+    return this.appCore.appCore
+      .updateParticipantTrackSettings({
+        participantIdentity: identity,
+        ...(kind === 'audio' ? { audio: 1 } : { video: 1 }),
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+
   /** Publishes bytes on the data channel as they are, the way a tampering client could. */
   async publishRaw(bytes: readonly number[]): Promise<void> {
     await this.connection?.room.localParticipant.publishData(new Uint8Array(bytes), { reliable: true });

@@ -40,6 +40,8 @@ export interface RoomHarness {
   chatLines(): HarnessChatLine[];
   composeChat(text: string): Promise<number[]>;
   publishRaw(bytes: readonly number[]): Promise<void>;
+  /** Answers whether the meeting server took the mute. */
+  remoteMute(identity: string, kind: 'audio' | 'video'): Promise<boolean>;
   subscribedCameras(): number;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
   setCameraEnabled(enabled: boolean): Promise<void>;
@@ -93,6 +95,7 @@ async function start(): Promise<void> {
     chatLines: () => participant.chatLines(),
     composeChat: (text) => participant.composeChat(text),
     publishRaw: (bytes) => participant.publishRaw(bytes),
+    remoteMute: (identity, kind) => participant.remoteMute(identity, kind),
     subscribedCameras: () => participant.subscribedCameras(),
     setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
     setCameraEnabled: (enabled) => participant.setCameraEnabled(enabled),

@@ -33,9 +33,11 @@ import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } fro
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomChat } from './use_room_chat';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
+import { useRoomPageListeners } from './use_room_page_listeners';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
@@ -221,6 +223,13 @@ function RoomPageBody({
     activeSidePanel,
     openSidePanel: setActiveSidePanel,
   });
+  const leaving = useRoomPageLeaving(bloc);
+  const connectionActions = useRoomPageListeners({
+    bloc,
+    leaving,
+    meetingName: props.meetInfo.meetingName,
+    meetingId: props.meetInfo.meetingLinkName,
+  });
   const dataMessages = useRoomDataMessages({
     bloc,
     s: useS(),
@@ -231,8 +240,7 @@ function RoomPageBody({
     syncChat: (state) => chat.glue.syncChatFromBloc(state),
     announceChat: (message) => chat.glue.announceIncoming(message),
     listenerActions: {
-      onConnectionInterrupted: () => undefined,
-      onDisconnected: () => undefined,
+      ...connectionActions,
       onAudioPlaybackBlocked: () => {
         void LKExampleExt.showPlayAudioManuallyDialog().then((play) => {
           if (play === true) void bloc.state.room.startAudio();
@@ -240,7 +248,7 @@ function RoomPageBody({
       },
     },
   });
-  const leaving = useRoomPageLeaving(bloc);
+  useRemoteMuteNotice(bloc);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { DisconnectReason } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
 import { englishDisconnectTexts } from './disconnect_outcome';
 import { StartRejoinMeeting } from './room_event';
-import { type RoomLeavingPorts, RoomPageLeaving } from './room_page_leaving';
+import { type PostMeetingSheetOptions, type RoomLeavingPorts, RoomPageLeaving } from './room_page_leaving';
 import type { RoomState } from './room_state';
 
 /** Ports that record the order of the steps; `steps` reads like the run's log. */
@@ -127,6 +127,18 @@ describe('RoomPageLeaving', () => {
       }
     },
   );
+
+  it('tells the post-meeting sheet of a reconnection during the meeting, once', async () => {
+    const showPostMeetingSheet = vi.fn(async (_options: PostMeetingSheetOptions) => false);
+    const leaving = new RoomPageLeaving(fakePorts({ showPostMeetingSheet }).ports);
+    leaving.noteConnectionInterruption();
+    await leaving.leaveRoom();
+    await leaving.leaveRoom();
+    expect(showPostMeetingSheet.mock.calls.map(([options]) => options.hadConnectionInterruption)).toEqual([
+      true,
+      false,
+    ]);
+  });
 
   it('finishes a running recording before leaving and cancels a rejoin in progress', async () => {
     const finishRecording = vi.fn(async () => {

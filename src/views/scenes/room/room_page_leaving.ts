@@ -20,6 +20,8 @@ export interface PostMeetingSheetOptions {
   readonly showRejoin: boolean;
   readonly title?: string;
   readonly content?: string;
+  /** The media room reconnected at least once during the meeting. */
+  readonly hadConnectionInterruption: boolean;
 }
 
 /** Everything the leave and end runs reach outside themselves; the page hands in the real ones. */
@@ -62,11 +64,17 @@ export interface LeaveOptions {
  */
 export class RoomPageLeaving {
   private running: Promise<void> | undefined;
+  private hadConnectionInterruption = false;
 
   constructor(private readonly ports: RoomLeavingPorts) {}
 
   get isLeaving(): boolean {
     return this.running !== undefined;
+  }
+
+  /** The media room is reconnecting: the meeting counts as one with a bad connection. */
+  noteConnectionInterruption(): void {
+    this.hadConnectionInterruption = true;
   }
 
   leaveRoom(options: LeaveOptions = {}): Promise<void> {
@@ -231,6 +239,7 @@ export class RoomPageLeaving {
         isHost,
         isKickedOut: options.leftMeetingBottomSheetIsKickedOut ?? false,
         showRejoin: options.leftMeetingBottomSheetShowRejoin ?? true,
+        hadConnectionInterruption: this.hadConnectionInterruption,
         ...(options.leftMeetingBottomSheetTitle === undefined
           ? {}
           : { title: options.leftMeetingBottomSheetTitle }),
@@ -238,6 +247,7 @@ export class RoomPageLeaving {
           ? {}
           : { content: options.leftMeetingBottomSheetContent }),
       });
+      this.hadConnectionInterruption = false;
     } catch (error) {
       logger.error(`[Room] post-meeting sheet: ${String(error)}`);
     }

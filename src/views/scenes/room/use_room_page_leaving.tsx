@@ -1,4 +1,3 @@
-import { type DisconnectReason, RoomEvent } from 'livekit-client';
 import { useEffect, useState } from 'react';
 import { reportException } from '../../../helper/crash_reporter';
 import { logger } from '../../../helper/logger';
@@ -40,7 +39,10 @@ function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
   ).then((answer) => answer ?? 'retry');
 }
 
-/** The page's ways out of the meeting, and its answer to a disconnection of the media room. */
+/**
+ * The page's ways out of the meeting, and its answer to a disconnection of the media room, which the
+ * page's room listener hands it.
+ */
 export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
   const [mounted] = useState(() => ({ current: true }));
   const [leaving] = useState(
@@ -76,15 +78,9 @@ export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
   );
   useEffect(() => {
     mounted.current = true;
-    const room = bloc.state.room;
-    const onDisconnected = (reason?: DisconnectReason) => {
-      void leaving.onDisconnected(reason);
-    };
-    room.on(RoomEvent.Disconnected, onDisconnected);
     return () => {
       mounted.current = false;
-      room.off(RoomEvent.Disconnected, onDisconnected);
     };
-  }, [bloc, leaving, mounted]);
+  }, [mounted]);
   return leaving;
 }

@@ -14,6 +14,7 @@ import {
   StartRejoinMeeting,
 } from '../room_event';
 import { runSettingsToggle } from './settings_toggle';
+import { useMeetingLock } from './use_meeting_lock';
 
 function remoteVideoPublications(bloc: RoomBloc): RemoteTrackPublication[] {
   return [...bloc.state.room.remoteParticipants.values()].flatMap((participant) =>
@@ -119,6 +120,6 @@ function MeetingSettingsContent({
 
 /** The in-meeting settings panel's content; rebuilt when the host role changes. */
 export function useMeetingSettingsPanel(bloc: RoomBloc, meetingLinkName: string): () => ReactNode {
-  const locked = useRef(false);
+  const locked = useMeetingLock(bloc);
   return () => <MeetingSettingsContent bloc={bloc} meetingLinkName={meetingLinkName} locked={locked} />;
 }
