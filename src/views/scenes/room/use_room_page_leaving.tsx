@@ -1,5 +1,5 @@
 import { type DisconnectReason, RoomEvent } from 'livekit-client';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { reportException } from '../../../helper/crash_reporter';
 import { logger } from '../../../helper/logger';
 import { S } from '../../../l10n';
@@ -10,11 +10,10 @@ import { popToRouteOrFirst, showModalSheet } from '../../components/bottom.sheet
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
 import { englishDisconnectTexts } from './disconnect_outcome';
+import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
 import { RoomPageLeaving } from './room_page_leaving';
-
-const endFailedText = 'The meeting could not be ended for everyone. It is still going on.';
 
 function appCore() {
   return ManagerFactory.instance.get(AppCoreManager).appCore;
@@ -22,6 +21,7 @@ function appCore() {
 
 function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
   const s = S.of();
+  const endFailedText = s.end_for_all_failed;
   return showModalSheet<'retry' | 'leave'>(
     (sheet) => (
       <div className="controls-end-failed" role="alert" data-testid="meet.room.end_failed">
@@ -40,8 +40,13 @@ function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
   ).then((answer) => answer ?? 'retry');
 }
 
-/** The page's ways out of the meeting, and its answer to a disconnection of the media room. */
-export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
+/**
+ * The page's ways out of the meeting, and its answer to a disconnection of the media room. After a
+ * leave the post-meeting sheets open over the app's first screen.
+ */
+export function useRoomPageLeaving(bloc: RoomBloc, left: MeetingLeft): RoomPageLeaving {
+  const meetingLeft = useRef(left);
+  meetingLeft.current = left;
   const [mounted] = useState(() => ({ current: true }));
   const [leaving] = useState(
     () =>
@@ -70,6 +75,8 @@ export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
           if (navigator !== undefined) popToRouteOrFirst(navigator, '/dashboard');
         },
         showToast: (text, seconds) => LocalToast.showToast(text, { duration: seconds }),
+        showPostMeetingSheet: (options) =>
+          showRoomPostMeetingSheets(meetingLeft.current, bloc.state, options).then(() => true),
         askAfterEndForAllFailed,
         texts: { ...englishDisconnectTexts, meetingEndedByHost: S.of().meeting_ended_by_host },
       }),

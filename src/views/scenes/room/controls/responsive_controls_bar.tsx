@@ -30,6 +30,8 @@ export interface ResponsiveControlsBarProps {
   readonly compact: boolean;
   readonly onAudioInputChosen?: (device: MediaDevice) => void;
   readonly onVideoInputChosen?: (device: MediaDevice) => void;
+  /** Takes over the output switch, so the meeting keeps the chosen output; the bar switches it otherwise. */
+  readonly onAudioOutputChosen?: (device: MediaDevice) => void;
 }
 
 const barInset = 32;
@@ -189,7 +191,10 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
                   .switchActiveDevice('audioinput', device.deviceId)
                   .then(() => props.onAudioInputChosen?.(device));
               }}
-              onSpeakerChosen={(device) => void room.switchActiveDevice('audiooutput', device.deviceId)}
+              onSpeakerChosen={(device) => {
+                if (props.onAudioOutputChosen !== undefined) props.onAudioOutputChosen(device);
+                else void room.switchActiveDevice('audiooutput', device.deviceId);
+              }}
               onToggle={(on) => void toggleMicrophone(on)}
               on={!controls.isMuted}
               enabled={permissions.microphone}
