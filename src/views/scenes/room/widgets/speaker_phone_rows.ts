@@ -31,13 +31,21 @@ export interface SpeakerPanelInput {
 
 const defaultOutputId = 'default';
 
+/** Before the user allows the microphone a browser names no output. */
+function outputLabel(device: RoomMediaDevice, index: number, s: S): string {
+  if (device.label !== '') return device.label;
+  return device.deviceId === defaultOutputId
+    ? s.audio_output_system_default
+    : `${s.select_speaker} (${index + 1})`;
+}
+
 function deviceRows(input: SpeakerPanelInput, s: S): SpeakerRow[] {
   const current = input.currentOutputId ?? defaultOutputId;
   const hasCurrent = input.outputs.some((device) => device.deviceId === current);
   return input.outputs.map((device, index) => ({
     key: `device:${device.deviceId}`,
     icon: KorvelImages.iconAudioOutputHeadphones,
-    label: device.label === '' ? `${s.select_speaker} ${index + 1}` : device.label,
+    label: outputLabel(device, index, s),
     // A current output the browser no longer lists falls back to the first, which is its default.
     selected: hasCurrent ? device.deviceId === current : index === 0,
     choice: { kind: 'device', device },
