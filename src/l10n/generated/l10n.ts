@@ -445,6 +445,20 @@ export abstract class S {
   abstract get starting_meeting_first_participant(): string;
   /** "The meeting could not be ended for everyone. It is still going on." */
   abstract get end_for_all_failed(): string;
+  /** "Select speaker" */
+  abstract get select_speaker_output(): string;
+  /** "Swap camera" */
+  abstract get swap_camera(): string;
+  /** "The camera could not be turned on." */
+  abstract get camera_could_not_turn_on(): string;
+  /** "Meeting controls" */
+  abstract get meeting_controls(): string;
+  /** "The connection to the meeting was lost." */
+  abstract get meeting_connection_lost(): string;
+  /** "You joined this meeting from another window or device." */
+  abstract get meeting_joined_elsewhere(): string;
+  /** "The meeting has ended." */
+  abstract get meeting_has_ended(): string;
   /** "Enter Picture-in-Picture" */
   abstract get enter_pip(): string;
   /** "More" */

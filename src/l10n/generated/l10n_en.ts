@@ -210,6 +210,13 @@ export class SEn extends S {
   override get launching_meeting(): string { return 'Launching Meeting...'; }
   override get starting_meeting_first_participant(): string { return 'Starting meeting as the first participant'; }
   override get end_for_all_failed(): string { return 'The meeting could not be ended for everyone. It is still going on.'; }
+  override get select_speaker_output(): string { return 'Select speaker'; }
+  override get swap_camera(): string { return 'Swap camera'; }
+  override get camera_could_not_turn_on(): string { return 'The camera could not be turned on.'; }
+  override get meeting_controls(): string { return 'Meeting controls'; }
+  override get meeting_connection_lost(): string { return 'The connection to the meeting was lost.'; }
+  override get meeting_joined_elsewhere(): string { return 'You joined this meeting from another window or device.'; }
+  override get meeting_has_ended(): string { return 'The meeting has ended.'; }
   override get enter_pip(): string { return 'Enter Picture-in-Picture'; }
   override get more(): string { return 'More'; }
   override get connection_quality_poor(): string { return 'Poor connection'; }

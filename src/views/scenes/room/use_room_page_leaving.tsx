@@ -9,11 +9,20 @@ import { NotificationService } from '../../../managers/notification.service';
 import { popToRouteOrFirst, showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
-import { englishDisconnectTexts } from './disconnect_outcome';
+import type { DisconnectTexts } from './disconnect_outcome';
 import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
 import { RoomPageLeaving } from './room_page_leaving';
+
+function disconnectTexts(s: S): DisconnectTexts {
+  return {
+    meetingEndedByHost: s.meeting_ended_by_host,
+    connectionLost: s.meeting_connection_lost,
+    joinedElsewhere: s.meeting_joined_elsewhere,
+    meetingClosed: s.meeting_has_ended,
+  };
+}
 
 function appCore() {
   return ManagerFactory.instance.get(AppCoreManager).appCore;
@@ -78,7 +87,7 @@ export function useRoomPageLeaving(bloc: RoomBloc, left: MeetingLeft): RoomPageL
         showPostMeetingSheet: (options) =>
           showRoomPostMeetingSheets(meetingLeft.current, bloc.state, options).then(() => true),
         askAfterEndForAllFailed,
-        texts: { ...englishDisconnectTexts, meetingEndedByHost: S.of().meeting_ended_by_host },
+        texts: disconnectTexts(S.of()),
       }),
   );
   useEffect(() => {

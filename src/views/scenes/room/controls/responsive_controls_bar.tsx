@@ -36,8 +36,6 @@ export interface ResponsiveControlsBarProps {
 
 const barInset = 32;
 // Texts the catalogue does not carry yet.
-const cameraFailedText = 'The camera could not be turned on.';
-const toolbarLabel = 'Meeting controls';
 
 function useRebuildOnLocalChanges(room: Room): number {
   const [generation, setGeneration] = useState(0);
@@ -162,7 +160,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
       await controls.enableVideo();
     } catch (error) {
       logger.error(`[ControlsBar] camera not turned on: ${String(error)}`);
-      LocalToast.showErrorToast(cameraFailedText);
+      LocalToast.showErrorToast(s.camera_could_not_turn_on);
     } finally {
       setCameraBusy(false);
     }
@@ -177,7 +175,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
   });
 
   return (
-    <div ref={barRef} className="controls-bar" role="toolbar" aria-label={toolbarLabel}>
+    <div ref={barRef} className="controls-bar" role="toolbar" aria-label={s.meeting_controls}>
       <div className="controls-bar-scroll">
         <div className="controls-bar-row">
           <span data-testid="meet.room.controls.mic" data-muted={controls.isMuted ? 'true' : 'false'}>
