@@ -94,14 +94,17 @@ async function showControls(page: Page): Promise<void> {
 }
 
 async function openReactionMenu(page: Page): Promise<void> {
-  await showControls(page);
-  const inBar = page.getByTestId('meet.room.controls.reactions');
-  if (await inBar.isVisible()) await inBar.click();
-  else {
-    await page.getByTestId('meet.room.controls.more').click();
-    await page.getByTestId('meet.room.controls.reactions.row').click();
-  }
-  await expect(page.getByTestId('meet.room.controls.reactions_sheet')).toBeVisible();
+  // The bars may slide away between the check and the tap; then both are tried again.
+  await expect(async () => {
+    await showControls(page);
+    const inBar = page.getByTestId('meet.room.controls.reactions');
+    if (await inBar.isVisible()) await inBar.click({ timeout: 3_000 });
+    else {
+      await page.getByTestId('meet.room.controls.more').click({ timeout: 3_000 });
+      await page.getByTestId('meet.room.controls.reactions.row').click({ timeout: 3_000 });
+    }
+    await expect(page.getByTestId('meet.room.controls.reactions_sheet')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 async function chooseFromMenu(page: Page, testId: string): Promise<void> {
