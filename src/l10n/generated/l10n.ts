@@ -401,6 +401,8 @@ export abstract class S {
   abstract get audio_output_headphones(): string;
   /** "Bluetooth device" */
   abstract get audio_output_bluetooth_device(): string;
+  /** "System default" */
+  abstract get audio_output_system_default(): string;
   /** "Permission required" */
   abstract get permission_required(): string;
   /** "Please grant camera permission to continue" */
@@ -427,6 +429,36 @@ export abstract class S {
   abstract get meeting_info(): string;
   /** "Emoji reactions" */
   abstract get emoji_reactions(): string;
+  /** "Raise hand" */
+  abstract get raise_hand(): string;
+  /** "Lower hand" */
+  abstract get lower_hand(): string;
+  /** "Mute speaker" */
+  abstract get mute_speaker(): string;
+  /** "Unmute speaker" */
+  abstract get unmute_speaker(): string;
+  /** "Screen sharing is not available in this browser" */
+  abstract get screen_share_unavailable(): string;
+  /** "Launching Meeting..." */
+  abstract get launching_meeting(): string;
+  /** "Starting meeting as the first participant" */
+  abstract get starting_meeting_first_participant(): string;
+  /** "The meeting could not be ended for everyone. It is still going on." */
+  abstract get end_for_all_failed(): string;
+  /** "Select speaker" */
+  abstract get select_speaker_output(): string;
+  /** "Swap camera" */
+  abstract get swap_camera(): string;
+  /** "The camera could not be turned on." */
+  abstract get camera_could_not_turn_on(): string;
+  /** "Meeting controls" */
+  abstract get meeting_controls(): string;
+  /** "The connection to the meeting was lost." */
+  abstract get meeting_connection_lost(): string;
+  /** "You joined this meeting from another window or device." */
+  abstract get meeting_joined_elsewhere(): string;
+  /** "The meeting has ended." */
+  abstract get meeting_has_ended(): string;
   /** "Enter Picture-in-Picture" */
   abstract get enter_pip(): string;
   /** "More" */
@@ -823,6 +855,8 @@ export abstract class S {
   abstract sort_by(label: string): string;
   /** "Expires in {time}" */
   abstract waiting_room_expires_in(time: string): string;
+  /** "Joining meeting with {count, number} other participants" */
+  abstract joining_meeting_with_others(count: number): string;
 }
 
 /** The locales that have a catalogue, each language followed by its regions. */

@@ -188,6 +188,7 @@ export class SEn extends S {
   override get audio_output_earpiece(): string { return 'Earpiece'; }
   override get audio_output_headphones(): string { return 'Headphones'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth device'; }
+  override get audio_output_system_default(): string { return 'System default'; }
   override get permission_required(): string { return 'Permission required'; }
   override get please_grant_camera_permission(): string { return 'Please grant camera permission to continue'; }
   override get share_screen(): string { return 'Share screen'; }
@@ -201,6 +202,21 @@ export class SEn extends S {
   override get show_settings(): string { return 'Settings'; }
   override get meeting_info(): string { return 'Info'; }
   override get emoji_reactions(): string { return 'Emoji reactions'; }
+  override get raise_hand(): string { return 'Raise hand'; }
+  override get lower_hand(): string { return 'Lower hand'; }
+  override get mute_speaker(): string { return 'Mute speaker'; }
+  override get unmute_speaker(): string { return 'Unmute speaker'; }
+  override get screen_share_unavailable(): string { return 'Screen sharing is not available in this browser'; }
+  override get launching_meeting(): string { return 'Launching Meeting...'; }
+  override get starting_meeting_first_participant(): string { return 'Starting meeting as the first participant'; }
+  override get end_for_all_failed(): string { return 'The meeting could not be ended for everyone. It is still going on.'; }
+  override get select_speaker_output(): string { return 'Select speaker'; }
+  override get swap_camera(): string { return 'Swap camera'; }
+  override get camera_could_not_turn_on(): string { return 'The camera could not be turned on.'; }
+  override get meeting_controls(): string { return 'Meeting controls'; }
+  override get meeting_connection_lost(): string { return 'The connection to the meeting was lost.'; }
+  override get meeting_joined_elsewhere(): string { return 'You joined this meeting from another window or device.'; }
+  override get meeting_has_ended(): string { return 'The meeting has ended.'; }
   override get enter_pip(): string { return 'Enter Picture-in-Picture'; }
   override get more(): string { return 'More'; }
   override get connection_quality_poor(): string { return 'Poor connection'; }
@@ -399,4 +415,5 @@ export class SEn extends S {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Recording in progress · ${name} and ${count} others are recording`; }
   override sort_by(label: string): string { return `Sort by ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Expires in ${time}`; }
+  override joining_meeting_with_others(count: number): string { return `Joining meeting with ${count} other participants`; }
 }

@@ -109,6 +109,17 @@ describe('departures', () => {
     expect(addedOf(AddSystemMessage)[0]?.level).toBe('debug');
   });
 
+  it('takes down the tile of a leaver who published nothing', async () => {
+    const { room, bloc, settle } = await started();
+    const ana = room.join('ana', 'Ana');
+    await settle();
+    const identities = () => bloc.state.participantTracks.map((info) => info.participant.identity);
+    expect(identities()).toContain('ana');
+    room.leave(ana);
+    await settle();
+    expect(identities()).not.toContain('ana');
+  });
+
   it('only cleans the bookkeeping of a participant who leaves during a reconnect', async () => {
     const { room, settle, addedOf, bloc } = await started();
     const ana = room.join('ana', 'Ana');

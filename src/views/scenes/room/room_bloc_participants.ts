@@ -140,6 +140,8 @@ export class RoomParticipantsHandlers {
     if (this.host.state.isParticipantRecording(participant.identity)) {
       this.host.add(new ParticipantRecordingStopped(participant.identity));
     }
+    // A leaver who published nothing sends no track event that would take the tile down.
+    this.host.add(new SortParticipants());
   }
 
   private async _onBackgroundRefreshMeetParticipants(emit: RoomEmitter): Promise<void> {

@@ -4,7 +4,7 @@ import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
-import { useS } from '../../../l10n';
+import { type S, useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
 import { LKExampleExt } from '../../components/dialog/lk_example_ext';
@@ -12,6 +12,7 @@ import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
 import { RoomControlsBar } from './controls/room_controls_bar';
+import { useLowerHandAction } from './controls/use_lower_hand_action';
 import type { RoomDataMessages } from './data/room_data_messages';
 import { MeetingInfoPanel } from './info/meeting_info_panel';
 import { CameraLayout } from './layout/camera_layout';
@@ -42,6 +43,7 @@ import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
 import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
 import { RoomTopBar } from './widgets/room_top_bar';
+import { showSpeakerPhonePanel } from './widgets/speaker_phone_panel';
 import './room_page.css';
 
 export interface RoomPageProps {
@@ -178,11 +180,9 @@ function useRoomReadySheet(bloc: RoomBloc, tracksInitialized: boolean): void {
   }, [announce, bloc, s]);
 }
 
-function loadingStatus(meetInfo: MeetInfo): string {
+function loadingStatus(s: S, meetInfo: MeetInfo): string {
   const others = meetInfo.opaque5;
-  return others < 1
-    ? 'Starting meeting as the first participant'
-    : `Joining meeting with ${others} other participants`;
+  return others < 1 ? s.starting_meeting_first_participant : s.joining_meeting_with_others(others);
 }
 
 function RoomPageBody({
@@ -223,7 +223,7 @@ function RoomPageBody({
     activeSidePanel,
     openSidePanel: setActiveSidePanel,
   });
-  const leaving = useRoomPageLeaving(bloc);
+  const leaving = useRoomPageLeaving(bloc, { meetLink: props.meetLink, displayName: props.displayName });
   const connectionActions = useRoomPageListeners({
     bloc,
     leaving,
@@ -249,6 +249,8 @@ function RoomPageBody({
     },
   });
   useRemoteMuteNotice(bloc);
+  const s = useS();
+  const onLowerHand = useLowerHandAction(bloc, dataMessages);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -288,7 +290,7 @@ function RoomPageBody({
       showCameraViewDuringShare={showCameraViewDuringShare}
       selectedScreenShareIndex={selectedScreenShareIndex}
       reactions={reactions}
-      onLowerHand={undefined}
+      onLowerHand={onLowerHand}
       incomingVideoOff={incomingVideoOff}
       onTap={onMediaTap}
     />
@@ -339,7 +341,7 @@ function RoomPageBody({
                 onSwapCamera={() => bloc.add(new SwapCamera())}
                 showSpeakerOutput={narrowScreen && speakerToggle}
                 speakerOutputIcon={AudioOutputDisplay.icon(bluetoothOutput, externalOutput, speakerPhone)}
-                onSelectSpeaker={() => undefined}
+                onSelectSpeaker={() => void showSpeakerPhonePanel(bloc)}
               />
             </div>
           ) : null}
@@ -389,7 +391,7 @@ function RoomPageBody({
         {ready ? null : (
           <div className="room-page-loading">
             <div className="room-page-loading-content">
-              <LoadingView title="Launching Meeting..." status={loadingStatus(props.meetInfo)} />
+              <LoadingView title={s.launching_meeting} status={loadingStatus(s, props.meetInfo)} />
             </div>
           </div>
         )}

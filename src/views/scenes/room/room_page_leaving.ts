@@ -15,6 +15,8 @@ const rejoinCancelSettleMs = 100;
 const endedByHostToastSeconds = 5;
 
 export interface PostMeetingSheetOptions {
+  /** Which way out of the meeting led here. */
+  readonly way: 'leave' | 'end-for-all';
   readonly isHost: boolean;
   readonly isKickedOut: boolean;
   readonly showRejoin: boolean;
@@ -158,7 +160,7 @@ export class RoomPageLeaving {
     void this.startCoreLeave();
     await this.disconnectReporting('leave_room');
     await this.hideNotification('leaving room');
-    await this.afterMeeting(isHost, options);
+    await this.afterMeeting('leave', isHost, options);
   }
 
   private startCoreLeave(): Promise<void> {
@@ -206,7 +208,7 @@ export class RoomPageLeaving {
       if (ports.isMounted()) ports.popToFirst();
       return;
     }
-    await this.afterMeeting(isHost, {});
+    await this.afterMeeting('end-for-all', isHost, {});
   }
 
   private async disconnectReporting(action: 'leave_room' | 'end_meeting_for_all'): Promise<void> {
@@ -226,7 +228,11 @@ export class RoomPageLeaving {
     }
   }
 
-  private async afterMeeting(isHost: boolean, options: LeaveOptions): Promise<void> {
+  private async afterMeeting(
+    way: PostMeetingSheetOptions['way'],
+    isHost: boolean,
+    options: LeaveOptions,
+  ): Promise<void> {
     const { ports } = this;
     if (!ports.isMounted()) {
       logger.info('[Room] Page gone after leaving; no navigation');
@@ -236,6 +242,7 @@ export class RoomPageLeaving {
     if (options.isShowLeftMeetingBottomSheet === false || ports.showPostMeetingSheet === undefined) return;
     try {
       await ports.showPostMeetingSheet({
+        way,
         isHost,
         isKickedOut: options.leftMeetingBottomSheetIsKickedOut ?? false,
         showRejoin: options.leftMeetingBottomSheetShowRejoin ?? true,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { reportException } from '../../../helper/crash_reporter';
 import { logger } from '../../../helper/logger';
 import { S } from '../../../l10n';
@@ -8,12 +8,20 @@ import { NotificationService } from '../../../managers/notification.service';
 import { popToRouteOrFirst, showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { LocalToast } from '../../components/toast/local_toast';
 import { Coordinator } from '../core/coordinator';
-import { englishDisconnectTexts } from './disconnect_outcome';
+import type { DisconnectTexts } from './disconnect_outcome';
+import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
 import { RoomPageLeaving } from './room_page_leaving';
 
-const endFailedText = 'The meeting could not be ended for everyone. It is still going on.';
+function disconnectTexts(s: S): DisconnectTexts {
+  return {
+    meetingEndedByHost: s.meeting_ended_by_host,
+    connectionLost: s.meeting_connection_lost,
+    joinedElsewhere: s.meeting_joined_elsewhere,
+    meetingClosed: s.meeting_has_ended,
+  };
+}
 
 function appCore() {
   return ManagerFactory.instance.get(AppCoreManager).appCore;
@@ -21,6 +29,7 @@ function appCore() {
 
 function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
   const s = S.of();
+  const endFailedText = s.end_for_all_failed;
   return showModalSheet<'retry' | 'leave'>(
     (sheet) => (
       <div className="controls-end-failed" role="alert" data-testid="meet.room.end_failed">
@@ -41,9 +50,11 @@ function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
 
 /**
  * The page's ways out of the meeting, and its answer to a disconnection of the media room, which the
- * page's room listener hands it.
+ * page's room listener hands it. After a leave the post-meeting sheets open over the app's first screen.
  */
-export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
+export function useRoomPageLeaving(bloc: RoomBloc, left: MeetingLeft): RoomPageLeaving {
+  const meetingLeft = useRef(left);
+  meetingLeft.current = left;
   const [mounted] = useState(() => ({ current: true }));
   const [leaving] = useState(
     () =>
@@ -72,8 +83,10 @@ export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
           if (navigator !== undefined) popToRouteOrFirst(navigator, '/dashboard');
         },
         showToast: (text, seconds) => LocalToast.showToast(text, { duration: seconds }),
+        showPostMeetingSheet: (options) =>
+          showRoomPostMeetingSheets(meetingLeft.current, bloc.state, options).then(() => true),
         askAfterEndForAllFailed,
-        texts: { ...englishDisconnectTexts, meetingEndedByHost: S.of().meeting_ended_by_host },
+        texts: disconnectTexts(S.of()),
       }),
   );
   useEffect(() => {

@@ -30,12 +30,12 @@ export interface ResponsiveControlsBarProps {
   readonly compact: boolean;
   readonly onAudioInputChosen?: (device: MediaDevice) => void;
   readonly onVideoInputChosen?: (device: MediaDevice) => void;
+  /** Takes over the output switch, so the meeting keeps the chosen output; the bar switches it otherwise. */
+  readonly onAudioOutputChosen?: (device: MediaDevice) => void;
 }
 
 const barInset = 32;
 // Texts the catalogue does not carry yet.
-const cameraFailedText = 'The camera could not be turned on.';
-const toolbarLabel = 'Meeting controls';
 
 function useRebuildOnLocalChanges(room: Room): number {
   const [generation, setGeneration] = useState(0);
@@ -160,7 +160,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
       await controls.enableVideo();
     } catch (error) {
       logger.error(`[ControlsBar] camera not turned on: ${String(error)}`);
-      LocalToast.showErrorToast(cameraFailedText);
+      LocalToast.showErrorToast(s.camera_could_not_turn_on);
     } finally {
       setCameraBusy(false);
     }
@@ -175,7 +175,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
   });
 
   return (
-    <div ref={barRef} className="controls-bar" role="toolbar" aria-label={toolbarLabel}>
+    <div ref={barRef} className="controls-bar" role="toolbar" aria-label={s.meeting_controls}>
       <div className="controls-bar-scroll">
         <div className="controls-bar-row">
           <span data-testid="meet.room.controls.mic" data-muted={controls.isMuted ? 'true' : 'false'}>
@@ -189,7 +189,10 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
                   .switchActiveDevice('audioinput', device.deviceId)
                   .then(() => props.onAudioInputChosen?.(device));
               }}
-              onSpeakerChosen={(device) => void room.switchActiveDevice('audiooutput', device.deviceId)}
+              onSpeakerChosen={(device) => {
+                if (props.onAudioOutputChosen !== undefined) props.onAudioOutputChosen(device);
+                else void room.switchActiveDevice('audiooutput', device.deviceId);
+              }}
               onToggle={(on) => void toggleMicrophone(on)}
               on={!controls.isMuted}
               enabled={permissions.microphone}

@@ -5,24 +5,26 @@ import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
 import type { RoomBloc } from '../room_bloc';
-import { SetAudioInputDevice, SetVideoInputDevice, ToggleScreenShare, ToggleSpeaker } from '../room_event';
+import {
+  SetAudioInputDevice,
+  SetAudioOutputDevice,
+  SetVideoInputDevice,
+  ToggleScreenShare,
+  ToggleSpeaker,
+} from '../room_event';
 import type { RoomPageControls } from '../room_page';
 import type { RoomPageLeaving } from '../room_page_leaving';
 import { RoomSidePanel } from '../side_panel/room_side_panel';
 import type { ControlAction } from './control_action';
+import { hasFinePointer } from './pointer_kind';
+import { reactionControlAction } from './reaction_control_action';
 import { ResponsiveControlsBar } from './responsive_controls_bar';
 
 const alertRed = '#FC4646';
-const noScreenCaptureText = 'Screen sharing is not available in this browser';
 
 /** Phone browsers, and some others, cannot capture the screen at all. */
 export function canCaptureScreen(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getDisplayMedia === 'function';
-}
-
-/** A desktop pointer: the device lists sit beside the toggles. */
-function hasFinePointer(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(pointer: fine)').matches === true;
 }
 
 export interface RoomControlsBarProps {
@@ -48,17 +50,19 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       testId: 'meet.room.controls.speaker_mute',
       icon: SvgGenImageExtension.svg24(KorvelImages.iconSpeakerOff, 'white'),
       activeIcon: SvgGenImageExtension.svg24(KorvelImages.iconSpeakerOn, 'white'),
-      label: speakerMuted ? 'Unmute speaker' : 'Mute speaker',
+      label: speakerMuted ? s.unmute_speaker : s.mute_speaker,
       isActive: !speakerMuted,
       backgroundColor: alertRed,
       onTap: () => bloc.add(new ToggleSpeaker()),
     },
   ];
+  const reactions = reactionControlAction(s, () => bloc.state, page.dataMessages);
+  if (reactions !== undefined) actions.push(reactions);
   if (bloc.flags.isScreenShareFeatureEnabled && !state.isLocalScreenSharing) {
     actions.push({
       testId: 'meet.room.controls.screen_share',
       icon: SvgGenImageExtension.svg24(KorvelImages.iconScreenShare, 'white'),
-      label: captureAvailable ? s.share_screen : noScreenCaptureText,
+      label: captureAvailable ? s.share_screen : s.screen_share_unavailable,
       isActive: true,
       busy: state.isScreenShareToggleInProgress || !captureAvailable,
       onTap: () => bloc.add(new ToggleScreenShare(undefined, s.screen_sharing, s.sharing_your_screen)),
@@ -139,6 +143,7 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       compact={!hasFinePointer()}
       onAudioInputChosen={(device) => bloc.add(new SetAudioInputDevice(device))}
       onVideoInputChosen={(device) => bloc.add(new SetVideoInputDevice(device))}
+      onAudioOutputChosen={(device) => bloc.add(new SetAudioOutputDevice(device))}
     />
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KorvelImages } from '../../../../constants/korvel_images';
 import { KorvelStyles } from '../../../../constants/korvel_styles';
 import type { SvgGenImage } from '../../../../constants/svg_gen_image';
+import { useS } from '../../../../l10n';
 import { SvgPicture } from '../../../components/svg_image/svg_picture';
 import './room_widgets.css';
 
@@ -20,6 +21,7 @@ const barHeight = 60;
 
 export const RoomTopBar = Object.assign(
   function RoomTopBar(props: RoomTopBarProps) {
+    const s = useS();
     const { leading, title, showSwapCamera, showSpeakerOutput } = props;
     return (
       <header className="room-top-bar" style={{ height: barHeight }}>
@@ -39,8 +41,8 @@ export const RoomTopBar = Object.assign(
             type="button"
             className="room-top-bar-button"
             style={showSwapCamera ? { marginRight: -14 } : undefined}
-            aria-label="Select speaker"
-            title="Select speaker"
+            aria-label={s.select_speaker_output}
+            title={s.select_speaker_output}
             data-testid="meet.room.top_bar.speaker_output"
             onClick={props.onSelectSpeaker}
           >
@@ -56,8 +58,8 @@ export const RoomTopBar = Object.assign(
           <button
             type="button"
             className="room-top-bar-button"
-            aria-label="Swap camera"
-            title="Swap camera"
+            aria-label={s.swap_camera}
+            title={s.swap_camera}
             data-testid="meet.room.top_bar.swap_camera"
             onClick={props.onSwapCamera}
           >
