@@ -53,6 +53,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly created?: boolean;
   /** Let the state machine rejoin by itself, whatever the flag service says. */
   readonly autoReconnection?: boolean;
+  /** The room page records meetings, whatever the flag service says. */
+  readonly recording?: boolean;
 }
 
 /** A join request as the host's state machine lists it. */
@@ -129,6 +131,7 @@ export class HarnessParticipant {
       const preJoinType = request.created === true ? PreJoinType.create : PreJoinType.join;
       this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType, {
         controlsBar: request.controlsBar === true,
+        recording: request.recording === true,
       });
       await this.publishCamera(connection);
       return connection.room.localParticipant.identity;

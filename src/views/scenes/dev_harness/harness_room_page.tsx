@@ -10,6 +10,7 @@ import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomPage, useRoomPageControls } from '../room/room_page';
 import { RoomSidePanel } from '../room/side_panel/room_side_panel';
 import { screenShareFlags } from './new_chat_flags';
+import { recordingFlags } from './recording_flags';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
 
@@ -44,7 +45,7 @@ export function mountRoomPage(
   meeting: { readonly meetingLinkName: string; readonly password: string },
   displayName: string,
   preJoinType: PreJoinType,
-  options: { readonly controlsBar: boolean } = { controlsBar: false },
+  options: { readonly controlsBar: boolean; readonly recording?: boolean } = { controlsBar: false },
 ): Root {
   let container = document.getElementById('root');
   if (container === null) {
@@ -69,7 +70,9 @@ export function mountRoomPage(
             cameraBackgroundSelection={CameraBackgroundSelection.none}
             dependencies={appRoomBlocDependencies({
               speakerPhonePreference: () => false,
-              ...(options.controlsBar ? { flags: screenShareFlags } : {}),
+              ...(options.controlsBar
+                ? { flags: options.recording ? recordingFlags : screenShareFlags }
+                : {}),
             })}
             {...(options.controlsBar ? {} : { controlsBar: <HarnessControls /> })}
           />

@@ -12,7 +12,7 @@ import { Coordinator } from '../core/coordinator';
 import { englishDisconnectTexts } from './disconnect_outcome';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
-import { RoomPageLeaving } from './room_page_leaving';
+import { type RoomLeavingPorts, RoomPageLeaving } from './room_page_leaving';
 
 const endFailedText = 'The meeting could not be ended for everyone. It is still going on.';
 
@@ -41,7 +41,10 @@ function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
 }
 
 /** The page's ways out of the meeting, and its answer to a disconnection of the media room. */
-export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
+export function useRoomPageLeaving(
+  bloc: RoomBloc,
+  recorder: RoomLeavingPorts['recorder'] = () => undefined,
+): RoomPageLeaving {
   const [mounted] = useState(() => ({ current: true }));
   const [leaving] = useState(
     () =>
@@ -51,7 +54,7 @@ export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
         add: (event) => bloc.add(event),
         canRejoin: () => bloc.canHandle(StartRejoinMeeting),
         stopActiveParticipantReport: () => bloc.participants.stopLivekitActiveUuidRefresh(),
-        recorder: () => undefined,
+        recorder,
         coreLeaveRoom: () => appCore().leaveRoom(),
         coreEndMeeting: () => appCore().endMeeting(),
         disconnect: () => bloc.state.room.disconnect(),
