@@ -47,6 +47,7 @@ test('the host records from the bar, the guest is told who records, and the save
   await expect(guestBanner).toHaveText('Recording in progress · Hana is recording', { timeout: 30_000 });
   // The guest is asked to consent once; the host, who records, is not.
   await expect(guest.page.getByTestId('meet.room.recording.continue')).toBeVisible();
+  await guest.page.screenshot({ path: testInfo.outputPath('recording-consent-1280.png') });
   await guest.page.getByTestId('meet.room.recording.continue').click();
   await expect(host.page.getByTestId('meet.room.recording.continue')).toHaveCount(0);
 
@@ -69,11 +70,15 @@ test('the host records from the bar, the guest is told who records, and the save
   await expect(host.page.getByTestId('meet.room.recording_start')).toBeVisible();
 
   await host.page.getByTestId('meet.room.controls.settings').click();
+  await expect(host.page.getByRole('button', { name: /^Save recordings to/ })).toBeVisible();
+  await host.page.screenshot({ path: testInfo.outputPath('recording-settings-1280.png') });
   await host.page.getByRole('button', { name: 'Saved recordings' }).click();
   const sheet = host.page.getByTestId('meet.saved_recordings.sheet');
   await expect(sheet.getByTestId('meet.saved_recordings.card')).toHaveCount(1, { timeout: 15_000 });
-  await sheet.getByRole('button', { name: /^Play / }).click();
+  // Named after the meeting, not the media room's id.
+  await sheet.getByRole('button', { name: 'Play Hana' }).click();
   const duration = await playerDuration(host.page);
+  await host.page.screenshot({ path: testInfo.outputPath('recording-saved-1280.png') });
   expect(duration).toBeGreaterThan(3);
   expect(duration).toBeLessThan(15);
   // The file in app storage is a WebM: the recorder's name and the format's own signature.

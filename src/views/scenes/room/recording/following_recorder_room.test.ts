@@ -11,22 +11,27 @@ interface FakeRoom extends Room {
 function fakeRoom(identity: string): FakeRoom {
   const emitter = new EventEmitter();
   return Object.assign(emitter, {
-    name: 'Weekly',
+    name: 'RM-4821',
     localParticipant: { identity, isScreenShareEnabled: false },
     joins: (joiner: string) => emitter.emit(RoomEvent.ParticipantConnected, { identity: joiner }),
   }) as unknown as FakeRoom;
 }
 
-function roomSource(room: Room) {
-  const listeners = new Set<(state: { room: Room }) => void>();
+interface Source {
+  room: Room;
+  meetInfo: { meetingName: string };
+}
+
+function roomSource(room: Room, meetingName = 'Weekly sync') {
+  const listeners = new Set<(state: Source) => void>();
   return {
-    state: { room },
-    subscribe(listener: (state: { room: Room }) => void) {
+    state: { room, meetInfo: { meetingName } } as Source,
+    subscribe(listener: (state: Source) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     replace(next: Room) {
-      this.state = { room: next };
+      this.state = { ...this.state, room: next };
       for (const listener of listeners) listener(this.state);
     },
   };
@@ -52,5 +57,12 @@ describe('followingRecorderRoom', () => {
     second.joins('late');
 
     expect(heard).toEqual(['joined bo', 'reconnected as ana-2', 'joined cy']);
+  });
+
+  it.each([
+    ['Weekly sync', 'Weekly sync'],
+    ['  ', 'RM-4821'],
+  ])('a meeting named %j names its recording %j', (meetingName, named) => {
+    expect(followingRecorderRoom(roomSource(fakeRoom('ana'), meetingName)).roomName()).toBe(named);
   });
 });
