@@ -131,7 +131,7 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       onLeave={onLeave}
       actions={actions}
       screenShareTooltip={stopSharing}
-      recordingControls={recordingControlAction(bloc, state.isHost, page.recorder)}
+      recordingControls={recordingControlAction(bloc, state, page.recorder)}
       camera={{
         resolution: 'p720',
         maxBitrateKbps: 500,
