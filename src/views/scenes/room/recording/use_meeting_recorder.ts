@@ -5,6 +5,7 @@ import { RecordingStatus as DataRecordingStatus, type RoomDataMessages } from '.
 import type { RoomBloc } from '../room_bloc';
 import { followingRecorderRoom } from './following_recorder_room';
 import { MeetingRecorder } from './meeting_recorder';
+import type { MeetingRecorderOptions } from './meeting_recorder_ports';
 import { RecordingStatus } from './recording_status';
 
 // A development remount runs the clean-up and the start again at once; the recorder survives it.
@@ -23,6 +24,8 @@ export interface LeavingRecorder {
   finishRecording(): Promise<void>;
 }
 
+const makeRecorder = (options: MeetingRecorderOptions) => new MeetingRecorder(options);
+
 function dataStatusOf(status: RecordingStatus): DataRecordingStatus {
   return status === RecordingStatus.started ? DataRecordingStatus.started : DataRecordingStatus.stopped;
 }
@@ -31,7 +34,11 @@ function dataStatusOf(status: RecordingStatus): DataRecordingStatus {
  * The room page's one recorder: made when the page starts with the recording flag on, checked
  * against the platform whenever the page comes back into view, and disposed when the page goes.
  */
-export function useMeetingRecorder(bloc: RoomBloc, dataMessages: RoomDataMessages): RoomPageRecorder {
+export function useMeetingRecorder(
+  bloc: RoomBloc,
+  dataMessages: RoomDataMessages,
+  make: (options: MeetingRecorderOptions) => MeetingRecorder = makeRecorder,
+): RoomPageRecorder {
   const s = useS();
   const texts = useRef(s);
   texts.current = s;
@@ -45,7 +52,7 @@ export function useMeetingRecorder(bloc: RoomBloc, dataMessages: RoomDataMessage
     clearTimeout(pendingDispose.current);
     if (!enabled.current) return;
     if (made.current === undefined) {
-      const created = new MeetingRecorder({
+      const created = make({
         room: followingRecorderRoom(bloc),
         roomBloc: bloc,
         publishStatus: (status, target) =>
@@ -80,7 +87,7 @@ export function useMeetingRecorder(bloc: RoomBloc, dataMessages: RoomDataMessage
         void gone?.dispose();
       }, disposeGraceMs);
     };
-  }, [bloc, dataMessages]);
+  }, [bloc, dataMessages, make]);
 
   const [forLeaving] = useState(() => (): LeavingRecorder | undefined => {
     const present = made.current;
