@@ -55,6 +55,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly created?: boolean;
   /** Let the state machine rejoin by itself, whatever the flag service says. */
   readonly autoReconnection?: boolean;
+  /** The room page records meetings, whatever the flag service says. */
+  readonly recording?: boolean;
 }
 
 /** A join request as the host's state machine lists it. */
@@ -132,6 +134,7 @@ export class HarnessParticipant {
       this.roomPage = mountRoomPage(connection, { meetingLinkName, password }, displayName, preJoinType, {
         controlsBar: request.controlsBar === true,
         threadedChat: request.threadedChat === true,
+        recording: request.recording === true,
       });
       await this.publishCamera(connection);
       return connection.room.localParticipant.identity;

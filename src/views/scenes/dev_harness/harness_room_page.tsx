@@ -10,6 +10,7 @@ import { appRoomBlocDependencies } from '../room/room_bloc_dependencies';
 import { RoomPage, useRoomPageControls } from '../room/room_page';
 import { RoomSidePanel } from '../room/side_panel/room_side_panel';
 import { screenShareFlags, threadedChatFlags } from './new_chat_flags';
+import { recordingFlags } from './recording_flags';
 import '../../styles/tokens.css';
 import '../../styles/base.css';
 
@@ -44,7 +45,11 @@ export function mountRoomPage(
   meeting: { readonly meetingLinkName: string; readonly password: string },
   displayName: string,
   preJoinType: PreJoinType,
-  options: { readonly controlsBar: boolean; readonly threadedChat?: boolean } = { controlsBar: false },
+  options: {
+    readonly controlsBar: boolean;
+    readonly threadedChat?: boolean;
+    readonly recording?: boolean;
+  } = { controlsBar: false },
 ): Root {
   let container = document.getElementById('root');
   if (container === null) {
@@ -70,7 +75,13 @@ export function mountRoomPage(
             dependencies={appRoomBlocDependencies({
               speakerPhonePreference: () => false,
               ...(options.controlsBar
-                ? { flags: options.threadedChat === true ? threadedChatFlags : screenShareFlags }
+                ? {
+                    flags: options.recording
+                      ? recordingFlags
+                      : options.threadedChat === true
+                        ? threadedChatFlags
+                        : screenShareFlags,
+                  }
                 : {}),
             })}
             {...(options.controlsBar ? {} : { controlsBar: <HarnessControls /> })}

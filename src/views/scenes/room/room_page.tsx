@@ -20,7 +20,11 @@ import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
 import type { ParticipantReaction } from './participant/reaction_display';
 import { useParticipantListPanel } from './participant_list/use_participant_list_panel';
+import type { MeetingRecorder } from './recording/meeting_recorder';
+import { applyRecordingStatus } from './recording/recording_status_event';
 import { RecordingTopBanner } from './recording/recording_top_banner';
+import { type LeavingRecorder, useMeetingRecorder } from './recording/use_meeting_recorder';
+import { useRecordingConsent } from './recording/use_recording_consent';
 import { RoomBloc } from './room_bloc';
 import type { RoomBlocDependencies } from './room_bloc_dependencies';
 import {
@@ -75,6 +79,8 @@ export interface RoomPageControls {
   readonly enterFullScreen: () => void;
   /** Raised hands, reactions and the other small messages to everybody. */
   readonly dataMessages: RoomDataMessages;
+  /** The page's meeting recorder; none when recording was off as the page started. */
+  readonly recorder?: MeetingRecorder | undefined;
 }
 
 const RoomPageControlsContext = createContext<RoomPageControls | undefined>(undefined);
@@ -223,7 +229,11 @@ function RoomPageBody({
     activeSidePanel,
     openSidePanel: setActiveSidePanel,
   });
-  const leaving = useRoomPageLeaving(bloc, { meetLink: props.meetLink, displayName: props.displayName });
+  // The recorder needs the data messages, which need the leaving; the leaving reaches the recorder late.
+  const recorderForLeaving = useRef<() => LeavingRecorder | undefined>(() => undefined);
+  const leaving = useRoomPageLeaving(bloc, { meetLink: props.meetLink, displayName: props.displayName }, () =>
+    recorderForLeaving.current(),
+  );
   const connectionActions = useRoomPageListeners({
     bloc,
     leaving,
@@ -247,10 +257,14 @@ function RoomPageBody({
         });
       },
     },
+    onRecordingStatus: (entry) => applyRecordingStatus(bloc, entry),
   });
   useRemoteMuteNotice(bloc);
   const s = useS();
   const onLowerHand = useLowerHandAction(bloc, dataMessages);
+  const recording = useMeetingRecorder(bloc, dataMessages);
+  recorderForLeaving.current = recording.forLeaving;
+  useRecordingConsent(bloc, leaving);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {
@@ -269,7 +283,13 @@ function RoomPageBody({
     if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
     else enterFullScreen();
   };
-  const controls: RoomPageControls = { activeSidePanel, setActiveSidePanel, enterFullScreen, dataMessages };
+  const controls: RoomPageControls = {
+    activeSidePanel,
+    setActiveSidePanel,
+    enterFullScreen,
+    dataMessages,
+    recorder: recording.recorder,
+  };
   const wide = body.width >= wideScreenWidth;
   const narrowScreen = screen.width < wideScreenWidth;
   const panelContent =

@@ -12,7 +12,7 @@ import type { DisconnectTexts } from './disconnect_outcome';
 import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
-import { RoomPageLeaving } from './room_page_leaving';
+import { type RoomLeavingPorts, RoomPageLeaving } from './room_page_leaving';
 
 function disconnectTexts(s: S): DisconnectTexts {
   return {
@@ -52,7 +52,11 @@ function askAfterEndForAllFailed(): Promise<'retry' | 'leave'> {
  * The page's ways out of the meeting, and its answer to a disconnection of the media room, which the
  * page's room listener hands it. After a leave the post-meeting sheets open over the app's first screen.
  */
-export function useRoomPageLeaving(bloc: RoomBloc, left: MeetingLeft): RoomPageLeaving {
+export function useRoomPageLeaving(
+  bloc: RoomBloc,
+  left: MeetingLeft,
+  recorder: RoomLeavingPorts['recorder'] = () => undefined,
+): RoomPageLeaving {
   const meetingLeft = useRef(left);
   meetingLeft.current = left;
   const [mounted] = useState(() => ({ current: true }));
@@ -64,7 +68,7 @@ export function useRoomPageLeaving(bloc: RoomBloc, left: MeetingLeft): RoomPageL
         add: (event) => bloc.add(event),
         canRejoin: () => bloc.canHandle(StartRejoinMeeting),
         stopActiveParticipantReport: () => bloc.participants.stopLivekitActiveUuidRefresh(),
-        recorder: () => undefined,
+        recorder,
         coreLeaveRoom: () => appCore().leaveRoom(),
         coreEndMeeting: () => appCore().endMeeting(),
         disconnect: () => bloc.state.room.disconnect(),

@@ -4,6 +4,7 @@ import { useBlocState } from '../../../../platform/bloc';
 import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_modal';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
+import { recordingControlAction } from '../recording/recording_control_action';
 import type { RoomBloc } from '../room_bloc';
 import {
   SetAudioInputDevice,
@@ -134,6 +135,7 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       onLeave={onLeave}
       actions={actions}
       screenShareTooltip={stopSharing}
+      recordingControls={recordingControlAction(bloc, state, page.recorder)}
       camera={{
         resolution: 'p720',
         maxBitrateKbps: 500,

@@ -4,6 +4,7 @@ import { ScreenRecordingNotSupportedException } from '../../../../packages/korve
 import { flushPromises } from '../testing/fake_clock';
 import { recordingErrorMessage } from './meeting_recorder';
 import { manifestPath } from './recording_files';
+import { RecordingFolderError } from './recording_folder';
 import { RecordingStatus } from './recording_status';
 import { meetingRecorderKit } from './testing/meeting_recorder_kit';
 
@@ -114,6 +115,17 @@ describe('MeetingRecorder stop', () => {
     expect(kit.errors).toEqual([
       'The recording was saved, but the others could not be told that it stopped.',
     ]);
+    expect(await kit.storageInstance.listSavedRecordings()).toHaveLength(1);
+  });
+
+  it('keeps a recording the chosen folder could not take, says why, and still tells everybody', async () => {
+    const kit = meetingRecorderKit();
+    await recording(kit);
+    kit.handOver.error = new RecordingFolderError('The recording could not be written to the chosen folder.');
+    await kit.recorder.finishRecording();
+    expect(statuses(kit)).toEqual(['completed']);
+    expect(kit.errors).toEqual(['The recording could not be written to the chosen folder.']);
+    expect(kit.published.at(-1)).toEqual([stopped, undefined]);
     expect(await kit.storageInstance.listSavedRecordings()).toHaveLength(1);
   });
 

@@ -44,7 +44,7 @@ function browserServices(): MeetingRecorderServices {
     now: () => Date.now(),
     announcementAttempts: 3,
     publishToDownloads: (path, recorder) =>
-      RecordingSaveLocationConfig.publishToPublicDownloadsIfNeeded(path, recorder, files),
+      RecordingSaveLocationConfig.publishFinishedRecording(path, recorder, files),
   };
 }
 

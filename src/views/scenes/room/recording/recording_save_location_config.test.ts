@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { downloadsDisplayPath, RecordingSaveLocationConfig } from './recording_save_location_config';
 import { RecordingSaveLocationKind } from './recording_save_location_kind';
+import { FakePickedFolder, FakePickedFolderStore } from './testing/fake_picked_folder';
 import { FakeRecordingFiles } from './testing/fake_recording_files';
 import { FakeSaveLocationPreferences } from './testing/recording_storage_kit';
 
@@ -10,12 +11,37 @@ describe('RecordingSaveLocationConfig', () => {
     ['downloads', 'downloads', undefined, RecordingSaveLocationKind.downloads, downloadsDisplayPath],
     ['a custom path of blanks', 'custom', '   ', RecordingSaveLocationKind.custom, '/recordings'],
     ['a name of no kind', 'cloud', undefined, RecordingSaveLocationKind.appDocuments, '/recordings'],
-    ['movies, which a browser lacks', 'movies', undefined, RecordingSaveLocationKind.movies, ''],
+    [
+      'films, with the picked folder',
+      'movies',
+      'picked',
+      RecordingSaveLocationKind.movies,
+      'Films/Korvel Meet',
+    ],
+    ['films, with no folder kept', 'movies', undefined, RecordingSaveLocationKind.movies, ''],
   ])('with %s', async (_case, kind, customPath, expectedKind, displayPath) => {
     const preferences = Object.assign(new FakeSaveLocationPreferences(), { kind, customPath });
     const config = await RecordingSaveLocationConfig.load(preferences);
     expect(config.kind).toBe(expectedKind);
-    expect(await config.displayPath(new FakeRecordingFiles())).toBe(displayPath);
+    const folders = new FakePickedFolderStore(
+      customPath === 'picked' ? new FakePickedFolder('Films') : undefined,
+    );
+    expect(await config.displayPath(new FakeRecordingFiles(), folders)).toBe(displayPath);
+  });
+
+  it('records to app storage for the films choice, and to the default place without preferences', async () => {
+    const files = new FakeRecordingFiles();
+    const films = await RecordingSaveLocationConfig.load(
+      Object.assign(new FakeSaveLocationPreferences(), { kind: 'movies' }),
+    );
+    expect(await films.resolveVideoDirectory(files)).toBe('/recordings');
+    const unreadable = new FakeSaveLocationPreferences();
+    unreadable.getRecordingSaveLocationKindName = () => {
+      throw new Error('no preference box');
+    };
+    expect((await RecordingSaveLocationConfig.load(unreadable)).kind).toBe(
+      RecordingSaveLocationKind.appDocuments,
+    );
   });
 
   it('hands a finished file to downloads only when that is the choice', async () => {

@@ -2,7 +2,14 @@ import { logger } from '../../../../helper/logger';
 import { ManagerFactory } from '../../../../managers/manager.factory';
 import { PreferencesManager } from '../../../../managers/preferences.manager';
 import type { KorvelScreenRecorder } from '../../../../packages/korvel_screen_recorder/korvel.screen.recorder';
+import { IndexedDbPickedFolderStore } from './indexed_db_picked_folder_store';
 import { fileNameOf, type RecordingFiles, recordingsFolder } from './recording_files';
+import {
+  browserDirectoryPicker,
+  copyToPickedFolder,
+  type PickedFolderStore,
+  pickedFolderDisplayPath,
+} from './recording_folder';
 import { RecordingSaveLocationKind, recordingSaveLocationKindNamed } from './recording_save_location_kind';
 
 /** The part of the preferences the save location lives in. */
@@ -21,16 +28,35 @@ function registryPreferences(): SaveLocationPreferences {
   return ManagerFactory.instance.get(PreferencesManager);
 }
 
+let browserFolders: PickedFolderStore | undefined;
+
+/** Where the folder picked for the films choice is kept. */
+export function pickedFolderStore(): PickedFolderStore {
+  browserFolders ??= new IndexedDbPickedFolderStore();
+  return browserFolders;
+}
+
+// A page without the app's preferences records to the default place rather than not at all.
+function readPreference(read: () => string | undefined, failure: string): string | undefined {
+  try {
+    return read();
+  } catch (error) {
+    logger.warn(`${failure}${String(error)}`);
+    return undefined;
+  }
+}
+
 /**
  * Where new recordings go. The browser records into its private storage; the downloads choice
- * then hands each finished file to the browser's downloads. A home folder of films does not
- * exist in a browser, and a custom folder path is honoured only inside the private storage.
+ * then hands each finished file to the browser's downloads, and the films choice writes it into
+ * the folder the user picked, where the browser has a directory picker. A custom folder path is
+ * honoured only inside the private storage.
  */
 export class RecordingSaveLocationConfig {
-  static readonly availableKinds: readonly RecordingSaveLocationKind[] = [
-    RecordingSaveLocationKind.appDocuments,
-    RecordingSaveLocationKind.downloads,
-  ];
+  static get availableKinds(): readonly RecordingSaveLocationKind[] {
+    const kinds = [RecordingSaveLocationKind.appDocuments, RecordingSaveLocationKind.downloads];
+    return browserDirectoryPicker() === undefined ? kinds : [...kinds, RecordingSaveLocationKind.movies];
+  }
 
   static get supportsSaveLocationPicker(): boolean {
     return RecordingSaveLocationConfig.availableKinds.length >= 2;
@@ -39,23 +65,31 @@ export class RecordingSaveLocationConfig {
   constructor(
     readonly kind: RecordingSaveLocationKind,
     readonly customPath?: string,
-    private readonly preferences: SaveLocationPreferences = registryPreferences(),
+    private readonly preferences?: SaveLocationPreferences,
   ) {}
 
-  static async load(
-    preferences: SaveLocationPreferences = registryPreferences(),
-  ): Promise<RecordingSaveLocationConfig> {
+  static async load(preferences?: SaveLocationPreferences): Promise<RecordingSaveLocationConfig> {
+    const from = () => preferences ?? registryPreferences();
     return new RecordingSaveLocationConfig(
-      recordingSaveLocationKindNamed(preferences.getRecordingSaveLocationKindName()),
-      preferences.getRecordingSaveLocationCustomPath(),
+      recordingSaveLocationKindNamed(
+        readPreference(
+          () => from().getRecordingSaveLocationKindName(),
+          'error getting recording save location kind: ',
+        ),
+      ),
+      readPreference(
+        () => from().getRecordingSaveLocationCustomPath(),
+        'error getting recording save location custom path: ',
+      ),
       preferences,
     );
   }
 
   async save(): Promise<void> {
-    await this.preferences.setRecordingSaveLocationKind(this.kind);
+    const preferences = this.preferences ?? registryPreferences();
+    await preferences.setRecordingSaveLocationKind(this.kind);
     if (this.kind === RecordingSaveLocationKind.custom)
-      await this.preferences.setRecordingSaveLocationCustomPath(this.customPath);
+      await preferences.setRecordingSaveLocationCustomPath(this.customPath);
   }
 
   /** The folder of new recordings, created when missing. */
@@ -65,9 +99,13 @@ export class RecordingSaveLocationConfig {
     return folder;
   }
 
-  async displayPath(files: RecordingFiles): Promise<string> {
+  async displayPath(
+    files: RecordingFiles,
+    folders: PickedFolderStore = pickedFolderStore(),
+  ): Promise<string> {
     if (this.kind === RecordingSaveLocationKind.downloads) return downloadsDisplayPath;
     try {
+      if (this.kind === RecordingSaveLocationKind.movies) return await pickedFolderDisplayPath(folders);
       return await this.resolveVideoDirectory(files);
     } catch (error) {
       logger.warn(`[RecordingSaveLocation] displayPath failed: ${String(error)}`);
@@ -75,10 +113,9 @@ export class RecordingSaveLocationConfig {
     }
   }
 
+  // The films choice records here too; the finished file is then written to the picked folder.
   private videoFolder(): string {
     switch (this.kind) {
-      case RecordingSaveLocationKind.movies:
-        throw new Error('Home folder is unavailable');
       case RecordingSaveLocationKind.custom: {
         const custom = this.customPath?.trim() ?? '';
         return custom === '' ? recordingsFolder : custom;
@@ -93,11 +130,32 @@ export class RecordingSaveLocationConfig {
     path: string,
     recorder: Pick<KorvelScreenRecorder, 'publishToDownloads'>,
     files: RecordingFiles,
-    preferences: SaveLocationPreferences = registryPreferences(),
+    preferences?: SaveLocationPreferences,
   ): Promise<string | null> {
     const config = await RecordingSaveLocationConfig.load(preferences);
     if (config.kind !== RecordingSaveLocationKind.downloads) return null;
     if ((await files.stat(path)) === undefined) return null;
     return recorder.publishToDownloads(fileNameOf(path), path);
+  }
+
+  /**
+   * Hands a finished recording to the chosen place: the downloads (answering the name the
+   * download got), or the picked folder. The file stays in app storage whatever happens; a folder
+   * that cannot take it raises a `RecordingFolderError` that says so.
+   */
+  static async publishFinishedRecording(
+    path: string,
+    recorder: Pick<KorvelScreenRecorder, 'publishToDownloads'>,
+    files: RecordingFiles,
+    preferences?: SaveLocationPreferences,
+    folders: PickedFolderStore = pickedFolderStore(),
+  ): Promise<string | null> {
+    const config = await RecordingSaveLocationConfig.load(preferences);
+    if (config.kind !== RecordingSaveLocationKind.movies)
+      return RecordingSaveLocationConfig.publishToPublicDownloadsIfNeeded(path, recorder, files, preferences);
+    if ((await files.stat(path)) === undefined) return null;
+    const written = await copyToPickedFolder(folders, await files.file(path), fileNameOf(path));
+    logger.info(`[RecordingSaveLocation] saved recording to ${written}`);
+    return null;
   }
 }

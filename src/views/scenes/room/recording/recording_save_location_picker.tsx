@@ -4,7 +4,8 @@ import { type S, useS } from '../../../../l10n';
 import { DropdownButtonV3 } from '../../../components/dropdown/dropdown_button_v3';
 import { LocalToast } from '../../../components/toast/local_toast';
 import { OpfsRecordingFiles } from './opfs_recording_files';
-import { RecordingSaveLocationConfig } from './recording_save_location_config';
+import { browserDirectoryPicker, pickRecordingFolder } from './recording_folder';
+import { pickedFolderStore, RecordingSaveLocationConfig } from './recording_save_location_config';
 import { RecordingSaveLocationKind } from './recording_save_location_kind';
 import { SavedRecordingsSheet } from './saved_recordings_sheet';
 import './recording.css';
@@ -22,6 +23,17 @@ export function recordingSaveLocationLabelForKind(s: S, kind: RecordingSaveLocat
   }
 }
 
+/** Stores the choice; the films choice first has the user pick its folder. False when cancelled. */
+async function chooseLocation(kind: RecordingSaveLocationKind): Promise<boolean> {
+  if (kind === RecordingSaveLocationKind.movies) {
+    const picker = browserDirectoryPicker();
+    if (picker === undefined || (await pickRecordingFolder(picker, pickedFolderStore())) === undefined)
+      return false;
+  }
+  await new RecordingSaveLocationConfig(kind).save();
+  return true;
+}
+
 /** The choice of folder for new recordings; the running recording keeps its own. */
 export const RecordingSaveLocationPicker = {
   async show(s: S, onChanged: () => void): Promise<void> {
@@ -33,9 +45,11 @@ export const RecordingSaveLocationPicker = {
       labels: kinds.map((kind) => recordingSaveLocationLabelForKind(s, kind)),
       title: s.recording_save_location,
       selected: config.kind,
+      // The folder picker needs the tap itself, so it opens before anything is awaited.
       onSelected: (kind) => {
-        new RecordingSaveLocationConfig(kind).save().then(
-          () => {
+        chooseLocation(kind).then(
+          (chosen) => {
+            if (!chosen) return;
             LocalToast.showToast(s.recording_save_location_updated);
             onChanged();
           },

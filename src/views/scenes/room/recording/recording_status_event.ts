@@ -29,3 +29,12 @@ export function recordingStatusEvent(
       return undefined;
   }
 }
+
+/** Hands a received announcement to the meeting when it is believed; a dropped one changes nothing. */
+export function applyRecordingStatus(
+  bloc: { readonly state: Pick<RoomState, 'meetParticipantsMap'>; add(event: RoomBlocEvent): void },
+  packet: Omit<RecordingStatusPacket, 'senderIsAdminOrHost'>,
+): void {
+  const event = recordingStatusEvent(bloc.state, packet);
+  if (event !== undefined) bloc.add(event);
+}

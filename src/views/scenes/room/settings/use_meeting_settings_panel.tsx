@@ -6,6 +6,7 @@ import { useBlocState } from '../../../../platform/bloc';
 import { GlobalNotification } from '../../../components/toast/global_notification';
 import { LocalToast } from '../../../components/toast/local_toast';
 import { MeetingSettingsV2 } from '../../widgets/settings/meeting_settings_v2';
+import { recordingSettingsSection } from '../recording/recording_settings_section';
 import type { RoomBloc } from '../room_bloc';
 import {
   SetForceShowConnectionStatusBanner,
@@ -99,7 +100,7 @@ function MeetingSettingsContent({
         : {})}
       waitingRoomFeature={flags.isMeetWaitingRoomEnabled}
       waitingRoomEnabled={waitingRoomOn}
-      showRecordingSection={false}
+      {...recordingSettingsSection(isHost, flags.isMeetMeetingRecordingNativeEnabled)}
       showConnectionSection={connectionTools}
       isRejoining={isRejoining}
       {...(connectionTools

@@ -95,6 +95,8 @@ export function meetingRecorderKit({ announcementAttempts = 2 } = {}) {
   };
   const published: Array<[RecordingStatus, string | undefined]> = [];
   const publish = { failures: 0 };
+  /** What handing the finished file to its chosen place raises, if anything. */
+  const handOver = { error: undefined as Error | undefined };
   const errors: string[] = [];
   const recovered: RecordingSession[][] = [];
   let interruptions = 0;
@@ -134,7 +136,10 @@ export function meetingRecorderKit({ announcementAttempts = 2 } = {}) {
       foregroundService,
       now: () => storageKit.clock.now,
       announcementAttempts,
-      publishToDownloads: async () => null,
+      publishToDownloads: async () => {
+        if (handOver.error !== undefined) throw handOver.error;
+        return null;
+      },
     },
   );
   return {
@@ -144,6 +149,7 @@ export function meetingRecorderKit({ announcementAttempts = 2 } = {}) {
     room,
     published,
     publish,
+    handOver,
     errors,
     recovered,
     service,

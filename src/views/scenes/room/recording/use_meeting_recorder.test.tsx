@@ -1,0 +1,94 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationProvider } from '../../../../l10n';
+import type { RoomDataMessages } from '../data/room_data_messages';
+import type { RoomBloc } from '../room_bloc';
+import type { MeetingRecorder } from './meeting_recorder';
+import { type RoomPageRecorder, useMeetingRecorder } from './use_meeting_recorder';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function fakeRecorder() {
+  return {
+    isRecording: false,
+    inits: 0,
+    disposals: 0,
+    syncs: 0,
+    init: async function () {
+      this.inits += 1;
+    },
+    dispose: async function () {
+      this.disposals += 1;
+    },
+    syncNativeRecordingState: async function () {
+      this.syncs += 1;
+    },
+  };
+}
+
+function Page({
+  bloc,
+  make,
+  seen,
+}: {
+  bloc: RoomBloc;
+  make: () => MeetingRecorder;
+  seen: { current?: RoomPageRecorder };
+}) {
+  seen.current = useMeetingRecorder(bloc, dataMessages, make);
+  return null;
+}
+
+const dataMessages = {} as RoomDataMessages;
+
+function mountPage(recordingFlag: boolean) {
+  const made: ReturnType<typeof fakeRecorder>[] = [];
+  const make = () => {
+    const recorder = fakeRecorder();
+    made.push(recorder);
+    return recorder as unknown as MeetingRecorder;
+  };
+  const bloc = { flags: { isMeetMeetingRecordingNativeEnabled: recordingFlag } } as unknown as RoomBloc;
+  const seen: { current?: RoomPageRecorder } = {};
+  const view = render(
+    <StrictMode>
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <Page bloc={bloc} make={make} seen={seen} />
+      </LocalizationProvider>
+    </StrictMode>,
+  );
+  return { made, seen, view };
+}
+
+describe('useMeetingRecorder', () => {
+  it('makes one recorder through a development remount, and disposes it when the page goes', async () => {
+    vi.useFakeTimers();
+    const { made, seen, view } = mountPage(true);
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ inits: 1, disposals: 0 });
+    expect(seen.current?.recorder).toBe(made[0]);
+    expect(seen.current?.forLeaving()?.isRecording).toBe(false);
+
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(made[0]!.syncs).toBe(1);
+
+    view.unmount();
+    await vi.runAllTimersAsync();
+    expect(made[0]!.disposals).toBe(1);
+    expect(seen.current?.forLeaving()).toBeUndefined();
+  });
+
+  it('makes none when recording was off as the page started', async () => {
+    const { made, seen } = mountPage(false);
+    await act(async () => undefined);
+    expect(made).toHaveLength(0);
+    expect(seen.current?.recorder).toBeUndefined();
+  });
+});
