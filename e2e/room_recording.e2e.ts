@@ -52,7 +52,12 @@ test('the host records from the bar, the guest is told who records, and the save
   await expect(host.page.getByTestId('meet.room.recording.continue')).toHaveCount(0);
 
   const stop = host.page.getByTestId('meet.room.recording_stop');
-  await expect(stop).toContainText('00:02', { timeout: 15_000 });
+  // The clock runs while the test works, so it is read as a number, never matched as one text.
+  const elapsedSeconds = async () => {
+    const clock = /(\d+):(\d\d)/.exec(await stop.innerText());
+    return clock === null ? 0 : Number(clock[1]) * 60 + Number(clock[2]);
+  };
+  await expect.poll(elapsedSeconds, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   for (const width of shotWidths) {
     for (const [who, page] of [
       ['host', host.page],
@@ -63,7 +68,7 @@ test('the host records from the bar, the guest is told who records, and the save
     }
   }
   await host.page.setViewportSize(viewport);
-  await expect(stop).toContainText('00:04', { timeout: 15_000 });
+  await expect.poll(elapsedSeconds, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
   await stop.click();
   await host.page.getByRole('button', { name: 'Stop recording and save video' }).click();
   await expect(guestBanner).toHaveCount(0, { timeout: 30_000 });
