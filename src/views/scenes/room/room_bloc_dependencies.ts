@@ -16,16 +16,18 @@ import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.c
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { NotificationService } from '../../../managers/notification.service';
+import type { PipManagerInterface } from '../../../managers/pip/pip.manager.interface';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import { RoomManager } from '../../../managers/room.manager';
 import { type RandomInt, secureRandomInt } from '../../../managers/subscribe.retry.backoff';
-import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
+import type { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
 import type { RoomFlagSource } from './room_bloc_feature_flags';
 import type { RoomScreenShareServices } from './room_bloc_screen_share';
 import { type RoomClock, systemRoomClock } from './room_clock';
 import { browserConnectivity, type RoomConnectivity } from './room_connectivity';
 import { mediaRoomFrameKeys, type RoomFrameKeys } from './room_frame_keys';
+import { roomAudioEffects, roomCameraEffects } from './room_media_effects';
 import { browserRejoinMedia, type RoomRejoinMedia } from './room_rejoin_media';
 import {
   appRoomSessionServices,
@@ -113,16 +115,9 @@ export interface RoomBlocDependencies extends RoomSessionServices {
   readonly mlsSyncStates: BroadcastStream<MlsSyncStateUpdate>;
   readonly rejoinMedia: RoomRejoinMedia;
   readonly screenShare: RoomScreenShareServices;
+  /** Makes the picture-in-picture manager; the browser's window by default. */
+  readonly pipManager?: () => PipManagerInterface;
 }
-
-// Where the effect plug-ins are missing, a meeting runs as on a platform without them.
-const effectsUnavailable: RoomAudioEffects & RoomCameraEffects = {
-  warmUpDeepFilterIfNeeded: async () => {},
-  resolveDefaultInCallPreference: async () => ({ enabled: false, type: DenoiseType.rnnoise }),
-  syncLocalAudioDenoise: async () => {},
-  dispose: async () => {},
-  syncLocalCameraBackgroundEffect: async () => {},
-};
 
 const browserMediaDevices: RoomMediaDevices = {
   enumerate: async () => (await navigator.mediaDevices?.enumerateDevices()) ?? [],
@@ -180,8 +175,8 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     random: secureRandomInt,
     mediaDevices: browserMediaDevices,
     callActivity: CallActivityChannel,
-    audioEffects: effectsUnavailable,
-    cameraEffects: effectsUnavailable,
+    audioEffects: roomAudioEffects(),
+    cameraEffects: roomCameraEffects,
     audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
     screenShare: browserScreenShare(registry),
