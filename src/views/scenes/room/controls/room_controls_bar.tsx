@@ -4,6 +4,7 @@ import { useBlocState } from '../../../../platform/bloc';
 import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_modal';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
+import { pipControlAction } from '../pip/pip_control_action';
 import type { RoomBloc } from '../room_bloc';
 import { SetAudioInputDevice, SetVideoInputDevice, ToggleScreenShare, ToggleSpeaker } from '../room_event';
 import type { RoomPageControls } from '../room_page';
@@ -53,6 +54,7 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       backgroundColor: alertRed,
       onTap: () => bloc.add(new ToggleSpeaker()),
     },
+    ...pipControlAction(bloc, state, s),
   ];
   if (bloc.flags.isScreenShareFeatureEnabled && !state.isLocalScreenSharing) {
     actions.push({
