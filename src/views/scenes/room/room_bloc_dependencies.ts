@@ -16,6 +16,8 @@ import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.c
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { NotificationService } from '../../../managers/notification.service';
+import { AndroidPipManager } from '../../../managers/pip/android.pip.manager';
+import { BrowserPipPlatform } from '../../../managers/pip/browser.pip.platform';
 import type { PipManagerInterface } from '../../../managers/pip/pip.manager.interface';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import { RoomManager } from '../../../managers/room.manager';
@@ -132,14 +134,10 @@ const browserMediaDevices: RoomMediaDevices = {
   },
 };
 
-/**
- * In a browser the capture request itself asks the user and shows the browser's own sharing bar,
- * so no notification permission or consent step comes first; the call-notification service
- * answers its starts as started where the host has no plug-in.
- */
-function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
+/** The registered call-notification service, or one of the meeting's own where none is registered. */
+function meetingNotifications(registry: ManagerFactory): () => AndroidNotificationService {
   let fallback: AndroidNotificationService | undefined;
-  const notifications = (): AndroidNotificationService => {
+  return () => {
     const service = registry.registeredTypeNames().includes(NotificationService.name)
       ? registry.get(NotificationService)
       : undefined;
@@ -147,6 +145,14 @@ function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
     fallback ??= new AndroidNotificationService();
     return fallback;
   };
+}
+
+/**
+ * In a browser the capture request itself asks the user and shows the browser's own sharing bar,
+ * so no notification permission or consent step comes first; the call-notification service
+ * answers its starts as started where the host has no plug-in.
+ */
+function browserScreenShare(notifications: () => AndroidNotificationService): RoomScreenShareServices {
   return {
     hasNotificationPermission: async () => true,
     ensureNotificationPermission: async () => true,
@@ -162,6 +168,7 @@ function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
 export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies> = {}): RoomBlocDependencies {
   const registry = ManagerFactory.instance;
   const appCoreManager = registry.get(AppCoreManager);
+  const notifications = meetingNotifications(registry);
   return {
     core: () => registry.get(AppCoreManager).appCore,
     roomManager: new RoomManager(appCoreManager),
@@ -179,7 +186,8 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     cameraEffects: roomCameraEffects,
     audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
-    screenShare: browserScreenShare(registry),
+    screenShare: browserScreenShare(notifications),
+    pipManager: () => new AndroidPipManager(BrowserPipPlatform.instance, notifications),
     ...appRoomSessionServices(registry),
     frameKeys: mediaRoomFrameKeys,
     connectivity: browserConnectivity,
