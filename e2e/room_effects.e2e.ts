@@ -1,4 +1,5 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, test } from '@playwright/test';
+import { edgeEnergyOf } from './frame_edges';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 300_000 });
@@ -33,45 +34,21 @@ async function meeting(browser: Browser, request: APIRequestContext): Promise<[H
   return [host, guest];
 }
 
-/** Mean luma step between neighbouring pixels of the tile's current frame: a blur takes it away. */
-function edgeEnergyOf(page: Page, identity: string): Promise<number> {
-  return page.evaluate((id) => {
-    const video = document.querySelector<HTMLVideoElement>(
-      `.room-tile[data-identity="${id}"][data-kind="camera"] video`,
-    );
-    if (video === null || video.videoWidth === 0) return -1;
-    const width = 320;
-    const height = Math.round((width * video.videoHeight) / video.videoWidth);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) return -1;
-    context.drawImage(video, 0, 0, width, height);
-    const { data } = context.getImageData(0, 0, width, height);
-    let sum = 0;
-    for (let index = 4; index < data.length; index += 4) {
-      if ((index / 4) % width === 0) continue;
-      const luma = (i: number) => 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
-      sum += Math.abs(luma(index) - luma(index - 4));
-    }
-    return sum / (width * height - height);
-  }, identity);
-}
-
 test('blur chosen in the background sheet changes the camera frames the other page decodes', async ({
   browser,
   request,
 }) => {
   const [host, guest] = await meeting(browser, request);
+  const hostCameraEdges = () =>
+    edgeEnergyOf(guest.page, `.room-tile[data-identity="${host.identity}"][data-kind="camera"] video`);
   const outside: string[] = [];
   host.page.on('request', (sent) => {
     const url = new URL(sent.url());
     if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== new URL(host.page.url()).origin)
       outside.push(sent.url());
   });
-  await expect.poll(() => edgeEnergyOf(guest.page, host.identity), { timeout: 60_000 }).toBeGreaterThan(0);
-  const sharp = await edgeEnergyOf(guest.page, host.identity);
+  await expect.poll(() => hostCameraEdges(), { timeout: 60_000 }).toBeGreaterThan(0);
+  const sharp = await hostCameraEdges();
 
   await host.page.getByTestId('meet.room.controls.settings').click();
   await host.page.getByTestId('meet.room.settings.backgrounds').click();
@@ -83,9 +60,7 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   await sheet.getByTestId('meet.backgrounds.blur').click();
   await expect(sheet).toHaveCount(0);
 
-  await expect
-    .poll(async () => (await edgeEnergyOf(guest.page, host.identity)) / sharp, { timeout: 30_000 })
-    .toBeLessThan(0.5);
+  await expect.poll(async () => (await hostCameraEdges()) / sharp, { timeout: 30_000 }).toBeLessThan(0.5);
   expect(outside).toEqual([]);
 
   // Opened again, the sheet marks blur; none takes the effect off.
@@ -93,9 +68,7 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   await host.page.getByTestId('meet.room.settings.backgrounds').click();
   await expect(sheet.getByTestId('meet.backgrounds.blur')).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByTestId('meet.backgrounds.none').click();
-  await expect
-    .poll(async () => (await edgeEnergyOf(guest.page, host.identity)) / sharp, { timeout: 30_000 })
-    .toBeGreaterThan(0.7);
+  await expect.poll(async () => (await hostCameraEdges()) / sharp, { timeout: 30_000 }).toBeGreaterThan(0.7);
   await host.close();
   await guest.close();
 });
