@@ -9,6 +9,8 @@ import type { Root } from 'react-dom/client';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
+import { DataProviderManager } from '../../../managers/data.provider.manager';
+import { ManagerFactory } from '../../../managers/manager.factory';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
@@ -57,6 +59,8 @@ export interface HarnessJoin extends HarnessMeeting {
   readonly autoReconnection?: boolean;
   /** The room page records meetings, whatever the flag service says. */
   readonly recording?: boolean;
+  /** Fetch the flag service's flags before joining, as the dashboard does once it shows. */
+  readonly serverFlags?: boolean;
 }
 
 /** A join request as the host's state machine lists it. */
@@ -105,6 +109,8 @@ export class HarnessParticipant {
     if (this.connection !== undefined) throw new Error('[RoomHarness] already in a room');
     const { meetingLinkName, password, displayName } = request;
     const core = this.appCore.appCore;
+    if (request.serverFlags === true)
+      await ManagerFactory.instance.get(DataProviderManager).unleashDataProvider.start();
     await core.authenticateMeetingLink({ meetingLinkName, password, displayName });
     await core.getMeetingInfo({ meetingLinkName });
     if (request.askToJoin === true) {
@@ -154,6 +160,13 @@ export class HarnessParticipant {
   /** The local participant's identity in the current room; a rejoin may give a new one. */
   identity(): string {
     return this.room?.localParticipant.identity ?? '';
+  }
+
+  /** The processor on the published microphone, by name, and whether its output is live. */
+  microphoneProcessor(): { name: string | undefined; live: boolean } {
+    const track = this.room?.localParticipant.getTrackPublication(Track.Source.Microphone)?.track;
+    const processor = track?.getProcessor();
+    return { name: processor?.name, live: processor?.processedTrack?.readyState === 'live' };
   }
 
   stats(): Promise<RemoteVideoStat[]> {

@@ -47,6 +47,7 @@ export interface RoomHarness {
   setCameraEnabled(enabled: boolean): Promise<void>;
   /** The identity in the current room, which a rejoin may change. */
   identity(): string;
+  microphoneProcessor(): { name: string | undefined; live: boolean };
 }
 
 declare global {
@@ -100,6 +101,7 @@ async function start(): Promise<void> {
     setMicrophoneEnabled: (enabled) => participant.setMicrophoneEnabled(enabled),
     setCameraEnabled: (enabled) => participant.setCameraEnabled(enabled),
     identity: () => participant.identity(),
+    microphoneProcessor: () => participant.microphoneProcessor(),
   };
   document.documentElement.dataset.harness = 'ready';
 }

@@ -34,6 +34,7 @@ import {
 import { handOverToJoinLoader } from './pre_join_hand_over';
 import { type PreJoinState, WaitingRoomAdmissionPhase } from './pre_join_state';
 import { useStateOf } from './use_state_of';
+import { openPreJoinBackgroundSheet } from './widgets/pre_join_background_sheet';
 import { RememberCheckbox } from './widgets/remember_checkbox';
 import { VideoPreviewWithControls } from './widgets/video_preview_with_controls';
 
@@ -182,7 +183,7 @@ export function PreJoinScreen({
               onRequestCameraPermission={() => bloc.add(new RequestCameraPermission())}
               onRequestMicrophonePermission={() => bloc.add(new RequestMicrophonePermission())}
               backgroundEffectsAvailable={state.isCameraBackgroundBlurFeatureEnabled}
-              onOpenBackgroundEffects={undefined}
+              onOpenBackgroundEffects={() => void openPreJoinBackgroundSheet(bloc, s)}
               displayName={state.displayName}
             />
           </section>,

@@ -25,6 +25,7 @@ import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { RoomLeavingHandlers } from './room_bloc_leaving';
 import { RoomMlsGroupHandlers } from './room_bloc_mls_group';
 import { RoomParticipantsHandlers } from './room_bloc_participants';
+import { RoomPipHandlers } from './room_bloc_pip';
 import { RoomReconnectionListeners } from './room_bloc_reconnection_listeners';
 import { RoomRecordingHandlers } from './room_bloc_recording';
 import { RoomRejoinHandlers } from './room_bloc_rejoin';
@@ -79,6 +80,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   // alone, connection check, rejoin, reconnection listeners, debug logging and settings follow
   // the flags. Each is a file of its own beside this one.
   readonly binding: RoomEventsBinding;
+  readonly pip: RoomPipHandlers;
   readonly participants: RoomParticipantsHandlers;
   readonly tracks: RoomTracksHandlers;
   readonly flags: RoomFeatureFlagsHandlers;
@@ -110,6 +112,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     super(RoomState.initial({ room, listener, meetInfo }));
     this.deps = deps ?? appRoomBlocDependencies();
     this.binding = new RoomEventsBinding(this);
+    this.pip = new RoomPipHandlers(this);
     this.participants = new RoomParticipantsHandlers(this);
     this.tracks = new RoomTracksHandlers(this, this.participants, this.binding.subscriptions);
     this.flags = new RoomFeatureFlagsHandlers(this.deps.flags);
@@ -185,7 +188,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.tracks.register(on);
     this.data.registerDataHandlers(on);
     this.alone.registerAloneMeetingHandlers(on);
-    // Picture-in-picture registers here, between the alone check and the connection check.
+    this.pip.registerPipHandlers(on);
     this.connectionCheck.register(on);
     this.rejoin.register(on);
     this.reconnection.register(on);
@@ -451,7 +454,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     // The waiting-room callback is removed here.
     await release('waiting-room callback', () => this.waitingRoom.clearWaitingRoomCallbacks());
     await release('call activity', () => callActivity.end());
-    // Picture-in-picture is released here.
+    await release('picture-in-picture', () => this.pip.disposePip());
     await release('room manager', () => roomManager.dispose());
     await release('screen share clean-up', async () => {
       const local = room.localParticipant;

@@ -16,16 +16,20 @@ import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.c
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { NotificationService } from '../../../managers/notification.service';
+import { AndroidPipManager } from '../../../managers/pip/android.pip.manager';
+import { BrowserPipPlatform } from '../../../managers/pip/browser.pip.platform';
+import type { PipManagerInterface } from '../../../managers/pip/pip.manager.interface';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import { RoomManager } from '../../../managers/room.manager';
 import { type RandomInt, secureRandomInt } from '../../../managers/subscribe.retry.backoff';
-import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
+import type { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { CallActivityChannel } from '../../../platform/channels/clients/call.activity.channel';
 import type { RoomFlagSource } from './room_bloc_feature_flags';
 import type { RoomScreenShareServices } from './room_bloc_screen_share';
 import { type RoomClock, systemRoomClock } from './room_clock';
 import { browserConnectivity, type RoomConnectivity } from './room_connectivity';
 import { mediaRoomFrameKeys, type RoomFrameKeys } from './room_frame_keys';
+import { roomAudioEffects, roomCameraEffects } from './room_media_effects';
 import { browserRejoinMedia, type RoomRejoinMedia } from './room_rejoin_media';
 import {
   appRoomSessionServices,
@@ -113,16 +117,9 @@ export interface RoomBlocDependencies extends RoomSessionServices {
   readonly mlsSyncStates: BroadcastStream<MlsSyncStateUpdate>;
   readonly rejoinMedia: RoomRejoinMedia;
   readonly screenShare: RoomScreenShareServices;
+  /** Makes the picture-in-picture manager; the browser's window by default. */
+  readonly pipManager?: () => PipManagerInterface;
 }
-
-// Where the effect plug-ins are missing, a meeting runs as on a platform without them.
-const effectsUnavailable: RoomAudioEffects & RoomCameraEffects = {
-  warmUpDeepFilterIfNeeded: async () => {},
-  resolveDefaultInCallPreference: async () => ({ enabled: false, type: DenoiseType.rnnoise }),
-  syncLocalAudioDenoise: async () => {},
-  dispose: async () => {},
-  syncLocalCameraBackgroundEffect: async () => {},
-};
 
 const browserMediaDevices: RoomMediaDevices = {
   enumerate: async () => (await navigator.mediaDevices?.enumerateDevices()) ?? [],
@@ -137,14 +134,10 @@ const browserMediaDevices: RoomMediaDevices = {
   },
 };
 
-/**
- * In a browser the capture request itself asks the user and shows the browser's own sharing bar,
- * so no notification permission or consent step comes first; the call-notification service
- * answers its starts as started where the host has no plug-in.
- */
-function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
+/** The registered call-notification service, or one of the meeting's own where none is registered. */
+function meetingNotifications(registry: ManagerFactory): () => AndroidNotificationService {
   let fallback: AndroidNotificationService | undefined;
-  const notifications = (): AndroidNotificationService => {
+  return () => {
     const service = registry.registeredTypeNames().includes(NotificationService.name)
       ? registry.get(NotificationService)
       : undefined;
@@ -152,6 +145,14 @@ function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
     fallback ??= new AndroidNotificationService();
     return fallback;
   };
+}
+
+/**
+ * In a browser the capture request itself asks the user and shows the browser's own sharing bar,
+ * so no notification permission or consent step comes first; the call-notification service
+ * answers its starts as started where the host has no plug-in.
+ */
+function browserScreenShare(notifications: () => AndroidNotificationService): RoomScreenShareServices {
   return {
     hasNotificationPermission: async () => true,
     ensureNotificationPermission: async () => true,
@@ -167,6 +168,7 @@ function browserScreenShare(registry: ManagerFactory): RoomScreenShareServices {
 export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies> = {}): RoomBlocDependencies {
   const registry = ManagerFactory.instance;
   const appCoreManager = registry.get(AppCoreManager);
+  const notifications = meetingNotifications(registry);
   return {
     core: () => registry.get(AppCoreManager).appCore,
     roomManager: new RoomManager(appCoreManager),
@@ -180,11 +182,12 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     random: secureRandomInt,
     mediaDevices: browserMediaDevices,
     callActivity: CallActivityChannel,
-    audioEffects: effectsUnavailable,
-    cameraEffects: effectsUnavailable,
+    audioEffects: roomAudioEffects(),
+    cameraEffects: roomCameraEffects,
     audioOutputProbe: new AudioOutputProbe(),
     meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
-    screenShare: browserScreenShare(registry),
+    screenShare: browserScreenShare(notifications),
+    pipManager: () => new AndroidPipManager(BrowserPipPlatform.instance, notifications),
     ...appRoomSessionServices(registry),
     frameKeys: mediaRoomFrameKeys,
     connectivity: browserConnectivity,

@@ -20,6 +20,7 @@ import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
 import type { ParticipantReaction } from './participant/reaction_display';
 import { useParticipantListPanel } from './participant_list/use_participant_list_panel';
+import { useRoomPip } from './pip/use_room_pip';
 import type { MeetingRecorder } from './recording/meeting_recorder';
 import { applyRecordingStatus } from './recording/recording_status_event';
 import { RecordingTopBanner } from './recording/recording_top_banner';
@@ -221,6 +222,7 @@ function RoomPageBody({
   const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
   const isScreenSharing = localSharing || remoteSharing;
   useRoomReadySheet(bloc, tracksInitialized);
+  const pipView = useRoomPip(bloc, ready, isScreenSharing);
   const participantList = useParticipantListPanel(bloc);
   const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
   const chat = useRoomChat({
@@ -337,6 +339,7 @@ function RoomPageBody({
     <RoomPageControlsContext.Provider value={controls}>
       <div className="room-page" data-testid="meet.room.screen" data-ready={ready ? 'true' : 'false'}>
         <RemoteAudio />
+        {pipView}
         <div ref={bodyRef} className="room-page-column">
           <RecordingTopBanner roomBloc={bloc} />
           {ready ? (

@@ -10,6 +10,7 @@ import {
   captureWaitingRoomFailureToSentry,
 } from '../../../managers/sentry/sentry.reports';
 import type { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
+import { roomDenoiseSettings } from './room_media_effects';
 
 /** The core operations of devices, settings, admission, chat and the token. */
 export type RoomSessionCoreOperation =
@@ -71,20 +72,12 @@ export const browserAudioRouting: RoomAudioRouting = {
   canSelectOutput: () => typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype,
 };
 
-// Until the noise-suppression plug-in is present no type is usable, as on a platform without it.
-const denoiseUnavailable: RoomDenoiseSettings = {
-  listAvailableTypesForUi: async () => [],
-  resolveTypeForAttach: async () => undefined,
-  syncLocalAudioDenoise: async () => {},
-  abandonAttach: () => {},
-};
-
 export function appRoomSessionServices(registry: ManagerFactory): RoomSessionServices {
   return {
     persistSpeakerPhonePreference: (enabled) =>
       registry.get(PreferencesManager).setSpeakerPhoneEnabled(enabled),
     audioRouting: browserAudioRouting,
-    denoiseSettings: denoiseUnavailable,
+    denoiseSettings: roomDenoiseSettings(),
     reports: {
       exception: (error, scope) => {
         void reportException(error, scope).catch(() => undefined);

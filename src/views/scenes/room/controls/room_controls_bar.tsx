@@ -4,6 +4,7 @@ import { useBlocState } from '../../../../platform/bloc';
 import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_modal';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
+import { pipControlAction } from '../pip/pip_control_action';
 import { recordingControlAction } from '../recording/recording_control_action';
 import type { RoomBloc } from '../room_bloc';
 import {
@@ -59,6 +60,7 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
   ];
   const reactions = reactionControlAction(s, () => bloc.state, page.dataMessages);
   if (reactions !== undefined) actions.push(reactions);
+  actions.push(...pipControlAction(bloc, state, s));
   if (bloc.flags.isScreenShareFeatureEnabled && !state.isLocalScreenSharing) {
     actions.push({
       testId: 'meet.room.controls.screen_share',

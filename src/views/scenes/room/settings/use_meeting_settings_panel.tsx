@@ -14,7 +14,9 @@ import {
   SetUnsubscribeVideoByDefault,
   StartRejoinMeeting,
 } from '../room_event';
+import { useRoomPageControls } from '../room_page';
 import { runSettingsToggle } from './settings_toggle';
+import { useEffectsSettings } from './use_effects_settings';
 import { useMeetingLock } from './use_meeting_lock';
 
 function remoteVideoPublications(bloc: RoomBloc): RemoteTrackPublication[] {
@@ -57,7 +59,8 @@ function MeetingSettingsContent({
   const hideSelfView = useBlocState(bloc, (state) => state.hideSelfCamera);
   const incomingVideoOff = useBlocState(bloc, (state) => state.unsubscribeVideoByDefault);
   const waitingRoomOn = useBlocState(bloc, (state) => state.meetingInfo?.hasWaitingRoom === true);
-  const background = useBlocState(bloc, (state) => state.cameraBackgroundSelection);
+  const { setActiveSidePanel } = useRoomPageControls();
+  const effects = useEffectsSettings(bloc, () => setActiveSidePanel(undefined));
   const flags = bloc.flags;
   const connectionTools = flags.isMeetAutoReconnectionEnabled && flags.isMeetMobileEnableNetworkToolEnabled;
   const isMounted = () => mounted.current;
@@ -110,11 +113,7 @@ function MeetingSettingsContent({
           }
         : {})}
       alwaysShowStatus={alwaysShowStatus}
-      showBackgroundRow={false}
-      cameraBackground={background}
-      noiseCancellationAvailable={false}
-      noiseCancellationEnabled={false}
-      noiseOptions={[]}
+      {...effects}
     />
   );
 }

@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+
+/** Mean luma step between neighbouring pixels of a video's current frame: a blur takes it away; -1 before a frame. */
+export function edgeEnergyOf(page: Page, videoSelector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(selector);
+    if (video === null || video.videoWidth === 0) return -1;
+    const width = 320;
+    const height = Math.round((width * video.videoHeight) / video.videoWidth);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) return -1;
+    context.drawImage(video, 0, 0, width, height);
+    const { data } = context.getImageData(0, 0, width, height);
+    let sum = 0;
+    for (let index = 4; index < data.length; index += 4) {
+      if ((index / 4) % width === 0) continue;
+      const luma = (i: number) => 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+      sum += Math.abs(luma(index) - luma(index - 4));
+    }
+    return sum / (width * height - height);
+  }, videoSelector);
+}
