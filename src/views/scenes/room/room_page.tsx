@@ -224,7 +224,9 @@ function RoomPageBody({
   useRoomReadySheet(bloc, tracksInitialized);
   const pipView = useRoomPip(bloc, ready, isScreenSharing);
   const participantList = useParticipantListPanel(bloc);
-  const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName);
+  const settingsPanel = useMeetingSettingsPanel(bloc, props.meetInfo.meetingLinkName, () =>
+    setActiveSidePanel(undefined),
+  );
   const chat = useRoomChat({
     bloc,
     displayName: props.displayName,

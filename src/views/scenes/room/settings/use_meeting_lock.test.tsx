@@ -11,7 +11,7 @@ import { useMeetingSettingsPanel } from './use_meeting_settings_panel';
 afterEach(cleanup);
 
 function SettingsPanel({ bloc }: { bloc: RoomBloc }) {
-  return useMeetingSettingsPanel(bloc, testMeetInfo.meetingLinkName)();
+  return useMeetingSettingsPanel(bloc, testMeetInfo.meetingLinkName, () => undefined)();
 }
 
 describe("the settings panel's lock switch", () => {

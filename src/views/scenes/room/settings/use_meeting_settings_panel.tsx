@@ -14,7 +14,6 @@ import {
   SetUnsubscribeVideoByDefault,
   StartRejoinMeeting,
 } from '../room_event';
-import { useRoomPageControls } from '../room_page';
 import { runSettingsToggle } from './settings_toggle';
 import { useEffectsSettings } from './use_effects_settings';
 import { useMeetingLock } from './use_meeting_lock';
@@ -39,9 +38,12 @@ function MeetingSettingsContent({
   bloc,
   meetingLinkName,
   locked,
+  closePanel,
 }: {
   bloc: RoomBloc;
   meetingLinkName: string;
+  /** Closes the settings panel, as a sheet opened from it takes its place. */
+  closePanel: () => void;
   /** The lock the page knows of, kept while the panel closes and opens again. */
   locked: { current: boolean };
 }) {
@@ -59,8 +61,7 @@ function MeetingSettingsContent({
   const hideSelfView = useBlocState(bloc, (state) => state.hideSelfCamera);
   const incomingVideoOff = useBlocState(bloc, (state) => state.unsubscribeVideoByDefault);
   const waitingRoomOn = useBlocState(bloc, (state) => state.meetingInfo?.hasWaitingRoom === true);
-  const { setActiveSidePanel } = useRoomPageControls();
-  const effects = useEffectsSettings(bloc, () => setActiveSidePanel(undefined));
+  const effects = useEffectsSettings(bloc, closePanel);
   const flags = bloc.flags;
   const connectionTools = flags.isMeetAutoReconnectionEnabled && flags.isMeetMobileEnableNetworkToolEnabled;
   const isMounted = () => mounted.current;
@@ -119,7 +120,18 @@ function MeetingSettingsContent({
 }
 
 /** The in-meeting settings panel's content; rebuilt when the host role changes. */
-export function useMeetingSettingsPanel(bloc: RoomBloc, meetingLinkName: string): () => ReactNode {
+export function useMeetingSettingsPanel(
+  bloc: RoomBloc,
+  meetingLinkName: string,
+  closePanel: () => void,
+): () => ReactNode {
   const locked = useMeetingLock(bloc);
-  return () => <MeetingSettingsContent bloc={bloc} meetingLinkName={meetingLinkName} locked={locked} />;
+  return () => (
+    <MeetingSettingsContent
+      bloc={bloc}
+      meetingLinkName={meetingLinkName}
+      locked={locked}
+      closePanel={closePanel}
+    />
+  );
 }
