@@ -105,6 +105,16 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     if (this.holdings.connection !== undefined) await this.releaseJoin({ leaveCore: true });
   }
 
+  /**
+   * Gives the first connection's key updates to the room page, which keeps them through rejoins;
+   * the loader's close then leaves them running.
+   */
+  handOverKeyRotation(): StreamSubscription | undefined {
+    const subscription = this.keyRotationSubscription;
+    this.keyRotationSubscription = undefined;
+    return subscription;
+  }
+
   private async onInitialized(request: JoinRequest, emit: StateEmitter): Promise<void> {
     this.pendingHandedOverVideoTrack = request.handedOverVideoTrack;
     if (this.deps.isInForceUpgradeState()) {
