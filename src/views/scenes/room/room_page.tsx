@@ -34,6 +34,7 @@ import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } fro
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRejoinFailedDialog } from './use_rejoin_failed_dialog';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
@@ -234,6 +235,7 @@ function RoomPageBody({
     },
   });
   const leaving = useRoomPageLeaving(bloc);
+  useRejoinFailedDialog(bloc, leaving);
 
   // Each change of who shares brings the shared screen back into view.
   useEffect(() => {

@@ -76,13 +76,21 @@ export function useRoomPageLeaving(bloc: RoomBloc): RoomPageLeaving {
   );
   useEffect(() => {
     mounted.current = true;
-    const room = bloc.state.room;
+    let room = bloc.state.room;
     const onDisconnected = (reason?: DisconnectReason) => {
       void leaving.onDisconnected(reason);
     };
     room.on(RoomEvent.Disconnected, onDisconnected);
+    // A rejoin hands the meeting a new room: its disconnection is the one that counts from then on.
+    const stopFollowing = bloc.subscribe((state) => {
+      if (state.room === room) return;
+      room.off(RoomEvent.Disconnected, onDisconnected);
+      room = state.room;
+      room.on(RoomEvent.Disconnected, onDisconnected);
+    });
     return () => {
       mounted.current = false;
+      stopFollowing();
       room.off(RoomEvent.Disconnected, onDisconnected);
     };
   }, [bloc, leaving, mounted]);
