@@ -11,6 +11,7 @@ import { Bloc } from '../../../platform/bloc';
 import type { Emitter } from '../../../platform/bloc/emitter';
 import { PreJoinType } from '../prejoin/join_args';
 import type { PreviewTrack } from '../prejoin/pre_join_media';
+import { capturesDevice } from './captures_device';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import { waitingRoomErrorFromException } from './waiting_room_error_code';
 import {
@@ -350,7 +351,9 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       ['audiooutput', request.selectedSpeakerDevice],
     ] as const;
     for (const [kind, device] of choices) {
-      if (device !== undefined) await this.step(room.switchActiveDevice(kind, device.deviceId));
+      if (device === undefined) continue;
+      if (kind !== 'audiooutput' && capturesDevice(room, kind, device.deviceId)) continue;
+      await this.step(room.switchActiveDevice(kind, device.deviceId));
     }
   }
 
