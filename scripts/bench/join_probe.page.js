@@ -47,6 +47,16 @@
     startedAt = performance.now();
     void poll();
   };
+  // The app's screens on the way: the loader, the room page, its grid of tiles.
+  const screens = [
+    ['[data-testid="meet.waiting_room.screen"]', 'join loader shown'],
+    ['[data-route="/room"]', 'room page shown'],
+    ['[data-testid="meet.room.grid"]', 'grid shown'],
+  ];
+  new MutationObserver(() => {
+    if (startedAt === undefined) return;
+    for (const [selector, name] of screens) if (document.querySelector(selector) !== null) mark(name);
+  }).observe(document, { childList: true, subtree: true });
   // The app's join starts with the press of the pre-join screen's Join button.
   document.addEventListener(
     'click',

@@ -1,4 +1,4 @@
-import type { LocalAudioTrack, LocalVideoTrack, Room } from 'livekit-client';
+import { type LocalAudioTrack, type LocalVideoTrack, type Room, RoomEvent } from 'livekit-client';
 import { BridgeError, BridgeError_ApiResponse } from '../../../core_bridge/bridge_error';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
@@ -12,6 +12,7 @@ import type { Emitter } from '../../../platform/bloc/emitter';
 import { PreJoinType } from '../prejoin/join_args';
 import type { PreviewTrack } from '../prejoin/pre_join_media';
 import { capturesDevice } from './captures_device';
+import { currentViewport, subscribeFirstPageCameras } from './first_page_cameras';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import { waitingRoomErrorFromException } from './waiting_room_error_code';
 import {
@@ -258,6 +259,11 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       createAudioTrack: () => this.createAudioTrack(request),
       reusePrejoinAuth: args.reusePrejoinAuth,
       waitingRoomEnabled: args.isMeetingHost ? args.waitingRoomEnabled : false,
+      // The cameras are asked for as soon as the join answer lists them, before the media path is up.
+      onRoomCreated: (room) =>
+        room.once(RoomEvent.SignalConnected, () => {
+          if (!bloc.isClosed) subscribeFirstPageCameras(room, currentViewport());
+        }),
       // Frames are always encrypted; the hand-over's flag does not choose it.
       e2eeEnabled: true,
       onEncryptionReady: () => this.followGroupKeys(),
