@@ -5,39 +5,13 @@
  *
  *   npx vite build --mode development && E2E_PORT=4621 MEDIA_PORT=7821 node --import tsx scripts/bench/room_page_bench.ts
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { type CDPSession, chromium, request } from '@playwright/test';
+import { type CDPSession, request } from '@playwright/test';
 import { HarnessPage, signUp } from '../../e2e/room_harness_page';
+import { baseURL, launchBrowser, startServer } from './dev_stack';
 
 const participants = 9;
 const measureMs = 30_000;
 const settleMs = 15_000;
-const port = Number(process.env.E2E_PORT ?? 4610);
-const baseURL = `http://127.0.0.1:${port}`;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  );
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), KORVEL_DIST: 'dist' },
-    stdio: 'ignore',
-  });
-  for (let attempt = 0; attempt < 120; attempt++) {
-    try {
-      if ((await fetch(`${baseURL}/healthz`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  server.kill();
-  throw new Error('the development server did not start');
-}
 
 /** Seconds the page's renderer spent in tasks since its counters were enabled. */
 async function taskSeconds(session: CDPSession): Promise<number> {
@@ -51,16 +25,7 @@ async function framesDecoded(participant: HarnessPage): Promise<number> {
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-    ],
-  });
+  const browser = await launchBrowser();
   const api = await request.newContext({ baseURL });
   try {
     const account = await signUp(api);

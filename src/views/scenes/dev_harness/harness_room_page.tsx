@@ -65,6 +65,7 @@ export function mountRoomPage(
           <RoomPage
             room={connection.room}
             listener={connection.listener}
+            keyRotationSubscription={connection.keyRotationSubscription}
             roomKeyReady
             displayName={displayName}
             meetInfo={connection.meetInfo}

@@ -4,6 +4,7 @@ import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
+import type { StreamSubscription } from '../../../helper/broadcast.controller';
 import { type S, useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
@@ -63,6 +64,8 @@ export interface RoomPageProps {
   readonly cameraBackgroundBlurEnabled: boolean;
   readonly cameraBackgroundSelection: CameraBackgroundSelection;
   readonly meetingInfo?: MeetingInfo;
+  /** The first connection's key updates: the meeting owns them from the start, as it owns a rejoin's. */
+  readonly keyRotationSubscription?: StreamSubscription | undefined;
   /** The controls bar, drawn in its 86-pixel slot below the media area; the room's own by default. */
   readonly controlsBar?: ReactNode;
   /** The content of an open side panel. */
@@ -109,6 +112,7 @@ function useRoomSession(props: RoomPageProps): { bloc: RoomBloc; videoDevices: r
     clearTimeout(pendingTeardown.current);
     if (!started.current) {
       started.current = true;
+      bloc.reconnection.setKeyRotationSubscription(start.keyRotationSubscription);
       bloc.add(
         new RoomInitialized({
           room: start.room,

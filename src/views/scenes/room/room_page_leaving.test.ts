@@ -140,6 +140,19 @@ describe('RoomPageLeaving', () => {
     ]);
   });
 
+  it.each([DisconnectReason.DUPLICATE_IDENTITY, DisconnectReason.SIGNAL_CLOSE])(
+    'a disconnection (%s) of the room a rejoin replaces leaves nothing and starts no second rejoin',
+    async (reason) => {
+      const { ports, steps } = fakePorts({ canRejoin: () => true });
+      const state = ports.state();
+      ports.state = () => ({ ...state, isRejoining: true, meetInfo: state.meetInfo }) as RoomState;
+      const outcome = await new RoomPageLeaving(ports).onDisconnected(reason);
+      expect(outcome.kind).toBe('ignore');
+      expect(steps).toEqual([]);
+      expect(ports.showToast).not.toHaveBeenCalled();
+    },
+  );
+
   it('finishes a running recording before leaving and cancels a rejoin in progress', async () => {
     const finishRecording = vi.fn(async () => {
       steps.push('recording finished');

@@ -92,6 +92,9 @@ export class RoomPageLeaving {
     const { ports } = this;
     const line = `Room disconnected: reason => ${reason ?? 'unknown'}`;
     logger.info(line);
+    // The rejoin's new connection pushes the old one out (as the same participant) or releases it:
+    // that is the rejoin at work, not the meeting ending.
+    if (ports.state().isRejoining) return { kind: 'ignore' };
     ports.add(new ExitPipMode());
     await ports.hideNotification('room disconnected');
     ports.add(

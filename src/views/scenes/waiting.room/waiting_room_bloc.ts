@@ -1,4 +1,4 @@
-import type { LocalAudioTrack, LocalVideoTrack, Room } from 'livekit-client';
+import { type LocalAudioTrack, type LocalVideoTrack, type Room, RoomEvent } from 'livekit-client';
 import { BridgeError, BridgeError_ApiResponse } from '../../../core_bridge/bridge_error';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
@@ -11,6 +11,8 @@ import { Bloc } from '../../../platform/bloc';
 import type { Emitter } from '../../../platform/bloc/emitter';
 import { PreJoinType } from '../prejoin/join_args';
 import type { PreviewTrack } from '../prejoin/pre_join_media';
+import { capturesDevice } from './captures_device';
+import { currentViewport, subscribeFirstPageCameras } from './first_page_cameras';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import { waitingRoomErrorFromException } from './waiting_room_error_code';
 import {
@@ -103,6 +105,16 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     if (this.handedToRoomPage) return;
     // A join that got its room but no room page: nobody else will give it back.
     if (this.holdings.connection !== undefined) await this.releaseJoin({ leaveCore: true });
+  }
+
+  /**
+   * Gives the first connection's key updates to the room page, which keeps them through rejoins;
+   * the loader's close then leaves them running.
+   */
+  handOverKeyRotation(): StreamSubscription | undefined {
+    const subscription = this.keyRotationSubscription;
+    this.keyRotationSubscription = undefined;
+    return subscription;
   }
 
   private async onInitialized(request: JoinRequest, emit: StateEmitter): Promise<void> {
@@ -247,6 +259,11 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       createAudioTrack: () => this.createAudioTrack(request),
       reusePrejoinAuth: args.reusePrejoinAuth,
       waitingRoomEnabled: args.isMeetingHost ? args.waitingRoomEnabled : false,
+      // The cameras are asked for as soon as the join answer lists them, before the media path is up.
+      onRoomCreated: (room) =>
+        room.once(RoomEvent.SignalConnected, () => {
+          if (!bloc.isClosed) subscribeFirstPageCameras(room, currentViewport());
+        }),
       // Frames are always encrypted; the hand-over's flag does not choose it.
       e2eeEnabled: true,
       onEncryptionReady: () => this.followGroupKeys(),
@@ -340,7 +357,9 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       ['audiooutput', request.selectedSpeakerDevice],
     ] as const;
     for (const [kind, device] of choices) {
-      if (device !== undefined) await this.step(room.switchActiveDevice(kind, device.deviceId));
+      if (device === undefined) continue;
+      if (kind !== 'audiooutput' && capturesDevice(room, kind, device.deviceId)) continue;
+      await this.step(room.switchActiveDevice(kind, device.deviceId));
     }
   }
 

@@ -47,6 +47,33 @@ describe('WaitingRoomPage', () => {
     expect(navigator.stack).toHaveLength(3);
   });
 
+  it.each([
+    ['handed to the room page', true, false],
+    ['left before the room page opened', false, true],
+  ])('the first connection key updates, %s, end with the loader: %s', async (_case, opens, cancelled) => {
+    const { world, navigator, pushed } = openLoader((world) => {
+      if (!opens)
+        world.pause = async (step) => {
+          if (step === 'switchActiveDevice') navigator.pop();
+        };
+    });
+    await renderInEnglish(<NavigatorView navigator={navigator} />);
+    await waitFor(() => expect(world.rooms[0]?.devices.length ?? 0).toBeGreaterThan(0));
+    if (opens) {
+      await waitFor(() => expect(pushed.map((settings) => settings.name)).toContain('/room'));
+      const room = pushed.find((settings) => settings.name === '/room');
+      expect(room?.arguments).toMatchObject({ keyRotationSubscription: world.rotation });
+      // The user leaves the meeting: the room page and the loader under it both go.
+      await act(async () => {
+        navigator.pop();
+        navigator.pop();
+      });
+    }
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    await act(async () => undefined);
+    expect(world.rotation.cancel).toHaveBeenCalledTimes(cancelled ? 1 : 0);
+  });
+
   it('hands a failed join to its sheet once, after the loader gave the room back', async () => {
     const { world, navigator, onJoinFailed } = openLoader((world) => {
       world.cameraFailure = new BridgeError_MeetingLocked();

@@ -87,6 +87,7 @@ export function WaitingRoomPage({
         preJoinType: request.preJoinType,
         cameraBackgroundBlurEnabled,
         cameraBackgroundSelection,
+        keyRotationSubscription: bloc.handOverKeyRotation(),
         ...(request.args.meetingInfo === undefined ? {} : { meetingInfo: request.args.meetingInfo }),
       };
       const closed = navigator.pushNamed('/room', args);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitControlsBar } from './controls_bar_fit';
+import { deviceListsFit, fitControlsBar } from './controls_bar_fit';
 
 const actions = (count: number) => Array.from({ length: count }, (_, index) => `a${index + 1}`);
 
@@ -52,4 +52,16 @@ describe('fitControlsBar', () => {
       expect(fit.overflowed).toHaveLength(row.sheet);
     },
   );
+});
+
+describe('deviceListsFit', () => {
+  // 226 for the two toggles with their arrows, 62 for the more button, 62 for leaving.
+  it.each([
+    [343, false],
+    [349, false],
+    [350, true],
+    [1248, true],
+  ])('at an inner width of %i px: %s', (width, fits) => {
+    expect(deviceListsFit(width)).toBe(fits);
+  });
 });

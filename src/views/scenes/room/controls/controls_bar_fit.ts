@@ -10,6 +10,15 @@ export const controlsBarWidths = {
   more: 6 + 56,
 } as const;
 
+/**
+ * Whether the device-list arrows fit beside the more and leave buttons; a narrow window with a
+ * mouse drops them, as a phone does, rather than push the leave button out of the bar.
+ */
+export function deviceListsFit(width: number): boolean {
+  const { startWithDeviceLists, more, slot } = controlsBarWidths;
+  return width >= startWithDeviceLists + more + slot;
+}
+
 export interface ControlsBarFitInput<T> {
   /** The bar's inner width: its width less 16 on each side; `Infinity` fits everything. */
   readonly width: number;

@@ -14,7 +14,7 @@ import { VideoDevicesSelector } from '../../widgets/video_devices_selector';
 import { useElementSize } from '../layout/use_element_size';
 import type { ControlAction } from './control_action';
 import { ControlIconButton } from './control_icon_button';
-import { fitControlsBar } from './controls_bar_fit';
+import { deviceListsFit, fitControlsBar } from './controls_bar_fit';
 import { type CameraSettings, LocalMediaControls } from './local_media_controls';
 import { OverflowMenuBottomSheet } from './overflow_menu_bottom_sheet';
 import './controls_bar.css';
@@ -166,12 +166,14 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
     }
   };
 
+  const innerWidth = size.width === 0 ? Number.POSITIVE_INFINITY : size.width - barInset;
+  const compact = props.compact || !deviceListsFit(innerWidth);
   const fit = fitControlsBar({
-    width: size.width === 0 ? Number.POSITIVE_INFINITY : size.width - barInset,
+    width: innerWidth,
     actions: props.actions,
     hasRecordingControls: props.recordingControls !== undefined,
     hasStopSharing: props.screenShareTooltip !== undefined,
-    hasDeviceLists: !props.compact,
+    hasDeviceLists: !compact,
   });
 
   return (
@@ -196,7 +198,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
               onToggle={(on) => void toggleMicrophone(on)}
               on={!controls.isMuted}
               enabled={permissions.microphone}
-              compact={props.compact}
+              compact={compact}
             />
           </span>
           <span
@@ -216,7 +218,7 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
               onToggle={(on) => void toggleCamera(on)}
               on={controls.isCameraOn}
               enabled={permissions.camera}
-              compact={props.compact}
+              compact={compact}
             />
           </span>
           {fit.fitted.map((action) => (

@@ -45,6 +45,7 @@ export class FakeJoinRoom {
   disposed = false;
   readonly published: FakeTrack[] = [];
   readonly devices: string[] = [];
+  readonly remoteParticipants = new Map<string, never>();
   readonly localParticipant = { setMicrophoneEnabled: vi.fn(async (_on: boolean) => undefined) };
 
   constructor(private readonly pause: (step: string) => Promise<void> = async () => undefined) {}
