@@ -73,6 +73,15 @@ describe('UnleashDataProvider', () => {
     },
   );
 
+  it('starts once however often a start is asked for', async () => {
+    const { provider, fetchToggles } = setUp();
+    fetchToggles.mockResolvedValue(document({ MeetWaitingRoom: true }));
+    await Promise.all([provider.ensureStarted(), provider.ensureStarted()]);
+    await provider.ensureStarted();
+    expect(fetchToggles).toHaveBeenCalledTimes(1);
+    expect(provider.isMeetWaitingRoom).toBe(true);
+  });
+
   it('follows the document at each 120 s refresh and tells the core the cached-time flag', async () => {
     const { provider, fetchToggles, coreSession } = setUp();
     fetchToggles.mockResolvedValueOnce(document({ MeetWaitingRoom: true, MeetUseCachedServerTime: true }));

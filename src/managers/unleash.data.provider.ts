@@ -85,9 +85,20 @@ export class UnleashDataProvider {
     this.startToggles = options.bootstrapOverride || cached.length === 0 ? bootstrap : cached;
   }
 
+  private startRun: Promise<void> | undefined;
+
   /** The flag client, once loaded. */
   get unleashClient(): UnleashClient | undefined {
     return this.client;
+  }
+
+  /**
+   * Starts the provider unless a start already ran: a meeting opened from a link has no dashboard
+   * below it to start the flags, and the dashboard may start them too.
+   */
+  ensureStarted(): Promise<void> {
+    this.startRun ??= this.start();
+    return this.startRun;
   }
 
   async start(): Promise<void> {
