@@ -40,8 +40,15 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
-    // The network-fault and feedback tests drive the development fault switches of the API and the media server.
-    env: { PORT: String(port), KORVEL_DIST: 'dist', KORVEL_API_INSPECTION: '1', MEDIA_FAULT_SWITCH: '1' },
+    // The network-fault and feedback tests drive the development fault switches of the API and the media server;
+    // every test starts from no flags on and switches on what it needs.
+    env: {
+      PORT: String(port),
+      KORVEL_DIST: 'dist',
+      KORVEL_API_INSPECTION: '1',
+      MEDIA_FAULT_SWITCH: '1',
+      KORVEL_API_FLAGS_FILE: 'e2e/no_flags.json',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -27,21 +27,10 @@ function countPushSockets(page: Page): () => number {
   return () => opened;
 }
 
-/**
- * A guest who opens a link fetches no flags (only a signed-in start does); it starts from the flags
- * an earlier session kept, as a returning user's browser has them.
- */
-async function keptFlags(page: Page, flags: readonly string[]): Promise<void> {
-  const toggles = flags.map((name) => ({
-    name,
-    enabled: true,
-    impressionData: false,
-    variant: { name: 'disabled', enabled: false },
-  }));
-  await page.addInitScript(
-    (kept) => localStorage.setItem('unleash:repository:repo', kept),
-    JSON.stringify(toggles),
-  );
+/** The API's flags, switched for this test; a guest who opens a link fetches them on the pre-join page. */
+async function setFlags(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
+  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
+  expect(answer.ok()).toBe(true);
 }
 
 /** The identity under which the host receives the guest's camera: the guest as the media server knows it. */
@@ -68,7 +57,7 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
     const meeting = await host.createMeeting();
     await host.join(meeting, { roomBloc: true, microphone: true, autoReconnection: true });
     const pushSockets = countPushSockets(guest);
-    await keptFlags(guest, ['MeetAutoReconnection']);
+    await setFlags(request, { MeetAutoReconnection: true });
     await prepareLinkJoin(guest, meeting, 'Guest Ada');
     const room = await enterRoom(guest);
     await expectCameraShown(room, host.identity);
@@ -121,5 +110,6 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
       .toBe(true);
   } finally {
     await Promise.allSettled([guest.context().close(), host.close()]);
+    await setFlags(request, { MeetAutoReconnection: false });
   }
 });

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Environment, readInteger, readSwitch } from '../environment_settings';
 import {
   type ExternalMediaServer,
@@ -58,12 +59,15 @@ export interface DemoAccountSettings {
   readonly secondFactor: boolean;
 }
 
+/** Without a flags file of its own the server turns on the meeting features this client has. */
+const developmentFlagsFile = fileURLToPath(new URL('./development_flags.json', import.meta.url));
+
 export function readApiSettings(env: Environment = process.env): ApiSettings {
   return {
     dataDir: resolve(env.KORVEL_API_DATA_DIR || '.data/api'),
     accessTokenSeconds: readInteger(env, 'KORVEL_API_ACCESS_TOKEN_SECONDS', 3600, 5, 86_400),
     refreshTokenSeconds: readInteger(env, 'KORVEL_API_REFRESH_TOKEN_SECONDS', 30 * 86_400, 60, 365 * 86_400),
-    flagsFile: env.KORVEL_API_FLAGS_FILE || undefined,
+    flagsFile: env.KORVEL_API_FLAGS_FILE || developmentFlagsFile,
     inspection: readSwitch(env, 'KORVEL_API_INSPECTION', false),
     forceUpgradeCode: readForceUpgrade(env.KORVEL_API_FORCE_UPGRADE),
     maxFailedLogins: readInteger(env, 'KORVEL_API_MAX_FAILED_LOGINS', 10, 1, 1000),
