@@ -26,6 +26,8 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 async function openActions(page: Page, message: Locator): Promise<void> {
+  // The menu of the last action closes as it slides out; a new one opens once it has gone.
+  await expect(page.getByTestId('meet.chat.message_actions')).toHaveCount(0);
   await message.hover();
   await message.getByTestId('meet.chat.message_actions_button').click();
   await expect(page.getByTestId('meet.chat.message_actions')).toBeVisible();

@@ -27,10 +27,21 @@ function countPushSockets(page: Page): () => number {
   return () => opened;
 }
 
-/** The API's flags, switched for this test; a guest who opens a link fetches them on the pre-join page. */
-async function setFlags(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok()).toBe(true);
+/**
+ * The guest starts from the flags an earlier session kept, as a returning user's browser has them,
+ * until the pre-join page has fetched the server's.
+ */
+async function keptFlags(page: Page, flags: readonly string[]): Promise<void> {
+  const toggles = flags.map((name) => ({
+    name,
+    enabled: true,
+    impressionData: false,
+    variant: { name: 'disabled', enabled: false },
+  }));
+  await page.addInitScript(
+    (kept) => localStorage.setItem('unleash:repository:repo', kept),
+    JSON.stringify(toggles),
+  );
 }
 
 /** The identity under which the host receives the guest's camera: the guest as the media server knows it. */
@@ -57,7 +68,7 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
     const meeting = await host.createMeeting();
     await host.join(meeting, { roomBloc: true, microphone: true, autoReconnection: true });
     const pushSockets = countPushSockets(guest);
-    await setFlags(request, { MeetAutoReconnection: true });
+    await keptFlags(guest, ['MeetAutoReconnection']);
     await prepareLinkJoin(guest, meeting, 'Guest Ada');
     const room = await enterRoom(guest);
     await expectCameraShown(room, host.identity);
@@ -110,6 +121,5 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
       .toBe(true);
   } finally {
     await Promise.allSettled([guest.context().close(), host.close()]);
-    await setFlags(request, { MeetAutoReconnection: false });
   }
 });
