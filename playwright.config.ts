@@ -16,9 +16,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,
-  // Two browser tests (a blurred camera under software segmentation, a refused rejoin) depend on timing under
-  // load; CI gives a failed test one more run and reports it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
