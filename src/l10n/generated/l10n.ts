@@ -549,8 +549,6 @@ export abstract class S {
   abstract get kick_out(): string;
   /** "The host muted your microphone" */
   abstract get muted_by_host(): string;
-  /** "Host" */
-  abstract get participant_host_label(): string;
   /** "The host turned off your camera" */
   abstract get camera_disabled_by_host(): string;
   /** "Your meeting is still going. Click to return to it." */

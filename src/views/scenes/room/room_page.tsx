@@ -38,7 +38,7 @@ import {
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
-import { RoomSidePanel, sidePanelLabel, wideScreenWidth } from './side_panel/room_side_panel';
+import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomChat } from './use_room_chat';
@@ -381,7 +381,7 @@ function RoomPageBody({
                 {activeSidePanel === undefined || panelContent === undefined ? null : (
                   <SidePanelOrSheet
                     key={activeSidePanel}
-                    label={sidePanelLabel(activeSidePanel, s)}
+                    label={activeSidePanel}
                     onClose={closePanel(activeSidePanel)}
                   >
                     {panelContent}
@@ -391,7 +391,7 @@ function RoomPageBody({
             ) : activeSidePanel === undefined || panelContent === undefined ? null : (
               <SidePanelOrSheet
                 key={activeSidePanel}
-                label={sidePanelLabel(activeSidePanel, s)}
+                label={activeSidePanel}
                 onClose={closePanel(activeSidePanel)}
               >
                 {panelContent}
