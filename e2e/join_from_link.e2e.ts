@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
-import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import { prepareLinkJoin } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 120_000 });
@@ -34,34 +34,12 @@ async function openGuest(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-function linkOf(meeting: HarnessMeeting): string {
-  return `/join/id-${meeting.meetingLinkName}#pwd-${meeting.password}`;
-}
-
 async function liveCameras(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       (window.__capturedTracks ?? []).filter((track) => track.kind === 'video' && track.readyState === 'live')
         .length,
   );
-}
-
-/** Opens the link, turns the camera and microphone on, checks the preview and types a name. */
-async function prepareToJoin(guest: Page, meeting: HarnessMeeting, name: string): Promise<void> {
-  await guest.goto(linkOf(meeting));
-  await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
-  await guest.getByTestId('meet.prejoin.video_toggle').click();
-  await guest.getByTestId('meet.prejoin.mic_toggle').click();
-  await expect
-    .poll(() =>
-      guest
-        .getByTestId('meet.prejoin.preview')
-        .locator('video')
-        .evaluate((video: HTMLVideoElement) => video.videoWidth)
-        .catch(() => 0),
-    )
-    .toBeGreaterThan(0);
-  await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
 }
 
 /** A signed-in host in the harness who has created a meeting and joined it with the camera on. */
@@ -81,7 +59,7 @@ test('a guest opens a meeting link, previews the camera and joins the room page,
   const { host, meeting } = await hostInMeeting(browser, request);
   const guest = await openGuest(browser);
   try {
-    await prepareToJoin(guest, meeting, 'Guest Ada');
+    await prepareLinkJoin(guest, meeting, 'Guest Ada');
     await guest.getByTestId('meet.prejoin.join').click();
     const room = guest.locator('[data-route="/room"]');
     await expect(room).toBeAttached({ timeout: 30_000 });
@@ -142,7 +120,7 @@ test('going back during "Launching Meeting..." leaves no published track and no 
       timeout: 30_000,
     });
 
-    await prepareToJoin(guest, meeting, 'Guest Bo');
+    await prepareLinkJoin(guest, meeting, 'Guest Bo');
     await guest.getByTestId('meet.prejoin.join').click();
     await expect(guest.getByText('Launching Meeting...')).toBeVisible({ timeout: 20_000 });
     await guest.goBack();
