@@ -115,7 +115,7 @@ export function WaitingRoomPage({
           lastShownError.current = errorText;
           bloc.add(new WaitingRoomDisconnectOnError());
           afterFrame(() => {
-            if (shown.current) onJoinFailed(errorText, { navigator, isShown: () => shown.current });
+            if (shown.current) onJoinFailed(errorText, { navigator });
           });
         }
       }
