@@ -15,7 +15,7 @@ import type { PreJoinType } from '../prejoin/join_args';
 import { RoomControlsBar } from './controls/room_controls_bar';
 import { useLowerHandAction } from './controls/use_lower_hand_action';
 import type { RoomDataMessages } from './data/room_data_messages';
-import { MeetingInfoPanel } from './info/meeting_info_panel';
+import { RoomMeetingInfo } from './info/room_meeting_info';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
@@ -167,7 +167,7 @@ function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelCon
   if (panel === RoomSidePanel.chat) return contents.chat();
   if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
-    return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
+    return <RoomMeetingInfo title={props.meetInfo.meetingName} meetLink={props.meetLink} />;
   return undefined;
 }
 
