@@ -119,3 +119,32 @@ for (const failure of cases) {
     }
   });
 }
+
+test('a guest whose media connection fails is gone from the meeting for those in it', async ({
+  browser,
+  request,
+}) => {
+  const account = await signUp(request);
+  const host = await HarnessPage.open(browser, 'Hana');
+  const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
+  try {
+    await host.signIn(account.username, account.password);
+    const meeting = await host.createMeeting();
+    await host.join(meeting);
+    await prepareLinkJoin(guest, meeting, 'Guest Ada');
+    await guest.context().route(joinPath, unreachableMediaServer);
+    const admitted = guest.waitForResponse(joinPath);
+    await guest.getByTestId('meet.prejoin.join').click();
+    await admitted;
+    await expectOnDashboardUnder(guest, 'Join a meeting');
+    await expect
+      .poll(() => host.meetingParticipants(meeting.meetingLinkName), {
+        message: 'the meeting server lists only the host',
+        timeout: 5_000,
+      })
+      .toEqual(['Hana']);
+  } finally {
+    await guest.context().close();
+    await host.page.context().close();
+  }
+});
