@@ -88,6 +88,7 @@ export function WaitingRoomPage({
         cameraBackgroundBlurEnabled,
         cameraBackgroundSelection,
         keyRotationSubscription: bloc.handOverKeyRotation(),
+        authBloc: request.args.authBloc,
         ...(request.args.meetingInfo === undefined ? {} : { meetingInfo: request.args.meetingInfo }),
       };
       const closed = navigator.pushNamed('/room', args);
