@@ -70,8 +70,8 @@ const cases = [
     name: 'a media token the media server refuses',
     path: joinPath,
     route: refusedMediaToken,
-    sheet: 'Join a meeting',
-    text: 'Unable to join the meeting',
+    sheet: 'Unable to join meeting',
+    text: 'Something went wrong while connecting. Tap Close and join the meeting again.',
     shot: 'failure-refused-token',
   },
   {

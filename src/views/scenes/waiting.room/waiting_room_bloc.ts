@@ -13,6 +13,7 @@ import { PreJoinType } from '../prejoin/join_args';
 import type { PreviewTrack } from '../prejoin/pre_join_media';
 import { capturesDevice } from './captures_device';
 import { currentViewport, subscribeFirstPageCameras } from './first_page_cameras';
+import { mediaTokenRefusal } from './media_token_refusal';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import { waitingRoomErrorFromException } from './waiting_room_error_code';
 import {
@@ -374,7 +375,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       return await work();
     } catch (error) {
       if (error instanceof JoinCancelled || this.isClosed) throw new JoinCancelled();
-      const known = error instanceof BridgeError ? classified[error.kind] : undefined;
+      const kind = error instanceof BridgeError ? error.kind : mediaTokenRefusal(error);
+      const known = kind === undefined ? undefined : classified[kind];
       if (known !== undefined) {
         logger.error(`[WaitingRoomBloc] ${known[0]}: ${String(error)}`);
         throw new ClassifiedFailure(known[1]);
