@@ -40,9 +40,13 @@ test('the info panel shows the encryption facts and follows the group on both pa
     const meeting = await host.createMeeting();
     await prepareLinkJoin(ada, meeting, 'Ada');
     const adaRoom = await enterRoom(ada);
+    // Alone at first: the panel counts the one member at once, with the code of the group.
+    const adaPanel = await openInfoPanel(adaRoom);
+    await expect(rowValue(adaPanel, 'Participants')).toHaveText('1', { timeout: 2_000 });
+    await expect(rowValue(adaPanel, 'Security code')).not.toHaveText('');
     await prepareLinkJoin(bo, meeting, 'Bo');
     const boRoom = await enterRoom(bo);
-    const panels = [await openInfoPanel(adaRoom), await openInfoPanel(boRoom)];
+    const panels = [adaPanel, await openInfoPanel(boRoom)];
     const codes: string[] = [];
     for (const panel of panels) {
       await expect(rowValue(panel, 'Title')).toHaveText('Planning');

@@ -95,11 +95,12 @@ describe('room start', () => {
     expect(fixture.addedOf(ParticipantRecordingStarted)).toHaveLength(added);
   });
 
-  it('polls the group every 3 s and hands refreshed tokens on', async () => {
+  it('polls the group at once and then every 3 s, and hands refreshed tokens on', async () => {
     fixture = roomBlocFixture();
     await fixture.start();
+    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(1);
     await fixture.clock.advance(9000);
-    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(3);
+    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(4);
     expect(fixture.fakes.callActivity.update).toHaveBeenLastCalledWith(
       9,
       expect.objectContaining({ participantCount: 1 }),

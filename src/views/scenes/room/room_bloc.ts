@@ -364,6 +364,8 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   private startMlsGroupPoll(): void {
     const { clock, callActivity } = this.deps;
     clock.clearInterval(this.mlsGroupPollTimer);
+    // The first figures at once: the info panel would otherwise show no code and a group of 0 for 3 s.
+    this.add(new MlsGroupUpdated());
     this.mlsGroupPollTimer = clock.setInterval(() => {
       if (this.isClosed) return;
       this.add(new MlsGroupUpdated());
