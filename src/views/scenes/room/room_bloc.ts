@@ -455,7 +455,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.connectionCheck.stopConnectionHealthCheck();
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
-    this.binding.subscriptions.stop();
+    this.binding.subscriptions.clearAll();
     // The waiting-room callback is removed here.
     await release('waiting-room callback', () => this.waitingRoom.clearWaitingRoomCallbacks());
     await release('call activity', () => callActivity.end());
