@@ -82,7 +82,10 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
       maxDelayMs: settings.maxLoginDelaySeconds * 1000,
       maxFailuresPerAddress: settings.loginFailuresPerAddress,
     }),
-    anonymousWrites: new AddressRateLimit(settings.anonymousWritesPerMinute),
+    anonymousWrites: new AddressRateLimit(
+      settings.anonymousWritesPerMinute,
+      settings.anonymousBytesPerMinute,
+    ),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,

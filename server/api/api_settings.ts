@@ -31,6 +31,8 @@ export interface ApiSettings {
   readonly loginFailuresPerAddress: number;
   /** Writes anyone may make without signing in (feedback, metrics, instant meetings, link authentications) per client address and minute. */
   readonly anonymousWritesPerMinute: number;
+  /** Bytes of request bodies those writes may bring per client address and minute. */
+  readonly anonymousBytesPerMinute: number;
   /** A link authentication that never joined is forgotten after this long. */
   readonly linkAuthIdleSeconds: number;
   /** SQLite's durability: FULL syncs every commit; NORMAL (with WAL) may lose the last commits on power loss. */
@@ -76,6 +78,13 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     maxLoginDelaySeconds: readInteger(env, 'KORVEL_API_MAX_LOGIN_DELAY_SECONDS', 60, 0, 3600),
     loginFailuresPerAddress: readInteger(env, 'KORVEL_API_LOGIN_FAILURES_PER_ADDRESS', 100, 1, 1_000_000),
     anonymousWritesPerMinute: readInteger(env, 'KORVEL_API_ANONYMOUS_WRITES_PER_MINUTE', 600, 1, 1_000_000),
+    anonymousBytesPerMinute: readInteger(
+      env,
+      'KORVEL_API_ANONYMOUS_BYTES_PER_MINUTE',
+      1024 * 1024,
+      1024,
+      1024 * 1024 * 1024,
+    ),
     linkAuthIdleSeconds: readInteger(env, 'KORVEL_API_LINK_AUTH_IDLE_SECONDS', 1800, 10, 86_400),
     sqliteSynchronous: readSynchronous(env.KORVEL_API_SQLITE_SYNCHRONOUS),
     publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),

@@ -19,6 +19,7 @@ export function testApiSettings(overrides: Partial<ApiSettings> = {}): ApiSettin
     maxLoginDelaySeconds: 60,
     loginFailuresPerAddress: 10_000,
     anonymousWritesPerMinute: 10_000,
+    anonymousBytesPerMinute: 64 * 1024 * 1024,
     linkAuthIdleSeconds: 1800,
     sqliteSynchronous: 'FULL',
     publicHost: undefined,
