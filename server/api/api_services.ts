@@ -50,7 +50,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
   const db = openApiDatabase(settings.dataDir, settings.sqliteSynchronous);
   const meetings = new MeetingStore(db);
   const origins = new RequestOrigins(settings.publicHost);
-  const push = new PushHub(clock, origins);
+  const push = new PushHub(clock, origins, settings.pushUnnamedPerAddress);
   const mediaRoster = new MediaRoster((room) => meetings.byLinkName(room) !== undefined);
   const live = new LiveMeetingStore(
     meetings,

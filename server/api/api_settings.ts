@@ -43,6 +43,8 @@ export interface ApiSettings {
   readonly joinRequestSeconds: number;
   /** How long a participant whose push socket closed keeps its place before it is dropped. */
   readonly pushGraceSeconds: number;
+  /** Push sockets one client address may hold open before naming a link token. */
+  readonly pushUnnamedPerAddress: number;
   /** The most participants one meeting admits; the media server's room cap is the same setting. */
   readonly meetingCapacity: number;
   /** The media server the join's access tokens are signed for. */
@@ -90,6 +92,7 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),
     joinRequestSeconds: readInteger(env, 'KORVEL_API_JOIN_REQUEST_SECONDS', 300, 1, 3600),
     pushGraceSeconds: readInteger(env, 'KORVEL_API_PUSH_GRACE_SECONDS', 30, 1, 3600),
+    pushUnnamedPerAddress: readInteger(env, 'KORVEL_API_PUSH_UNNAMED_PER_ADDRESS', 20, 1, 100_000),
     meetingCapacity: readMeetingCapacity(env),
     mediaServer: mediaTokenCredentials(readMediaSettings(env)),
   };

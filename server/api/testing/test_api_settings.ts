@@ -25,6 +25,7 @@ export function testApiSettings(overrides: Partial<ApiSettings> = {}): ApiSettin
     publicHost: undefined,
     joinRequestSeconds: 300,
     pushGraceSeconds: 30,
+    pushUnnamedPerAddress: 20,
     meetingCapacity: 50,
     mediaServer: mediaTokenCredentials(readMediaSettings({})),
     ...overrides,
