@@ -111,6 +111,20 @@ describe('room start', () => {
     expect(fixture.logs.join('\n')).not.toContain('fresh-token');
   });
 
+  it('attaches noise suppression at the start as a switch-on', async () => {
+    fixture = roomBlocFixture();
+    fixture.fakes.audioEffects.resolveDefaultInCallPreference.mockResolvedValue({
+      enabled: true,
+      type: DenoiseType.rnnoise,
+    });
+    await fixture.start();
+    expect(fixture.fakes.audioEffects.syncLocalAudioDenoise).toHaveBeenCalledWith(
+      fixture.room.asRoom,
+      DenoiseType.rnnoise,
+      DenoiseAttachReason.toggle,
+    );
+  });
+
   it('installs one set of listeners when set up twice', async () => {
     fixture = roomBlocFixture();
     await fixture.start();
@@ -192,20 +206,6 @@ describe('room close', () => {
     expect(fixture.core.getMeetingInfo).not.toHaveBeenCalled();
     expect(audioRouting.setSpeakerphoneOn).toHaveBeenCalledTimes(speakerCalls);
     if (hang === 'crash tag') expect(speakerCalls).toBe(0);
-  });
-
-  it('attaches noise suppression at the start as a switch-on', async () => {
-    fixture = roomBlocFixture();
-    fixture.fakes.audioEffects.resolveDefaultInCallPreference.mockResolvedValue({
-      enabled: true,
-      type: DenoiseType.rnnoise,
-    });
-    await fixture.start();
-    expect(fixture.fakes.audioEffects.syncLocalAudioDenoise).toHaveBeenCalledWith(
-      fixture.room.asRoom,
-      DenoiseType.rnnoise,
-      DenoiseAttachReason.toggle,
-    );
   });
 
   it('still disconnects when disposing the listener fails', async () => {
