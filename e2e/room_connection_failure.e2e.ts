@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, test } from '@playwright/test';
 import { enterRoom, expectCameraShown, openLinkGuest, prepareLinkJoin } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
 import { setServerFlags, withFlags } from './server_flags';

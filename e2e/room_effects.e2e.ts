@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Browser, expect, test } from '@playwright/test';
 import { edgeEnergyOf } from './frame_edges';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 import { setServerFlags } from './server_flags';
 
@@ -49,7 +50,7 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   await expect.poll(() => hostCameraEdges(), { timeout: 60_000 }).toBeGreaterThan(0);
   const sharp = await hostCameraEdges();
 
-  await host.page.getByTestId('meet.room.controls.settings').click();
+  await pressControl(host.page, 'meet.room.controls.settings');
   await host.page.getByTestId('meet.room.settings.backgrounds').click();
   const sheet = host.page.getByRole('dialog', { name: 'Backgrounds' });
   await expect(sheet).toBeVisible();
@@ -64,7 +65,7 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   expect(outside).toEqual([]);
 
   // Opened again, the sheet marks blur; none takes the effect off.
-  await host.page.getByTestId('meet.room.controls.settings').click();
+  await pressControl(host.page, 'meet.room.controls.settings');
   await host.page.getByTestId('meet.room.settings.backgrounds').click();
   await expect(sheet.getByTestId('meet.backgrounds.blur')).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByTestId('meet.backgrounds.none').click();
@@ -82,7 +83,7 @@ test('the noise-cancellation switch takes suppression off the published micropho
   // With suppression available the meeting starts with it on.
   await expect.poll(processor, { timeout: 30_000 }).toEqual({ name: 'rnnoise', live: true });
 
-  await host.page.getByTestId('meet.room.controls.settings').click();
+  await pressControl(host.page, 'meet.room.controls.settings');
   const toggle = host.page.getByTestId('meet.room.settings.noise_cancellation');
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();

@@ -1,12 +1,6 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import { showControls } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 import { setServerFlags, withFlags } from './server_flags';
 
@@ -62,14 +56,6 @@ async function guestJoins(guest: Page, meeting: HarnessMeeting, name: string): P
   await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
   await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
   await joinFromPreJoin(guest);
-}
-
-/** The page slides the bars away after a while untouched; a tap on the media brings them back. */
-async function showControls(page: Page): Promise<void> {
-  const controls = page.locator('.room-page-controls');
-  const hidden = async () => (await controls.evaluate((element: HTMLElement) => element.offsetHeight)) === 0;
-  if (await hidden()) await page.locator('.room-media-gestures').click({ position: { x: 8, y: 8 } });
-  await expect.poll(hidden).toBe(false);
 }
 
 async function openReactionMenu(page: Page): Promise<void> {
