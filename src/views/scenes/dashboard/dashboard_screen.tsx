@@ -3,6 +3,7 @@ import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meet
 import type { ScheduleMeetingData } from '../../../helper/extension/upcoming_meeting_schedule_data';
 import type { ParticipantDisplayColors } from '../room/participant_display_colors';
 import type { AuthBloc } from '../signin/auth_bloc';
+import type { AddToCalendarActions } from './add_to_calendar_sheet';
 import type { DashboardBloc } from './dashboard_bloc';
 import type { MeetUpcomingTab } from './dashboard_state';
 
@@ -17,14 +18,6 @@ export type JoinMeetingWithLink = (
   options?: JoinOptions,
 ) => void;
 
-export interface JoinDialogCalendarActions {
-  readonly onAdd: () => void;
-  readonly onShare: () => void;
-  readonly onOpenOutlook: () => void;
-  readonly onOpenGoogle: () => void;
-  readonly onOpenKorvel: () => void;
-}
-
 export interface JoinMeetingDialogRequest {
   readonly initialUrl: string;
   readonly autofocus: boolean;
@@ -37,7 +30,7 @@ export interface JoinMeetingDialogRequest {
   readonly subtitle?: string;
   readonly rRule?: string;
   readonly scheduleData?: ScheduleMeetingData;
-  readonly calendar?: JoinDialogCalendarActions;
+  readonly calendar?: AddToCalendarActions;
   readonly onRegenerateLink?: () => void;
 }
 
