@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import type { UpcomingMeeting } from '../../core_bridge/records/upcoming_meeting';
-import { appConfig } from '../../models/app_config';
+import { meetingLinkOrigin } from '../meet.join.link.origin';
 import { type DeviceClock, deviceClock } from './date_device_clock';
 import { fromUnixSecondsWithTimeZone } from './date_from_unix_seconds';
 import { recurrenceOfRRule } from './upcoming_meeting_recurrence';
@@ -23,8 +23,8 @@ export const UpcomingMeetingExtension = {
    * The join link on the meeting host. Nothing is escaped, so that the link parser reads back
    * exactly the link id and password the core gave.
    */
-  formatMeetingLink(meeting: UpcomingMeeting, domain: string = appConfig.apiEnv.domain): string {
-    return `https://${domain}/join/id-${meeting.meetingLinkName}#pwd-${meeting.password}`;
+  formatMeetingLink(meeting: UpcomingMeeting, origin: string = meetingLinkOrigin()): string {
+    return `${origin}/join/id-${meeting.meetingLinkName}#pwd-${meeting.password}`;
   },
 
   hasWaitingRoom(meeting: UpcomingMeeting): boolean {
