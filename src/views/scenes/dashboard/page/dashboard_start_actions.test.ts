@@ -179,7 +179,7 @@ describe('the navigation to the pre-join screen', () => {
       },
     });
     expect(kit.pushed[0]?.args).not.toHaveProperty('hostMeeting');
-    expect((kit.pushed[1]?.args as { hostMeeting: unknown }).hostMeeting).toBe(hostMeeting);
+    expect(kit.pushed[1]?.args).toHaveProperty('hostMeeting', hostMeeting);
   });
 
   it('starts an instant meeting with the page’s sign-in state', () => {
