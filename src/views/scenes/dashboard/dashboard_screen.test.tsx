@@ -221,7 +221,7 @@ describe('lists', () => {
     expect(menu === null).toBe(!signedIn);
     if (menu === null) return;
     fireEvent.click(menu);
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(entries);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(entries);
   });
 });
 
