@@ -194,6 +194,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         onSort={openSortSheet}
       />
       <div className="dashboard-column">
+        <h1 className="dashboard-heading">{s.app_name}</h1>
         {state.isSearchMode ? (
           <SearchResultsView
             query={state.searchQuery}

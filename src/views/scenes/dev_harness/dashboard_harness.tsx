@@ -145,17 +145,6 @@ function start(): void {
       <LocalizationProvider locale={{ languageCode: params.get('lang') ?? 'en' }}>
         <SheetHostView>
           <main>
-            <h1
-              style={{
-                position: 'absolute',
-                width: 1,
-                height: 1,
-                overflow: 'hidden',
-                clipPath: 'inset(50%)',
-              }}
-            >
-              Korvel Meet
-            </h1>
             <DashboardScreen
               dashboardBloc={bloc}
               authBloc={{} as AuthBloc}
