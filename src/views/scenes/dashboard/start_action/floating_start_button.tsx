@@ -73,12 +73,12 @@ export function FloatingStartButton({
   const shown = useRef(true);
   const screen = useScreenSize();
   const pill = useRef<HTMLButtonElement>(null);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const openPanel = () => {
     setOpen(true);
