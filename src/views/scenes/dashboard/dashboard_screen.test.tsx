@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SortOptionMyMeetings, SortOptionMyRooms } from '../../../constants/sort_options';
@@ -192,6 +192,7 @@ describe('lists', () => {
         'button',
       )[0] as HTMLElement,
     );
+    await waitFor(() => expect(props.onShowJoinMeetingDialog).toHaveBeenCalledTimes(1));
     const request = vi.mocked(props.onShowJoinMeetingDialog).mock.calls[0]?.[0];
     expect(request).toMatchObject({
       meetingName: 'Standup',
@@ -203,6 +204,7 @@ describe('lists', () => {
     expect(request?.initialUrl).toBe(UpcomingMeetingExtension.formatMeetingLink(scheduled));
     await publish(kit, new UpdateSortOptionMyMeetingsEvent(SortOptionMyMeetings.newCreated));
     fireEvent.click(screen.getByRole('button', { name: /^Weekly sync/ }));
+    await waitFor(() => expect(props.onShowJoinMeetingDialog).toHaveBeenCalledTimes(2));
     expect(vi.mocked(props.onShowJoinMeetingDialog).mock.calls[1]?.[0].calendar).toBeUndefined();
   });
 
@@ -249,6 +251,7 @@ describe('search and sort', () => {
     await publish(kit, new EnterSearchModeEvent(), new UpdateSearchQueryEvent('personal'));
     const results = screen.getByTestId('meet.dashboard.search_results');
     fireEvent.click(within(results).getAllByRole('button')[0] as HTMLElement);
+    await waitFor(() => expect(props.onShowJoinMeetingDialog).toHaveBeenCalledTimes(1));
     expect(vi.mocked(props.onShowJoinMeetingDialog).mock.calls[0]?.[0].meetingName).toBe(
       'Personal meeting room',
     );

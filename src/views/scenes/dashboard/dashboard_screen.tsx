@@ -44,7 +44,6 @@ import {
 import { DashboardSearchBar } from './widgets/dashboard_search_bar';
 import { GuestPersonalMeetingEntry } from './widgets/guest_personal_meeting_entry';
 import { MeetUpcomingTitle } from './widgets/meet_upcoming_title';
-import { meetingDetailsRequest } from './widgets/meeting_details_request';
 import { MobileUpgradeWarningCard } from './widgets/mobile_upgrade_warning_card';
 import { SearchResultsView } from './widgets/search_results_view';
 import { SignInCard } from './widgets/sign_in_card';
@@ -259,14 +258,17 @@ export function DashboardScreen(props: DashboardScreenProps) {
 function useOpenMeeting(props: DashboardScreenProps, tab: MeetUpcomingTab) {
   const context = useDateTextContext();
   const { dashboardBloc: bloc, onShowJoinMeetingDialog } = props;
+  // The details and their calendar entries load with the first row opened.
   return (meeting: UpcomingMeeting, position: number) =>
-    onShowJoinMeetingDialog(
-      meetingDetailsRequest(meeting, {
-        tab,
-        displayColors: getParticipantDisplayColors(darkColorsExtension, position),
-        add: (event) => bloc.add(event),
-        context,
-      }),
+    void import('./widgets/meeting_details_request').then(({ meetingDetailsRequest }) =>
+      onShowJoinMeetingDialog(
+        meetingDetailsRequest(meeting, {
+          tab,
+          displayColors: getParticipantDisplayColors(darkColorsExtension, position),
+          add: (event) => bloc.add(event),
+          context,
+        }),
+      ),
     );
 }
 

@@ -14,8 +14,10 @@ import type { DashboardBloc } from '../dashboard_bloc';
 import { MeetUpcomingTab } from '../dashboard_state';
 import { hasSchedule } from './meeting_day_groups';
 import { isPersonalMeeting, meetingDisplayName, meetingSubtitle } from './meeting_row_texts';
-import { addMeetingToCalendar, deleteMeetingAfterConfirmation, editMeeting } from './upcoming_row_actions';
 import { useDateTextContext } from './use_date_text_context';
+
+// The menu's actions and their dialogs load when one is first chosen; drawing the list needs none.
+const rowActions = () => import('./upcoming_row_actions');
 
 export interface UpcomingMeetingListItemProps {
   readonly meeting: UpcomingMeeting;
@@ -104,17 +106,26 @@ function TrailingAction(props: UpcomingMeetingListItemProps) {
   const edit: OverlayActions = {
     label: personal || props.tab === MeetUpcomingTab.myRooms ? s.edit_room : s.edit_meeting,
     icon: SvgGenImageExtension.svg20(KorvelImages.iconEdit, 'textPrimary'),
-    onTap: () => void editMeeting(meeting, { bloc: props.dashboardBloc, displayColors, s }),
+    onTap: () =>
+      void rowActions().then((actions) =>
+        actions.editMeeting(meeting, { bloc: props.dashboardBloc, displayColors, s }),
+      ),
   };
   const calendar: OverlayActions = {
     label: s.add_to_calendar,
     icon: SvgGenImageExtension.svg20(KorvelImages.iconAddToCalendar, 'textPrimary'),
-    onTap: () => void addMeetingToCalendar(meeting, { bloc: props.dashboardBloc, s }),
+    onTap: () =>
+      void rowActions().then((actions) =>
+        actions.addMeetingToCalendar(meeting, { bloc: props.dashboardBloc, s }),
+      ),
   };
   const remove: OverlayActions = {
     label: s.delete,
     icon: SvgGenImageExtension.svg20(KorvelImages.iconDelete, 'danger'),
-    onTap: () => void deleteMeetingAfterConfirmation(meeting, props.dashboardBloc, () => shown.current),
+    onTap: () =>
+      void rowActions().then((actions) =>
+        actions.deleteMeetingAfterConfirmation(meeting, props.dashboardBloc, () => shown.current),
+      ),
   };
   return (
     <span className="upcoming-row-trailing">
