@@ -9,9 +9,16 @@ export interface CalendarLinkSettings {
   readonly outlookWebOrigin: string;
 }
 
+/** The build-time settings read here, each by name: the bundler then embeds only these three. */
+const buildSettings: Record<string, string | undefined> = {
+  VITE_KORVEL_CALENDAR_LINK_BASE: import.meta.env?.VITE_KORVEL_CALENDAR_LINK_BASE,
+  VITE_GOOGLE_CALENDAR_ORIGIN: import.meta.env?.VITE_GOOGLE_CALENDAR_ORIGIN,
+  VITE_OUTLOOK_WEB_ORIGIN: import.meta.env?.VITE_OUTLOOK_WEB_ORIGIN,
+};
+
 /** The calendar addresses of this deployment; each may be set at build time. */
 export function calendarLinkSettings(
-  env: Record<string, string | undefined> = import.meta.env ?? {},
+  env: Record<string, string | undefined> = buildSettings,
 ): CalendarLinkSettings {
   return {
     korvelCalendarBase: env.VITE_KORVEL_CALENDAR_LINK_BASE || 'korvel-calendar://calendar.korvel.me',
