@@ -225,6 +225,53 @@ describe('lists', () => {
     fireEvent.click(menu);
     expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(entries);
   });
+  it('offers a scheduled meeting its calendar in the menu', async () => {
+    const kit = dashboardKit();
+    await show(kit, { signedIn: true });
+    await publish(kit, new MeetingUpdateEvent([scheduled]));
+    fireEvent.click(screen.getByTestId('meet.dashboard.upcoming_meeting_item.0.menu'));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
+      'Edit meeting',
+      'Add to calendar',
+      'Delete',
+    ]);
+  });
+});
+
+describe('scrolling', () => {
+  it('names the tab in the nav bar once its header is under the top edge, and pins search and sort', async () => {
+    const kit = dashboardKit();
+    const tops = { tabs: 120, searchBar: 170 };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this.querySelector('[data-testid="meet.dashboard.tab.my_rooms"]')
+        ? tops.tabs
+        : this.querySelector('[data-testid="meet.dashboard.search_bar"]')
+          ? tops.searchBar
+          : 0;
+      return { top, bottom: top + 56, left: 0, right: 0, width: 0, height: 56, x: 0, y: top } as DOMRect;
+    });
+    const { props } = await show(kit, { signedIn: true });
+    await publish(
+      kit,
+      new UpdateUpcomingStateEvent(MeetUpcomingTab.myRooms),
+      new MeetingUpdateEvent([personalRoom, room('a')]),
+    );
+    const scrollView = props.scrollRef.current as HTMLDivElement;
+    const scrollTo = (tabs: number) => {
+      tops.tabs = tabs;
+      tops.searchBar = tabs + 50;
+      act(() => {
+        scrollView.dispatchEvent(new Event('scroll'));
+      });
+    };
+    scrollTo(-10);
+    expect(screen.getByText('My rooms', { selector: '.korvel-nav-bar-title' })).toBeTruthy();
+    expect(screen.queryByTestId('meet.dashboard.nav_sort')).not.toBeNull();
+    expect(screen.queryByTestId('meet.dashboard.user_menu')).toBeNull();
+    scrollTo(120);
+    expect(screen.queryByTestId('meet.dashboard.nav_sort')).toBeNull();
+    expect(screen.queryByTestId('meet.dashboard.user_menu')).not.toBeNull();
+  });
 });
 
 describe('search and sort', () => {
