@@ -172,6 +172,8 @@ export function DashboardPage({
     return () => {
       shown.current = false;
       for (const stop of stops) stop();
+      // A wait of this page must not come back over the next one.
+      LoadingOverlay.instance.dismissAll();
     };
   }, [actions, authBloc, dashboardBloc, inAppUpdate, managerFactory]);
 
