@@ -21,8 +21,8 @@ import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentr
 import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { reconcileSavedRecordings } from '../room/recording/saved_recordings_reconcile';
-import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_links';
-import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_resolution';
+import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_link_settings';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_lookup';
 
 /** What the dashboard reads of the core session manager, afresh at every use. */
 export interface DashboardCoreSession {

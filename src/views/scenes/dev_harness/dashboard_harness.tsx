@@ -16,7 +16,7 @@ import {
   MeetingUpdateEvent,
 } from '../dashboard/dashboard_event';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { deviceTimeZoneLookup } from '../dashboard/schedule/time_zone_resolution';
+import { deviceTimeZoneLookup } from '../dashboard/schedule/time_zone_lookup';
 import type { AuthBloc } from '../signin/auth_bloc';
 import '../../styles/tokens.css';
 import '../../styles/base.css';

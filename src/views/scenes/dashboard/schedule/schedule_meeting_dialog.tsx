@@ -41,12 +41,8 @@ import {
   type WallClock,
 } from './schedule_dialog_model';
 import { showScheduleTimeZoneSheet } from './schedule_time_zone_sheet';
-import {
-  deviceTimeZoneLookup,
-  getDefaultTimeZone,
-  mapToValidTimeZone,
-  type TimeZoneLookup,
-} from './time_zone_resolution';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_lookup';
+import { getDefaultTimeZone, mapToValidTimeZone } from './time_zone_resolution';
 import './schedule.css';
 
 const dismissDrag = 80;
