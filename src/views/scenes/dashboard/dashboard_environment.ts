@@ -6,6 +6,7 @@ import type { BroadcastStream } from '../../../helper/broadcast.controller';
 import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
 import { ExternalUrl } from '../../../helper/external.url';
+import { logger } from '../../../helper/logger';
 import type { Timer } from '../../../helper/retry.delay';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { AppStateManager } from '../../../managers/app.state.manager';
@@ -17,7 +18,7 @@ import {
   type MeetingUpdateTarget,
 } from '../../../managers/meeting.event.loop.manager';
 import { PreferencesManager } from '../../../managers/preferences.manager';
-import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
+import type { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
 import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { reconcileSavedRecordings } from '../room/recording/saved_recordings_reconcile';
@@ -108,7 +109,7 @@ export function registryDashboardEnvironment(
     isInForceUpgradeState: () => PlatformInfoChannel.isInForceUpgradeState(),
     consumeBridgeSessionIfNeeded,
     enterForceUpgradeFromApiIfNeeded,
-    captureCreateRoomFailure: captureCreateRoomFailureToSentry,
+    captureCreateRoomFailure: reportCreateRoomFailure,
     meetingUpdates: () => registry().get(MeetingEventLoopManager),
     formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
     appLinks: options.appLinks,
@@ -120,6 +121,14 @@ export function registryDashboardEnvironment(
     openUrl: openInNewWindow,
     openKorvelCalendarStore: () => ExternalUrl.instance.launchKorvelCalendar(),
   };
+}
+
+/** Reports go out after the failing flow has gone on, so their builder loads with the first one. */
+function reportCreateRoomFailure(report: CreateRoomFailureReport): void {
+  import('../../../managers/sentry/sentry.reports').then(
+    ({ captureCreateRoomFailureToSentry }) => captureCreateRoomFailureToSentry(report),
+    (error: unknown) => logger.warn(`[DashboardBloc] create-room failure not reported: ${String(error)}`),
+  );
 }
 
 /** A new browsing context that cannot reach back into the app; false when a blocker stopped it. */
