@@ -23,7 +23,7 @@ import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { reconcileSavedRecordings } from '../room/recording/saved_recordings_reconcile';
 import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_link_settings';
-import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_lookup';
+import type { TimeZoneLookup } from './schedule/time_zone_lookup';
 
 /** What the dashboard reads of the core session manager, afresh at every use. */
 export interface DashboardCoreSession {
@@ -81,8 +81,11 @@ export interface DashboardEnvironment {
   readonly timer: Timer;
   /** Milliseconds since the epoch. */
   now(): number;
-  /** The zone database and the device clock the schedules are read with. */
-  readonly timeZones: TimeZoneLookup;
+  /**
+   * The zone database and the clock the schedules are read with; absent, the device's own, which
+   * then load with the scheduling.
+   */
+  readonly timeZones?: TimeZoneLookup;
   readonly calendarLinks: CalendarLinkSettings;
   /** Opens a web or app address outside the app; false when the browser refused. */
   openUrl(address: string): boolean;
@@ -116,7 +119,6 @@ export function registryDashboardEnvironment(
     reconcileSavedRecordings: options.reconcileSavedRecordings ?? reconcileSavedRecordings,
     timer: globalThis,
     now: () => Date.now(),
-    timeZones: deviceTimeZoneLookup,
     calendarLinks: calendarLinkSettings(),
     openUrl: openInNewWindow,
     openKorvelCalendarStore: () => ExternalUrl.instance.launchKorvelCalendar(),
