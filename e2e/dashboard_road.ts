@@ -47,7 +47,7 @@ export async function signInFromDashboard(page: Page, account: LocalAccount): Pr
 
 /** The rows of the dashboard's current list. */
 export function meetingRows(page: Page): Locator {
-  return page.locator('[data-testid^="meet.dashboard.upcoming_meeting_item."]');
+  return page.locator('[data-testid^="meet.dashboard.upcoming_meeting_item."]:not([data-testid$=".menu"])');
 }
 
 /** Turns the pre-join's camera on, unless it is on already, and waits for its preview. */

@@ -79,3 +79,24 @@ export const checkedLocales = [
   { tag: 'ka', file: 'ka' },
   { tag: 'zh-TW', file: 'zh_TW' },
 ] as const;
+
+/** Nothing of the page reaches past the screen's right edge, and the page does not scroll sideways. */
+export async function expectWithinWidth(page: Page, where: string): Promise<void> {
+  const outside = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = document.documentElement.scrollWidth > width;
+    const elements = [...document.querySelectorAll<HTMLElement>('[data-route] *')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      // Inside a row that scrolls sideways on purpose, leaving the screen is how it works.
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement)
+        if (['auto', 'scroll'].includes(getComputedStyle(parent).overflowX)) return false;
+      return box.right > width + 1 || box.left < -1;
+    });
+    return [
+      ...(scrollsSideways ? ['the page scrolls sideways'] : []),
+      ...elements.map((element) => `${element.tagName.toLowerCase()}.${element.className}`),
+    ];
+  });
+  expect(outside, `${where}: outside the screen`).toEqual([]);
+}
