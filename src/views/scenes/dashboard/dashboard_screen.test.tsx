@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SortOptionMyMeetings, SortOptionMyRooms } from '../../../constants/sort_options';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
@@ -25,6 +25,7 @@ import {
 import { DashboardScreen, type DashboardScreenProps } from './dashboard_screen';
 import { MeetUpcomingTab } from './dashboard_state';
 import { dashboardKit, personalRoom, room } from './testing/dashboard_test_kit';
+import { loadUpcomingMeetingRows } from './widgets/upcoming_meeting_rows_loader';
 
 afterEach(() => {
   cleanup();
@@ -160,6 +161,8 @@ describe('what the screen shows', () => {
 });
 
 describe('lists', () => {
+  // The rows' code loads with the first meeting to show; here it is there before the first render.
+  beforeAll(() => loadUpcomingMeetingRows());
   const tomorrowNine = BigInt(Math.floor(new Date(new Date().setHours(24 + 9, 0, 0, 0)).getTime() / 1000));
   const scheduled = meetingWith({
     id: 's',

@@ -1,5 +1,4 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { darkColorsExtension } from '../../../constants/dark_colors_extension';
 import { TestIds } from '../../../constants/test_ids';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
@@ -13,10 +12,7 @@ import { PlatformInfoChannel } from '../../../platform/channels/clients/platform
 import { useIsTopMostRoute } from '../../../platform/navigation/navigator_view';
 import { AppNavBar } from '../../components/nav_bar/app_nav_bar';
 import { LaunchJoinLink } from '../app/launch_join_link';
-import {
-  getParticipantDisplayColors,
-  type ParticipantDisplayColors,
-} from '../room/participant_display_colors';
+import type { ParticipantDisplayColors } from '../room/participant_display_colors';
 import type { AuthBloc } from '../signin/auth_bloc';
 import type { AddToCalendarActions } from './add_to_calendar_sheet';
 import type { DashboardBloc } from './dashboard_bloc';
@@ -49,6 +45,7 @@ import { SearchResultsView } from './widgets/search_results_view';
 import { SignInCard } from './widgets/sign_in_card';
 import { SortOptionMyMeetingsExtension, SortOptionMyRoomsExtension } from './widgets/sort_option_labels';
 import { UpcomingMeetingLists } from './widgets/upcoming_meeting_lists';
+import { loadUpcomingMeetingRows } from './widgets/upcoming_meeting_rows_loader';
 import { useDashboardScrollTracking } from './widgets/use_dashboard_scroll_tracking';
 import { useDateTextContext } from './widgets/use_date_text_context';
 import './widgets/dashboard.css';
@@ -147,6 +144,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const openMeeting = useOpenMeeting(props, state.upcomingTab);
   useScreenLinks(props, scroll.measure);
   useSignInChanges(bloc, props.signedIn);
+  usePreloadedRows(props.signedIn);
 
   const openSortSheet = () => {
     const tab = bloc.state.upcomingTab;
@@ -260,7 +258,11 @@ function useOpenMeeting(props: DashboardScreenProps, tab: MeetUpcomingTab) {
   const { dashboardBloc: bloc, onShowJoinMeetingDialog } = props;
   // The details and their calendar entries load with the first row opened.
   return (meeting: UpcomingMeeting, position: number) =>
-    void import('./widgets/meeting_details_request').then(({ meetingDetailsRequest }) =>
+    void Promise.all([
+      import('./widgets/meeting_details_request'),
+      import('../room/participant_display_colors'),
+      import('../../../constants/dark_colors_extension'),
+    ]).then(([{ meetingDetailsRequest }, { getParticipantDisplayColors }, { darkColorsExtension }]) =>
       onShowJoinMeetingDialog(
         meetingDetailsRequest(meeting, {
           tab,
@@ -319,6 +321,13 @@ function useScreenLinks(props: DashboardScreenProps, measureScroll: () => void) 
   useEffect(() => {
     if (isTopMost) listeners?.onTopMostRoute();
   }, [isTopMost, listeners]);
+}
+
+/** A signed-in user's lists are about to fill: their rows load while the lists are fetched. */
+function usePreloadedRows(signedIn: boolean) {
+  useEffect(() => {
+    if (signedIn) loadUpcomingMeetingRows().catch(() => undefined);
+  }, [signedIn]);
 }
 
 /** Signing in puts the sign-in card away; signing out lets it decide again. */

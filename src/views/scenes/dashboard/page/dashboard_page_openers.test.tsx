@@ -46,7 +46,8 @@ async function accountSheet() {
   const added: unknown[] = [];
   vi.spyOn(authBloc, 'add').mockImplementation((event) => void added.push(event));
   act(() => openAccountSheet(authBloc, '1.4.0 (12)', () => true));
-  await screen.findByRole('dialog', { name: 'Manage accounts' });
+  // The sheet's code loads with its first opening, which in a cold test run takes its time.
+  await screen.findByRole('dialog', { name: 'Manage accounts' }, { timeout: 10_000 });
   return { host, authBloc, added };
 }
 

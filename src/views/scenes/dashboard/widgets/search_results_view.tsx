@@ -2,7 +2,7 @@ import type { UpcomingMeeting } from '../../../../core_bridge/records/upcoming_m
 import { useS } from '../../../../l10n';
 import type { DashboardBloc } from '../dashboard_bloc';
 import type { MeetUpcomingTab } from '../dashboard_state';
-import { UpcomingMeetingListItem } from './upcoming_meeting_list_item';
+import { useUpcomingMeetingRows } from './upcoming_meeting_rows_loader';
 
 export interface SearchResultsViewProps {
   readonly query: string;
@@ -16,6 +16,7 @@ export interface SearchResultsViewProps {
 /** What the query found in the current tab, in the list's order; a hint while nothing is typed. */
 export function SearchResultsView(props: SearchResultsViewProps) {
   const s = useS();
+  const rows = useUpcomingMeetingRows();
   if (props.query === '') {
     return <p className="dashboard-search-message">{s.start_typing_to_search}</p>;
   }
@@ -26,6 +27,8 @@ export function SearchResultsView(props: SearchResultsViewProps) {
       </p>
     );
   }
+  if (rows === undefined) return null;
+  const { UpcomingMeetingListItem } = rows;
   return (
     <ul className="upcoming-rows dashboard-search-results" data-testid="meet.dashboard.search_results">
       {props.results.map((meeting, position) => (

@@ -5,8 +5,7 @@ import { useS } from '../../../../l10n';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import type { DashboardBloc } from '../dashboard_bloc';
 import { MeetUpcomingTab } from '../dashboard_state';
-import { dayHeaderLabel, groupMeetingsByDay, type PositionedMeeting } from './meeting_day_groups';
-import { UpcomingMeetingListItem } from './upcoming_meeting_list_item';
+import { useUpcomingMeetingRows } from './upcoming_meeting_rows_loader';
 
 export interface UpcomingMeetingListsProps {
   readonly isLoaded: boolean;
@@ -26,69 +25,16 @@ export function UpcomingMeetingLists(props: UpcomingMeetingListsProps) {
   const showsActionRow = props.isLoaded;
   return (
     <div className="upcoming-lists">
-      {props.meetings.length === 0 ? null : props.tab === MeetUpcomingTab.myRooms ? (
-        <MeetingRows rows={props.meetings.map((meeting, position) => ({ meeting, position }))} list={props} />
-      ) : (
-        <DayGroups {...props} />
-      )}
+      {props.meetings.length === 0 ? null : <LoadedRows {...props} />}
       {showsActionRow ? <ActionRowForTab {...props} /> : null}
       <div className="upcoming-lists-end" />
     </div>
   );
 }
 
-function DayGroups(props: UpcomingMeetingListsProps) {
-  const s = useS();
-  const groups = groupMeetingsByDay(props.meetings, props.sortOptionMyMeetings);
-  return groups.map((group, index) => {
-    const label = dayHeaderLabel(group.day, { s, sort: props.sortOptionMyMeetings, isFirst: index === 0 });
-    return (
-      <section
-        className="upcoming-day"
-        key={`${group.day.getTime()}-${group.rows[0]?.position}`}
-        aria-label={label}
-      >
-        <MeetingStickyHeader label={label} />
-        <MeetingRows rows={group.rows} list={props} />
-      </section>
-    );
-  });
-}
-
-function MeetingStickyHeader({ label }: { label: string }) {
-  return (
-    <h2 className="upcoming-day-header">
-      <span>{label}</span>
-      <span className="upcoming-day-header-line" aria-hidden="true" />
-    </h2>
-  );
-}
-
-function MeetingRows({
-  rows,
-  list,
-}: {
-  rows: readonly PositionedMeeting[];
-  list: UpcomingMeetingListsProps;
-}) {
-  return (
-    <ul className="upcoming-rows">
-      {rows.map(({ meeting, position }) => (
-        <li key={meeting.id === '' ? `at-${position}` : meeting.id}>
-          <UpcomingMeetingListItem
-            meeting={meeting}
-            position={position}
-            tab={list.tab}
-            sortOptionMyMeetings={list.sortOptionMyMeetings}
-            sortOptionMyRooms={list.sortOptionMyRooms}
-            signedIn={list.signedIn}
-            dashboardBloc={list.dashboardBloc}
-            onTap={() => list.onOpenMeeting(meeting, position)}
-          />
-        </li>
-      ))}
-    </ul>
-  );
+function LoadedRows(props: UpcomingMeetingListsProps) {
+  const rows = useUpcomingMeetingRows();
+  return rows === undefined ? null : <rows.UpcomingMeetingRows {...props} />;
 }
 
 function ActionRowForTab(props: UpcomingMeetingListsProps) {
