@@ -126,7 +126,7 @@ async function expectBackOnDashboard(host: Page): Promise<void> {
   await expect(host.getByRole('dialog')).toHaveCount(0);
 }
 
-test('the main road: sign up, sign in, schedule, search, start a meeting, share its link, meet encrypted, chat, leave, rate, and once more through the waiting room', async ({
+test('the main road: sign up, sign in, schedule, search, start a meeting, share its link, meet encrypted, chat, leave, rate, and once more through the waiting room, ended for all', async ({
   browser,
   request,
   baseURL,
@@ -225,10 +225,19 @@ test('the main road: sign up, sign in, schedule, search, start a meeting, share 
     await expect(roomScreen(waiting)).toHaveAttribute('data-ready', 'true', { timeout: 45_000 });
     await expectEncryptedVideoBothWays(host, waiting, { host: 'Road Host', guest: 'Wanda Waiting' });
 
-    await leaveMeeting(waiting);
-    await expect(tileNamed(host, 'Wanda Waiting')).toHaveCount(0, { timeout: 30_000 });
-    await leaveMeeting(host);
-    // Dismissing the feedback sheet lands on the dashboard as rating it does.
+    // The host ends the meeting for everybody: the guest is told and lands on the app's dashboard,
+    // the host dismisses the feedback sheet and is back on the dashboard as after rating it.
+    await showControls(host);
+    await host.getByTestId('meet.room.controls.leave').click();
+    await host.getByTestId('meet.room.leave.end_for_all').click();
+    await expect(waiting.getByText('The host has ended the meeting')).toBeVisible({ timeout: 30_000 });
+    await expect(waiting.locator('[data-route]').last()).toHaveAttribute('data-route', '/dashboard', {
+      timeout: 30_000,
+    });
+    await expect(dashboard(waiting)).toBeVisible();
+    await expect(host.getByRole('heading', { name: 'You left the meeting' })).toBeVisible({
+      timeout: 30_000,
+    });
     await host.keyboard.press('Escape');
     await expect(host.getByRole('heading', { name: 'You left the meeting' })).toBeHidden();
     await expectBackOnDashboard(host);
