@@ -4,7 +4,7 @@ import type { ResponseError } from '../../../core_bridge/records/response_error'
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { BroadcastStream } from '../../../helper/broadcast.controller';
 import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { formatMeetingLink } from '../../../helper/extension/upcoming_meeting_link';
 import { ExternalUrl } from '../../../helper/external.url';
 import { logger } from '../../../helper/logger';
 import type { Timer } from '../../../helper/retry.delay';
@@ -114,7 +114,7 @@ export function registryDashboardEnvironment(
     enterForceUpgradeFromApiIfNeeded,
     captureCreateRoomFailure: reportCreateRoomFailure,
     meetingUpdates: () => registry().get(MeetingEventLoopManager),
-    formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    formatMeetingLink: (meeting) => formatMeetingLink(meeting),
     appLinks: options.appLinks,
     reconcileSavedRecordings: options.reconcileSavedRecordings ?? reconcileSavedRecordings,
     timer: globalThis,

@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { TestIds } from '../../../constants/test_ids';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { formatMeetingLink } from '../../../helper/extension/upcoming_meeting_link';
 import type { ScheduleMeetingData } from '../../../helper/extension/upcoming_meeting_schedule_data';
 import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n';
@@ -299,7 +299,7 @@ function useScreenLinks(props: DashboardScreenProps, measureScroll: () => void) 
       showPersonalMeetingDialog: (request) => latest.current.props.onShowPersonalMeetingDialog(request),
       handleDeepLink: openLink,
       afterLeavingSearch: () => requestAnimationFrame(() => shown && latest.current.measureScroll()),
-      formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+      formatMeetingLink: (meeting) => formatMeetingLink(meeting),
     });
     const stop = screenListeners.start();
     setListeners(screenListeners);

@@ -1,18 +1,23 @@
+import { MeetingType } from '../../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../../core_bridge/records/upcoming_meeting';
 import { reportException } from '../../../../helper/crash_reporter';
 import type { ScheduleMeetingData } from '../../../../helper/extension/upcoming_meeting_schedule_data';
+import { UserAgent } from '../../../../helper/user.agent';
 import { S } from '../../../../l10n';
+import { AppCoreManager } from '../../../../managers/app.core.manager';
 import type { ManagerFactory } from '../../../../managers/manager.factory';
 import { SheetHost } from '../../../components/bottom.sheets/sheet_host';
 import type { AppSettingsBloc } from '../../settings/app_settings_bloc';
 import type { AuthBloc } from '../../signin/auth_bloc';
-import { SignOutUser } from '../../signin/auth_event';
+import { LoggedInUser, SignOutUser } from '../../signin/auth_event';
 import type { DashboardBloc } from '../dashboard_bloc';
+import { ClearScheduledMeetingSummaryEvent } from '../dashboard_event';
 import type {
   JoinMeetingDialogRequest,
   JoinMeetingWithLink,
   PersonalMeetingDialogRequest,
 } from '../dashboard_screen';
+import { MeetUpcomingTab } from '../dashboard_state';
 import type { DashboardErrorSheet } from './dashboard_page_listeners';
 import type { SignInRequiredFor, StartActionOpeners } from './dashboard_start_actions';
 
@@ -102,9 +107,6 @@ export function openScheduledMeetingSummary(
       { UpcomingMeetingExtension },
       { UpcomingMeetingTimeTexts },
       { deviceUses24HourClock },
-      { MeetUpcomingTab },
-      { ClearScheduledMeetingSummaryEvent },
-      { MeetingType },
       displayColors,
     ] = await Promise.all([
       import('../join/join_meeting_dialog'),
@@ -112,9 +114,6 @@ export function openScheduledMeetingSummary(
       import('../../../../helper/extension/upcoming_meeting_extension'),
       import('../../../../helper/extension/upcoming_meeting_time_texts'),
       import('../schedule/schedule_dialog_model'),
-      import('../dashboard_state'),
-      import('../dashboard_event'),
-      import('../../../../core_bridge/records/meeting_type'),
       slotZeroColors(),
     ]);
     const s = S.of();
@@ -187,13 +186,10 @@ export function openAppSettings(
   managerFactory: ManagerFactory,
 ): void {
   later(async () => {
-    const [{ AppSettingsBottomSheet }, { AppCoreManager }, { SavedRecordingsSheet }, { UserAgent }] =
-      await Promise.all([
-        import('../../settings/app_settings_bottom_sheet'),
-        import('../../../../managers/app.core.manager'),
-        import('../../room/recording/saved_recordings_sheet'),
-        import('../../../../helper/user.agent'),
-      ]);
+    const [{ AppSettingsBottomSheet }, { SavedRecordingsSheet }] = await Promise.all([
+      import('../../settings/app_settings_bottom_sheet'),
+      import('../../room/recording/saved_recordings_sheet'),
+    ]);
     const s = S.of();
     await AppSettingsBottomSheet.show(
       {
@@ -229,10 +225,7 @@ export function openUpgradeDialog(message: string): void {
 /** The in-app sign-in; the account it signs in becomes the page's user. */
 export function openTrelvoSignIn(authBloc: AuthBloc, managerFactory: ManagerFactory): void {
   later(async () => {
-    const [{ showSigninDialog }, { LoggedInUser }] = await Promise.all([
-      import('../../signin/signin_dialog'),
-      import('../../signin/auth_event'),
-    ]);
+    const { showSigninDialog } = await import('../../signin/signin_dialog');
     const user = await showSigninDialog(managerFactory);
     if (user !== undefined) authBloc.add(new LoggedInUser(user));
   });
