@@ -16,8 +16,9 @@ type OperationTable = ReadonlyMap<number, AsyncOperation>;
 
 /**
  * Every async operation this core serves, by function id; each family keeps its own table. What only
- * a meeting calls (joining, its group keys, the waiting room, chat) loads with the first call the
- * start-up families do not answer, so a start that shows the dashboard does not carry it.
+ * a meeting calls (joining, its group keys, the waiting room, chat, its metrics and rating) loads with
+ * the first call the start-up families do not answer, so a start that shows the dashboard does not
+ * carry it.
  */
 export function coreOperations(
   loadMeetingRoom: () => Promise<OperationTable> = () =>
