@@ -44,7 +44,8 @@ export default defineConfig({
     // every test starts from no flags on and switches on what it needs.
     env: {
       PORT: String(port),
-      KORVEL_DIST: 'dist',
+      // A build of its own (E2E_DIST) keeps a run apart from builds made in the same folder meanwhile.
+      KORVEL_DIST: process.env.E2E_DIST ?? 'dist',
       KORVEL_API_INSPECTION: '1',
       MEDIA_FAULT_SWITCH: '1',
       KORVEL_API_FLAGS_FILE: 'e2e/no_flags.json',

@@ -11,8 +11,12 @@ for (const width of [375, 768, 1280]) {
     });
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
-    await expect(page.getByTestId('dashboard')).toBeVisible();
-    await expect(page.getByTestId('dashboard')).toContainText('Korvel Meet');
+    const dashboard = page.getByTestId('meet.dashboard.screen');
+    await expect(dashboard).toBeVisible();
+    // A newcomer sees where to sign in and where to start.
+    await expect(page.getByTestId('meet.dashboard.sign_in')).toBeVisible();
+    await expect(page.getByTestId('meet.dashboard.tab.my_meetings')).toBeVisible();
+    await expect(page.getByTestId('meet.dashboard.start_fab')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`dashboard-${width}.png`), fullPage: true });
     expect(errors).toEqual([]);
     await expect.poll(() => registered.length).toBe(1);

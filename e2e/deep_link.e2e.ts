@@ -19,6 +19,16 @@ test('a malformed meeting link shows the invalid-link toast and stays on the das
   expect(await page.evaluate(() => location.href)).not.toContain('pwd');
 });
 
+test('closing the pre-join of a meeting link lands on the dashboard', async ({ page }) => {
+  await page.goto('/join/id-abcdef12#pwd-secret123');
+  await expect(page.getByTestId('meet.prejoin.screen')).toBeVisible();
+  await page.getByTestId('meet.prejoin.close').click();
+  await expect(page.getByTestId('meet.prejoin.screen')).toHaveCount(0);
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/dashboard');
+  await expect(page.getByTestId('meet.dashboard.screen')).toBeVisible();
+  await expect(page.getByTestId('meet.dashboard.sign_in')).toBeVisible();
+});
+
 for (const width of [375, 1280]) {
   test(`the pre-join page has no serious accessibility finding at ${width} px`, async ({
     page,

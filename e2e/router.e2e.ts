@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('the page opened on a path', () => {
-  for (const { path, shows } of [
-    { path: '/', shows: 'dashboard' },
-    { path: '/dashboard', shows: 'dashboard' },
-    { path: '/simulation', shows: 'simulation' },
+  for (const { path, shows, testId } of [
+    { path: '/', shows: 'dashboard', testId: 'meet.dashboard.screen' },
+    { path: '/dashboard', shows: 'dashboard', testId: 'meet.dashboard.screen' },
+    { path: '/simulation', shows: 'simulation', testId: 'simulation' },
   ]) {
     test(`${path} shows the ${shows}`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByTestId(shows)).toBeVisible();
+      await expect(page.getByTestId(testId)).toBeVisible();
       await expect(page.getByText('Page not found')).toHaveCount(0);
     });
   }
@@ -20,7 +20,12 @@ test.describe('the page opened on a path', () => {
     await expect(dialog).toContainText('Unknown route: /no-such-page');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('meet.dashboard.screen')).toBeVisible();
+    // The way back is the dashboard's own address too, so a reload stays there.
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await page.reload();
+    await expect(page.getByTestId('meet.dashboard.screen')).toBeVisible();
+    await expect(page.getByText('Page not found')).toHaveCount(0);
   });
 });
 

@@ -31,12 +31,15 @@ export interface NewAccount {
   readonly displayName: string | null;
 }
 
+/** How long a new account's password must be; the sign-up page says so before a post is refused. */
+export const passwordLength = { min: 8, max: 256 } as const;
+
 /** Reads a sign-up's fields with the rules every way of creating an account shares. */
 export function readNewAccount(body: Body): NewAccount {
   return {
     username: text(body, 'Username', { min: 3, max: 40, pattern: /^[A-Za-z0-9._-]+$/, trim: true }),
     email: text(body, 'Email', { min: 3, max: 254, pattern: /^[^\s@]+@[^\s@]+$/, trim: true }),
-    password: text(body, 'Password', { min: 8, max: 256 }),
+    password: text(body, 'Password', passwordLength),
     displayName: optionalText(body, 'DisplayName', { max: 80, trim: true }) || null,
   };
 }

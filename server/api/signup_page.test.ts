@@ -21,7 +21,12 @@ describe('sign-up page', () => {
   it('shows the form', async () => {
     const page = await fetch(`${api.server.url}${SIGNUP_PATH}`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<form method="post" action="/signup">');
+    const html = await page.text();
+    expect(html).toContain('<form method="post" action="/signup">');
+    // The rule is told before a short password is refused, and the way back to the app is there.
+    expect(html).toContain('At least 8 characters.');
+    expect(html).toContain('minlength="8"');
+    expect(html).toContain('<a href="/">Back to Korvel Meet</a>');
   });
 
   it('creates an account that can sign in, and shows the second-factor secret once', async () => {
@@ -35,6 +40,8 @@ describe('sign-up page', () => {
     expect(answer.status).toBe(201);
     const page = await answer.text();
     expect(page).toContain('otpauth://totp/');
+    expect(page).toContain(`Sign in with it from the app's dashboard: <a href="/">open Korvel Meet</a>.`);
+    expect(page).not.toContain('Sign in with it in the app.');
     const login = await api.call('POST', '/auth/login', { Username: 'dana', Password: 'dana-password' });
     expect(login.body.Error).toBe('Two-factor authentication required');
   });

@@ -6,7 +6,7 @@ import { AuthStore } from './auth_store';
 import { type AsyncOperation, CallScope, type EngineServices } from './call_scope';
 import { HandleTable } from './handle_table';
 import { KeyProvider } from './key_provider';
-import { coreOperations } from './operations/core_operations';
+import { coreOperations, type OperationLookup } from './operations/core_operations';
 import { type Scheduler, timerScheduler } from './scheduler';
 
 type Outbox = (message: EngineToFront, transfer?: Transferable[]) => void;
@@ -27,7 +27,7 @@ export class CoreEngine implements EngineServices {
   readonly fetch: typeof fetch;
   readonly now: () => number;
   readonly schedule: Scheduler;
-  private readonly operations: ReadonlyMap<number, AsyncOperation> = coreOperations();
+  private readonly findOperation: OperationLookup = coreOperations();
   private readonly scripted = new Map<number, ArrayBuffer[]>();
   private panicChannel: bigint | undefined;
   private nextCallId = 1;
@@ -102,7 +102,14 @@ export class CoreEngine implements EngineServices {
       this.post(channel, scripted);
       return;
     }
-    const operation = this.operations.get(fn);
+    let operation: AsyncOperation | undefined;
+    try {
+      const found = this.findOperation(fn);
+      operation = found instanceof Promise ? await found : found;
+    } catch (error) {
+      this.post(channel, this.replyToFailure(fn, error));
+      return;
+    }
     if (operation === undefined) {
       this.post(channel, notImplementedReply(fn));
       return;

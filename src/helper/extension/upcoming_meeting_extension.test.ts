@@ -17,7 +17,10 @@ const texts = (now: string, alwaysUse24HourFormat = true): DateTextContext => ({
 describe('join link and waiting room', () => {
   it('writes the link with nothing between or inside the parts', () => {
     expect(
-      Ext.formatMeetingLink(meetingWith({ meetingLinkName: 'ab c', password: 'x&y' }), 'meet.example'),
+      Ext.formatMeetingLink(
+        meetingWith({ meetingLinkName: 'ab c', password: 'x&y' }),
+        'https://meet.example',
+      ),
     ).toBe('https://meet.example/join/id-ab c#pwd-x&y');
   });
 

@@ -1,8 +1,8 @@
 import { TZDate } from '@date-fns/tz';
 import type { UpcomingMeeting } from '../../core_bridge/records/upcoming_meeting';
-import { appConfig } from '../../models/app_config';
 import { type DeviceClock, deviceClock } from './date_device_clock';
 import { fromUnixSecondsWithTimeZone } from './date_from_unix_seconds';
+import { formatMeetingLink } from './upcoming_meeting_link';
 import { recurrenceOfRRule } from './upcoming_meeting_recurrence';
 import type { ScheduleMeetingData } from './upcoming_meeting_schedule_data';
 import { UpcomingMeetingTimeTexts } from './upcoming_meeting_time_texts';
@@ -19,13 +19,7 @@ function durationMinutes(start: Date, end: Date | undefined): number {
 export const UpcomingMeetingExtension = {
   ...UpcomingMeetingTimeTexts,
 
-  /**
-   * The join link on the meeting host. Nothing is escaped, so that the link parser reads back
-   * exactly the link id and password the core gave.
-   */
-  formatMeetingLink(meeting: UpcomingMeeting, domain: string = appConfig.apiEnv.domain): string {
-    return `https://${domain}/join/id-${meeting.meetingLinkName}#pwd-${meeting.password}`;
-  },
+  formatMeetingLink,
 
   hasWaitingRoom(meeting: UpcomingMeeting): boolean {
     return meeting.waitingRoom === 1;

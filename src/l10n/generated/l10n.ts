@@ -859,6 +859,8 @@ export abstract class S {
   abstract waiting_room_expires_in(time: string): string;
   /** "Joining meeting with {count, number} other participants" */
   abstract joining_meeting_with_others(count: number): string;
+  /** "Untitled meeting" */
+  abstract get untitled_meeting(): string;
 }
 
 /** The locales that have a catalogue, each language followed by its regions. */

@@ -417,4 +417,5 @@ export class SEn extends S {
   override sort_by(label: string): string { return `Sort by ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Expires in ${time}`; }
   override joining_meeting_with_others(count: number): string { return `Joining meeting with ${count} other participants`; }
+  override get untitled_meeting(): string { return 'Untitled meeting'; }
 }

@@ -80,4 +80,17 @@ describe('Navigator', () => {
     expect(navigator.popUntil('/nowhere')).toBe(false);
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it('finds a page by the name it was pushed by when its route reports none', () => {
+    const navigator = new Navigator((settings) => ({
+      ...(settings.name === '/dashboard' ? {} : { name: settings.name }),
+      opaque: true,
+      build: () => null,
+    }));
+    void navigator.pushNamed('/dashboard');
+    void navigator.pushNamed('/preJoin');
+    void navigator.pushRoute({ opaque: true, build: () => null });
+    expect(navigator.popUntil('/dashboard')).toBe(true);
+    expect(navigator.stack.map((entry) => entry.settings.name)).toEqual(['/dashboard']);
+  });
 });

@@ -75,10 +75,13 @@ export class Navigator {
     return true;
   }
 
-  /** Pops until the named page is on top; answers false when no such page is on the stack. */
+  /**
+   * Pops until the named page is on top; answers false when no such page is on the stack. A page
+   * goes by the name its route reports or, when the route reports none, the name it was pushed by.
+   */
   popUntil(name: string): boolean {
-    if (!this.entries.some((entry) => entry.route.name === name)) return false;
-    while (this.current !== undefined && this.current.route.name !== name) this.pop();
+    if (!this.entries.some((entry) => entryName(entry) === name)) return false;
+    while (this.current !== undefined && entryName(this.current) !== name) this.pop();
     return true;
   }
 
@@ -98,6 +101,10 @@ export class Navigator {
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function entryName(entry: StackEntry): string {
+  return entry.route.name ?? entry.settings.name;
 }
 
 /** A process-wide handle on a navigator, for code that runs outside the view tree. */

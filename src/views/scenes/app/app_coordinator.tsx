@@ -13,6 +13,7 @@ import { AppViewModelImpl } from './app_view_model';
 import { LaunchJoinLink } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
 import { launchRouteName } from './launch_route';
+import { showDashboardAlone } from './return_to_dashboard';
 import { RouteName, RouteNameExt } from './route_name';
 
 /** The root of the application: builds the app view and moves from the splash to the dashboard. */
@@ -42,20 +43,25 @@ export class AppCoordinator extends Coordinator {
   showDashboardPage(): void {
     const navigator = this.navigator();
     if (navigator === undefined) return;
-    void navigator.pushNamedAndRemoveAll(RouteNameExt.path(RouteName.dashboard), {
-      displayName: '',
-      isVideoEnabled: false,
-      isAudioEnabled: false,
-      isE2EEEnabled: true,
-    });
+    showDashboardAlone(navigator);
     this.openLaunchJoinLink(navigator);
     this.openLaunchRoute(navigator);
   }
 
-  /** The page opened on another path shows that route over the dashboard, as the router answers it. */
+  /**
+   * The page opened on another path shows that route over the dashboard, as the router answers it
+   * ("Page not found" for a path it does not know). Once that route is closed the user is on the
+   * dashboard, and so is the address bar, so that a reload does not bring the route back.
+   */
   private openLaunchRoute(navigator: Navigator): void {
     const name = typeof location === 'undefined' ? undefined : launchRouteName(location.pathname);
-    if (name !== undefined) navigator.pushNamed(name).catch(reportException);
+    if (name === undefined) return;
+    navigator
+      .pushNamed(name)
+      .then(() => {
+        if (location.pathname === name) history.replaceState(null, '', '/');
+      })
+      .catch(reportException);
   }
 
   /** A meeting link the app was opened on goes to the pre-join over the dashboard. */

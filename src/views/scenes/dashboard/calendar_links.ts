@@ -1,24 +1,6 @@
 import type { RecurrenceFrequency } from '../../../constants/recurrence_frequency';
+import type { CalendarLinkSettings } from './calendar_link_settings';
 import { recurrenceRuleOf, type ScheduleInstants } from './schedule/schedule_meeting_instants';
-
-/** Where the web calendars and the maker's calendar take a new event. */
-export interface CalendarLinkSettings {
-  /** Scheme and host of the maker's calendar app link, as "korvel-calendar://calendar.example". */
-  readonly korvelCalendarBase: string;
-  readonly googleCalendarOrigin: string;
-  readonly outlookWebOrigin: string;
-}
-
-/** The calendar addresses of this deployment; each may be set at build time. */
-export function calendarLinkSettings(
-  env: Record<string, string | undefined> = import.meta.env ?? {},
-): CalendarLinkSettings {
-  return {
-    korvelCalendarBase: env.VITE_KORVEL_CALENDAR_LINK_BASE || 'korvel-calendar://calendar.korvel.me',
-    googleCalendarOrigin: env.VITE_GOOGLE_CALENDAR_ORIGIN || 'https://calendar.google.com',
-    outlookWebOrigin: env.VITE_OUTLOOK_WEB_ORIGIN || 'https://outlook.live.com',
-  };
-}
 
 /** What every calendar link carries of a meeting. */
 export interface CalendarEventFields {

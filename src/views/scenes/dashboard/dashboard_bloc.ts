@@ -3,11 +3,8 @@ import type { StreamSubscription } from '../../../helper/broadcast.controller';
 import { logger } from '../../../helper/logger';
 import type { MeetingUpdateTarget } from '../../../managers/meeting.event.loop.manager';
 import { Bloc } from '../../../platform/bloc';
-import { DashboardMeetingActionHandlers } from './dashboard_bloc_actions';
-import { DashboardCalendarHandlers } from './dashboard_bloc_calendar';
 import { DashboardListHandlers } from './dashboard_bloc_lists';
 import { DashboardLoadingHandlers } from './dashboard_bloc_loading';
-import { DashboardScheduleHandlers } from './dashboard_bloc_schedule';
 import type { DashboardContext } from './dashboard_context';
 import {
   type DashboardEnvironment,
@@ -63,6 +60,22 @@ function isSignInLink(link: string): boolean {
 }
 
 /**
+ * A handler group loaded with its first event: the first page shows the lists, and what acts on
+ * them (actions, scheduling, calendar export) comes when it is used. A failed load is tried again
+ * at the next event.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+/**
  * The home screen's state machine: the signed-in user's rooms and meetings, kept current from the
  * meeting update poller, and the actions on them.
  */
@@ -96,9 +109,18 @@ export class DashboardBloc extends Bloc<DashboardBlocEvent, DashboardState> impl
     };
     const lists = new DashboardListHandlers(context);
     const loading = new DashboardLoadingHandlers(context, lists);
-    const actions = new DashboardMeetingActionHandlers(context, lists, loading);
-    const schedule = new DashboardScheduleHandlers(context, lists, loading);
-    const calendar = new DashboardCalendarHandlers(context);
+    const actions = onFirstUse(async () => {
+      const { DashboardMeetingActionHandlers } = await import('./dashboard_bloc_actions');
+      return new DashboardMeetingActionHandlers(context, lists, loading);
+    });
+    const schedule = onFirstUse(async () => {
+      const { DashboardScheduleHandlers } = await import('./dashboard_bloc_schedule');
+      return new DashboardScheduleHandlers(context, lists, loading);
+    });
+    const calendar = onFirstUse(async () => {
+      const { DashboardCalendarHandlers } = await import('./dashboard_bloc_calendar');
+      return new DashboardCalendarHandlers(context);
+    });
     this.loading = loading;
 
     this.on(InitDashboardEvent, (_, emit) => loading.onInit(emit));
@@ -118,32 +140,50 @@ export class DashboardBloc extends Bloc<DashboardBlocEvent, DashboardState> impl
     );
     this.on(UpdateSortOptionMyRoomsEvent, (event, emit) => lists.onUpdateSortOptionMyRooms(event, emit));
 
-    this.on(CreateMeetingEvent, (event, emit) => actions.onCreateMeeting(event, emit));
-    this.on(CreateSecureMeetingEvent, (_, emit) => actions.onCreateSecureMeeting(emit));
-    this.on(CreatePersonalMeetingEvent, (_, emit) => actions.onCreatePersonalMeeting(emit));
-    this.on(RotatePersonalMeetingLinkEvent, (_, emit) => actions.onRotatePersonalMeetingLink(emit));
-    this.on(UpdateMeetingEvent, (event, emit) => actions.onUpdateMeeting(event, emit));
-    this.on(DeleteMeetingEvent, (event, emit) => actions.onDeleteMeeting(event, emit));
-    this.on(PatchMeetingWaitingRoomEvent, (event, emit) => actions.onPatchMeetingWaitingRoom(event, emit));
-    this.on(ClearCreatedMeetingLinkEvent, (_, emit) => actions.onClearCreatedMeetingLink(emit));
-    this.on(JoinMeetingWithLinkEvent, (event, emit) => actions.onJoinMeetingWithLink(event, emit));
-    this.on(InAppUpdateDownloadedEvent, (_, emit) => actions.onInAppUpdateDownloaded(true, emit));
-    this.on(ClearInAppUpdateDownloadedEvent, (_, emit) => actions.onInAppUpdateDownloaded(false, emit));
+    this.on(CreateMeetingEvent, async (event, emit) => (await actions()).onCreateMeeting(event, emit));
+    this.on(CreateSecureMeetingEvent, async (_, emit) => (await actions()).onCreateSecureMeeting(emit));
+    this.on(CreatePersonalMeetingEvent, async (_, emit) => (await actions()).onCreatePersonalMeeting(emit));
+    this.on(RotatePersonalMeetingLinkEvent, async (_, emit) =>
+      (await actions()).onRotatePersonalMeetingLink(emit),
+    );
+    this.on(UpdateMeetingEvent, async (event, emit) => (await actions()).onUpdateMeeting(event, emit));
+    this.on(DeleteMeetingEvent, async (event, emit) => (await actions()).onDeleteMeeting(event, emit));
+    this.on(PatchMeetingWaitingRoomEvent, async (event, emit) =>
+      (await actions()).onPatchMeetingWaitingRoom(event, emit),
+    );
+    this.on(ClearCreatedMeetingLinkEvent, async (_, emit) =>
+      (await actions()).onClearCreatedMeetingLink(emit),
+    );
+    this.on(JoinMeetingWithLinkEvent, async (event, emit) =>
+      (await actions()).onJoinMeetingWithLink(event, emit),
+    );
+    this.on(InAppUpdateDownloadedEvent, async (_, emit) =>
+      (await actions()).onInAppUpdateDownloaded(true, emit),
+    );
+    this.on(ClearInAppUpdateDownloadedEvent, async (_, emit) =>
+      (await actions()).onInAppUpdateDownloaded(false, emit),
+    );
 
-    this.on(ScheduleMeetingEvent, (event, emit) => schedule.onScheduleMeeting(event, emit));
-    this.on(UpdateScheduledMeetingEvent, (event, emit) => schedule.onUpdateScheduledMeeting(event, emit));
+    this.on(ScheduleMeetingEvent, async (event, emit) => (await schedule()).onScheduleMeeting(event, emit));
+    this.on(UpdateScheduledMeetingEvent, async (event, emit) =>
+      (await schedule()).onUpdateScheduledMeeting(event, emit),
+    );
 
-    this.on(AddScheduledMeetingToCalendarEvent, (event, emit) =>
-      calendar.onDownloadScheduledMeetingIcs(event, emit),
+    this.on(AddScheduledMeetingToCalendarEvent, async (event, emit) =>
+      (await calendar()).onDownloadScheduledMeetingIcs(event, emit),
     );
-    this.on(DownloadScheduledMeetingIcsEvent, (event, emit) =>
-      calendar.onDownloadScheduledMeetingIcs(event, emit),
+    this.on(DownloadScheduledMeetingIcsEvent, async (event, emit) =>
+      (await calendar()).onDownloadScheduledMeetingIcs(event, emit),
     );
-    this.on(OpenScheduledMeetingCalendarEvent, (event, emit) =>
-      calendar.onOpenScheduledMeetingCalendar(event, emit),
+    this.on(OpenScheduledMeetingCalendarEvent, async (event, emit) =>
+      (await calendar()).onOpenScheduledMeetingCalendar(event, emit),
     );
-    this.on(ClearScheduledMeetingIcsEvent, (_, emit) => calendar.onClearScheduledMeetingIcs(emit));
-    this.on(ClearScheduledMeetingSummaryEvent, (_, emit) => calendar.onClearScheduledMeetingSummary(emit));
+    this.on(ClearScheduledMeetingIcsEvent, async (_, emit) =>
+      (await calendar()).onClearScheduledMeetingIcs(emit),
+    );
+    this.on(ClearScheduledMeetingSummaryEvent, async (_, emit) =>
+      (await calendar()).onClearScheduledMeetingSummary(emit),
+    );
 
     this.connectToPoller();
     this.appLinkSubscription = env.appLinks?.listen((link) => {

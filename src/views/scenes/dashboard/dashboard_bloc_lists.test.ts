@@ -1,3 +1,6 @@
+// The zone code is evaluated before the fake clock is installed, as in the app: evaluated under it,
+// its dates would be built on the fake Date.
+import '@date-fns/tz';
 import { describe, expect, it } from 'vitest';
 import { SortOptionMyMeetings, SortOptionMyRooms } from '../../../constants/sort_options';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';

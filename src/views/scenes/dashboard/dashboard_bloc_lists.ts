@@ -11,7 +11,7 @@ import type {
   UpdateUpcomingStateEvent,
 } from './dashboard_event';
 import { type DashboardState, MeetUpcomingTab } from './dashboard_state';
-import { RecurringMeetingHelper } from './recurring_meeting_helper';
+import { RecurringMeetingRollForward } from './recurring_meeting_roll_forward';
 
 /** The first personal room of a list, if any. */
 export function personalRoomOf(meetings: readonly UpcomingMeeting[]): UpcomingMeeting | undefined {
@@ -20,10 +20,25 @@ export function personalRoomOf(meetings: readonly UpcomingMeeting[]): UpcomingMe
 
 /** Tab lists, their counts, search and sort. */
 export class DashboardListHandlers {
+  private readonly recurring = new RecurringMeetingRollForward();
+
   constructor(private readonly context: DashboardContext) {}
 
   private readonly adjust = (meeting: UpcomingMeeting): UpcomingMeeting =>
-    RecurringMeetingHelper.adjustRecurringMeetingIfNeeded(meeting, this.context.env.now());
+    this.recurring.adjust(meeting, this.context.env.now());
+
+  /**
+   * Settles once the lists can show `meetings`: a list holding a recurring meeting waits for the
+   * roll-forward to load. Every list is passed here before it enters the state.
+   */
+  readyFor(meetings: readonly UpcomingMeeting[]): Promise<void> {
+    return this.recurring.readyFor(meetings);
+  }
+
+  /** As `readyFor`, for a recurring meeting the core is about to answer. */
+  readyForRecurring(): Promise<void> {
+    return this.recurring.load();
+  }
 
   myMeetings(meetings: readonly UpcomingMeeting[]): UpcomingMeeting[] {
     return Lists.getFilteredAndSortedMyMeetings(meetings, this.adjust);

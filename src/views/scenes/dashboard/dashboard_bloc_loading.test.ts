@@ -152,6 +152,23 @@ describe('loading the dashboard', () => {
     expect(kit.poller.lists.hasListener).toBe(false);
   });
 
+  it('shows no list after a reset that came while the list waited for its recurrence helper', async () => {
+    const kit = dashboardKit();
+    const weekly = room('weekly', {
+      meetingType: MeetingType.recurring,
+      rRule: 'FREQ=WEEKLY',
+      startTime: seconds('2025-01-06T08:00:00Z'),
+    });
+    kit.bloc.addMeetingUpdate([personalRoom, weekly]);
+    kit.bloc.add(new ResetDashboardStateEvent());
+    await settle();
+    expect(kit.bloc.state.upcomingMeetings).toEqual([]);
+
+    kit.bloc.addMeetingUpdate([personalRoom, weekly]);
+    await settle();
+    expect(ids(kit.bloc.state.upcomingMeetings)).toEqual(['personal', 'weekly']);
+  });
+
   it('resets to an empty, loaded state', async () => {
     const kit = dashboardKit({ meetings: [personalRoom, scheduled] });
     kit.bloc.add(new FetchUserStateEvent());

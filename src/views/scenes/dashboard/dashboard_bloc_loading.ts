@@ -47,6 +47,8 @@ const loadEndedByAppState: DashboardStateChanges = {
 
 /** Start-up, the load of the user state and the lists, live updates, reset and the sign-in card. */
 export class DashboardLoadingHandlers {
+  private resets = 0;
+
   constructor(
     private readonly context: DashboardContext,
     private readonly lists: DashboardListHandlers,
@@ -132,6 +134,7 @@ export class DashboardLoadingHandlers {
   }
 
   onReset(emit: Emitter<DashboardState>): void {
+    this.resets += 1;
     this.context.forgetHeldList();
     emit(DashboardState.reset());
     void this.forceUpgradeProbe();
@@ -262,6 +265,7 @@ export class DashboardLoadingHandlers {
   }
 
   private async applyLoadedList(loaded: LoadedList, userState: UserState, publish: Publish): Promise<void> {
+    await this.lists.readyFor(loaded.meetings);
     // A poll may have brought a newer list while this one was on its way; then that one stands.
     const meetings = this.context.acceptList(loaded.meetings, loaded.order)
       ? loaded.meetings
@@ -362,11 +366,16 @@ export class DashboardLoadingHandlers {
     }
   }
 
-  onMeetingUpdate(event: MeetingUpdateEvent, emit: Emitter<DashboardState>): void {
+  async onMeetingUpdate(event: MeetingUpdateEvent, emit: Emitter<DashboardState>): Promise<void> {
     if (this.env.isInForceUpgradeState()) return;
     const { meetings } = event;
     logger.debug(`${source} Received meeting update: ${meetings.length} meetings`);
     const order = MeetingListRequests.orderOf(meetings) ?? MeetingListRequests.begin();
+    // The order is taken on arrival: a later list that overtakes this one while it waits stands,
+    // and a list that arrived before a reset (a sign-out) is not shown after it.
+    const resets = this.resets;
+    await this.lists.readyFor(meetings);
+    if (this.resets !== resets || this.env.isInForceUpgradeState()) return;
     if (!this.context.acceptList(meetings, order)) {
       logger.debug(`${source} Ignored a meeting list older than the one shown`);
       return;

@@ -76,6 +76,16 @@ export class DashboardScheduleHandlers {
     };
   }
 
+  /** The core's answer, once the lists can show it: a recurring meeting needs its roll-forward. */
+  private async withListsReady(
+    request: ScheduleRequest,
+    answer: Promise<UpcomingMeeting>,
+  ): Promise<UpcomingMeeting> {
+    if (request.rRule === undefined) return answer;
+    const [meeting] = await Promise.all([answer, this.lists.readyForRecurring()]);
+    return meeting;
+  }
+
   private isWaitingRoomFeatureOn(): boolean {
     try {
       return this.env.flags().isMeetWaitingRoom;
@@ -96,15 +106,18 @@ export class DashboardScheduleHandlers {
       busyFlag: 'isLoadingScheduleMeeting',
       stillWorkingText: 'Scheduling the meeting is taking longer than usual. It is still in progress.',
       call: () =>
-        createMeetingWithUserStateRecovery(() => this.env.coreSession(), {
-          meetingName: data.title,
-          meetingType,
-          waitingRoom: data.waitingRoomEnabled,
-          startTime: request.startTime,
-          endTime: request.endTime,
-          timeZone: request.timeZone,
-          ...(request.rRule === undefined ? {} : { rRule: request.rRule }),
-        }),
+        this.withListsReady(
+          request,
+          createMeetingWithUserStateRecovery(() => this.env.coreSession(), {
+            meetingName: data.title,
+            meetingType,
+            waitingRoom: data.waitingRoomEnabled,
+            startTime: request.startTime,
+            endTime: request.endTime,
+            timeZone: request.timeZone,
+            ...(request.rRule === undefined ? {} : { rRule: request.rRule }),
+          }),
+        ),
       onFailure: (error, ended) => this.publishScheduleFailure(error, data, meetingType, publish, ended),
       onSuccess: (meeting, ended) => {
         const state = this.context.state;
@@ -197,7 +210,8 @@ export class DashboardScheduleHandlers {
     await runWatchedAction(this.context, publish, {
       busyFlag: 'isLoadingUpdateMeeting',
       stillWorkingText: 'Updating the meeting is taking longer than usual. It is still in progress.',
-      call: () => this.renameAndReschedule(event.meeting, data.title.trim(), request),
+      call: () =>
+        this.withListsReady(request, this.renameAndReschedule(event.meeting, data.title.trim(), request)),
       onFailure: (error, ended) => this.publishUpdateFailure(error, publish, ended),
       onSuccess: (updated, ended) => {
         const upcomingMeetings = [...this.context.state.upcomingMeetings];

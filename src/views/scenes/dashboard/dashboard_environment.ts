@@ -4,8 +4,9 @@ import type { ResponseError } from '../../../core_bridge/records/response_error'
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { BroadcastStream } from '../../../helper/broadcast.controller';
 import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { formatMeetingLink } from '../../../helper/extension/upcoming_meeting_link';
 import { ExternalUrl } from '../../../helper/external.url';
+import { logger } from '../../../helper/logger';
 import type { Timer } from '../../../helper/retry.delay';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { AppStateManager } from '../../../managers/app.state.manager';
@@ -17,12 +18,12 @@ import {
   type MeetingUpdateTarget,
 } from '../../../managers/meeting.event.loop.manager';
 import { PreferencesManager } from '../../../managers/preferences.manager';
-import { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
+import type { captureCreateRoomFailureToSentry } from '../../../managers/sentry/sentry.reports';
 import { UserActivityManager } from '../../../managers/user.activity.manager';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { reconcileSavedRecordings } from '../room/recording/saved_recordings_reconcile';
-import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_links';
-import { deviceTimeZoneLookup, type TimeZoneLookup } from './schedule/time_zone_resolution';
+import { type CalendarLinkSettings, calendarLinkSettings } from './calendar_link_settings';
+import type { TimeZoneLookup } from './schedule/time_zone_lookup';
 
 /** What the dashboard reads of the core session manager, afresh at every use. */
 export interface DashboardCoreSession {
@@ -80,8 +81,11 @@ export interface DashboardEnvironment {
   readonly timer: Timer;
   /** Milliseconds since the epoch. */
   now(): number;
-  /** The zone database and the device clock the schedules are read with. */
-  readonly timeZones: TimeZoneLookup;
+  /**
+   * The zone database and the clock the schedules are read with; absent, the device's own, which
+   * then load with the scheduling.
+   */
+  readonly timeZones?: TimeZoneLookup;
   readonly calendarLinks: CalendarLinkSettings;
   /** Opens a web or app address outside the app; false when the browser refused. */
   openUrl(address: string): boolean;
@@ -108,18 +112,25 @@ export function registryDashboardEnvironment(
     isInForceUpgradeState: () => PlatformInfoChannel.isInForceUpgradeState(),
     consumeBridgeSessionIfNeeded,
     enterForceUpgradeFromApiIfNeeded,
-    captureCreateRoomFailure: captureCreateRoomFailureToSentry,
+    captureCreateRoomFailure: reportCreateRoomFailure,
     meetingUpdates: () => registry().get(MeetingEventLoopManager),
-    formatMeetingLink: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    formatMeetingLink: (meeting) => formatMeetingLink(meeting),
     appLinks: options.appLinks,
     reconcileSavedRecordings: options.reconcileSavedRecordings ?? reconcileSavedRecordings,
     timer: globalThis,
     now: () => Date.now(),
-    timeZones: deviceTimeZoneLookup,
     calendarLinks: calendarLinkSettings(),
     openUrl: openInNewWindow,
     openKorvelCalendarStore: () => ExternalUrl.instance.launchKorvelCalendar(),
   };
+}
+
+/** Reports go out after the failing flow has gone on, so their builder loads with the first one. */
+function reportCreateRoomFailure(report: CreateRoomFailureReport): void {
+  import('../../../managers/sentry/sentry.reports').then(
+    ({ captureCreateRoomFailureToSentry }) => captureCreateRoomFailureToSentry(report),
+    (error: unknown) => logger.warn(`[DashboardBloc] create-room failure not reported: ${String(error)}`),
+  );
 }
 
 /** A new browsing context that cannot reach back into the app; false when a blocker stopped it. */

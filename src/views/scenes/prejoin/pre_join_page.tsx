@@ -6,6 +6,7 @@ import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useBackGuard } from '../../../platform/navigation/use_back_guard';
 import { withTestId } from '../../components/test_id';
+import { returnToDashboard } from '../app/return_to_dashboard';
 import type { AuthState } from '../signin/auth_state';
 import type { JoinArgs } from './join_args';
 import type { PreJoinBloc } from './pre_join_bloc';
@@ -98,7 +99,7 @@ export function PreJoinPage({ joinArgs, preJoinBloc }: { joinArgs: JoinArgs; pre
   const close = useCallback(async () => {
     if (preJoinBloc.state.waitingRoomAdmissionPhase !== WaitingRoomAdmissionPhase.inactive)
       await preJoinBloc.leaveWaitingRoomAdmission();
-    if (mounted.current) navigator.pop();
+    if (mounted.current) returnToDashboard(navigator);
   }, [preJoinBloc, navigator]);
   useBackGuard(!lobbyActive, () => void close());
 

@@ -5,8 +5,9 @@ import { S } from '../../../l10n';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { NotificationService } from '../../../managers/notification.service';
-import { popToRouteOrFirst, showModalSheet } from '../../components/bottom.sheets/sheet_host';
+import { showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { LocalToast } from '../../components/toast/local_toast';
+import { returnToDashboard } from '../app/return_to_dashboard';
 import { Coordinator } from '../core/coordinator';
 import type { DisconnectTexts } from './disconnect_outcome';
 import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
@@ -84,7 +85,7 @@ export function useRoomPageLeaving(
         isMounted: () => mounted.current,
         popToFirst: () => {
           const navigator = Coordinator.rootNavigatorKey.current;
-          if (navigator !== undefined) popToRouteOrFirst(navigator, '/dashboard');
+          if (navigator !== undefined) returnToDashboard(navigator);
         },
         showToast: (text, seconds) => LocalToast.showToast(text, { duration: seconds }),
         showPostMeetingSheet: (options) =>

@@ -111,6 +111,15 @@ describe('the app settings sheet', () => {
     await waitFor(() => expect(screen.getByTestId('meet.settings.saved_recordings')).toBeDefined());
   });
 
+  it('shows where recordings go above the saved recordings, and opens the choice of place', async () => {
+    await openSettings({ bloc: new AppSettingsBloc(() => true) });
+    const card = await screen.findByTestId('meet.settings.recording_save_location');
+    expect(card.textContent).toContain('Save recordings to');
+    expect(screen.getByTestId('meet.settings.saved_recordings').dataset.first).toBe('false');
+    act(() => fireEvent.click(card));
+    expect(await screen.findByRole('button', { name: /downloads/i })).toBeDefined();
+  });
+
   it('offers 21 languages without Chinese and switches the language at once', async () => {
     expect(languageCodes()).toHaveLength(21);
     expect(languageCodes().some((code) => code.includes('zh'))).toBe(false);

@@ -15,9 +15,11 @@ import { showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { VersionText } from '../../components/buttons/version_text';
 import { DropdownButtonV3 } from '../../components/dropdown/dropdown_button_v3';
 import { SvgGenImageExtension } from '../../components/svg_image/svg_gen_image_extension';
+import { RecordingSaveLocationConfig } from '../room/recording/recording_save_location_config';
 import type { AppSettingsBloc } from './app_settings_bloc';
 import { AppSettingsInitialized } from './app_settings_event';
 import { GlobalWaitingRoomSettingSection } from './global_waiting_room_setting_section';
+import { RecordingSaveLocationAppSettingsCard } from './recording_save_location_card';
 import { SettingsActionItem, SettingsSectionHeader } from './settings_rows';
 import './settings.css';
 
@@ -135,10 +137,13 @@ function AppSettingsSheet({ options }: { options: AppSettingsSheetOptions }) {
         {recording ? (
           <section className="settings-section">
             <SettingsSectionHeader title={s.recording_save_location_section} />
+            {RecordingSaveLocationConfig.supportsSaveLocationPicker ? (
+              <RecordingSaveLocationAppSettingsCard />
+            ) : null}
             <div className="settings-group">
               <SettingsActionItem
                 title={s.saved_recordings_title}
-                isFirst
+                isFirst={!RecordingSaveLocationConfig.supportsSaveLocationPicker}
                 isLast
                 testId="meet.settings.saved_recordings"
                 onTap={() => options.openSavedRecordings?.()}

@@ -53,6 +53,8 @@ function readIcs(ics: string) {
   };
 }
 
+// The scheduling, the recurrence helper and the calendar export load with their first use.
+const firstUseLoad = { timeout: 10_000 };
 describe('calendar export against the stand-in core', () => {
   it('writes the file, the links and the scheduled meeting at the same instants of the meeting zone', async () => {
     const account = await harness.api.createAccount('alice');
@@ -78,7 +80,7 @@ describe('calendar export against the stand-in core', () => {
       recurrence: RecurrenceFrequency.weekly,
     });
     bloc.add(new ScheduleMeetingEvent(data));
-    await vi.waitFor(() => expect(bloc?.state.scheduledMeeting).toBeDefined());
+    await vi.waitFor(() => expect(bloc?.state.scheduledMeeting).toBeDefined(), firstUseLoad);
     const meeting = bloc.state.scheduledMeeting;
     expect(meeting?.startTime).toBe(BigInt(Date.parse('2026-03-02T14:00:00Z') / 1000));
     expect(meeting?.timeZone).toBe('America/New_York');
@@ -86,7 +88,7 @@ describe('calendar export against the stand-in core', () => {
 
     const link = env.formatMeetingLink(meeting!);
     bloc.add(new DownloadScheduledMeetingIcsEvent(data, link));
-    await vi.waitFor(() => expect(bloc?.state.scheduledMeetingIcsContent).toBeDefined());
+    await vi.waitFor(() => expect(bloc?.state.scheduledMeetingIcsContent).toBeDefined(), firstUseLoad);
     const ics = readIcs(bloc.state.scheduledMeetingIcsContent ?? '');
     expect(ics).toMatchObject({
       startMs: Date.parse('2026-03-02T14:00:00Z'),

@@ -12,7 +12,7 @@ import { deferred } from '../testing/dashboard_test_kit';
 import { calendarDayOf } from './schedule_dialog_model';
 import { ScheduleMeetingDialog, type ScheduleMeetingDialogProps } from './schedule_meeting_dialog';
 import { timeZoneDatabase } from './time_zone_database';
-import type { TimeZoneLookup } from './time_zone_resolution';
+import type { TimeZoneLookup } from './time_zone_lookup';
 
 afterEach(() => {
   cleanup();

@@ -13,6 +13,7 @@ import { useS } from '../../../../l10n';
 import { AppCoreManager } from '../../../../managers/app.core.manager';
 import { ManagerFactory } from '../../../../managers/manager.factory';
 import { PlatformInfoChannel } from '../../../../platform/channels/clients/platform.info.channel';
+import { showWaitingRoomSheet } from '../../../components/alerts/waiting_room_sheet';
 import { BaseBottomSheet } from '../../../components/bottom.sheets/base_bottom_sheet';
 import { BottomSheetHandleBar } from '../../../components/bottom.sheets/bottom_sheet_handle_bar';
 import { useSheet } from '../../../components/bottom.sheets/sheet_context';
@@ -20,7 +21,6 @@ import { showModalSheet } from '../../../components/bottom.sheets/sheet_host';
 import { CustomLoading } from '../../../components/loading/custom_loading';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import type { ParticipantDisplayColors } from '../../room/participant_display_colors';
-import { showWaitingRoomSheet } from '../waiting_room_sheet';
 import { showDurationSheet, showRecurrenceSheet } from './schedule_choice_sheet';
 import {
   addWallClockMinutes,
@@ -41,12 +41,8 @@ import {
   type WallClock,
 } from './schedule_dialog_model';
 import { showScheduleTimeZoneSheet } from './schedule_time_zone_sheet';
-import {
-  deviceTimeZoneLookup,
-  getDefaultTimeZone,
-  mapToValidTimeZone,
-  type TimeZoneLookup,
-} from './time_zone_resolution';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_lookup';
+import { getDefaultTimeZone, mapToValidTimeZone } from './time_zone_resolution';
 import './schedule.css';
 
 const dismissDrag = 80;
@@ -203,10 +199,10 @@ export function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
 
   const selectWaitingRoom = () => {
     if (isUpdatingWaitingRoom) return;
-    void showWaitingRoomSheet(
-      s,
-      true,
-      (enabled) => {
+    void showWaitingRoomSheet({
+      canChange: true,
+      value: waitingRoomEnabled,
+      onChanged: (enabled) => {
         if (!usePreMeetingApi) {
           setWaitingRoomEnabled(enabled);
           return;
@@ -234,8 +230,7 @@ export function ScheduleMeetingDialog(props: ScheduleMeetingDialogProps) {
           },
         );
       },
-      waitingRoomEnabled,
-    );
+    });
   };
 
   const submit = () => {

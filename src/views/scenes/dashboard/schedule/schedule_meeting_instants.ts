@@ -3,7 +3,8 @@ import { RecurrenceFrequency } from '../../../../constants/recurrence_frequency'
 import type { TimeOfDay } from '../../../../helper/extension/date_time_of_day';
 import type { ScheduleMeetingData } from '../../../../helper/extension/upcoming_meeting_schedule_data';
 import { scheduleTimeZoneList } from './schedule_time_zone_list';
-import { abbreviationMatches, deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_resolution';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_lookup';
+import { abbreviationMatches } from './time_zone_resolution';
 
 /** The zone a meeting's wall-clock times are read in, or the zone text that names none. */
 export type ScheduleZone =

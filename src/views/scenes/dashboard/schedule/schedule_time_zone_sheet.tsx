@@ -7,12 +7,8 @@ import { BottomSheetHandleBar } from '../../../components/bottom.sheets/bottom_s
 import { useSheet } from '../../../components/bottom.sheets/sheet_context';
 import { showModalSheet } from '../../../components/bottom.sheets/sheet_host';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
-import {
-  deviceTimeZoneLookup,
-  filterValidTimeZones,
-  mapToValidTimeZone,
-  type TimeZoneLookup,
-} from './time_zone_resolution';
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_lookup';
+import { filterValidTimeZones, mapToValidTimeZone } from './time_zone_resolution';
 import './schedule.css';
 
 interface TimeZoneSheetProps {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { scheduleTimeZoneList } from './schedule_time_zone_list';
 import { TimeZoneDatabase, timeZoneDatabase } from './time_zone_database';
+import type { TimeZoneLookup } from './time_zone_lookup';
 import {
   filterValidTimeZones,
   getDefaultTimeZone,
   mapToValidTimeZone,
   resolveTimeZoneName,
-  type TimeZoneLookup,
 } from './time_zone_resolution';
 
 const lookupAt = (timeZone: string, iso = '2026-01-10T12:00:00Z'): TimeZoneLookup => ({

@@ -1,15 +1,6 @@
 import { TZDate } from '@date-fns/tz';
-import { type DeviceClock, deviceClock } from '../../../../helper/extension/date_device_clock';
 import { scheduleTimeZoneList } from './schedule_time_zone_list';
-import { type TimeZoneDatabase, timeZoneDatabase } from './time_zone_database';
-
-/** Where the zone lookups look: the shared database and the device's clock; tests give their own. */
-export interface TimeZoneLookup {
-  readonly database: TimeZoneDatabase;
-  readonly clock: DeviceClock;
-}
-
-export const deviceTimeZoneLookup: TimeZoneLookup = { database: timeZoneDatabase, clock: deviceClock };
+import { deviceTimeZoneLookup, type TimeZoneLookup } from './time_zone_lookup';
 
 /** The device clock's UTC offset now, in minutes east of Greenwich. */
 export function deviceOffsetMinutes(lookup: TimeZoneLookup = deviceTimeZoneLookup): number {

@@ -149,9 +149,16 @@ export function dashboardKit(
 
 export type DashboardKit = ReturnType<typeof dashboardKit>;
 
-/** Lets every handler run to its next wait on the fake clock. */
+/**
+ * Lets every handler run to its next wait on the fake clock, the modules the dashboard loads on
+ * first use included (a module that has loaded may start another load).
+ */
 export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+  for (let round = 0; round < 3; round += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 }
 
 export const ids = (meetings: readonly UpcomingMeeting[]) => meetings.map((meeting) => meeting.id);

@@ -63,9 +63,11 @@ export const RecordingSaveLocationPicker = {
   },
 };
 
-/** The in-meeting settings row of the save location, with its folder. */
-export function RecordingSaveLocationSettingRow() {
-  const s = useS();
+/** The chosen location as the settings show it (its label and folder), and a way to read it again. */
+export function useRecordingSaveLocationShown(s: S): {
+  readonly shown: { readonly label: string; readonly path: string } | undefined;
+  readonly reload: () => Promise<void>;
+} {
   const [shown, setShown] = useState<{ label: string; path: string } | undefined>(undefined);
   const reload = useCallback(async () => {
     const config = await RecordingSaveLocationConfig.load();
@@ -75,6 +77,13 @@ export function RecordingSaveLocationSettingRow() {
   useEffect(() => {
     void reload();
   }, [reload]);
+  return { shown, reload };
+}
+
+/** The in-meeting settings row of the save location, with its folder. */
+export function RecordingSaveLocationSettingRow() {
+  const s = useS();
+  const { shown, reload } = useRecordingSaveLocationShown(s);
   if (!RecordingSaveLocationConfig.supportsSaveLocationPicker) return null;
   return (
     <button

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { SEn } from '../../../l10n/generated/l10n_en';
-import { SheetHost } from '../../components/bottom.sheets/sheet_host';
-import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
-import { renderInEnglish } from '../../components/testing/render_in_english';
+import { SheetHost } from '../bottom.sheets/sheet_host';
+import { SheetHostView } from '../bottom.sheets/sheet_host_view';
+import { renderInEnglish } from '../testing/render_in_english';
 import { showWaitingRoomSheet } from './waiting_room_sheet';
 
 afterEach(() => {
@@ -26,7 +25,11 @@ it.each([
     );
     const changes: boolean[] = [];
     act(() => {
-      void showWaitingRoomSheet(new SEn(), canManage, (value) => changes.push(value), current);
+      void showWaitingRoomSheet({
+        canChange: canManage,
+        value: current,
+        onChanged: (value) => changes.push(value),
+      });
     });
     await screen.findByTestId('meet.schedule.waiting_room_sheet');
     expect(screen.getByRole('button', { pressed: true }).textContent).toContain(current ? 'On' : 'Off');

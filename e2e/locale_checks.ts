@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+type Catalogue = Record<string, string>;
+
+function catalogue(file: string): Catalogue {
+  const source = new URL(`../src/l10n/source/intl_${file}.json`, import.meta.url);
+  return JSON.parse(readFileSync(source, 'utf8')) as Catalogue;
+}
+
+const english = catalogue('en');
+
+/** English texts of the keys the locale gives its own text; placeholder messages are left out. */
+function englishTheLocaleTranslates(file: string): Set<string> {
+  const own = catalogue(file);
+  const texts = new Set<string>();
+  for (const [key, text] of Object.entries(own)) {
+    const original = english[key];
+    if (key.startsWith('@') || original === undefined || original === text || original.includes('{'))
+      continue;
+    texts.add(original.trim());
+  }
+  return texts;
+}
+
+/** What a user reads or hears of an element: its text lines and the labels of its controls. */
+export async function shownTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root: HTMLElement) => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only what is rendered counts, not hidden text
+    const lines = root.innerText.split('\n').map((line) => line.trim());
+    const labels = [...root.querySelectorAll('[aria-label],[title]')].flatMap((element) => [
+      element.getAttribute('aria-label') ?? '',
+      element.getAttribute('title') ?? '',
+    ]);
+    return [...lines, ...labels].map((text) => text.trim()).filter((text) => text !== '');
+  });
+}
+
+export async function expectNoEnglish(scope: Locator, file: string, where: string): Promise<void> {
+  const translated = englishTheLocaleTranslates(file);
+  const left = (await shownTexts(scope)).filter((text) => translated.has(text));
+  expect(left, `English texts left in the ${where} for ${file}`).toEqual([]);
+}
+
+/** Every element of `selector` in the page lays out within its own width. */
+export async function expectNoHorizontalOverflow(page: Page, selector: string): Promise<void> {
+  const overflowing = await page
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.scrollWidth > element.clientWidth)
+        .map((element) => `${element.className}: ${element.scrollWidth} > ${element.clientWidth}`),
+    );
+  expect(overflowing, `${selector} overflows`).toEqual([]);
+}
+
+/** The page's font draws the text with glyphs of its own, not the empty boxes of a missing font. */
+export async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((sample) => {
+    const draw = (value: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 200;
+      canvas.height = 40;
+      const context = canvas.getContext('2d');
+      if (context === null) return '';
+      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
+      context.fillText(value, 0, 30);
+      return canvas.toDataURL();
+    };
+    // Two characters no font has: both draw the same empty box.
+    return draw(sample) !== draw('\u{10FFFD}\u{10FFFD}');
+  }, text);
+}
+
+/** Languages whose long words, other scripts and wide glyphs a narrow screen must hold. */
+export const checkedLocales = [
+  { tag: 'de', file: 'de' },
+  { tag: 'ru', file: 'ru' },
+  { tag: 'ka', file: 'ka' },
+  { tag: 'zh-TW', file: 'zh_TW' },
+] as const;
+
+/** Nothing of the page reaches past the screen's right edge, and the page does not scroll sideways. */
+export async function expectWithinWidth(page: Page, where: string): Promise<void> {
+  const outside = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = document.documentElement.scrollWidth > width;
+    const elements = [...document.querySelectorAll<HTMLElement>('[data-route] *')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      // Inside a row that scrolls sideways on purpose, leaving the screen is how it works.
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement)
+        if (['auto', 'scroll'].includes(getComputedStyle(parent).overflowX)) return false;
+      return box.right > width + 1 || box.left < -1;
+    });
+    return [
+      ...(scrollsSideways ? ['the page scrolls sideways'] : []),
+      ...elements.map((element) => `${element.tagName.toLowerCase()}.${element.className}`),
+    ];
+  });
+  expect(outside, `${where}: outside the screen`).toEqual([]);
+}
