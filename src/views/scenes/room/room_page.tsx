@@ -38,9 +38,11 @@ import {
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
-import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
+import { RoomSidePanel, sidePanelLabel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRailEscape, useSidePanelFocus } from './side_panel/use_side_panel_focus';
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
+import { useRoomBarsPresence } from './use_room_bars_presence';
 import { useRoomChat } from './use_room_chat';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
@@ -220,7 +222,12 @@ function RoomPageBody({
   const bluetoothOutput = useBlocState(bloc, (state) => state.hasBluetoothAudioOutput);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
-  const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
+  const [activeSidePanel, setPanelState] = useState<RoomSidePanel | undefined>(undefined);
+  const pageRef = useRef<HTMLElement>(null);
+  const panelOpen = useRef(false);
+  panelOpen.current = activeSidePanel !== undefined;
+  useRoomBarsPresence(bloc, pageRef, panelOpen);
+  const { setActiveSidePanel, closeWithoutFocusReturn } = useSidePanelFocus(activeSidePanel, setPanelState);
   const [showCameraViewDuringShare, setShowCameraViewDuringShare] = useState(false);
   const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
   const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
@@ -284,9 +291,9 @@ function RoomPageBody({
   });
 
   const enterFullScreen = useCallback(() => {
-    setActiveSidePanel(undefined);
+    closeWithoutFocusReturn();
     bloc.add(new ToggleFullScreen());
-  }, [bloc]);
+  }, [bloc, closeWithoutFocusReturn]);
   const onMediaTap = () => {
     if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
     else enterFullScreen();
@@ -308,8 +315,10 @@ function RoomPageBody({
           participants: participantList,
           settings: settingsPanel,
         });
-  const closePanel = (panel: RoomSidePanel) => () =>
-    setActiveSidePanel((open) => (open === panel ? undefined : open));
+  const closePanel = (panel: RoomSidePanel) => () => {
+    if (activeSidePanel === panel) setActiveSidePanel(undefined);
+  };
+  useRailEscape(wide && activeSidePanel !== undefined, () => setActiveSidePanel(undefined));
 
   const media = (
     <MediaArea
@@ -343,7 +352,13 @@ function RoomPageBody({
 
   return (
     <RoomPageControlsContext.Provider value={controls}>
-      <div className="room-page" data-testid="meet.room.screen" data-ready={ready ? 'true' : 'false'}>
+      <main
+        ref={pageRef}
+        aria-label={props.meetInfo.meetingName}
+        className="room-page"
+        data-testid="meet.room.screen"
+        data-ready={ready ? 'true' : 'false'}
+      >
         <RemoteAudio />
         {pipView}
         <div ref={bodyRef} className="room-page-column">
@@ -381,7 +396,7 @@ function RoomPageBody({
                 {activeSidePanel === undefined || panelContent === undefined ? null : (
                   <SidePanelOrSheet
                     key={activeSidePanel}
-                    label={activeSidePanel}
+                    label={sidePanelLabel(activeSidePanel, s)}
                     onClose={closePanel(activeSidePanel)}
                   >
                     {panelContent}
@@ -391,7 +406,7 @@ function RoomPageBody({
             ) : activeSidePanel === undefined || panelContent === undefined ? null : (
               <SidePanelOrSheet
                 key={activeSidePanel}
-                label={activeSidePanel}
+                label={sidePanelLabel(activeSidePanel, s)}
                 onClose={closePanel(activeSidePanel)}
               >
                 {panelContent}
@@ -401,8 +416,8 @@ function RoomPageBody({
           {hasLocal ? (
             <div
               className="room-page-controls"
+              data-shown={isFullScreen ? 'false' : 'true'}
               style={{ height: isFullScreen ? 0 : controlsBarHeight }}
-              inert={isFullScreen}
             >
               <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
                 {props.controlsBar ?? (
@@ -424,7 +439,7 @@ function RoomPageBody({
             </div>
           </div>
         )}
-      </div>
+      </main>
     </RoomPageControlsContext.Provider>
   );
 }
