@@ -20,6 +20,8 @@ export interface DeviceMenuProps {
   readonly enabled: boolean;
   readonly onClose: () => void;
   readonly optionColor?: string;
+  /** Where the layer is drawn: the page's main landmark, so the menu belongs to the page. */
+  readonly container: Element;
 }
 
 function Check({ shown }: { shown: boolean }) {
@@ -54,6 +56,7 @@ export function DeviceMenu({
   enabled,
   onClose,
   optionColor,
+  container,
 }: DeviceMenuProps): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -124,6 +127,6 @@ export function DeviceMenu({
         </div>
       )}
     </div>,
-    document.body,
+    container,
   );
 }

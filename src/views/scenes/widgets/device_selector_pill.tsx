@@ -153,6 +153,7 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
           sections={props.sections(close)}
           enabled={enabled}
           onClose={close}
+          container={control.current?.closest('main') ?? document.body}
           {...(props.optionColor === undefined ? {} : { optionColor: props.optionColor })}
         />
       )}
