@@ -17,6 +17,7 @@ import { menuPosition } from './menu_position';
 import type { OverlayActions } from './overlay_actions';
 import '../buttons/buttons.css';
 import './menu.css';
+import { landmarkRoot } from '../landmark_root';
 
 export interface IconButtonWithActionsProps {
   readonly actions: readonly OverlayActions[];
@@ -33,7 +34,10 @@ export function IconButtonWithActions({ actions, icon, label, testId }: IconButt
   const [activeIndex, setActiveIndex] = useState<number | null>(null);
   const open = position !== undefined;
   const close = () => setPosition(undefined);
-  const { refs, context } = useFloating({ open, onOpenChange: (next) => (next ? undefined : close()) });
+  const { refs, context, elements } = useFloating({
+    open,
+    onOpenChange: (next) => (next ? undefined : close()),
+  });
   const items = useRef<(HTMLElement | null)[]>([]);
   const dismiss = useDismiss(context, { outsidePress: false });
   const role = useRole(context, { role: 'menu' });
@@ -66,7 +70,7 @@ export function IconButtonWithActions({ actions, icon, label, testId }: IconButt
         </button>,
       )}
       {position === undefined ? null : (
-        <FloatingPortal>
+        <FloatingPortal root={landmarkRoot(elements.domReference)}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the catcher only swallows the tap that closes the menu; Escape closes it from the keyboard */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
           <div className="korvel-menu-catcher" data-testid="menu-catcher" onClick={close} />

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { cssColor } from '../../../constants/korvel_styles';
+import { landmarkRoot } from '../../components/landmark_root';
 import { CustomTooltip } from '../../components/tooltip/custom_tooltip';
 import { useHoverTooltip } from '../../components/tooltip/use_hover_tooltip';
 import { DeviceMenu, type DeviceMenuSection } from './device_menu';
@@ -153,7 +154,7 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
           sections={props.sections(close)}
           enabled={enabled}
           onClose={close}
-          container={control.current?.closest('main') ?? document.body}
+          container={landmarkRoot(control.current) ?? document.body}
           {...(props.optionColor === undefined ? {} : { optionColor: props.optionColor })}
         />
       )}
