@@ -194,6 +194,7 @@ test('a two-person meeting walked by keyboard alone, from the pre-join to the le
   await guest.keyboard.press('Escape');
   await expect(leaveSheet).toHaveCount(0);
   await expect.poll(() => isFocused(leave)).toBe(true);
+
   await guest.keyboard.press('Enter');
   await tabTo(guest, leaveSheet);
   await guest.keyboard.press('Enter');
