@@ -5,6 +5,18 @@ import type { NodeResult } from 'axe-core';
 /** What the scan reports and the screens must be free of; minor findings are advice only. */
 const failingImpacts = new Set(['moderate', 'serious', 'critical']);
 
+/** Waits for the page's running animations that end (a sheet sliding in), not for endless ones. */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The node's selector and, where the scan measured something (a contrast), what it found. */
 function describeNode(node: NodeResult): string {
   const measured = node.any.find((check) => check.message !== '')?.message;
@@ -14,14 +26,7 @@ function describeNode(node: NodeResult): string {
 /** Fails on any moderate, serious or critical finding of the accessibility scan, naming the scope and the nodes. */
 export async function expectNoAccessibilityFindings(page: Page, scope: string) {
   // A sheet still fading in reads as faint text; the scan judges what stays on screen.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ''))

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectNoAccessibilityFindings } from './axe_scan';
+import { animationsFinished, expectNoAccessibilityFindings } from './axe_scan';
 import { meetingLinkPath, openLinkGuest } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
 
@@ -33,6 +33,7 @@ async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } =
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  await animationsFinished(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
