@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { mediaTokenCredentials, readMediaSettings } from './server/media/media_settings';
+import { mediaTokenCredentials, readMediaSettings } from './server/media/media_settings.ts';
 
 const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
 const developmentPages: Record<string, string> = {
@@ -22,6 +22,16 @@ function loadTestMediaUrl(): string {
   return process.env.VITE_LOAD_TEST_MEDIA_URL || mediaTokenCredentials(readMediaSettings()).url;
 }
 
+/**
+ * English rides in the first bundle on purpose (every catalogue builds on it), so the catalogue's
+ * dynamic import of it, which other entry points need, cannot split it off; the build's note says so.
+ */
+function isEnglishCatalogueNote(warning: { code?: string; message: string }): boolean {
+  return (
+    warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/l10n/generated/l10n_en.ts')
+  );
+}
+
 // Development builds keep names readable, for the debug log and for tests that read it; only they
 // carry the development pages (room harness, UI kit gallery and dialogs, media effects, scheduling) and the load-test tool. A production build ships source maps only
 // when SOURCE_MAPS=true asks for them, since a map carries the sources.
@@ -39,7 +49,13 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       sourcemap: development || process.env.SOURCE_MAPS === 'true',
       minify: !development,
-      rollupOptions: { input: development ? developmentPages : pages },
+      rollupOptions: {
+        input: development ? developmentPages : pages,
+        onwarn(warning, warn) {
+          if (isEnglishCatalogueNote(warning)) return;
+          warn(warning);
+        },
+      },
     },
   };
 });

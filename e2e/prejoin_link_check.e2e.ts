@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_scan';
+import { expectNoAccessibilityFindings } from './axe_scan';
 import { meetingLinkPath, openLinkGuest } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
 
@@ -60,7 +60,7 @@ for (const bad of [
       await expect(notice).toBeVisible({ timeout: 20_000 });
       await expect(notice).toContainText(bad.said);
       await expect(guest.getByTestId('meet.prejoin.join')).toHaveCount(0);
-      await expectNoSeriousViolations(guest, `the pre-join of a link that ${bad.name}`);
+      await expectNoAccessibilityFindings(guest, `the pre-join of a link that ${bad.name}`);
       await screenshots(guest, `prejoin-${bad.name.replaceAll(' ', '-')}`);
       // The message stays until the user goes on.
       await guest.getByTestId('meet.prejoin.preview').click();

@@ -136,7 +136,7 @@ test('with the older chat, a message travels as an encrypted data message and is
     await expect(card).toContainText('<b>plain</b> words', { timeout: 30_000 });
     // On a phone the chat action waits in the overflow sheet, which shows no badges; the card opens the chat.
     await card.getByRole('button', { name: /Hana/ }).click();
-    const sheet = gus.page.getByRole('dialog', { name: 'chat' });
+    const sheet = gus.page.getByRole('dialog', { name: 'Chat', exact: true });
     await expect(messageByText(gus.page, '<b>plain</b> words').locator('.chat-row-name')).toHaveText('Hana');
     await expect(sheet.getByTestId('chat_message_text_field')).toBeVisible();
   } finally {

@@ -17,7 +17,7 @@ async function openHarness(page: Page, request: Parameters<typeof signUp>[0]): P
   ] as const);
 }
 
-async function expectNoSeriousViolations(page: Page, scope: string): Promise<void> {
+async function expectNoAccessibilityFindings(page: Page, scope: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -52,7 +52,7 @@ test("a weekly meeting in another zone than the browser's lands at its own time 
   // The browser's own zone is the default.
   await expect(page.getByTestId('meet.schedule.time_zone')).toContainText('Asia/Tokyo (GMT+09:00)');
   await expect(page.getByTestId('meet.schedule.save')).toBeDisabled();
-  await expectNoSeriousViolations(page, 'schedule dialog');
+  await expectNoAccessibilityFindings(page, 'schedule dialog');
   await page.getByTestId('meet.schedule.title').fill('Design sync');
 
   const day = nextMarchDay();
@@ -62,7 +62,7 @@ test("a weekly meeting in another zone than the browser's lands at its own time 
 
   await page.getByTestId('meet.schedule.time_zone').click();
   const zones = page.getByTestId('meet.schedule.time_zone_sheet');
-  await expectNoSeriousViolations(page, 'time-zone picker');
+  await expectNoAccessibilityFindings(page, 'time-zone picker');
   await zones.getByRole('searchbox').fill('york');
   await zones.getByRole('button', { name: 'America/New_York' }).click();
   await expect(page.getByTestId('meet.schedule.time_zone')).toContainText('America/New_York (GMT-0');
@@ -104,7 +104,7 @@ test('a language chosen in the settings turns the page to it', async ({ page, re
     const sheet = page.getByTestId('meet.settings.sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Knowledge base');
-    if (width === 375) await expectNoSeriousViolations(page, 'settings sheet');
+    if (width === 375) await expectNoAccessibilityFindings(page, 'settings sheet');
     await page.screenshot({ path: testInfo.outputPath(`settings-${width}.png`) });
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_scan';
+import { expectNoAccessibilityFindings } from './axe_scan';
 
 const widths = [375, 768, 1280] as const;
 
@@ -90,13 +90,13 @@ for (const width of widths) {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openGallery(page, width);
     await page.screenshot({ path: testInfo.outputPath(`dialogs-gallery-${width}.png`), fullPage: true });
-    await expectNoSeriousViolations(page, 'gallery');
+    await expectNoAccessibilityFindings(page, 'gallery');
     for (const entry of dialogs) {
       await page.getByTestId(entry.opener).click();
       const dialog = page.getByRole('dialog', { name: entry.name });
       await expect(dialog).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`${slug(entry.opener)}-${width}.png`) });
-      await expectNoSeriousViolations(page, entry.opener);
+      await expectNoAccessibilityFindings(page, entry.opener);
       await closeDialog(page, entry);
     }
   });
@@ -175,7 +175,7 @@ for (const width of [375, 1280]) {
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 16);
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 16);
       await page.screenshot({ path: testInfo.outputPath(`${selector}-menu-${width}.png`) });
-      await expectNoSeriousViolations(page, `${selector} menu`);
+      await expectNoAccessibilityFindings(page, `${selector} menu`);
       await menu.getByRole('menuitemradio', { name: option }).click();
       await expect(menu).toHaveCount(0);
       await expect(page.getByTestId('gallery.log')).toContainText(option);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_scan';
+import { expectNoAccessibilityFindings } from './axe_scan';
 
 const widths = [375, 768, 1280] as const;
 
@@ -20,13 +20,13 @@ for (const width of widths) {
     for (let index = 0; index < (await cards.count()); index++) {
       await cards.nth(index).screenshot({ path: testInfo.outputPath(`gallery-${width}-card-${index}.png`) });
     }
-    await expectNoSeriousViolations(page, 'gallery');
+    await expectNoAccessibilityFindings(page, 'gallery');
 
     await page.getByTestId('gallery.open_pinned_sheet').click();
     const sheet = page.getByRole('dialog', { name: 'Settings' });
     await expect(sheet).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`sheet-${width}.png`) });
-    await expectNoSeriousViolations(page, 'sheet');
+    await expectNoAccessibilityFindings(page, 'sheet');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('gallery.log')).toHaveText('pinned sheet: dismissed');
 
@@ -39,7 +39,7 @@ for (const width of widths) {
     await page.getByRole('button', { name: 'Show banner' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Reconnected to the meeting' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`banner-${width}.png`) });
-    await expectNoSeriousViolations(page, 'banner');
+    await expectNoAccessibilityFindings(page, 'banner');
   });
 }
 
@@ -105,7 +105,7 @@ for (const width of [375, 1280]) {
     expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
     await page.screenshot({ path: testInfo.outputPath(`menu-${width}.png`) });
-    await expectNoSeriousViolations(page, 'menu');
+    await expectNoAccessibilityFindings(page, 'menu');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('gallery.log')).toHaveText(/copy|edit/);

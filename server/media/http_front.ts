@@ -134,7 +134,8 @@ async function serveRequest(
     const hit = applyFault(faults, url);
     return hit > 0 ? reply(200, `hit ${hit}`) : reply(404, 'no such participant');
   }
-  if (request.method !== 'GET') return reply(405, 'method not allowed');
+  // A client checks that the server is up with HEAD on the root before it connects.
+  if (request.method !== 'GET' && request.method !== 'HEAD') return reply(405, 'method not allowed');
   if (url.pathname === '/') return reply(200, 'OK');
   if (url.pathname !== '/rtc/v1/validate') return reply(404, notFoundMessage(url.pathname));
   const admission = await admit(tokens, url);

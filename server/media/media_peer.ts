@@ -1,6 +1,7 @@
 import { type TrackInfo, TrackType } from '@livekit/protocol';
 import type { RTCDataChannel, RTCPeerConnection, RTCRtpTransceiver, RtpPacket } from 'werift';
 import type { Clock } from './clock';
+import { DemandAfterFirstPacket } from './demand_after_first_packet';
 import type { ForwardingSlot } from './down_track';
 import {
   defaultLayerIndex,
@@ -333,9 +334,22 @@ export class MediaPeer {
     const rids = orderLayers([...byRid.keys()]);
     const sizes = rids.map((rid) => layerSize(info, rid));
     let forwarder: VideoForwarder<RtpPacket> | undefined;
+    // The publisher's client knows its track only once its publish has finished, which is before its
+    // media flows; demand told earlier would reach a client that cannot place it.
+    const demandTold = new DemandAfterFirstPacket((demand) =>
+      this.options.events.layerDemandChanged(info.sid, demand),
+    );
     section.sources = rids.map((rid, index) => {
       const track = byRid.get(rid) ?? receiver.track;
-      return new LayerSource(receiver, track, (packet) => forwarder?.onPacket(index, packet), clock);
+      return new LayerSource(
+        receiver,
+        track,
+        (packet) => {
+          demandTold.mediaArrived();
+          forwarder?.onPacket(index, packet);
+        },
+        clock,
+      );
     });
     forwarder = new VideoForwarder<RtpPacket>(
       section.sources.map((source, index) => ({
@@ -344,10 +358,7 @@ export class MediaPeer {
       })),
       defaultLayerIndex(rids, this.options.defaultVideoLayer),
       clock,
-      (demanded) => {
-        const demand = new Map(rids.map((rid, index) => [rid, demanded[index] === true]));
-        this.options.events.layerDemandChanged(info.sid, demand);
-      },
+      (demanded) => demandTold.changed(new Map(rids.map((rid, index) => [rid, demanded[index] === true]))),
     );
     return forwarder;
   }

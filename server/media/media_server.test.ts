@@ -183,6 +183,9 @@ describe('media server signalling', () => {
     expect(await upgradeStatus(signalUrl(server, token, 'not-base64-protobuf!'))).toBe(400);
     expect(await upgradeStatus(signalUrl(server, token, joinParameter(), '/rtc'))).toBe(404);
     expect(await (await fetch(`${http}/rtc/validate`)).text()).toMatch(/single peer connection/);
+    // The client's reachability check before it connects.
+    expect((await fetch(`${http}/`, { method: 'HEAD' })).status).toBe(200);
+    expect((await fetch(`${http}/`, { method: 'PUT' })).status).toBe(405);
   });
 
   it('answers a join with what the client needs, and tells the room about newcomers', async () => {

@@ -1,6 +1,6 @@
-import { type Environment, readInteger, readSwitch } from '../environment_settings';
-import { readPublicHost } from '../request_origin';
-import { isLoopbackAddress } from './loopback';
+import { type Environment, readInteger, readSwitch } from '../environment_settings.ts';
+import { readPublicHost } from '../request_origin.ts';
+import { isLoopbackAddress } from './loopback.ts';
 
 /** Simulcast layers by the rid the browser sends them under, lowest first. */
 export const videoLayerNames = ['q', 'h', 'f'] as const;

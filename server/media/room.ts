@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   type AddTrackRequest,
   DisconnectReason,
@@ -34,6 +35,11 @@ export type PublishResult = { ok: true; track: TrackInfo } | { ok: false; reason
 /** A room: its participants, their tracks, and who receives what. */
 export class Room {
   readonly sid = newSid('RM');
+  /**
+   * Marks frames a server would inject into an encrypted room, so the clients' decryption passes
+   * them by; this server injects none, but the clients expect the mark.
+   */
+  readonly sifTrailer = new Uint8Array(randomBytes(8));
   private readonly createdAtMs: number;
   private readonly participants = new Map<string, Participant>();
   private lastJoinTime = 0;
@@ -87,7 +93,9 @@ export class Room {
           if (participant) this.requestNegotiation(participant);
         },
         layerDemandChanged: (trackSid, demand) => {
-          participant?.send({
+          // Demand for a track its owner has just withdrawn concerns nobody any more.
+          if (!participant?.tracks.has(trackSid)) return;
+          participant.send({
             case: 'subscribedQualityUpdate',
             value: subscribedQualityUpdate(trackSid, demand),
           });

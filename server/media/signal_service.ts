@@ -251,6 +251,7 @@ export class SignalService {
       pingTimeout: this.settings.pingTimeoutSeconds,
       clientConfiguration: this.clientConfiguration(),
       enabledPublishCodecs: [new Codec({ mime: 'video/VP8' }), new Codec({ mime: 'audio/opus' })],
+      sifTrailer: room.sifTrailer,
     });
   }
 

@@ -549,6 +549,12 @@ export abstract class S {
   abstract get kick_out(): string;
   /** "The host muted your microphone" */
   abstract get muted_by_host(): string;
+  /** "Host" */
+  abstract get participant_host_label(): string;
+  /** "Previous page, {page, number} of {pages, number}" */
+  abstract grid_previous_page(page: number, pages: number): string;
+  /** "Next page, {page, number} of {pages, number}" */
+  abstract grid_next_page(page: number, pages: number): string;
   /** "The host turned off your camera" */
   abstract get camera_disabled_by_host(): string;
   /** "Your meeting is still going. Click to return to it." */

@@ -262,6 +262,9 @@ export class SEn extends S {
   override get force_disable_camera(): string { return 'Force disable camera'; }
   override get kick_out(): string { return 'Kick out'; }
   override get muted_by_host(): string { return 'The host muted your microphone'; }
+  override get participant_host_label(): string { return 'Host'; }
+  override grid_previous_page(page: number, pages: number): string { return `Previous page, ${page} of ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Next page, ${page} of ${pages}`; }
   override get camera_disabled_by_host(): string { return 'The host turned off your camera'; }
   override get meeting_in_progress_notification(): string { return 'Your meeting is still going. Click to return to it.'; }
   override get remote_mute_audio(): string { return 'Remote Mute audio'; }

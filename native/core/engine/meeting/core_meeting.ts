@@ -193,7 +193,9 @@ export class CoreMeeting {
     switch (message.Type) {
       case 'GroupUpdate':
         if (this.group?.epoch !== BigInt(message.Epoch)) this.group = undefined;
-        this.report(this.callbacks.groupUpdate, [message.LinkName]);
+        // Only a member can read the new key: an update around the join or the leave (the push
+        // opens before one and closes after the other) is nobody's to act on.
+        if (this.joined) this.report(this.callbacks.groupUpdate, [message.LinkName]);
         break;
       case 'JoinRequest':
         this.report(this.callbacks.joinRequest, [

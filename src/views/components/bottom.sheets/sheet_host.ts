@@ -50,6 +50,8 @@ export interface SheetEntry {
   readonly handle: SheetHandle<unknown>;
   /** True once closed: the view plays its exit and then forgets it. */
   readonly closing: boolean;
+  /** What had the focus when the sheet was asked for; it gets it back when the sheet closes. */
+  readonly opener: Element | null;
 }
 
 const defaultBarrier = 'rgb(8 8 14 / 0.55)';
@@ -104,6 +106,8 @@ export class SheetHost extends ChangeNotifier {
         render: render as SheetRender<unknown>,
         handle: handle as SheetHandle<unknown>,
         closing: false,
+        // Read now: once the sheet shows, the page below is inert and has lost the focus.
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       this.list = [...this.list, entry];
       this.notifyListeners();

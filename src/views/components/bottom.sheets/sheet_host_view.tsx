@@ -40,7 +40,7 @@ function ModalSheet({ entry, isTop, host }: { entry: SheetEntry; isTop: boolean;
   const { options, handle } = entry;
   const layer = useRef<HTMLDivElement>(null);
   const drag = useSheetDrag(options.enableDrag && options.isDismissible && !entry.closing, handle.dismiss);
-  useReturnFocus(layer, entry.closing);
+  useReturnFocus(layer, entry.closing, entry.opener);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => host.forget(entry.key), exitDelay());
@@ -87,10 +87,12 @@ function ModalSheet({ entry, isTop, host }: { entry: SheetEntry; isTop: boolean;
 }
 
 /** Focus moves into a sheet when it opens and back to where it was when the sheet closes. */
-function useReturnFocus(layer: React.RefObject<HTMLDivElement | null>, closing: boolean) {
-  const previous = useRef<Element | null>(null);
+function useReturnFocus(
+  layer: React.RefObject<HTMLDivElement | null>,
+  closing: boolean,
+  opener: Element | null,
+) {
   useEffect(() => {
-    previous.current = document.activeElement;
     const root = layer.current;
     // A control first (the sheet's close or first choice), then the sheet itself.
     const first =
@@ -100,7 +102,6 @@ function useReturnFocus(layer: React.RefObject<HTMLDivElement | null>, closing: 
   }, [layer]);
   useEffect(() => {
     if (!closing) return;
-    const target = previous.current;
-    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
-  }, [closing]);
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [closing, opener]);
 }

@@ -11,6 +11,7 @@ import {
 } from '@floating-ui/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { KorvelStyles } from '../../../constants/korvel_styles';
+import { landmarkRoot } from '../landmark_root';
 import type { OverlayActions } from './overlay_actions';
 import './menu.css';
 
@@ -41,7 +42,7 @@ export default function ActionsMenu({ actions, anchor, position, onClose }: Acti
   });
   const { getFloatingProps, getItemProps } = useInteractions([dismiss, role, navigation]);
   return (
-    <FloatingPortal>
+    <FloatingPortal root={landmarkRoot(anchor)}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the catcher only swallows the tap that closes the menu; Escape closes it from the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div className="korvel-menu-catcher" data-testid="menu-catcher" onClick={onClose} />

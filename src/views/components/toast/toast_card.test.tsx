@@ -21,6 +21,17 @@ afterEach(() => {
 const card = () => screen.queryByRole('status');
 
 describe('toast card', () => {
+  it.each([
+    ['Alice Andersson', 'AA'],
+    ['Ana', 'AN'],
+  ])("shows %s's initials as their avatars elsewhere do", (title, initials) => {
+    act(() => {
+      cards.show({ title, message: 'hi' });
+      vi.advanceTimersByTime(0);
+    });
+    expect(card()?.querySelector('.korvel-toast-card-avatar')?.textContent).toBe(initials);
+  });
+
   it('shows one card with the last of the requests made in one turn', () => {
     const taps: string[] = [];
     act(() => {
@@ -29,7 +40,7 @@ describe('toast card', () => {
       vi.advanceTimersByTime(0);
     });
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    expect(card()?.textContent).toBe('Tthirdfrom third');
+    expect(card()?.textContent).toBe('THthirdfrom third');
     fireEvent.click(screen.getByText('third'));
     expect(taps).toEqual(['third']);
   });
@@ -45,7 +56,7 @@ describe('toast card', () => {
       vi.advanceTimersByTime(1999);
     });
     expect(card()).toBe(shown);
-    expect(card()?.textContent).toBe('Bbenhello');
+    expect(card()?.textContent).toBe('BEbenhello');
     act(() => vi.advanceTimersByTime(1));
     expect(card()).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { KorvelImages } from '../../../constants/korvel_images';
 import { KorvelStyles } from '../../../constants/korvel_styles';
+import { getInitials } from '../../../helper/get_initials';
 import { SvgGenImageExtension } from '../svg_image/svg_gen_image_extension';
 import type { ToastCardContent } from './toast_card_content';
 import './toast.css';
@@ -13,12 +14,7 @@ export interface ToastCardViewProps {
   readonly closeLabel: string;
 }
 
-function avatarLetter(title: string): string {
-  const first = [...new Intl.Segmenter().segment(title)][0]?.segment ?? '';
-  return first.toUpperCase();
-}
-
-/** A card with the sender's letter, a title, a one-line message and a close button. */
+/** A card with the sender's initials, as every avatar of theirs shows them, a title, a one-line message and a close button. */
 export function ToastCardView({ content, onTap, onClose, closeLabel }: ToastCardViewProps) {
   const { title, message } = useSyncExternalStore(content.subscribe, content.texts, content.texts);
   return (
@@ -29,7 +25,7 @@ export function ToastCardView({ content, onTap, onClose, closeLabel }: ToastCard
           aria-hidden="true"
           style={KorvelStyles.body1Semibold('avatarPurple')}
         >
-          {avatarLetter(title)}
+          {getInitials(title, { defaultValue: '' })}
         </span>
         <span className="korvel-toast-card-texts">
           <span style={KorvelStyles.body1Semibold('textPrimary')}>{title}</span>

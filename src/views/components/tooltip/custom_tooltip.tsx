@@ -15,6 +15,7 @@ import {
 } from '@floating-ui/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, KorvelStyles } from '../../../constants/korvel_styles';
+import { landmarkRoot } from '../landmark_root';
 import type { TooltipController } from './tooltip_controller';
 import './tooltip.css';
 
@@ -42,7 +43,7 @@ export function CustomTooltip({
 }: CustomTooltipProps) {
   const [open, setOpen] = useState(() => controller?.isVisible() ?? false);
   const tail = useRef<SVGSVGElement>(null);
-  const { refs, floatingStyles, context } = useFloating({
+  const { refs, floatingStyles, context, elements } = useFloating({
     open,
     onOpenChange: (next) => {
       setOpen(next);
@@ -78,7 +79,7 @@ export function CustomTooltip({
         {children}
       </span>
       {isMounted ? (
-        <FloatingPortal>
+        <FloatingPortal root={landmarkRoot(elements.domReference)}>
           <div
             ref={refs.setFloating}
             className="korvel-tooltip"

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import { LocalizationProvider } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { Navigator } from '../../../platform/navigation/navigator';
@@ -11,6 +12,8 @@ import { type JoinArgs, PreJoinArgs } from '../prejoin/join_args';
 import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
 import { AppRouter } from './app_router';
 import { roomPage } from './room_page_active';
+
+quietAbsentManagers();
 
 const authBloc = idleAuthBloc();
 const joinedFromLink = meetingWith({ meetingLinkName: 'abcdef12', password: 'secret123', meetingName: '' });

@@ -7,6 +7,7 @@ import {
 } from '../../../core_bridge/bridge_error';
 import { ResponseError } from '../../../core_bridge/records/response_error';
 import { SubmitJoinRequestResponse } from '../../../core_bridge/records/submit_join_request_response';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import {
   PreJoinAttemptJoin,
   PreJoinInitialized,
@@ -17,6 +18,8 @@ import {
 import type { PreJoinState } from './pre_join_state';
 import { meetingInfoWith } from './testing/meeting_info_fixture';
 import { deferred, guestJoinArgs, type PreJoinFixture, preJoinFixture } from './testing/pre_join_fixture';
+
+quietAbsentManagers();
 
 const settle = async () => {
   for (let hop = 0; hop < 30; hop++) await Promise.resolve();

@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import { renderInEnglish } from '../../components/testing/render_in_english';
 import { PreJoinPage } from './pre_join_page';
 import { guestJoinArgs, preJoinFixture } from './testing/pre_join_fixture';
+
+quietAbsentManagers();
 
 afterEach(cleanup);
 
@@ -38,5 +41,29 @@ describe('PreJoinPage', () => {
     expect(document.activeElement).toBe(field);
     expect(fixture.bloc.state.isJoinAuthenticating).toBe(false);
     expect(authenticate).toHaveBeenCalledTimes(authentications);
+  });
+
+  it('reads name, microphone, camera, Join in keyboard order', async () => {
+    await openPreJoin();
+    const focusable = [...document.querySelectorAll<HTMLElement>('input, button')].filter(
+      (element) => element.tabIndex >= 0,
+    );
+    const at = (testId: string) => focusable.indexOf(screen.getByTestId(testId));
+    const order = ['display_name_field', 'mic_toggle', 'video_toggle', 'join'].map((id) =>
+      at(`meet.prejoin.${id}`),
+    );
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('Enter in the name field joins as the Join button does', async () => {
+    const fixture = await openPreJoin();
+    const field = screen.getByTestId('meet.prejoin.display_name_field');
+    fireEvent.change(field, { target: { value: 'Ada' } });
+    await waitFor(() => expect(screen.getByTestId('meet.prejoin.join')).not.toHaveProperty('disabled', true));
+    const authenticate = vi.mocked(fixture.core.authenticateMeetingLink);
+    const authentications = authenticate.mock.calls.length;
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+    await waitFor(() => expect(authenticate.mock.calls.length).toBeGreaterThan(authentications));
   });
 });

@@ -164,9 +164,24 @@ export function PreJoinScreen({
   };
 
   const lobbyActive = state.waitingRoomAdmissionPhase !== WaitingRoomAdmissionPhase.inactive;
+  // Joining reads name, microphone, camera, Join for the keyboard: the name comes first in the
+  // document and is drawn below the preview.
+  const joinLayout =
+    !lobbyActive && state.preJoinType !== PreJoinType.create && state.meetingUnavailableMessage === undefined;
   return (
     <div className="pre-join-screen" style={{ paddingTop: topGap }}>
       <div className="pre-join-column" style={{ width: contentWidth }}>
+        {joinLayout ? (
+          <div className="pre-join-name-section" style={{ marginTop: previewGap }}>
+            <JoinCard
+              bloc={bloc}
+              state={state}
+              nameField={nameField}
+              onNameChanged={onNameChanged}
+              onSubmit={onJoinPressed}
+            />
+          </div>
+        ) : null}
         {withTestId(
           TestIds.prejoinPreview,
           <section
@@ -192,7 +207,10 @@ export function PreJoinScreen({
             />
           </section>,
         )}
-        <div className="pre-join-bottom" style={{ minHeight: sectionHeight, marginTop: previewGap }}>
+        <div
+          className="pre-join-bottom"
+          style={joinLayout ? { marginTop: 16 } : { minHeight: sectionHeight, marginTop: previewGap }}
+        >
           {lobbyActive ? (
             <AdmissionLobby bloc={bloc} width={contentWidth} />
           ) : state.preJoinType === PreJoinType.create ? (
@@ -238,22 +256,19 @@ export function PreJoinScreen({
               onClose={onClose}
             />
           ) : (
-            <>
-              <JoinCard bloc={bloc} state={state} nameField={nameField} onNameChanged={onNameChanged} />
-              <ButtonV6
-                label={s.join_meeting_button}
-                width={contentWidth}
-                height={60}
-                borderRadius={40}
-                backgroundColor="accent"
-                borderColor="accent"
-                textStyle={KorvelStyles.body1Semibold('textInverted')}
-                onPressed={onJoinPressed}
-                enabled={isJoinEnabled(state)}
-                loading={state.isJoinAuthenticating}
-                testId={TestIds.prejoinJoin}
-              />
-            </>
+            <ButtonV6
+              label={s.join_meeting_button}
+              width={contentWidth}
+              height={60}
+              borderRadius={40}
+              backgroundColor="accent"
+              borderColor="accent"
+              textStyle={KorvelStyles.body1Semibold('textInverted')}
+              onPressed={onJoinPressed}
+              enabled={isJoinEnabled(state)}
+              loading={state.isJoinAuthenticating}
+              testId={TestIds.prejoinJoin}
+            />
           )}
         </div>
       </div>
@@ -266,11 +281,14 @@ function JoinCard({
   state,
   nameField,
   onNameChanged,
+  onSubmit,
 }: {
   bloc: PreJoinBloc;
   state: PreJoinState;
   nameField: NameField;
   onNameChanged: (text: string) => void;
+  /** Enter in the name field: join as the Join button would. */
+  onSubmit: () => void;
 }) {
   const s = useS();
   const inputId = useId();
@@ -297,6 +315,11 @@ function JoinCard({
           aria-describedby={error === '' ? undefined : `${inputId}-error`}
           style={KorvelStyles.body1Medium('textPrimary')}
           onChange={(event) => onNameChanged(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (isJoinEnabled(state)) onSubmit();
+          }}
         />,
       )}
       {error === '' ? null : (

@@ -64,6 +64,9 @@ export function PreJoinTopBar({ bloc, onClose }: { bloc: PreJoinBloc; onClose: (
               {roomName}
             </h1>
           ) : null}
+          {showLoading || roomName === '' ? (
+            <h1 className="korvel-visually-hidden">{s.join_meeting_button}</h1>
+          ) : null}
           {linkName === '' ? null : (
             <>
               <span
@@ -82,7 +85,9 @@ export function PreJoinTopBar({ bloc, onClose }: { bloc: PreJoinBloc; onClose: (
           )}
         </div>
       ) : (
-        <div className="pre-join-top-bar-title" />
+        <div className="pre-join-top-bar-title">
+          <h1 className="korvel-visually-hidden">{s.create_meeting_button}</h1>
+        </div>
       )}
       {showClose ? (
         <CloseButtonV1

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { meetingWith } from '../../../helper/extension/upcoming_meeting_test_fixture';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import { joinArgsFromRoute } from '../app/pre_join_route_args';
 import { PreJoinType } from '../prejoin/join_args';
 import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
 import { navigateToPreJoin, navigateToStartMeeting } from './post_meeting_hand_off';
+
+quietAbsentManagers();
 
 const meetLink = meetingWith({ meetingLinkName: 'abcdef12', password: 'secret123', meetingName: 'Standup' });
 

@@ -137,6 +137,20 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.registerHandlers();
   }
 
+  private checksStopped = false;
+
+  get coreChecksStopped(): boolean {
+    return this.checksStopped || this.isClosed;
+  }
+
+  /** Leaving stops the polls of the core before the core leaves, so none runs against a meeting it left. */
+  stopCoreChecks(): void {
+    this.checksStopped = true;
+    this.deps.clock.clearInterval(this.mlsGroupPollTimer);
+    this.mlsGroupPollTimer = undefined;
+    this.connectionCheck.stopConnectionHealthCheck();
+  }
+
   /** True from the moment the close begins: timers and start steps stop adding work then. */
   override get isClosed(): boolean {
     return this.closing || super.isClosed;

@@ -78,6 +78,7 @@ export class RoomConnectionCheckHandlers {
       const upToDate = await this.host.deps.core().isMlsUpToDate();
       logger.info(`[RoomConnectionCheck] MLS status: ${upToDate}`);
     } catch (error) {
+      if (this.host.coreChecksStopped) return;
       logger.error(`[RoomConnectionCheck] Failed to check MLS status: ${String(error)}`);
     }
   }

@@ -7,6 +7,8 @@ import type { RoomState } from './room_state';
 export interface RoomBlocHost {
   readonly state: RoomState;
   readonly isClosed: boolean;
+  /** True once leaving has stopped the checks of the core: a check still answering then is moot. */
+  readonly coreChecksStopped: boolean;
   readonly deps: RoomBlocDependencies;
   add(event: RoomBlocEvent): void;
 }

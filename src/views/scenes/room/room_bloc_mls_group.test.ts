@@ -71,4 +71,14 @@ describe('group poll', () => {
     expect(fixture.bloc.state.mlsGroupLen).toBe(2);
     expect(fixture.logs).toContain('error Failed to update MLS group: Error: core gone');
   });
+
+  it('says nothing of a call that fails once leaving has stopped the checks', async () => {
+    fixture = roomBlocFixture();
+    await poll();
+    fixture.core.failGroup = new Error('meeting left');
+    fixture.bloc.add(new MlsGroupUpdated());
+    fixture.bloc.stopCoreChecks();
+    await fixture.settle();
+    expect(fixture.logs.filter((line) => line.includes('Failed to update MLS group'))).toEqual([]);
+  });
 });

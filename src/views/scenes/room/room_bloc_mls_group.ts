@@ -54,6 +54,7 @@ export class RoomMlsGroupHandlers {
         }),
       );
     } catch (error) {
+      if (this.host.coreChecksStopped) return;
       logger.error(`Failed to update MLS group: ${String(error)}`);
     }
   }

@@ -97,6 +97,18 @@ describe('panels and full screen', () => {
     await clock.advance(10_000);
     expect(bloc.state.isFullScreen).toBe(true);
   });
+
+  it('keeps the bars while the page holds them and hides them 10 s after the hold ends', async () => {
+    await stateAfter({}, new ResetAutoFullScreenTimer());
+    const { bloc, clock } = fixture;
+    let held = true;
+    bloc.viewState.holdControlsWhile(() => held);
+    await clock.advance(30_000);
+    expect(bloc.state.isFullScreen).toBe(false);
+    held = false;
+    await clock.advance(10_000);
+    expect(bloc.state.isFullScreen).toBe(true);
+  });
 });
 
 describe('small setters', () => {

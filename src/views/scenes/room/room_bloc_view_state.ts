@@ -21,8 +21,14 @@ const autoFullScreenMs = 10_000;
 /** Full screen, the side panels, raised hands, the self view and the connection banners. */
 export class RoomViewStateHandlers {
   private autoFullScreenTimer: TimerHandle | undefined;
+  private controlsHeld: () => boolean = () => false;
 
   constructor(private readonly host: RoomBlocHost) {}
+
+  /** The page says when its bars are in use (focus in them, an open menu or panel); they stay while so. */
+  holdControlsWhile(held: () => boolean): void {
+    this.controlsHeld = held;
+  }
 
   register(on: RegisterRoomHandler): void {
     on(StartAutoFullScreenTimer, () => this._startAutoFullScreenTimer());
@@ -48,7 +54,7 @@ export class RoomViewStateHandlers {
         this.autoFullScreenTimer = undefined;
         if (this.host.isClosed) return;
         const { state } = this.host;
-        if (state.isLocalScreenSharing) this._startAutoFullScreenTimer();
+        if (state.isLocalScreenSharing || this.controlsHeld()) this._startAutoFullScreenTimer();
         else if (!state.isFullScreen) this.host.add(new ToggleFullScreen());
       }, autoFullScreenMs);
     } catch (error) {

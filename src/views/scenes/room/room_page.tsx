@@ -40,9 +40,11 @@ import {
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useSessionExpiryDuringCall } from './session_expired_during_call';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
-import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
+import { RoomSidePanel, sidePanelLabel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
+import { useRailEscape, useSidePanelFocus } from './side_panel/use_side_panel_focus';
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
+import { useRoomBarsPresence } from './use_room_bars_presence';
 import { useRoomChat } from './use_room_chat';
 import { useRoomDataMessages } from './use_room_data_messages';
 import { useRoomPageLeaving } from './use_room_page_leaving';
@@ -224,7 +226,12 @@ function RoomPageBody({
   const bluetoothOutput = useBlocState(bloc, (state) => state.hasBluetoothAudioOutput);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
-  const [activeSidePanel, setActiveSidePanel] = useState<RoomSidePanel | undefined>(undefined);
+  const [activeSidePanel, setPanelState] = useState<RoomSidePanel | undefined>(undefined);
+  const pageRef = useRef<HTMLElement>(null);
+  const panelOpen = useRef(false);
+  panelOpen.current = activeSidePanel !== undefined;
+  useRoomBarsPresence(bloc, pageRef, panelOpen);
+  const { setActiveSidePanel, closeWithoutFocusReturn } = useSidePanelFocus(activeSidePanel, setPanelState);
   const [showCameraViewDuringShare, setShowCameraViewDuringShare] = useState(false);
   const [selectedScreenShareIndex, setSelectedScreenShareIndex] = useState(0);
   const [reactions, setReactions] = useState<ReadonlyMap<string, ParticipantReaction>>(() => new Map());
@@ -295,9 +302,9 @@ function RoomPageBody({
   });
 
   const enterFullScreen = useCallback(() => {
-    setActiveSidePanel(undefined);
+    closeWithoutFocusReturn();
     bloc.add(new ToggleFullScreen());
-  }, [bloc]);
+  }, [bloc, closeWithoutFocusReturn]);
   const onMediaTap = () => {
     if (bloc.state.isFullScreen) bloc.add(new ResetAutoFullScreenTimer());
     else enterFullScreen();
@@ -319,8 +326,10 @@ function RoomPageBody({
           participants: participantList,
           settings: settingsPanel,
         });
-  const closePanel = (panel: RoomSidePanel) => () =>
-    setActiveSidePanel((open) => (open === panel ? undefined : open));
+  const closePanel = (panel: RoomSidePanel) => () => {
+    if (activeSidePanel === panel) setActiveSidePanel(undefined);
+  };
+  useRailEscape(wide && activeSidePanel !== undefined, () => setActiveSidePanel(undefined));
 
   const media = (
     <MediaArea
@@ -354,7 +363,13 @@ function RoomPageBody({
 
   return (
     <RoomPageControlsContext.Provider value={controls}>
-      <div className="room-page" data-testid="meet.room.screen" data-ready={ready ? 'true' : 'false'}>
+      <main
+        ref={pageRef}
+        aria-label={props.meetInfo.meetingName}
+        className="room-page"
+        data-testid="meet.room.screen"
+        data-ready={ready ? 'true' : 'false'}
+      >
         <RemoteAudio />
         {pipView}
         <div ref={bodyRef} className="room-page-column">
@@ -392,7 +407,7 @@ function RoomPageBody({
                 {activeSidePanel === undefined || panelContent === undefined ? null : (
                   <SidePanelOrSheet
                     key={activeSidePanel}
-                    label={activeSidePanel}
+                    label={sidePanelLabel(activeSidePanel, s)}
                     onClose={closePanel(activeSidePanel)}
                   >
                     {panelContent}
@@ -402,7 +417,7 @@ function RoomPageBody({
             ) : activeSidePanel === undefined || panelContent === undefined ? null : (
               <SidePanelOrSheet
                 key={activeSidePanel}
-                label={activeSidePanel}
+                label={sidePanelLabel(activeSidePanel, s)}
                 onClose={closePanel(activeSidePanel)}
               >
                 {panelContent}
@@ -412,8 +427,8 @@ function RoomPageBody({
           {hasLocal ? (
             <div
               className="room-page-controls"
+              data-shown={isFullScreen ? 'false' : 'true'}
               style={{ height: isFullScreen ? 0 : controlsBarHeight }}
-              inert={isFullScreen}
             >
               <div style={{ transform: isFullScreen ? `translateY(${controlsBarHeight}px)` : undefined }}>
                 {props.controlsBar ?? (
@@ -435,7 +450,7 @@ function RoomPageBody({
             </div>
           </div>
         )}
-      </div>
+      </main>
     </RoomPageControlsContext.Provider>
   );
 }

@@ -19,6 +19,7 @@ function fakePorts(overrides: Partial<RoomLeavingPorts> = {}) {
     add: vi.fn((event) => steps.push(`add ${event.constructor.name}`)),
     canRejoin: () => false,
     stopActiveParticipantReport: () => steps.push('stop report'),
+    stopCoreChecks: () => steps.push('stop core checks'),
     recorder: () => undefined,
     coreLeaveRoom: vi.fn(async () => steps.push('core leave')),
     coreEndMeeting: vi.fn(async () => steps.push('core end')),
@@ -102,7 +103,15 @@ describe('RoomPageLeaving', () => {
   it('lets a host whose end failed leave alone, the meeting going on for the others', async () => {
     const { ports, steps } = fakePorts({ coreEndMeeting: vi.fn().mockRejectedValue(new Error('offline')) });
     await new RoomPageLeaving(ports).endMeetingForAll();
-    expect(steps).toEqual(['stop report', 'core leave', 'disconnect', 'hide leaving room', 'pop', 'sheet']);
+    expect(steps).toEqual([
+      'stop report',
+      'stop core checks',
+      'core leave',
+      'disconnect',
+      'hide leaving room',
+      'pop',
+      'sheet',
+    ]);
   });
 
   it.each([
@@ -162,9 +171,10 @@ describe('RoomPageLeaving', () => {
     ports.state = () =>
       ({ ...state, isRejoining: true, isHost: false, meetInfo: state.meetInfo }) as RoomState;
     await new RoomPageLeaving(ports).leaveRoom({ isShowLeftMeetingBottomSheet: false });
-    expect(steps.slice(0, 4)).toEqual([
+    expect(steps.slice(0, 5)).toEqual([
       'recording finished',
       'stop report',
+      'stop core checks',
       'add CancelRejoinMeeting',
       'core leave',
     ]);

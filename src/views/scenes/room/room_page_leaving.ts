@@ -34,6 +34,8 @@ export interface RoomLeavingPorts {
   /** Whether the state machine can run a rejoin in this build. */
   canRejoin(): boolean;
   stopActiveParticipantReport(): void;
+  /** Stops the room's polls of the core, which would otherwise ask a core that has left. */
+  stopCoreChecks(): void;
   recorder(): { readonly isRecording: boolean; finishRecording(): Promise<void> } | undefined;
   coreLeaveRoom(): Promise<unknown>;
   coreEndMeeting(): Promise<unknown>;
@@ -150,7 +152,10 @@ export class RoomPageLeaving {
       });
     }
     const isHost = ports.state().isHost;
-    if (!ports.isBlocClosed()) ports.stopActiveParticipantReport();
+    if (!ports.isBlocClosed()) {
+      ports.stopActiveParticipantReport();
+      ports.stopCoreChecks();
+    }
     if (ports.state().isRejoining && !ports.isBlocClosed()) {
       try {
         ports.add(new CancelRejoinMeeting());

@@ -69,6 +69,7 @@ export function useRoomPageLeaving(
         add: (event) => bloc.add(event),
         canRejoin: () => bloc.canHandle(StartRejoinMeeting),
         stopActiveParticipantReport: () => bloc.participants.stopLivekitActiveUuidRefresh(),
+        stopCoreChecks: () => bloc.stopCoreChecks(),
         recorder,
         coreLeaveRoom: () => appCore().leaveRoom(),
         coreEndMeeting: () => appCore().endMeeting(),

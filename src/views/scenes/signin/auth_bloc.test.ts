@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { PlatformChannelManager } from '../../../managers/platform.channel.manager';
 import { testUserAgent } from '../../../managers/testing/fake.core.session';
@@ -11,6 +12,8 @@ import { userInfoJson } from '../../../platform/channels/testing/user.info.json'
 import { AuthBloc } from './auth_bloc';
 import { AuthCoreUnavailable, AuthInitialized } from './auth_event';
 import { SignInHandOver } from './sign_in_hand_over';
+
+quietAbsentManagers();
 
 const settle = async () => {
   for (let hop = 0; hop < 20; hop++) await Promise.resolve();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secondFactorCode } from '../../../../server/api/second_factor';
 import type { TestAccount } from '../../../../server/api/testing/api_test_server';
+import { quietAbsentManagers } from '../../../helper/testing/quiet_absent_managers';
 import { FoundationHarness, type LaunchedApp } from '../../../managers/integration/foundation.harness';
 import { PlatformChannelManager } from '../../../managers/platform.channel.manager';
 import { testUserAgent } from '../../../managers/testing/fake.core.session';
@@ -13,6 +14,8 @@ import type { AuthState } from './auth_state';
 import { SignInHandOver } from './sign_in_hand_over';
 import { SigninCoordinator } from './signin_coordinator';
 import { SigninViewModelImpl } from './signin_view_model';
+
+quietAbsentManagers();
 
 let harness: FoundationHarness;
 let app: LaunchedApp;

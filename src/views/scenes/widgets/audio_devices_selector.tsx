@@ -1,6 +1,7 @@
 import { KorvelImages } from '../../../constants/korvel_images';
 import { useS } from '../../../l10n';
 import { SvgGenImageExtension } from '../../components/svg_image/svg_gen_image_extension';
+import { audioMenuFrame } from './device_menu_frame';
 import { DeviceSelectorPill } from './device_selector_pill';
 import { deviceKey, type MediaDevice, sameDevice } from './media_device';
 import { useHostCopy } from './use_host_copy';
@@ -42,6 +43,7 @@ export function AudioDevicesSelector(props: AudioDevicesSelectorProps) {
       tooltipOn={s.turn_off_microphone}
       tooltipOff={s.turn_on_microphone}
       menuLabel={s.select_microphone}
+      placeMenu={audioMenuFrame}
       arrowDiameter={48}
       arrowSize={22}
       arrowFollowsPlacement={true}

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { KorvelStyles } from '../../../constants/korvel_styles';
+import type { DeviceMenuFrame } from './device_menu_frame';
 import type { MediaDevice } from './media_device';
-import type { OverlayPlacement } from './overlay_placement';
 import './device_selectors.css';
 
 export interface DeviceMenuSection {
@@ -10,14 +10,6 @@ export interface DeviceMenuSection {
   readonly devices: readonly MediaDevice[];
   readonly isSelected: (device: MediaDevice) => boolean;
   readonly onChoose: (device: MediaDevice) => void;
-}
-
-export interface DeviceMenuFrame {
-  readonly left: number;
-  readonly width: number;
-  readonly placement: OverlayPlacement;
-  /** Above the control, the panel's bottom edge, from the bottom of the screen: a short list hugs the control. */
-  readonly bottom: number | undefined;
 }
 
 export interface DeviceMenuProps {
@@ -28,6 +20,8 @@ export interface DeviceMenuProps {
   readonly enabled: boolean;
   readonly onClose: () => void;
   readonly optionColor?: string;
+  /** Where the layer is drawn: the page's main landmark, so the menu belongs to the page. */
+  readonly container: Element;
 }
 
 function Check({ shown }: { shown: boolean }) {
@@ -62,6 +56,7 @@ export function DeviceMenu({
   enabled,
   onClose,
   optionColor,
+  container,
 }: DeviceMenuProps): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -92,9 +87,10 @@ export function DeviceMenu({
           className="korvel-device-menu"
           style={{
             left: frame.left,
+            top: frame.top,
             width: frame.width,
-            maxHeight: frame.placement.maxHeight,
-            ...(frame.bottom === undefined ? { top: frame.placement.top } : { bottom: frame.bottom }),
+            maxHeight: frame.maxHeight,
+            height: frame.height,
           }}
         >
           {sections.map((section) => (
@@ -131,6 +127,6 @@ export function DeviceMenu({
         </div>
       )}
     </div>,
-    document.body,
+    container,
   );
 }

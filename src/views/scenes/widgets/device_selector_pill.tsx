@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { cssColor } from '../../../constants/korvel_styles';
+import { landmarkRoot } from '../../components/landmark_root';
 import { CustomTooltip } from '../../components/tooltip/custom_tooltip';
-import { TooltipController } from '../../components/tooltip/tooltip_controller';
-import { DeviceMenu, type DeviceMenuFrame, type DeviceMenuSection } from './device_menu';
-import { deviceMenuFrame } from './device_menu_frame';
+import { useHoverTooltip } from '../../components/tooltip/use_hover_tooltip';
+import { DeviceMenu, type DeviceMenuSection } from './device_menu';
+import type { DeviceMenuFrame, DeviceMenuPlacement } from './device_menu_frame';
 import { readScreenMetrics } from './safe_area_insets';
 import { useHostCopy } from './use_host_copy';
 import './device_selectors.css';
@@ -19,6 +20,8 @@ export interface DeviceSelectorPillProps {
   readonly tooltipOff: string;
   readonly menuLabel: string;
   readonly sections: (close: () => void) => readonly DeviceMenuSection[];
+  /** Where the menu's panel goes for the control's place on screen. */
+  readonly placeMenu: DeviceMenuPlacement;
   readonly arrowDiameter: number;
   readonly arrowSize: number;
   /** The arrow's direction while the menu is open and, closed, after a menu placed below. */
@@ -54,9 +57,8 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
   const [placedBelow, setPlacedBelow] = useState(false);
   const [opened, setOpened] = useState(false);
   const control = useRef<HTMLDivElement>(null);
-  const [tooltip] = useState(() => new TooltipController());
+  const { controller: tooltip, handlers } = useHoverTooltip();
   const close = () => setMenu(undefined);
-  useEffect(() => () => tooltip.hide(), [tooltip]);
 
   const toggle = () => {
     onToggle(!on);
@@ -67,12 +69,12 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
     const frame =
       rect === undefined || (rect.width === 0 && rect.height === 0)
         ? undefined
-        : deviceMenuFrame(
+        : props.placeMenu(
             { width: rect.width, height: rect.height },
             { x: rect.left, y: rect.top },
             readScreenMetrics(),
           );
-    if (frame !== undefined) setPlacedBelow(frame.placement.below);
+    if (frame !== undefined) setPlacedBelow(frame.below);
     setOpened(true);
     setMenu({ frame });
   };
@@ -105,14 +107,7 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
             className="korvel-device-toggle"
             aria-label={label}
             aria-pressed={on}
-            onPointerEnter={(event) => {
-              if (event.pointerType === 'mouse') tooltip.show();
-            }}
-            onPointerLeave={() => tooltip.hide()}
-            onFocus={(event) => {
-              if (event.currentTarget.matches(':focus-visible')) tooltip.show();
-            }}
-            onBlur={() => tooltip.hide()}
+            {...handlers}
             onClick={() => {
               tooltip.hide();
               toggle();
@@ -143,8 +138,9 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
           data-testid={`${testId}.arrow`}
           style={{ width: props.arrowDiameter, height: props.arrowDiameter, backgroundColor: fill }}
           onClick={() => {
-            if (!enabled) return;
-            if (open) close();
+            // Without the permission the arrow is part of the control, whose host asks for it.
+            if (!enabled) toggle();
+            else if (open) close();
             else openMenu();
           }}
         >
@@ -158,6 +154,7 @@ export function DeviceSelectorPill(props: DeviceSelectorPillProps) {
           sections={props.sections(close)}
           enabled={enabled}
           onClose={close}
+          container={landmarkRoot(control.current) ?? document.body}
           {...(props.optionColor === undefined ? {} : { optionColor: props.optionColor })}
         />
       )}

@@ -1,6 +1,7 @@
 import { KorvelImages } from '../../../constants/korvel_images';
 import { useS } from '../../../l10n';
 import { SvgGenImageExtension } from '../../components/svg_image/svg_gen_image_extension';
+import { cameraMenuFrame } from './device_menu_frame';
 import { DeviceSelectorPill } from './device_selector_pill';
 import { deviceKey, type MediaDevice } from './media_device';
 import { useHostCopy } from './use_host_copy';
@@ -34,6 +35,7 @@ export function VideoDevicesSelector(props: VideoDevicesSelectorProps) {
       tooltipOn={s.turn_off_camera}
       tooltipOff={s.turn_on_camera}
       menuLabel={s.select_camera_device}
+      placeMenu={cameraMenuFrame}
       arrowDiameter={46}
       arrowSize={24}
       arrowFollowsPlacement={false}

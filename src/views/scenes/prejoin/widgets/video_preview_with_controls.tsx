@@ -63,6 +63,31 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
         <SafeVideoTrackRenderer track={track} fit="cover" />
       )}
       <div className="pre-join-preview-gradient" aria-hidden="true" />
+      {/* The toggles come first for the keyboard: they follow the name field, before the extras. */}
+      <div className="pre-join-preview-controls">
+        <ControlButton
+          icon={isAudioEnabled ? KorvelImages.iconAudioOn : KorvelImages.iconAudioOff}
+          label={isAudioEnabled ? s.turn_off_microphone : s.turn_on_microphone}
+          showPermissionBadge={!isMicrophonePermissionGranted}
+          onTap={
+            isMicrophonePermissionGranted || isAudioEnabled
+              ? props.onToggleAudio
+              : props.onRequestMicrophonePermission
+          }
+          testId={TestIds.prejoinMicToggle}
+        />
+        <ControlButton
+          icon={isVideoEnabled ? KorvelImages.iconVideoOn : KorvelImages.iconVideoOff}
+          label={isVideoEnabled ? s.turn_off_camera : s.turn_on_camera}
+          showPermissionBadge={!isCameraPermissionGranted}
+          onTap={
+            isCameraPermissionGranted || isVideoEnabled
+              ? props.onToggleVideo
+              : props.onRequestCameraPermission
+          }
+          testId={TestIds.prejoinVideoToggle}
+        />
+      </div>
       <div className="pre-join-preview-side">
         {isVideoEnabled && props.backgroundEffectsAvailable && props.onOpenBackgroundEffects !== undefined ? (
           <SideButton
@@ -88,30 +113,6 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
             testId={TestIds.prejoinSpeaker}
           />
         ) : null}
-      </div>
-      <div className="pre-join-preview-controls">
-        <ControlButton
-          icon={isAudioEnabled ? KorvelImages.iconAudioOn : KorvelImages.iconAudioOff}
-          label={isAudioEnabled ? s.turn_off_microphone : s.turn_on_microphone}
-          showPermissionBadge={!isMicrophonePermissionGranted}
-          onTap={
-            isMicrophonePermissionGranted || isAudioEnabled
-              ? props.onToggleAudio
-              : props.onRequestMicrophonePermission
-          }
-          testId={TestIds.prejoinMicToggle}
-        />
-        <ControlButton
-          icon={isVideoEnabled ? KorvelImages.iconVideoOn : KorvelImages.iconVideoOff}
-          label={isVideoEnabled ? s.turn_off_camera : s.turn_on_camera}
-          showPermissionBadge={!isCameraPermissionGranted}
-          onTap={
-            isCameraPermissionGranted || isVideoEnabled
-              ? props.onToggleVideo
-              : props.onRequestCameraPermission
-          }
-          testId={TestIds.prejoinVideoToggle}
-        />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
+import { useHoverTooltip } from '../../../components/tooltip/use_hover_tooltip';
 
 export interface ControlIconButtonProps {
   readonly icon: ReactNode;
@@ -13,11 +14,15 @@ export interface ControlIconButtonProps {
   readonly busy?: boolean;
 }
 
-/** A 56 px round button of the controls bar, with its tooltip and an optional count badge. */
+/**
+ * A 56 px round button of the controls bar, with an optional count badge. Its tooltip shows while a
+ * mouse rests on it or the keyboard focuses it, and goes on a press, so it never covers what opens.
+ */
 export function ControlIconButton(props: ControlIconButtonProps) {
   const background = props.isActive ? undefined : props.backgroundColor;
+  const { controller: tooltip, handlers } = useHoverTooltip();
   return (
-    <CustomTooltip message={props.tooltip}>
+    <CustomTooltip message={props.tooltip} controller={tooltip} triggerMode="manual">
       <span className="controls-icon-button-frame">
         <button
           type="button"
@@ -27,7 +32,11 @@ export function ControlIconButton(props: ControlIconButtonProps) {
           aria-busy={props.busy === true ? true : undefined}
           disabled={props.busy === true}
           data-testid={props.testId}
-          onClick={props.onPressed}
+          {...handlers}
+          onClick={() => {
+            tooltip.hide();
+            props.onPressed();
+          }}
         >
           {props.isActive && props.activeIcon !== undefined ? props.activeIcon : props.icon}
         </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceListsFit, fitControlsBar } from './controls_bar_fit';
+import { deviceListsFit, fitControlsBar, layOutControlsBar } from './controls_bar_fit';
 
 const actions = (count: number) => Array.from({ length: count }, (_, index) => `a${index + 1}`);
 
@@ -63,5 +63,43 @@ describe('deviceListsFit', () => {
     [1248, true],
   ])('at an inner width of %i px: %s', (width, fits) => {
     expect(deviceListsFit(width)).toBe(fits);
+  });
+});
+
+describe('layOutControlsBar', () => {
+  const widths = Array.from({ length: 1300 - 200 }, (_, index) => 200 + index);
+  it.each([
+    [8, false, false],
+    [8, true, false],
+    [8, true, true],
+    [3, true, false],
+  ])(
+    'with %i actions (device lists %s, recording %s) a wider bar never shows fewer',
+    (count, lists, recording) => {
+      let before = 0;
+      for (const width of widths) {
+        const layout = layOutControlsBar(
+          { width, actions: actions(count), hasRecordingControls: recording, hasStopSharing: false },
+          lists,
+        );
+        expect(layout.fitted.length, `at ${width}`).toBeGreaterThanOrEqual(before);
+        before = layout.fitted.length;
+      }
+    },
+  );
+
+  it.each([
+    // A 414 px phone with a mouse keeps the actions of a 360 px one and drops the arrows.
+    [414 - 32, 8, false, 2],
+    [360 - 32, 8, false, 1],
+    // The arrows show where they cost nothing.
+    [1280 - 32, 8, true, 8],
+    [608, 5, true, 5],
+  ])('at an inner width of %i with %i actions: arrows %s, %i actions shown', (width, count, lists, shown) => {
+    const layout = layOutControlsBar(
+      { width, actions: actions(count), hasRecordingControls: false, hasStopSharing: false },
+      true,
+    );
+    expect([layout.deviceLists, layout.fitted.length]).toEqual([lists, shown]);
   });
 });

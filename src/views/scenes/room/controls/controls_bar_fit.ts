@@ -60,3 +60,24 @@ export function fitControlsBar<T>(input: ControlsBarFitInput<T>): ControlsBarFit
   }
   return { fitted: actions.slice(0, count), overflowed: actions.slice(count) };
 }
+
+export interface ControlsBarLayout<T> extends ControlsBarFit<T> {
+  /** The microphone and camera show their device-list arrows. */
+  readonly deviceLists: boolean;
+}
+
+/**
+ * Lays the bar out with the device-list arrows only where they cost no action: a wider screen never
+ * shows fewer actions than a narrower one because its arrows took their place.
+ */
+export function layOutControlsBar<T>(
+  input: Omit<ControlsBarFitInput<T>, 'hasDeviceLists'>,
+  wantsDeviceLists: boolean,
+): ControlsBarLayout<T> {
+  const compact = fitControlsBar({ ...input, hasDeviceLists: false });
+  if (!wantsDeviceLists || !deviceListsFit(input.width)) return { ...compact, deviceLists: false };
+  const withLists = fitControlsBar({ ...input, hasDeviceLists: true });
+  return withLists.fitted.length === compact.fitted.length
+    ? { ...withLists, deviceLists: true }
+    : { ...compact, deviceLists: false };
+}

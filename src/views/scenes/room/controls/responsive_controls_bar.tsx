@@ -14,7 +14,7 @@ import { VideoDevicesSelector } from '../../widgets/video_devices_selector';
 import { useElementSize } from '../layout/use_element_size';
 import type { ControlAction } from './control_action';
 import { ControlIconButton } from './control_icon_button';
-import { deviceListsFit, fitControlsBar } from './controls_bar_fit';
+import { layOutControlsBar } from './controls_bar_fit';
 import { type CameraSettings, LocalMediaControls } from './local_media_controls';
 import { OverflowMenuBottomSheet } from './overflow_menu_bottom_sheet';
 import './controls_bar.css';
@@ -35,7 +35,6 @@ export interface ResponsiveControlsBarProps {
 }
 
 const barInset = 32;
-// Texts the catalogue does not carry yet.
 
 function useRebuildOnLocalChanges(room: Room): number {
   const [generation, setGeneration] = useState(0);
@@ -167,14 +166,16 @@ export function ResponsiveControlsBar(props: ResponsiveControlsBarProps) {
   };
 
   const innerWidth = size.width === 0 ? Number.POSITIVE_INFINITY : size.width - barInset;
-  const compact = props.compact || !deviceListsFit(innerWidth);
-  const fit = fitControlsBar({
-    width: innerWidth,
-    actions: props.actions,
-    hasRecordingControls: props.recordingControls !== undefined,
-    hasStopSharing: props.screenShareTooltip !== undefined,
-    hasDeviceLists: !compact,
-  });
+  const fit = layOutControlsBar(
+    {
+      width: innerWidth,
+      actions: props.actions,
+      hasRecordingControls: props.recordingControls !== undefined,
+      hasStopSharing: props.screenShareTooltip !== undefined,
+    },
+    !props.compact,
+  );
+  const compact = !fit.deviceLists;
 
   return (
     <div ref={barRef} className="controls-bar" role="toolbar" aria-label={s.meeting_controls}>

@@ -109,6 +109,8 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
       void leaving.leaveRoom();
       return;
     }
+    // The leave sheet takes the panel's place: nothing stays open under it.
+    page.setActiveSidePanel(undefined);
     void showLeaveRoomBottomSheet({
       isOnlyHost: state.isOnlyHost,
       onEndForAll: () => leaving.endMeetingForAll(),

@@ -1,3 +1,4 @@
+import { useS } from '../../../../l10n';
 import './camera_layout.css';
 
 export interface PagingArrowsProps {
@@ -23,6 +24,7 @@ function Chevron({ back }: { back: boolean }) {
 
 /** Back and forward buttons at the bottom corners, shown only where there is a page to go to. */
 export function PagingArrows({ page, pages, onPage }: PagingArrowsProps) {
+  const s = useS();
   if (pages <= 1) return null;
   return (
     <>
@@ -30,7 +32,7 @@ export function PagingArrows({ page, pages, onPage }: PagingArrowsProps) {
         <button
           type="button"
           className="room-grid-arrow room-grid-arrow-back"
-          aria-label={`${page} / ${pages}`}
+          aria-label={s.grid_previous_page(page, pages)}
           data-testid="meet.room.grid.previous"
           onClick={(event) => {
             event.stopPropagation();
@@ -44,7 +46,7 @@ export function PagingArrows({ page, pages, onPage }: PagingArrowsProps) {
         <button
           type="button"
           className="room-grid-arrow room-grid-arrow-forward"
-          aria-label={`${page + 2} / ${pages}`}
+          aria-label={s.grid_next_page(page + 2, pages)}
           data-testid="meet.room.grid.next"
           onClick={(event) => {
             event.stopPropagation();

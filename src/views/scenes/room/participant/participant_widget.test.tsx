@@ -46,6 +46,18 @@ describe('participant tile', () => {
     expect(screen.getByText('🤚')).toBeTruthy();
   });
 
+  it("a shared screen's badge carries an icon rather than an empty circle", async () => {
+    const info = new ParticipantInfo(
+      remote(false),
+      ParticipantTrackType.kScreenShare,
+      'Ana Lima is presenting',
+    );
+    const { container } = await renderInEnglish(
+      ParticipantWidget.widgetFor(displayColorsOf('ana'), info, {}),
+    );
+    expect(container.querySelector('.room-tile-audio-share')?.childElementCount).toBe(1);
+  });
+
   it('hides the name in picture-in-picture', async () => {
     await renderInEnglish(tile(remote(false), { isPipMode: true }));
     expect(screen.queryByText('Ana Lima')).toBeNull();

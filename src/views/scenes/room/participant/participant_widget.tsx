@@ -142,7 +142,15 @@ function AudioBadge({
 }) {
   const size = compact ? 16 : 32;
   const style: CSSProperties = { width: size, height: size };
-  let content: ReactNode = null;
+  // A shared screen's badge shows what the tile is, so it never reads as a button without its icon.
+  let content: ReactNode = (
+    <SvgPicture
+      image={KorvelImages.iconScreenShare}
+      width={compact ? 10 : 14}
+      height={compact ? 10 : 14}
+      color="textPrimary"
+    />
+  );
   if (!isScreenShare) {
     content = available ? (
       <SoundWaveform participant={participant} maxHeight={compact ? 6 : 10} />

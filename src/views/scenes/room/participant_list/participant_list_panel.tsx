@@ -257,7 +257,10 @@ function ParticipantRows({
     <ul className="participant-list-rows">
       {rows.map((row) => {
         const entries = entriesOf(row);
-        const status = [row.isHost ? 'Host' : undefined, row.isRecording ? s.recording_label : undefined]
+        const status = [
+          row.isHost ? s.participant_host_label : undefined,
+          row.isRecording ? s.recording_label : undefined,
+        ]
           .filter((part) => part !== undefined)
           .join(' · ');
         return (

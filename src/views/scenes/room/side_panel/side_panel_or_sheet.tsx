@@ -35,9 +35,9 @@ export function SidePanelOrSheet({ children, onClose, label }: SidePanelOrSheetP
   if (screen.width >= wideScreenWidth) {
     return (
       <RoomSidePanelScopeContext.Provider value={{ showHandleBar: false }}>
-        <div className="room-side-panel-rail-body" style={{ width: sideRailWidth }}>
+        <aside className="room-side-panel-rail-body" aria-label={label} style={{ width: sideRailWidth }}>
           {children}
-        </div>
+        </aside>
       </RoomSidePanelScopeContext.Provider>
     );
   }

@@ -26,7 +26,7 @@ export const RoomTopBar = Object.assign(
     return (
       <header className="room-top-bar" style={{ height: barHeight }}>
         <div className="room-top-bar-title-area">
-          {leading ?? (
+          {leading === undefined ? (
             <h1
               className="room-top-bar-title"
               style={KorvelStyles.body1Semibold('interaction')}
@@ -34,6 +34,11 @@ export const RoomTopBar = Object.assign(
             >
               {title}
             </h1>
+          ) : (
+            <>
+              <h1 className="korvel-visually-hidden">{title}</h1>
+              {leading}
+            </>
           )}
         </div>
         {showSpeakerOutput ? (
