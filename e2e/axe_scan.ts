@@ -40,9 +40,9 @@ export async function expectNoAccessibilityFindings(page: Page, scope: string) {
 /** Page-structure findings, of any impact, that a screen with or without a sheet open must not have. */
 const structureRules = ['region', 'landmark-one-main', 'page-has-heading-one'];
 
-/** No serious finding, and none of the page-structure rules, on the page as it is shown now. */
+/** No finding that fails, and none of the page-structure rules even where minor, on the page as it is shown now. */
 export async function expectCleanScan(page: Page, scope: string) {
-  await expectNoSeriousViolations(page, scope);
+  await expectNoAccessibilityFindings(page, scope);
   const results = await new AxeBuilder({ page }).withRules(structureRules).analyze();
   expect(
     results.violations.map(

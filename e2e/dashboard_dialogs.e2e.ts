@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe_scan';
+import { expectNoAccessibilityFindings } from './axe_scan';
 import { signUp } from './room_harness_page';
 
 const widths = [375, 768, 1280] as const;
@@ -20,7 +20,7 @@ function sheetTitled(page: Page, title: string): Locator {
 
 async function look(page: Page, name: string, width: number): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
-  await expectNoSeriousViolations(page, `${name} at ${width}`);
+  await expectNoAccessibilityFindings(page, `${name} at ${width}`);
   const results = await new AxeBuilder({ page }).withRules(structureRules).analyze();
   expect(results.violations.map((violation) => `${name} at ${width}: ${violation.id}`)).toEqual([]);
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectCleanScan, expectNoSeriousViolations } from './axe_scan';
+import { expectCleanScan } from './axe_scan';
 import { dashboard, meetingRows, signInFromDashboard } from './dashboard_road';
 import { expectWithinWidth } from './locale_checks';
 import { signUp } from './room_harness_page';
@@ -84,10 +84,7 @@ test('a signed-in dashboard at three widths: both lists, search, sort, a row men
 
     await page.getByRole('button', { name: 'More: Standup' }).click();
     await expect(page.getByRole('menu').or(page.getByRole('dialog'))).toBeVisible();
-    // The row menu opens in a layer of its own outside the page's landmarks, which the structure
-    // rules flag; it is held to the serious findings only.
-    test.info().annotations.push({ type: 'issue', description: 'row menu items lie outside any landmark' });
-    await look(page, 'row-menu', width, expectNoSeriousViolations);
+    await look(page, 'row-menu', width);
     await page.keyboard.press('Escape');
 
     await page.getByTestId('meet.dashboard.tab.my_rooms').click();
