@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
 import { enterRoom, openLinkGuest, prepareLinkJoin } from './link_guest';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 180_000 });
@@ -39,10 +40,7 @@ async function feedbackFor(request: APIRequestContext, meeting: HarnessMeeting):
 }
 
 async function leaveAlone(guest: Page): Promise<void> {
-  const controls = guest.locator('.room-page-controls');
-  if ((await controls.evaluate((element: HTMLElement) => element.offsetHeight)) === 0)
-    await guest.locator('.room-media-gestures').click({ position: { x: 8, y: 8 } });
-  await guest.getByTestId('meet.room.controls.leave').click();
+  await pressControl(guest, 'meet.room.controls.leave');
   await expect(guest.getByTestId('left-meeting-sheet')).toBeVisible({ timeout: 30_000 });
 }
 

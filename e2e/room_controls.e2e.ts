@@ -1,5 +1,6 @@
 import { type Browser, expect, test } from '@playwright/test';
 import { grows } from './counter_growth';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 300_000 });
@@ -56,17 +57,17 @@ test('the controls bar mutes, turns the camera off, shares the screen and ends t
   await expect(hostTileOnGuest).not.toHaveAttribute('data-video', 'off', { timeout: 15_000 });
 
   // Screen share from the controls reaches the guest; the stop control ends it.
-  await host.page.getByTestId('meet.room.controls.screen_share').click();
+  await pressControl(host.page, 'meet.room.controls.screen_share');
   const shareOnGuest = guest.page.locator(
     `.room-tile[data-identity="${host.identity}"][data-kind="screen-share"]`,
   );
   await expect(shareOnGuest).toBeVisible({ timeout: 30_000 });
-  await host.page.getByTestId('meet.room.controls.stop_sharing').click();
+  await pressControl(host.page, 'meet.room.controls.stop_sharing');
   await expect(shareOnGuest).toHaveCount(0, { timeout: 30_000 });
   await expect(host.page.getByTestId('meet.room.controls.screen_share')).toBeVisible();
 
   // The host ends the meeting: the guest is told and leaves.
-  await host.page.getByTestId('meet.room.controls.leave').click();
+  await pressControl(host.page, 'meet.room.controls.leave');
   await host.page.getByTestId('meet.room.leave.end_for_all').click();
   await expect(guest.page.getByText('The host has ended the meeting')).toBeVisible({ timeout: 30_000 });
   await expect(host.page.locator(`.room-tile[data-identity="${guest.identity}"]`)).toHaveCount(0);
@@ -79,7 +80,7 @@ test('a participant who leaves from the controls is gone from the other page', a
   const [host, guest] = await meetingWithControls(browser, request);
   const guestTileOnHost = host.page.locator(`.room-tile[data-identity="${guest.identity}"]`);
   await expect(guestTileOnHost.first()).toBeVisible({ timeout: 60_000 });
-  await guest.page.getByTestId('meet.room.controls.leave').click();
+  await pressControl(guest.page, 'meet.room.controls.leave');
   await guest.page.getByTestId('meet.room.leave.leave').click();
   await expect(guestTileOnHost).toHaveCount(0, { timeout: 30_000 });
 });

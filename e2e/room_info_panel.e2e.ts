@@ -1,12 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { enterRoom, openLinkGuest, prepareLinkJoin } from './link_guest';
+import { pressControl, showControls } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 240_000 });
 
 async function openInfoPanel(room: Locator): Promise<Locator> {
   const button = room.getByTestId('meet.room.controls.info');
-  if (!(await button.isVisible())) await room.getByTestId('meet.room.controls.more').click();
+  await showControls(room.page());
+  if (!(await button.isVisible())) await pressControl(room.page(), 'meet.room.controls.more');
   await room.page().getByTestId('meet.room.controls.info').click();
   const panel = room.page().locator('.room-info-card').first().locator('..');
   await expect(panel).toBeVisible();

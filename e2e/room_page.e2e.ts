@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, test } from '@playwright/test';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 import { animationsSettled } from './settled';
 
@@ -172,12 +173,12 @@ test('four participants see each other at phone, tablet and desktop widths', asy
     for (const viewport of [widths[0], widths[2]]) {
       if (viewport === undefined) continue;
       await first.page.setViewportSize(viewport);
-      await first.page.getByTestId('meet.room.controls.meeting_info').click();
+      await pressControl(first.page, 'meet.room.controls.meeting_info');
       await expect(first.page.getByText('Messaging Layer Security (MLS)')).toBeVisible();
       await animationsSettled(first.page);
       await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}-info.png`) });
       if (viewport.width < 1050) await first.page.keyboard.press('Escape');
-      else await first.page.getByTestId('meet.room.controls.meeting_info').click();
+      else await pressControl(first.page, 'meet.room.controls.meeting_info');
       await expect(first.page.getByText('Messaging Layer Security (MLS)')).toBeHidden();
     }
   } finally {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 240_000 });
@@ -19,7 +20,7 @@ test('the host admits one guest and denies another from the list; a guest gets n
     await expect(host.page.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
       timeout: 60_000,
     });
-    await host.page.getByTestId('meet.room.controls.participants').click();
+    await pressControl(host.page, 'meet.room.controls.participants');
 
     const gailJoins = gail.join(meeting, { roomPage: true, askToJoin: true });
     const danJoins = dan.join(meeting, { roomPage: true, askToJoin: true }).then(
@@ -50,7 +51,7 @@ test('the host admits one guest and denies another from the list; a guest gets n
     await expect(gail.page.getByTestId('meet.room.screen')).toHaveAttribute('data-ready', 'true', {
       timeout: 60_000,
     });
-    await gail.page.getByTestId('meet.room.controls.participants').click();
+    await pressControl(gail.page, 'meet.room.controls.participants');
     const hostRow = gail.page.locator(`.participant-list-row[data-identity="${host.identity}"]`);
     await expect(hostRow).toBeVisible({ timeout: 30_000 });
     const more = gail.page.getByTestId(`meet.room.participants.more.${host.identity}`);

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
-import { showControls } from './room_controls';
+import { pressControl, showControls } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 import { setServerFlags, withFlags } from './server_flags';
 
@@ -94,7 +94,7 @@ async function feedbackFor(request: APIRequestContext, meeting: HarnessMeeting):
 
 async function leaveFromControls(guest: Page): Promise<void> {
   await showControls(guest);
-  await guest.getByTestId('meet.room.controls.leave').click();
+  await pressControl(guest, 'meet.room.controls.leave');
   await guest.getByTestId('meet.room.leave.leave').click();
   await expect(guest.getByRole('heading', { name: 'You left the meeting' })).toBeVisible({ timeout: 30_000 });
   await expect(guest.locator('[data-route="/room"]')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 300_000 });
@@ -74,7 +75,7 @@ test('the host records from the bar, the guest is told who records, and the save
   await expect(guestBanner).toHaveCount(0, { timeout: 30_000 });
   await expect(host.page.getByTestId('meet.room.recording_start')).toBeVisible();
 
-  await host.page.getByTestId('meet.room.controls.settings').click();
+  await pressControl(host.page, 'meet.room.controls.settings');
   await expect(host.page.getByRole('button', { name: /^Save recordings to/ })).toBeVisible();
   await host.page.screenshot({ path: testInfo.outputPath('recording-settings-1280.png') });
   await host.page.getByRole('button', { name: 'Saved recordings' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type {} from '../src/views/scenes/dev_harness/room_harness';
 import { grows } from './counter_growth';
+import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
 test.describe.configure({ timeout: 240_000 });
@@ -35,7 +36,7 @@ test("the host mutes a guest's microphone and camera from the list, the guest se
     await expect.poll(() => grows(() => guest.audioEnergyFrom(host)), { timeout: 30_000 }).toBe(true);
     await expect(hostMic).toHaveAttribute('data-muted', 'false');
 
-    await host.page.getByTestId('meet.room.controls.participants').click();
+    await pressControl(host.page, 'meet.room.controls.participants');
     const more = host.page.getByTestId(`meet.room.participants.more.${guest.identity}`);
     await expect(more).toBeVisible({ timeout: 30_000 });
     await more.click();

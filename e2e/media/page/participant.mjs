@@ -31,7 +31,12 @@ function capSendBandwidth(kbps) {
 
 async function connect({ url, token, e2eeKey, autoSubscribe = true, dynacast = true, sendKbps }) {
   if (sendKbps) capSendBandwidth(sendKbps);
-  const options = { adaptiveStream: false, dynacast };
+  // A busy machine makes the encoder shrink its layers; the tests read a layer by its size, so it drops frames instead.
+  const options = {
+    adaptiveStream: false,
+    dynacast,
+    publishDefaults: { degradationPreference: 'maintain-resolution' },
+  };
   let keyProvider;
   if (e2eeKey) {
     keyProvider = new ExternalE2EEKeyProvider();
