@@ -52,6 +52,7 @@ export type RoomCore = Pick<
   | 'triggerWebsocketReconnect'
   | 'logConnectionLost'
   | 'logUserRejoin'
+  | 'ping'
   | RoomSessionCoreOperation
 >;
 

@@ -8,6 +8,9 @@ import {
   type VideoEncoding,
 } from 'livekit-client';
 import { BridgeError } from '../../../core_bridge/bridge_error';
+import { readBridgeError } from '../../../core_bridge/bridge_error_reader';
+import { WireReader } from '../../../core_bridge/codec/wire_reader';
+import { UndecodableErrorReply } from '../../../core_bridge/errors';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
 import type { ResponseError } from '../../../core_bridge/records/response_error';
 import type { ReportScope } from '../../../helper/crash_reporter';
@@ -33,6 +36,7 @@ import {
 } from './room_event';
 import { findMatchingDevice } from './room_rejoin_devices';
 import { type FoundDevices, type OldRoomMemory, RoomRejoinRepublisher } from './room_rejoin_republish';
+import { waitForMeetingService } from './room_rejoin_service_wait';
 import { RoomState, type RoomStateValues, serverRecordingIdentity } from './room_state';
 import { RejoinStatus } from './room_state_records';
 
@@ -70,8 +74,24 @@ function apiResponseOf(error: unknown): ResponseError | undefined {
     : undefined;
 }
 
+/**
+ * An operation without an error type of its own hands its failure over as the reply's bytes;
+ * the core writes a bridge error into them all the same, which reads better than the bytes.
+ */
+function readableError(error: unknown): unknown {
+  if (!(error instanceof UndecodableErrorReply)) return error;
+  try {
+    const reader = new WireReader(error.replyBytes);
+    reader.u8();
+    return readBridgeError(reader);
+  } catch {
+    return error;
+  }
+}
+
 /** The text a failed rejoin shows: the server's own for an API answer. */
-export function rejoinFailureText(error: unknown): string {
+export function rejoinFailureText(failure: unknown): string {
+  const error = readableError(failure);
   return apiResponseOf(error)?.error ?? (error instanceof Error ? error.message : String(error));
 }
 
@@ -355,6 +375,27 @@ export class RoomRejoinHandlers {
     );
   }
 
+  /**
+   * A restarting server fails the first attempt; the second waits, still rejoining, until the
+   * meeting service answers again or the wait's bound passes, so a restart costs the user no click.
+   */
+  private async waitForService(emit: RoomEmitter, counted: RoomState): Promise<void> {
+    const { host } = this;
+    emit(
+      counted
+        .copyWith({ isRejoining: true, rejoinStatus: RejoinStatus.waitingForService })
+        .without('rejoinError'),
+    );
+    const answered = await waitForMeetingService(
+      () => host.deps.core().ping(),
+      host.deps.clock,
+      () => host.isClosed,
+    );
+    if (host.isClosed) return;
+    if (!answered) logger.warn('[RoomRejoin] The meeting service did not answer; trying once more anyway');
+    emit(host.state.copyWith({ isRejoining: false }).without('rejoinStatus', 'rejoinError'));
+  }
+
   private async _onRejoinMeetingFailed(event: RejoinMeetingFailed, emit: RoomEmitter): Promise<void> {
     const { host } = this;
     const { clock } = host.deps;
@@ -374,7 +415,7 @@ export class RoomRejoinHandlers {
       isLiveKitReconnecting: false,
     });
     if (failed === 0) {
-      emit(counted.without('rejoinStatus', 'rejoinError'));
+      await this.waitForService(emit, counted);
       if (!host.isClosed) host.add(new StartRejoinMeeting(reason));
       return;
     }
