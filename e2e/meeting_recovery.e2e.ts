@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, expect, test } from '@playwright/test';
+import { type APIRequestContext, request as apiRequest, type Browser, expect, test } from '@playwright/test';
 import {
   type Attendee,
   attend,
@@ -15,15 +15,20 @@ import {
   videoBackBothWays,
   videoBothWays,
 } from './meeting_recovery';
+import { RestartableServer } from './restartable_server';
 
 test.describe.configure({ timeout: 240_000 });
 
 /** Two people on the room page, video decoding both ways, both chats open. */
-async function meetingOfTwo(browser: Browser, request: APIRequestContext): Promise<[Attendee, Attendee]> {
+async function meetingOfTwo(
+  browser: Browser,
+  request: APIRequestContext,
+  baseURL?: string,
+): Promise<[Attendee, Attendee]> {
   await switchOnRecoveryFlags(request);
-  const meeting = await newMeeting(browser, request);
-  const ann = await attend(browser, meeting, 'Ann');
-  const bob = await attend(browser, meeting, 'Bob');
+  const meeting = await newMeeting(browser, request, baseURL);
+  const ann = await attend(browser, meeting, 'Ann', baseURL);
+  const bob = await attend(browser, meeting, 'Bob', baseURL);
   await videoBothWays([ann, bob]);
   await Promise.all([openChat(ann), openChat(bob)]);
   return [ann, bob];
@@ -97,5 +102,38 @@ test('the media server restarts: both come back by themselves, and the line writ
     report('media server restart (down 3 s)', ms, chat);
   } finally {
     await leave([ann, bob]);
+  }
+});
+
+/** A server of the test's own, beside the shared one, since this test stops it. */
+const ownPorts = {
+  port: Number(process.env.E2E_PORT ?? 4610) + 2,
+  mediaPort: Number(process.env.MEDIA_PORT ?? 7880) + 2,
+};
+
+test('the app server process restarts: the meeting comes back by itself, and no line is lost silently', async ({
+  browser,
+}) => {
+  const server = new RestartableServer(ownPorts.port, ownPorts.mediaPort);
+  await server.start();
+  const request = await apiRequest.newContext({ baseURL: server.baseURL });
+  let attendees: Attendee[] = [];
+  try {
+    const [ann, bob] = await meetingOfTwo(browser, request, server.baseURL);
+    attendees = [ann, bob];
+    const before = await shownSoFar(attendees);
+    await server.stop();
+    await sendChat(ann, 'Ann wrote this while the server was down');
+    const answering = await server.start();
+    const ms = await videoBackBothWays(attendees, answering, before, 120_000);
+    const chat = await chatDeliveredOrMarked(ann, bob, 'Ann wrote this while the server was down');
+    // No click was needed: the rejoin-failed sheet never stayed up.
+    await expect(ann.page.getByTestId('rejoin-sheet')).toHaveCount(0);
+    await expect(bob.page.getByTestId('rejoin-sheet')).toHaveCount(0);
+    report('app server process restart', ms, chat);
+  } finally {
+    await leave(attendees);
+    await request.dispose();
+    await server.dispose();
   }
 });

@@ -1,3 +1,4 @@
+import { ConnectionState, RoomEvent } from 'livekit-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UndecodableErrorReply } from '../../../core_bridge/errors';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
@@ -111,6 +112,26 @@ describe('rejoin', () => {
     fixture.connections.next.push(next);
     await rejoin();
     expect(next.localParticipant.published.map((publication) => publication.source)).toContain('camera');
+  });
+
+  it('brings the microphone and camera back after the server dropped the room and unpublished them', async () => {
+    await inMeeting();
+    const old = fixture.room;
+    // As the client does when the server drops it: every local track goes, then the room reads disconnected.
+    for (const [sid, publication] of [...old.localParticipant.trackPublications]) {
+      old.localParticipant.trackPublications.delete(sid);
+      old.emit(RoomEvent.LocalTrackUnpublished, publication, old.localParticipant);
+    }
+    Object.assign(old, { state: ConnectionState.Disconnected });
+    fixture.putState({ isCameraEnabled: false });
+    await fixture.settle();
+    const next = new FakeRoom('room-2');
+    fixture.connections.next.push(next);
+    await rejoin();
+    expect(next.localParticipant.published.map((publication) => publication.source).sort()).toEqual([
+      'camera',
+      'microphone',
+    ]);
   });
 
   it('keeps a muted microphone and a camera that was off as they were', async () => {

@@ -1,12 +1,4 @@
-import {
-  type LocalAudioTrack,
-  type LocalTrackPublication,
-  type LocalVideoTrack,
-  type Room,
-  type RoomOptions,
-  Track,
-  type VideoEncoding,
-} from 'livekit-client';
+import { ConnectionState, type Room, type RoomOptions, type VideoEncoding } from 'livekit-client';
 import { BridgeError } from '../../../core_bridge/bridge_error';
 import { readBridgeError } from '../../../core_bridge/bridge_error_reader';
 import { WireReader } from '../../../core_bridge/codec/wire_reader';
@@ -35,6 +27,7 @@ import {
   TriggerWebsocketReconnect,
 } from './room_event';
 import { findMatchingDevice } from './room_rejoin_devices';
+import { LocalMediaMemory } from './room_rejoin_memory';
 import { type FoundDevices, type OldRoomMemory, RoomRejoinRepublisher } from './room_rejoin_republish';
 import { waitForMeetingService } from './room_rejoin_service_wait';
 import { RoomState, type RoomStateValues, serverRecordingIdentity } from './room_state';
@@ -111,40 +104,14 @@ function rejoinScope(error: unknown, meetingLinkName: string, phase?: string): R
   };
 }
 
-function rememberOldRoom(room: Room): OldRoomMemory {
-  const memory: OldRoomMemory = {
-    e2ee: false,
-    muted: undefined,
-    audioMuted: true,
-    audioTrack: undefined,
-    cameraTrack: undefined,
-  };
-  try {
-    memory.e2ee = room.isE2EEEnabled;
-    const local = room.localParticipant;
-    if (local === undefined) return memory;
-    const publications = [...local.trackPublications.values()] as LocalTrackPublication[];
-    const audio = publications.find((publication) => publication.kind === Track.Kind.Audio);
-    memory.muted = audio === undefined || audio.isMuted;
-    memory.audioMuted = audio?.isMuted ?? true;
-    memory.audioTrack = audio?.track as LocalAudioTrack | undefined;
-    const camera = publications.find(
-      (publication) =>
-        publication.kind === Track.Kind.Video && publication.source !== Track.Source.ScreenShare,
-    );
-    memory.cameraTrack = camera?.track as LocalVideoTrack | undefined;
-  } catch (error) {
-    logger.error(`[RoomRejoin] Error saving old room tracks: ${String(error)}`);
-  }
-  return memory;
-}
-
 /**
  * The rejoin: a fresh join on the server and in the MLS group, a new media room with the user's
  * devices and tracks moved over, and the old room released, all under the same room screen.
  */
 export class RoomRejoinHandlers {
   private readonly republisher: RoomRejoinRepublisher;
+  /** The rooms' own media, watched by the state machine for as long as each room is current. */
+  readonly localMedia = new LocalMediaMemory();
 
   constructor(
     private readonly host: RoomBlocHost,
@@ -204,8 +171,11 @@ export class RoomRejoinHandlers {
       }),
     );
     const { room: oldRoom, listener: oldListener, meetInfo, isCameraEnabled } = host.state;
+    const memory = this.localMedia.of(oldRoom);
+    // A room the server dropped reads its camera as off; what it last showed is what the user chose.
+    const cameraWasOn = oldRoom.state === ConnectionState.Disconnected ? memory.cameraOn : isCameraEnabled;
     try {
-      await this.rejoin(emit, oldRoom, oldListener, isCameraEnabled);
+      await this.rejoin(emit, oldRoom, oldListener, memory, cameraWasOn);
     } catch (error) {
       logger.error(`[RoomRejoin] Unexpected error during rejoin: ${String(error)}`);
       host.deps.report(error, rejoinScope(error, meetInfo.meetingLinkName));
@@ -221,11 +191,11 @@ export class RoomRejoinHandlers {
     emit: RoomEmitter,
     oldRoom: Room,
     oldListener: RoomEventsListener,
+    memory: OldRoomMemory,
     cameraWasOn: boolean,
   ): Promise<void> {
     const { host } = this;
     const { roomManager } = host.deps;
-    const memory = rememberOldRoom(oldRoom);
     const devices = await this.findDevices(memory);
     const password = parseMeetJoinLink(host.state.meetingLink).password ?? '';
     if (password === '') {
