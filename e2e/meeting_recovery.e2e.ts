@@ -5,16 +5,21 @@ import {
   chatDeliveredOrMarked,
   identityOf,
   leave,
-  mediaFault,
   newMeeting,
   openChat,
-  pause,
-  sendChat,
   shownSoFar,
   switchOnRecoveryFlags,
   videoBackBothWays,
   videoBothWays,
 } from './meeting_recovery';
+import {
+  appServerRestart,
+  type FaultOutcome,
+  type FaultScene,
+  mediaServerRestart,
+  signallingCut,
+  totalOutage,
+} from './recovery_faults';
 import { RestartableServer } from './restartable_server';
 
 test.describe.configure({ timeout: 240_000 });
@@ -34,8 +39,26 @@ async function meetingOfTwo(
   return [ann, bob];
 }
 
-function report(fault: string, ms: number, chat: string): void {
-  test.info().annotations.push({ type: 'video back', description: `${fault}: ${ms} ms (chat ${chat})` });
+/**
+ * Runs the fault and waits for the video both ways and for every line written meanwhile;
+ * answers the milliseconds from the fault's end to the video, and how the lines ended.
+ */
+async function throughFault(
+  scene: FaultScene,
+  fault: (scene: FaultScene) => Promise<FaultOutcome>,
+): Promise<{ ms: number; chat: string[] }> {
+  const attendees = [scene.ann, scene.bob];
+  const before = await shownSoFar(attendees);
+  const { endedAt, lines } = await fault(scene);
+  const ms = await videoBackBothWays(attendees, endedAt, before, 120_000);
+  const chat: string[] = [];
+  for (const line of lines) chat.push(await chatDeliveredOrMarked(line.writer, line.reader, line.text));
+  return { ms, chat };
+}
+
+function report(fault: string, ms: number, chat: readonly string[]): void {
+  const description = `${fault}: ${ms} ms, chat ${chat.join(' / ')}`;
+  test.info().annotations.push({ type: 'video back', description });
   console.log(`[meeting recovery] ${fault}: video both ways ${ms} ms after the fault ended; chat ${chat}`);
 }
 
@@ -45,13 +68,9 @@ test('the signalling connection is cut: video keeps going and the line written m
 }) => {
   const [ann, bob] = await meetingOfTwo(browser, request);
   try {
-    const before = await shownSoFar([ann, bob]);
-    await mediaFault(request, 'drop-signal', `identity=${encodeURIComponent(await identityOf(bob, ann))}`);
-    await sendChat(bob, 'Written as the signal dropped');
-    const ended = Date.now();
-    const ms = await videoBackBothWays([ann, bob], ended, before);
-    expect(await chatDeliveredOrMarked(bob, ann, 'Written as the signal dropped')).toBe('delivered');
-    report('signalling cut', ms, 'delivered');
+    const { ms, chat } = await throughFault({ ann, bob, request }, signallingCut);
+    expect(chat).toEqual(['delivered']);
+    report('signalling cut', ms, chat);
   } finally {
     await leave([ann, bob]);
   }
@@ -63,24 +82,13 @@ test('the network is gone for 8 s: the session resumes, and the lines written me
 }) => {
   const [ann, bob] = await meetingOfTwo(browser, request);
   try {
-    const before = await shownSoFar([ann, bob]);
     const bobIdentity = await identityOf(bob, ann);
-    // Going offline stops the page's sockets; the fault switch stops its media and data as well.
-    await bob.page.context().setOffline(true);
-    await mediaFault(request, 'cut-transports', `identity=${encodeURIComponent(bobIdentity)}&seconds=8`);
-    await expect(bob.page.getByTestId('meet.room.connection_banner')).toBeVisible({ timeout: 20_000 });
-    await sendChat(bob, 'Bob wrote this offline');
-    await sendChat(ann, 'Ann wrote this while Bob was away');
-    await pause(8000 - 1000);
-    await bob.page.context().setOffline(false);
-    const ended = Date.now();
-    const ms = await videoBackBothWays([ann, bob], ended, before);
-    const fromBob = await chatDeliveredOrMarked(bob, ann, 'Bob wrote this offline');
-    const fromAnn = await chatDeliveredOrMarked(ann, bob, 'Ann wrote this while Bob was away');
+    const { ms, chat } = await throughFault({ ann, bob, request }, totalOutage);
+    expect(chat).toEqual(['delivered', 'delivered']);
     // Resumed, not rejoined: the same identity, and nobody was announced as joining again.
     expect(await identityOf(bob, ann)).toBe(bobIdentity);
     await expect(ann.page.getByTestId('meet.chat.message').filter({ hasText: /Bob joined/ })).toHaveCount(0);
-    report('8 s total outage', ms, `${fromBob} / ${fromAnn}`);
+    report('8 s total outage', ms, chat);
   } finally {
     await leave([ann, bob]);
   }
@@ -92,13 +100,7 @@ test('the media server restarts: both come back by themselves, and the line writ
 }) => {
   const [ann, bob] = await meetingOfTwo(browser, request);
   try {
-    const before = await shownSoFar([ann, bob]);
-    await mediaFault(request, 'restart', 'seconds=3');
-    await sendChat(ann, 'Ann wrote this during the restart');
-    await pause(3000);
-    const ended = Date.now();
-    const ms = await videoBackBothWays([ann, bob], ended, before);
-    const chat = await chatDeliveredOrMarked(ann, bob, 'Ann wrote this during the restart');
+    const { ms, chat } = await throughFault({ ann, bob, request }, mediaServerRestart);
     report('media server restart (down 3 s)', ms, chat);
   } finally {
     await leave([ann, bob]);
@@ -121,13 +123,8 @@ test('the app server process restarts: the meeting comes back by itself, and no 
   try {
     const [ann, bob] = await meetingOfTwo(browser, request, server.baseURL);
     attendees = [ann, bob];
-    const before = await shownSoFar(attendees);
-    await server.stop();
-    await sendChat(ann, 'Ann wrote this while the server was down');
-    const answering = await server.start();
-    const ms = await videoBackBothWays(attendees, answering, before, 120_000);
-    const chat = await chatDeliveredOrMarked(ann, bob, 'Ann wrote this while the server was down');
-    // No click was needed: the rejoin-failed sheet never stayed up.
+    const { ms, chat } = await throughFault({ ann, bob, request, server }, appServerRestart);
+    // No click was needed: the rejoin-failed sheet is not up on either side.
     await expect(ann.page.getByTestId('rejoin-sheet')).toHaveCount(0);
     await expect(bob.page.getByTestId('rejoin-sheet')).toHaveCount(0);
     report('app server process restart', ms, chat);

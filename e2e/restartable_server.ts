@@ -30,6 +30,7 @@ export class RestartableServer {
         KORVEL_DIST: 'dist',
         KORVEL_API_DATA_DIR: this.dataDir,
         KORVEL_API_INSPECTION: '1',
+        MEDIA_FAULT_SWITCH: '1',
         KORVEL_API_FLAGS_FILE: 'e2e/no_flags.json',
       },
       stdio: process.env.HARNESS_CONSOLE === '1' ? 'inherit' : 'ignore',
