@@ -3,6 +3,7 @@ import {
   type Attendee,
   attend,
   chatDeliveredOrMarked,
+  handShown,
   identityOf,
   leave,
   newMeeting,
@@ -12,6 +13,7 @@ import {
   videoBackBothWays,
   videoBothWays,
 } from './meeting_recovery';
+import { openReactionMenu } from './reaction_menu';
 import {
   appServerRestart,
   type FaultOutcome,
@@ -76,7 +78,7 @@ test('the signalling connection is cut: video keeps going and the line written m
   }
 });
 
-test('the network is gone for 8 s: the session resumes, and the lines written meanwhile arrive', async ({
+test('the network is gone for 8 s: the session resumes, the lines written meanwhile arrive and the hand raised holds', async ({
   browser,
   request,
 }) => {
@@ -85,6 +87,13 @@ test('the network is gone for 8 s: the session resumes, and the lines written me
     const bobIdentity = await identityOf(bob, ann);
     const { ms, chat } = await throughFault({ ann, bob, request }, totalOutage);
     expect(chat).toEqual(['delivered', 'delivered']);
+    // The hand Bob raised while away holds on both sides.
+    await expect(handShown(ann, bob)).toBeVisible({ timeout: 30_000 });
+    await openReactionMenu(bob.page);
+    await expect(bob.page.getByTestId('meet.room.reactions.raise_hand')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     // Resumed, not rejoined: the same identity, and nobody was announced as joining again.
     expect(await identityOf(bob, ann)).toBe(bobIdentity);
     await expect(ann.page.getByTestId('meet.chat.message').filter({ hasText: /Bob joined/ })).toHaveCount(0);

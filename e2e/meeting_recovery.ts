@@ -91,20 +91,26 @@ export async function identityOf(whom: Attendee, viewer: Attendee): Promise<stri
   return identity;
 }
 
-/** The frames the viewer's page has shown of the other's camera, and which video element showed them. */
-interface Shown {
-  readonly element: string;
-  readonly frames: number;
-}
+/** The frames the viewer's page has shown of the other's camera, by the video element that showed them. */
+type Shown = ReadonlyMap<string, number>;
 
 async function shownOf(viewer: Attendee, other: Attendee): Promise<Shown> {
-  const video = tileOf(viewer, other).locator('video').first();
-  return video
-    .evaluate((element: HTMLVideoElement & { __recoveryKey?: string }) => {
-      element.__recoveryKey ??= Math.random().toString(36).slice(2);
-      return { element: element.__recoveryKey, frames: element.getVideoPlaybackQuality().totalVideoFrames };
-    })
-    .catch(() => ({ element: '', frames: 0 }));
+  const videos = tileOf(viewer, other).locator('video');
+  const entries = await videos
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const video = element as HTMLVideoElement & { __recoveryKey?: string };
+        video.__recoveryKey ??= Math.random().toString(36).slice(2);
+        return [video.__recoveryKey, video.getVideoPlaybackQuality().totalVideoFrames] as const;
+      }),
+    )
+    .catch(() => []);
+  return new Map(entries);
+}
+
+/** Some video of the other shows fresh frames: more than before on the same element, or a new element running. */
+function showsFreshFrames(now: Shown, before: Shown): boolean {
+  return [...now].some(([element, frames]) => frames > (before.get(element) ?? 0) + framesAgain);
 }
 
 export type Baselines = ReadonlyMap<string, Shown>;
@@ -133,17 +139,13 @@ export async function videoBackBothWays(
 ): Promise<number> {
   await Promise.all(
     pairs(attendees).map(async ([viewer, other]) => {
-      const base = baselines.get(`${viewer.name}<${other.name}`) ?? { element: '', frames: 0 };
+      const before = baselines.get(`${viewer.name}<${other.name}`) ?? new Map();
       await expect
-        .poll(
-          async () => {
-            const now = await shownOf(viewer, other);
-            return now.element === base.element
-              ? now.frames > base.frames + framesAgain
-              : now.frames > framesAgain;
-          },
-          { message: `${viewer.name} sees ${other.name}'s camera again`, timeout, intervals: [100] },
-        )
+        .poll(async () => showsFreshFrames(await shownOf(viewer, other), before), {
+          message: `${viewer.name} sees ${other.name}'s camera again`,
+          timeout,
+          intervals: [100],
+        })
         .toBe(true);
     }),
   );
@@ -153,6 +155,11 @@ export async function videoBackBothWays(
 /** The video decodes on both pages, before any fault. */
 export async function videoBothWays(attendees: readonly Attendee[]): Promise<void> {
   await videoBackBothWays(attendees, Date.now(), new Map());
+}
+
+/** Whether the viewer's page shows the other's hand raised. */
+export function handShown(viewer: Attendee, other: Attendee): Locator {
+  return tileOf(viewer, other).locator('[data-slot^="raised-hand"]');
 }
 
 export async function openChat(attendee: Attendee): Promise<void> {

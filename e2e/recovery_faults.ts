@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect } from '@playwright/test';
 import { type Attendee, identityOf, mediaFault, pause, sendChat } from './meeting_recovery';
+import { chooseFromMenu } from './reaction_menu';
 import type { RestartableServer } from './restartable_server';
 
 /** Where a fault happens: the meeting of two, the API it runs on, and its server when it is the test's own. */
@@ -35,7 +36,10 @@ export async function signallingCut({ ann, bob, request }: FaultScene): Promise<
   return { endedAt: Date.now(), lines: [line] };
 }
 
-/** Bob has no network at all for 8 s: his page is offline and the media server hears nothing of him. */
+/**
+ * Bob has no network at all for 8 s: his page is offline and the media server hears nothing of
+ * him. Meanwhile both write a line and Bob raises his hand.
+ */
 export async function totalOutage({ ann, bob, request }: FaultScene): Promise<FaultOutcome> {
   const identity = await identityOf(bob, ann);
   const started = Date.now();
@@ -46,6 +50,7 @@ export async function totalOutage({ ann, bob, request }: FaultScene): Promise<Fa
     await write(bob, ann, 'Bob wrote this offline'),
     await write(ann, bob, 'Ann wrote this while Bob was away'),
   ];
+  await chooseFromMenu(bob.page, 'meet.room.reactions.raise_hand');
   await pause(Math.max(0, 8000 - (Date.now() - started)));
   await bob.page.context().setOffline(false);
   return { endedAt: Date.now(), lines };
