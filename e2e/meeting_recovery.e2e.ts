@@ -8,6 +8,7 @@ import {
   leave,
   newMeeting,
   openChat,
+  recoveryFlags,
   shownSoFar,
   switchOnRecoveryFlags,
   videoBackBothWays,
@@ -125,14 +126,20 @@ const ownPorts = {
 test('the app server process restarts: the meeting comes back by itself, and no line is lost silently', async ({
   browser,
 }) => {
-  const server = new RestartableServer(ownPorts.port, ownPorts.mediaPort);
+  const server = new RestartableServer(ownPorts.port, ownPorts.mediaPort, recoveryFlags);
   await server.start();
   const request = await apiRequest.newContext({ baseURL: server.baseURL });
   let attendees: Attendee[] = [];
   try {
     const [ann, bob] = await meetingOfTwo(browser, request, server.baseURL);
     attendees = [ann, bob];
-    const { ms, chat } = await throughFault({ ann, bob, request, server }, appServerRestart);
+    const whileDown = async () => {
+      for (const width of [375, 768, 1280]) {
+        await bob.page.setViewportSize({ width, height: width === 375 ? 812 : 800 });
+        await bob.page.screenshot({ path: test.info().outputPath(`waiting-for-service-${width}.png`) });
+      }
+    };
+    const { ms, chat } = await throughFault({ ann, bob, request, server, whileDown }, appServerRestart);
     // No click was needed: the rejoin-failed sheet is not up on either side.
     await expect(ann.page.getByTestId('rejoin-sheet')).toHaveCount(0);
     await expect(bob.page.getByTestId('rejoin-sheet')).toHaveCount(0);

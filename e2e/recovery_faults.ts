@@ -9,6 +9,8 @@ export interface FaultScene {
   readonly bob: Attendee;
   readonly request: APIRequestContext;
   readonly server?: RestartableServer;
+  /** Runs while the fault lasts, after the meeting shows it; a test looks at the pages here. */
+  readonly whileDown?: () => Promise<void>;
 }
 
 /** A line written during the fault, which must arrive or be marked. */
@@ -66,9 +68,17 @@ export async function mediaServerRestart({ ann, bob, request }: FaultScene): Pro
 }
 
 /** The whole server process (API and media) is stopped and started again. */
-export async function appServerRestart({ ann, bob, server }: FaultScene): Promise<FaultOutcome> {
+export async function appServerRestart({ ann, bob, server, whileDown }: FaultScene): Promise<FaultOutcome> {
   if (server === undefined) throw new Error('an app server restart needs a server of its own');
   await server.stop();
   const line = await write(ann, bob, 'Ann wrote this while the server was down');
+  // The rejoin's first attempt has failed; the second waits for the service and says so.
+  for (const attendee of [ann, bob]) {
+    await expect(attendee.page.getByTestId('meet.room.connection_banner')).toContainText(
+      'Waiting for the meeting service',
+      { timeout: 30_000 },
+    );
+  }
+  await whileDown?.();
   return { endedAt: await server.start(), lines: [line] };
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,10 +11,16 @@ export class RestartableServer {
   private process: ChildProcess | undefined;
   private readonly dataDir = mkdtempSync(join(tmpdir(), 'korvel-restart-'));
 
+  private readonly flagsFile = join(this.dataDir, 'flags.json');
+
+  /** `flags` are the server's feature flags, the same after every restart. */
   constructor(
     readonly port: number,
     readonly mediaPort: number,
-  ) {}
+    flags: readonly string[] = [],
+  ) {
+    writeFileSync(this.flagsFile, JSON.stringify(Object.fromEntries(flags.map((name) => [name, true]))));
+  }
 
   get baseURL(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -31,7 +37,7 @@ export class RestartableServer {
         KORVEL_API_DATA_DIR: this.dataDir,
         KORVEL_API_INSPECTION: '1',
         MEDIA_FAULT_SWITCH: '1',
-        KORVEL_API_FLAGS_FILE: 'e2e/no_flags.json',
+        KORVEL_API_FLAGS_FILE: this.flagsFile,
       },
       stdio: process.env.HARNESS_CONSOLE === '1' ? 'inherit' : 'ignore',
     });

@@ -6,6 +6,8 @@
  * answering) to fresh frames on both pages.
  *
  *   npx vite build --mode development && E2E_PORT=4750 MEDIA_PORT=7950 node --import tsx scripts/bench/meeting_recovery_bench.ts
+ *
+ * BENCH_RUNS sets the runs per case, BENCH_CASE keeps the cases whose name holds its text.
  */
 import { request } from '@playwright/test';
 import { median } from '../../e2e/figures';
@@ -14,6 +16,7 @@ import {
   leave,
   newMeeting,
   openChat,
+  recoveryFlags,
   shownSoFar,
   switchOnRecoveryFlags,
   videoBackBothWays,
@@ -31,6 +34,8 @@ import { RestartableServer } from '../../e2e/restartable_server';
 import { launchBrowser, mediaPort, port } from './dev_stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** Only the cases whose name holds this text, when set. */
+const only = process.env.BENCH_CASE ?? '';
 
 const cases: readonly [string, (scene: FaultScene) => Promise<FaultOutcome>, string][] = [
   ['signalling cut', signallingCut, '-'],
@@ -40,14 +45,14 @@ const cases: readonly [string, (scene: FaultScene) => Promise<FaultOutcome>, str
 ];
 
 async function main(): Promise<void> {
-  const server = new RestartableServer(port, mediaPort);
+  const server = new RestartableServer(port, mediaPort, recoveryFlags);
   await server.start();
   const browser = await launchBrowser();
   const api = await request.newContext({ baseURL: server.baseURL });
   const rows: string[] = [];
   try {
     await switchOnRecoveryFlags(api);
-    for (const [name, fault, bound] of cases) {
+    for (const [name, fault, bound] of cases.filter(([name]) => name.includes(only))) {
       const times: number[] = [];
       for (let run = 1; run <= runs; run++) {
         const meeting = await newMeeting(browser, api, server.baseURL);
