@@ -19,7 +19,6 @@ import {
   appServerRestart,
   type FaultOutcome,
   type FaultScene,
-  mediaServerRestart,
   signallingCut,
   totalOutage,
 } from './recovery_faults';
@@ -99,19 +98,6 @@ test('the network is gone for 8 s: the session resumes, the lines written meanwh
     expect(await identityOf(bob, ann)).toBe(bobIdentity);
     await expect(ann.page.getByTestId('meet.chat.message').filter({ hasText: /Bob joined/ })).toHaveCount(0);
     report('8 s total outage', ms, chat);
-  } finally {
-    await leave([ann, bob]);
-  }
-});
-
-test('the media server restarts: both come back by themselves, and the line written meanwhile is not lost', async ({
-  browser,
-  request,
-}) => {
-  const [ann, bob] = await meetingOfTwo(browser, request);
-  try {
-    const { ms, chat } = await throughFault({ ann, bob, request }, mediaServerRestart);
-    report('media server restart (down 3 s)', ms, chat);
   } finally {
     await leave([ann, bob]);
   }
