@@ -5,6 +5,10 @@ export default defineConfig({
   plugins: [react()],
   test: {
     execArgv: ['--expose-gc'],
+    // A test that first imports a large part of the app can take seconds on a busy machine; a
+    // hang still fails, well before the run is stopped.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -105,13 +105,18 @@ test('going back during "Launching Meeting..." leaves no published track and no 
   const { host, meeting } = await hostInMeeting(browser, request);
   const guest = await openGuest(browser);
   try {
-    // The meeting server answers the guest's join late, so the back press lands while it runs.
+    // The meeting server holds the guest's join until the back press has landed, however long the
+    // page takes to get there.
+    let backPressed!: () => void;
+    const afterBack = new Promise<void>((resolve) => {
+      backPressed = resolve;
+    });
     let joinAnswered!: () => void;
     const answered = new Promise<void>((resolve) => {
       joinAnswered = resolve;
     });
     await guest.context().route('**/meetings/links/*/join', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await afterBack;
       await route.continue();
       joinAnswered();
     });
@@ -126,6 +131,7 @@ test('going back during "Launching Meeting..." leaves no published track and no 
     await guest.goBack();
     await expect(guest.getByTestId('meet.waiting_room.screen')).toHaveCount(0);
     await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible();
+    backPressed();
 
     await answered;
     await leftLate;

@@ -34,8 +34,8 @@ async function meetingOfTwo(
 ): Promise<[Attendee, Attendee]> {
   await switchOnRecoveryFlags(request);
   const meeting = await newMeeting(browser, request, baseURL);
-  const ann = await attend(browser, meeting, 'Ann', baseURL);
-  const bob = await attend(browser, meeting, 'Bob', baseURL);
+  const ann = await attend(browser, request, meeting, 'Ann', baseURL);
+  const bob = await attend(browser, request, meeting, 'Bob', baseURL);
   await videoBothWays([ann, bob]);
   await Promise.all([openChat(ann), openChat(bob)]);
   return [ann, bob];

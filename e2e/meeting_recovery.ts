@@ -1,14 +1,8 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Locator, type Page } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
 import { enterRoom, prepareLinkJoin } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
+import { setServerFlags, withFlags } from './server_flags';
 
 /**
  * Two people in one encrypted meeting, each on the real room page (meeting link, pre-join, Join),
@@ -27,24 +21,9 @@ export interface Attendee {
   readonly room: Locator;
 }
 
-/** The page answers with these flags from its first moment, as if kept from its last launch. */
-async function keepFlags(context: BrowserContext): Promise<void> {
-  await context.addInitScript((on) => {
-    const toggles = on.map((name) => ({
-      name,
-      enabled: true,
-      impressionData: false,
-      variant: { name: 'disabled', enabled: false },
-    }));
-    localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
-  }, recoveryFlags);
-}
-
-/** Switches the server's flags for the meeting; answers false where the server has no such switch. */
+/** Switches the server's flags for the meeting. */
 export async function switchOnRecoveryFlags(request: APIRequestContext): Promise<void> {
-  const flags = Object.fromEntries(recoveryFlags.map((name) => [name, true]));
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok(), await answer.text()).toBe(true);
+  await setServerFlags(request, Object.fromEntries(recoveryFlags.map((name) => [name, true])));
 }
 
 /** An account makes the meeting from the harness page, which then leaves; nobody else is in it. */
@@ -62,6 +41,7 @@ export async function newMeeting(browser: Browser, request: APIRequestContext, b
 
 export async function attend(
   browser: Browser,
+  request: APIRequestContext,
   meeting: HarnessMeeting,
   name: string,
   baseURL?: string,
@@ -71,7 +51,7 @@ export async function attend(
     viewport: { width: 1280, height: 800 },
     ...(baseURL === undefined ? {} : { baseURL }),
   });
-  await keepFlags(context);
+  await withFlags(context, request, recoveryFlags);
   const page = await context.newPage();
   if (process.env.HARNESS_CONSOLE === '1')
     page.on('console', (message) => console.log(`[${name}] ${message.text().replace(/\s+/g, ' ')}`));

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { HarnessPage, signUp } from './room_harness_page';
+import { animationsSettled } from './settled';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -101,9 +102,7 @@ test('two participants chat on the room page: messages, a thread reply, a reacti
       await hana.page.setViewportSize({ width, height: width < 700 ? 812 : 900 });
       await expect(fromGus).toBeVisible();
       // A panel that moves between the rail and the sheet slides in; the picture is of where it lands.
-      await hana.page.waitForFunction(() =>
-        document.getAnimations().every((each) => each.playState !== 'running'),
-      );
+      await animationsSettled(hana.page);
       await hana.page.screenshot({ path: test.info().outputPath(`room-chat-${width}.png`) });
     }
   } finally {

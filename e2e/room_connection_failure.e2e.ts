@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { enterRoom, expectCameraShown, openLinkGuest, prepareLinkJoin } from './link_guest';
 import { HarnessPage, signUp } from './room_harness_page';
+import { setServerFlags, withFlags } from './server_flags';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -13,35 +14,43 @@ async function cutTransports(request: APIRequestContext, identity: string, secon
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
-async function dropPushSocket(request: APIRequestContext, participantId: string): Promise<void> {
-  const answer = await request.post('/meet/api/dev/push/drop', { data: { ParticipantID: participantId } });
+/** The group sync states as the core reports them. */
+const syncStates = { success: 0, failed: 3 } as const;
+
+/** Makes the guest's core report a group sync state, as it does when its push socket loses or regains step. */
+async function reportSyncState(
+  request: APIRequestContext,
+  participantId: string,
+  state: number,
+): Promise<void> {
+  const answer = await request.post('/meet/api/dev/push/sync-state', {
+    data: { ParticipantID: participantId, State: state },
+  });
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
-/** Counts the push sockets the guest's core has opened, so a test knows when it reconnected. */
-function countPushSockets(page: Page): () => number {
-  let opened = 0;
-  page.on('websocket', (socket) => {
-    if (new URL(socket.url()).pathname.endsWith('/push')) opened += 1;
-  });
-  return () => opened;
-}
-
 /**
- * The guest starts from the flags an earlier session kept, as a returning user's browser has them,
- * until the pre-join page has fetched the server's.
+ * Reports the group out of step until the page asks to rejoin or leave. How many reports that takes
+ * depends on where the meeting stands: the first loss of step of a series only reconnects the push
+ * socket, the next one rejoins, and losses right after a completed rejoin are let pass. A report
+ * while a rejoin runs changes nothing, so reporting again each round keeps the meeting unhealthy
+ * without steering it.
  */
-async function keptFlags(page: Page, flags: readonly string[]): Promise<void> {
-  const toggles = flags.map((name) => ({
-    name,
-    enabled: true,
-    impressionData: false,
-    variant: { name: 'disabled', enabled: false },
-  }));
-  await page.addInitScript(
-    (kept) => localStorage.setItem('unleash:repository:repo', kept),
-    JSON.stringify(toggles),
-  );
+async function reportGroupOutOfStepUntilAsked(
+  request: APIRequestContext,
+  participantId: string,
+  sheet: Locator,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await sheet.isVisible()) return true;
+        await reportSyncState(request, participantId, syncStates.failed);
+        return false;
+      },
+      { message: 'the page asks to rejoin or leave', intervals: [3_000], timeout: 90_000 },
+    )
+    .toBe(true);
 }
 
 /** The identity under which the host receives the guest's camera: the guest as the media server knows it. */
@@ -67,8 +76,7 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
     await host.signIn(account.username, account.password);
     const meeting = await host.createMeeting();
     await host.join(meeting, { roomBloc: true, microphone: true, autoReconnection: true });
-    const pushSockets = countPushSockets(guest);
-    await keptFlags(guest, ['MeetAutoReconnection']);
+    await withFlags(guest.context(), request, ['MeetAutoReconnection']);
     await prepareLinkJoin(guest, meeting, 'Guest Ada');
     const room = await enterRoom(guest);
     await expectCameraShown(room, host.identity);
@@ -86,20 +94,21 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
     await expect(banner).toHaveCount(0, { timeout: 60_000 });
     await expectCameraShown(room, host.identity);
 
-    // The meeting server refuses the joins of the rejoin: the rejoin gives up and asks the user.
+    // The meeting server refuses the joins of a rejoin, and the guest's group keeps reporting that
+    // it lost step: the rejoin gives up while the meeting is unhealthy, and the page asks.
     await guest.context().route('**/meetings/links/*/join', (route) => route.abort());
-    const socketsBefore = pushSockets();
-    await dropPushSocket(request, identity);
-    await expect
-      .poll(pushSockets, { message: 'the core opens a new push socket', timeout: 30_000 })
-      .toBe(socketsBefore + 1);
-    await expect(banner).toHaveCount(0, { timeout: 30_000 });
-    await dropPushSocket(request, identity);
     const sheet = guest.getByTestId('rejoin-sheet');
-    await expect(sheet).toBeVisible({ timeout: 60_000 });
+    await reportGroupOutOfStepUntilAsked(request, identity, sheet);
     await expect(sheet).toContainText('Unable to reconnect');
     await guest.screenshot({ path: test.info().outputPath('rejoin-failed-375.png') });
 
+    // The group is back in step while the media room never left: the page stops asking by itself.
+    await reportSyncState(request, identity, syncStates.success);
+    await expect(sheet).toHaveCount(0, { timeout: 30_000 });
+    await expect(banner).toHaveCount(0, { timeout: 30_000 });
+    await expectCameraShown(room, host.identity);
+
+    await reportGroupOutOfStepUntilAsked(request, identity, sheet);
     // The server answers again; the user's Rejoin brings the meeting back and the sheet goes.
     await guest.context().unroute('**/meetings/links/*/join');
     await guest.getByTestId('meet.room.rejoin_failed.rejoin').click();
@@ -121,5 +130,6 @@ test('the room page names a lost connection, asks once the rejoin fails, and cle
       .toBe(true);
   } finally {
     await Promise.allSettled([guest.context().close(), host.close()]);
+    await setServerFlags(request, { MeetAutoReconnection: false });
   }
 });

@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Browser, expect, test } from '@playwright/test';
 import { edgeEnergyOf } from './frame_edges';
 import { HarnessPage, signUp } from './room_harness_page';
+import { setServerFlags } from './server_flags';
 
 test.describe.configure({ timeout: 300_000 });
 
@@ -13,9 +14,7 @@ const effectFlags = [
 ];
 
 async function switchEffectFlags(request: APIRequestContext, enabled: boolean): Promise<void> {
-  const flags = Object.fromEntries(effectFlags.map((name) => [name, enabled]));
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok()).toBe(true);
+  await setServerFlags(request, Object.fromEntries(effectFlags.map((name) => [name, enabled])));
 }
 
 // The flags are read when a page starts; the others' tests run with them off.
@@ -39,8 +38,8 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   request,
 }) => {
   const [host, guest] = await meeting(browser, request);
-  const hostCameraEdges = () =>
-    edgeEnergyOf(guest.page, `.room-tile[data-identity="${host.identity}"][data-kind="camera"] video`);
+  const hostCamera = `.room-tile[data-identity="${host.identity}"][data-kind="camera"] video`;
+  const hostCameraEdges = () => edgeEnergyOf(guest.page, hostCamera);
   const outside: string[] = [];
   host.page.on('request', (sent) => {
     const url = new URL(sent.url());
@@ -60,8 +59,8 @@ test('blur chosen in the background sheet changes the camera frames the other pa
   await sheet.getByTestId('meet.backgrounds.blur').click();
   await expect(sheet).toHaveCount(0);
 
-  // Under a loaded machine the software segmentation blurs less of each frame; any clear drop shows it works.
-  await expect.poll(async () => (await hostCameraEdges()) / sharp, { timeout: 30_000 }).toBeLessThan(0.9);
+  // A loaded machine segments fewer frames and keeps more of the picture sharp; half the edge energy gone shows the blur.
+  await expect.poll(async () => (await hostCameraEdges()) / sharp, { timeout: 30_000 }).toBeLessThan(0.5);
   expect(outside).toEqual([]);
 
   // Opened again, the sheet marks blur; none takes the effect off.

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, test } from '@playwright/test';
 import { HarnessPage, signUp } from './room_harness_page';
+import { animationsSettled } from './settled';
 
 test.describe.configure({ timeout: 420_000 });
 
@@ -159,7 +160,7 @@ test('four participants see each other at phone, tablet and desktop widths', asy
       await expect
         .poll(async () => first.page.locator('.room-tile video').count(), { timeout: 30_000 })
         .toBeGreaterThan(0);
-      await first.page.waitForTimeout(1500);
+      await animationsSettled(first.page);
       await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}.png`) });
     }
     const scan = await new AxeBuilder({ page: first.page }).analyze();
@@ -173,7 +174,7 @@ test('four participants see each other at phone, tablet and desktop widths', asy
       await first.page.setViewportSize(viewport);
       await first.page.getByTestId('meet.room.controls.meeting_info').click();
       await expect(first.page.getByText('Messaging Layer Security (MLS)')).toBeVisible();
-      await first.page.waitForTimeout(600);
+      await animationsSettled(first.page);
       await first.page.screenshot({ path: testInfo.outputPath(`room-4-${viewport.width}-info.png`) });
       if (viewport.width < 1050) await first.page.keyboard.press('Escape');
       else await first.page.getByTestId('meet.room.controls.meeting_info').click();

@@ -9,6 +9,7 @@ import {
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
 import { chooseFromMenu, openReactionMenu, showControls } from './reaction_menu';
 import { HarnessPage, signUp } from './room_harness_page';
+import { setServerFlags, withFlags } from './server_flags';
 
 test.describe.configure({ timeout: 300_000 });
 test.use({ actionTimeout: 20_000 });
@@ -22,23 +23,6 @@ declare global {
 const desktop = { width: 1280, height: 800 };
 const shotWidths = [375, 768, 1280] as const;
 const shotDirectory = process.env.ROOM_SHOTS_DIR ?? 'test-results/room-controls-shots';
-
-/**
- * Flags the page answers with from its first moment, as if fetched at its last launch; the server
- * is switched as well, so the next fetch keeps them.
- */
-async function withFlags(context: BrowserContext, request: APIRequestContext, names: readonly string[]) {
-  await setFlags(request, Object.fromEntries(names.map((name) => [name, true])));
-  await context.addInitScript((on) => {
-    const toggles = on.map((name) => ({
-      name,
-      enabled: true,
-      impressionData: false,
-      variant: { name: 'disabled', enabled: false },
-    }));
-    localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
-  }, names);
-}
 
 /** A guest in the app itself, whose every address change the test can read. */
 async function openGuest(browser: Browser, flags: readonly string[] = [], request?: APIRequestContext) {
@@ -79,11 +63,6 @@ async function guestJoins(guest: Page, meeting: HarnessMeeting, name: string): P
   await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
   await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
   await joinFromPreJoin(guest);
-}
-
-async function setFlags(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok()).toBe(true);
 }
 
 interface RecordedFeedback {
@@ -200,7 +179,7 @@ test('reactions and raised hands reach the other page; leaving hands over to the
     const addresses = await guest.evaluate(() => [...(window.__addresses ?? []).slice(1), location.href]);
     for (const address of addresses) expect(address).not.toContain(meeting.password);
   } finally {
-    await setFlags(request, { MeetAdminLowerHand: false });
+    await setServerFlags(request, { MeetAdminLowerHand: false });
     await guest.context().close();
     await host.close();
   }
@@ -238,7 +217,7 @@ test('screenshots of the reaction menu and the speaker panel on a phone, a table
     await guest.getByRole('radio').first().click();
     await expect(guest.getByTestId('meet.room.speaker_panel')).toHaveCount(0);
   } finally {
-    await setFlags(request, { MeetMobileSpeakerToggle: false });
+    await setServerFlags(request, { MeetMobileSpeakerToggle: false });
     await guest.context().close();
     await host.close();
   }

@@ -56,8 +56,8 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let run = 1; run <= runs; run++) {
         const meeting = await newMeeting(browser, api, server.baseURL);
-        const ann = await attend(browser, meeting, 'Ann', server.baseURL);
-        const bob = await attend(browser, meeting, 'Bob', server.baseURL);
+        const ann = await attend(browser, api, meeting, 'Ann', server.baseURL);
+        const bob = await attend(browser, api, meeting, 'Bob', server.baseURL);
         try {
           await videoBothWays([ann, bob]);
           await Promise.all([openChat(ann), openChat(bob)]);

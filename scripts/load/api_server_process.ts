@@ -32,6 +32,7 @@ export class ApiServerProcess {
         // Every load client comes from 127.0.0.1; the per-address limits would throttle the tool itself.
         KORVEL_API_LOGIN_FAILURES_PER_ADDRESS: '1000000',
         KORVEL_API_ANONYMOUS_WRITES_PER_MINUTE: '1000000',
+        KORVEL_API_ANONYMOUS_BYTES_PER_MINUTE: '1073741824',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

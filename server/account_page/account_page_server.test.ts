@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiTestServer } from '../api/testing/api_test_server';
 import { type AccountPageServer, startAccountPageServer } from './account_page_server';
@@ -35,6 +36,24 @@ describe('stand-in account pages', () => {
       headers: { 'content-type': 'application/json', origin },
       body: JSON.stringify({ Selector: selector }),
     });
+
+  it('answers only requests naming a loopback host, as the API does', async () => {
+    const { port } = new URL(pages.url);
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const call = httpRequest(
+          { host: '127.0.0.1', port, path: '/lite?action=delete-account', headers: { host } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        call.on('error', reject);
+        call.end();
+      });
+    expect(await status(`attacker.example:${port}`)).toBe(421);
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+  });
 
   it('lets only the app frame the deletion page', async () => {
     const page = await fetch(`${pages.url}/lite?action=delete-account`);

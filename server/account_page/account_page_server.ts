@@ -41,7 +41,7 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
  */
 export async function startAccountPageServer(
   settings: AccountPageSettings,
-  services: Pick<ApiServices, 'sessions' | 'db' | 'clock'>,
+  services: Pick<ApiServices, 'sessions' | 'db' | 'clock' | 'origins'>,
 ): Promise<AccountPageServer> {
   const deleteAccount = services.db.prepare('DELETE FROM accounts WHERE id = ?');
   // Known once listening: the port may be chosen by the system.
@@ -66,6 +66,11 @@ export async function startAccountPageServer(
 
   const server: Server = createServer((request, response) => {
     request.on('error', () => request.destroy());
+    // A page that rebound its own name to this machine must not reach the account's pages.
+    if (!services.origins.isAllowedHost(request.headers.host)) {
+      response.writeHead(421, { 'content-type': 'text/plain' }).end('unknown host name');
+      return;
+    }
     const url = new URL(request.url ?? '/', ownOrigin);
     if (
       request.method === 'GET' &&

@@ -21,10 +21,30 @@ describe('what anyone may leave on the server without signing in', () => {
     const refused = await api.call('POST', '/feedback', feedback);
     expect(refused.status).toBe(429);
     expect(refused.body.Details).toBe('try again in 60 seconds');
+    expect(refused.retryAfter).toBe('60');
     const signedIn = await api.signIn(await api.createAccount('steady'));
     expect((await api.call('POST', '/feedback', feedback, signedIn.Session.AccessToken)).status).toBe(200);
     api.clock.advance(60_000);
     expect((await api.call('POST', '/metrics', { Name: 'joined_room', Fields: {} })).status).toBe(200);
+  });
+
+  it('holds anonymous writes of one address within a byte budget a minute, and refuses a body that does not fit', async () => {
+    const budgeted = await ApiTestServer.start({ anonymousBytesPerMinute: 4096 });
+    try {
+      const big = { ...feedback, ProblemLabels: Array.from({ length: 3 }, () => 'x'.repeat(900)) };
+      expect((await budgeted.call('POST', '/feedback', big)).status).toBe(200);
+      const over = await budgeted.call('POST', '/feedback', big);
+      expect([over.status, over.retryAfter]).toEqual([429, '60']);
+      expect((await budgeted.call('POST', '/feedback', feedback)).status).toBe(429);
+      const stored = budgeted.server.api.services.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as {
+        n: number;
+      };
+      expect(stored.n).toBe(1);
+      budgeted.clock.advance(60_000);
+      expect((await budgeted.call('POST', '/feedback', big)).status).toBe(200);
+    } finally {
+      await budgeted.close();
+    }
   });
 
   it('forgets a link authentication that never joined', async () => {

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly details = '',
+    /** Whole seconds a refused client should wait; sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -27,4 +29,10 @@ export function unauthorized(details: string): ApiError {
 
 export function accessDenied(details: string): ApiError {
   return new ApiError(403, ApiErrorCode.accessDenied, 'Access denied', details);
+}
+
+/** A 429: the client waits at least the given time, told both in the details and in Retry-After. */
+export function tooManyRequests(message: string, waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(429, ApiErrorCode.tooManyAttempts, message, `try again in ${seconds} seconds`, seconds);
 }

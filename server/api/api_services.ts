@@ -50,7 +50,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
   const db = openApiDatabase(settings.dataDir, settings.sqliteSynchronous);
   const meetings = new MeetingStore(db);
   const origins = new RequestOrigins(settings.publicHost);
-  const push = new PushHub(clock, origins);
+  const push = new PushHub(clock, origins, settings.pushUnnamedPerAddress);
   const mediaRoster = new MediaRoster((room) => meetings.byLinkName(room) !== undefined);
   const live = new LiveMeetingStore(
     meetings,
@@ -82,7 +82,10 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
       maxDelayMs: settings.maxLoginDelaySeconds * 1000,
       maxFailuresPerAddress: settings.loginFailuresPerAddress,
     }),
-    anonymousWrites: new AddressRateLimit(settings.anonymousWritesPerMinute),
+    anonymousWrites: new AddressRateLimit(
+      settings.anonymousWritesPerMinute,
+      settings.anonymousBytesPerMinute,
+    ),
     switches: { forceUpgradeCode: settings.forceUpgradeCode },
     live,
     push,

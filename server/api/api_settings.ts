@@ -31,6 +31,8 @@ export interface ApiSettings {
   readonly loginFailuresPerAddress: number;
   /** Writes anyone may make without signing in (feedback, metrics, instant meetings, link authentications) per client address and minute. */
   readonly anonymousWritesPerMinute: number;
+  /** Bytes of request bodies those writes may bring per client address and minute. */
+  readonly anonymousBytesPerMinute: number;
   /** A link authentication that never joined is forgotten after this long. */
   readonly linkAuthIdleSeconds: number;
   /** SQLite's durability: FULL syncs every commit; NORMAL (with WAL) may lose the last commits on power loss. */
@@ -41,6 +43,8 @@ export interface ApiSettings {
   readonly joinRequestSeconds: number;
   /** How long a participant whose push socket closed keeps its place before it is dropped. */
   readonly pushGraceSeconds: number;
+  /** Push sockets one client address may hold open before naming a link token. */
+  readonly pushUnnamedPerAddress: number;
   /** The most participants one meeting admits; the media server's room cap is the same setting. */
   readonly meetingCapacity: number;
   /** The media server the join's access tokens are signed for. */
@@ -76,11 +80,19 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     maxLoginDelaySeconds: readInteger(env, 'KORVEL_API_MAX_LOGIN_DELAY_SECONDS', 60, 0, 3600),
     loginFailuresPerAddress: readInteger(env, 'KORVEL_API_LOGIN_FAILURES_PER_ADDRESS', 100, 1, 1_000_000),
     anonymousWritesPerMinute: readInteger(env, 'KORVEL_API_ANONYMOUS_WRITES_PER_MINUTE', 600, 1, 1_000_000),
+    anonymousBytesPerMinute: readInteger(
+      env,
+      'KORVEL_API_ANONYMOUS_BYTES_PER_MINUTE',
+      1024 * 1024,
+      1024,
+      1024 * 1024 * 1024,
+    ),
     linkAuthIdleSeconds: readInteger(env, 'KORVEL_API_LINK_AUTH_IDLE_SECONDS', 1800, 10, 86_400),
     sqliteSynchronous: readSynchronous(env.KORVEL_API_SQLITE_SYNCHRONOUS),
     publicHost: readPublicHost(env.KORVEL_PUBLIC_HOST),
     joinRequestSeconds: readInteger(env, 'KORVEL_API_JOIN_REQUEST_SECONDS', 300, 1, 3600),
     pushGraceSeconds: readInteger(env, 'KORVEL_API_PUSH_GRACE_SECONDS', 30, 1, 3600),
+    pushUnnamedPerAddress: readInteger(env, 'KORVEL_API_PUSH_UNNAMED_PER_ADDRESS', 20, 1, 100_000),
     meetingCapacity: readMeetingCapacity(env),
     mediaServer: mediaTokenCredentials(readMediaSettings(env)),
   };

@@ -47,6 +47,28 @@ describe('the development server under hostile input', () => {
     expect(allowed.status).toBe(101);
   });
 
+  it('caps the push sockets one address holds open without naming a link, and frees a place as one closes', async () => {
+    const capped = await ApiTestServer.start({ pushUnnamedPerAddress: 3 });
+    try {
+      const open = await Promise.all([1, 2, 3].map(() => rawWebSocket(pushUrl(capped.server.url))));
+      expect(open.map(({ status }) => status)).toEqual([101, 101, 101]);
+      const refused = await rawWebSocket(pushUrl(capped.server.url));
+      expect(refused.status).toBe(429);
+      expect(refused.head).toMatch(/\r\nRetry-After: 10\r\n/);
+      refused.socket.destroy();
+      open[0]?.socket.destroy();
+      await closed(open[0]!.socket);
+      await vi.waitFor(async () => {
+        const again = await rawWebSocket(pushUrl(capped.server.url));
+        again.socket.destroy();
+        expect(again.status).toBe(101);
+      });
+      for (const { socket } of open) socket.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+
   it.each([
     ['text/plain', { 'content-type': 'text/plain' }, 415],
     ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],

@@ -5,11 +5,14 @@ import { ApiError } from './api_error';
 const MAX_BODY_BYTES = 64 * 1024;
 
 /** The request body as a JSON object; anything else is refused before a handler sees it. */
+/** `received` learns the body's size before it is parsed, and may refuse it by throwing. */
 export async function readJsonObject(
   request: IncomingMessage,
   declaredJson: boolean,
+  received: (bytes: number) => void = () => undefined,
 ): Promise<Record<string, unknown>> {
   const text = await readBody(request);
+  received(Buffer.byteLength(text));
   if (text === '') return {};
   if (!declaredJson) {
     throw new ApiError(415, ApiErrorCode.invalidInput, 'Unsupported content type', 'send the body as JSON');
@@ -69,6 +72,7 @@ export function sendApiError(response: ServerResponse, now: number, error: ApiEr
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
       [SERVER_TIME_HEADER]: String(now),
+      ...(error.retryAfterSeconds === undefined ? {} : { 'retry-after': String(error.retryAfterSeconds) }),
     })
     .end(JSON.stringify(body));
 }

@@ -1,5 +1,4 @@
-import { ApiErrorCode } from './api_contract';
-import { ApiError } from './api_error';
+import { type ApiError, tooManyRequests } from './api_error';
 
 export interface LoginThrottleSettings {
   /** Failures to one account within the window before each further try has to wait. */
@@ -12,8 +11,14 @@ export interface LoginThrottleSettings {
   readonly maxFailuresPerAddress: number;
 }
 
+interface Failure {
+  readonly at: number;
+  /** The client address the failed try came from. */
+  readonly address: string;
+}
+
 interface Tally {
-  failures: number[];
+  failures: Failure[];
   /** Tries whose password is being checked right now; they count as failures until they end. */
   inFlight: number;
   waitUntil: number;
@@ -61,11 +66,11 @@ export class LoginThrottle {
     return {
       failed: (at) => {
         if (!end()) return;
-        this.count(byAccount, this.settings.maxFailures, at);
-        this.count(byAddress, this.settings.maxFailuresPerAddress, at);
+        this.count(byAccount, this.settings.maxFailures, { at, address });
+        this.count(byAddress, this.settings.maxFailuresPerAddress, { at, address });
       },
       succeeded: () => {
-        if (end()) this.accounts.delete(account);
+        if (end()) this.forgetFailuresFrom(byAccount, address);
       },
       released: () => {
         end();
@@ -80,10 +85,19 @@ export class LoginThrottle {
     if (now < tally.waitUntil) throw tooMany(tally.waitUntil - now);
   }
 
-  private count(tally: Tally, maxFailures: number, at: number): void {
-    tally.failures.push(at);
+  private count(tally: Tally, maxFailures: number, failure: Failure): void {
+    tally.failures.push(failure);
     const over = tally.failures.length - maxFailures;
-    if (over >= 0) tally.waitUntil = at + this.delayAfter(over);
+    if (over >= 0) tally.waitUntil = failure.at + this.delayAfter(over);
+  }
+
+  /**
+   * The owner's success clears only what the owner's own address got wrong: a guesser elsewhere
+   * must not have its count wiped each time the owner signs in.
+   */
+  private forgetFailuresFrom(tally: Tally, address: string): void {
+    tally.failures = tally.failures.filter((failure) => failure.address !== address);
+    if (tally.failures.length < this.settings.maxFailures) tally.waitUntil = 0;
   }
 
   /** Forgets tallies with nothing left in the window, so names nobody owns do not pile up. */
@@ -113,14 +127,9 @@ export class LoginThrottle {
 }
 
 function prune(tally: Tally, since: number): void {
-  tally.failures = tally.failures.filter((at) => at > since);
+  tally.failures = tally.failures.filter((failure) => failure.at > since);
 }
 
 function tooMany(waitMs: number): ApiError {
-  return new ApiError(
-    429,
-    ApiErrorCode.tooManyAttempts,
-    'Too many failed sign-in attempts',
-    `try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds`,
-  );
+  return tooManyRequests('Too many failed sign-in attempts', waitMs);
 }

@@ -150,16 +150,25 @@ function routeContext(
     return services.sessions.authenticate(bearer, now);
   };
   const version = request.headers[APP_VERSION_HEADER];
+  const address = clientAddress(request);
+  // An anonymous write's body counts against its address's byte budget as well.
+  let anonymous = false;
+  const received = (bytes: number) => {
+    if (anonymous) services.anonymousWrites.charge(address, bytes, now);
+  };
   return {
     request,
     response,
     params,
     now,
     appVersion: typeof version === 'string' ? version.slice(0, 64) : '',
-    body: () => readJsonObject(request, isJsonType(request.headers['content-type'] ?? '')),
+    body: () => readJsonObject(request, isJsonType(request.headers['content-type'] ?? ''), received),
     caller,
     optionalCaller: () => (bearer === undefined ? undefined : caller()),
-    anonymousWrite: () => services.anonymousWrites.take(clientAddress(request), now),
+    anonymousWrite: () => {
+      services.anonymousWrites.take(address, now);
+      anonymous = true;
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { JoinRequest } from '@livekit/protocol';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { RequestOrigins } from '../request_origin';
+import { JoinRateLimit } from './join_rate_limit';
 import { decodeJoinRequest, JoinRequestError } from './join_request';
 import { mediaLog } from './log';
 import { isLoopbackAddress } from './loopback';
@@ -42,13 +43,26 @@ type Admission =
  * upgrade, so a bad token is a plain 401) and `/rtc/v1/validate`, which clients call after a
  * failed upgrade to learn why.
  */
+export interface HttpFrontOptions {
+  readonly origins?: RequestOrigins;
+  readonly faults?: MediaFaults | undefined;
+  /** Signalling connections one access token may open a minute. */
+  readonly joinsPerTokenPerMinute?: number;
+  readonly now?: () => number;
+}
+
 export function createHttpFront(
   tokens: TokenCheck,
   onSignal: SignalHandler,
-  origins: RequestOrigins = new RequestOrigins(undefined),
-  faults?: MediaFaults,
+  {
+    origins = new RequestOrigins(undefined),
+    faults,
+    joinsPerTokenPerMinute = 30,
+    now = Date.now,
+  }: HttpFrontOptions = {},
 ): Server {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalMessageBytes });
+  const joins = new JoinRateLimit(joinsPerTokenPerMinute);
   const server = createServer((request, response) => {
     request.on('error', () => request.destroy());
     const answer = replier(request, response, origins);
@@ -57,28 +71,41 @@ export function createHttpFront(
   server.on('clientError', (_error, socket) => socket.destroy());
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    upgrade(tokens, sockets, onSignal, request, socket, head).catch(() =>
-      refuseUpgrade(socket, 500, 'internal error'),
-    );
+    const front: UpgradeFront = { tokens, sockets, onSignal, origins, joins, now };
+    upgrade(front, request, socket, head).catch(() => refuseUpgrade(socket, 500, 'internal error'));
   });
   server.on('close', () => sockets.close());
   return server;
 }
 
+interface UpgradeFront {
+  readonly tokens: TokenCheck;
+  readonly sockets: WebSocketServer;
+  readonly onSignal: SignalHandler;
+  readonly origins: RequestOrigins;
+  readonly joins: JoinRateLimit;
+  readonly now: () => number;
+}
+
 async function upgrade(
-  tokens: TokenCheck,
-  sockets: WebSocketServer,
-  onSignal: SignalHandler,
+  front: UpgradeFront,
   request: IncomingMessage,
   socket: Duplex,
   head: Buffer,
 ): Promise<void> {
+  const { tokens, sockets, onSignal, origins, joins, now } = front;
   const url = requestUrl(request);
   if (!isLoopbackAddress(request.socket.remoteAddress ?? ''))
     return refuseUpgrade(socket, 403, 'loopback only');
+  if (!origins.isAllowedHost(request.headers.host)) return refuseUpgrade(socket, 421, 'unknown host name');
   if (url.pathname !== '/rtc/v1') return refuseUpgrade(socket, 404, notFoundMessage(url.pathname));
+  const token = url.searchParams.get('access_token') ?? '';
+  const early = joins.refusal(token, now());
+  if (early !== undefined) return refuseUpgrade(socket, 429, 'too many joins with this token', early);
   const admission = await admit(tokens, url);
   if (!admission.ok) return refuseUpgrade(socket, admission.status, admission.message);
+  const wait = joins.take(token, now());
+  if (wait !== undefined) return refuseUpgrade(socket, 429, 'too many joins with this token', wait);
   sockets.handleUpgrade(request, socket, head, (webSocket) => {
     try {
       onSignal(webSocket, admission.grant, admission.request);
@@ -100,6 +127,8 @@ async function serveRequest(
 ): Promise<void> {
   const url = requestUrl(request);
   if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) return reply(403, 'loopback only');
+  // A page that rebound its own name to this machine must not reach the server.
+  if (!origins.isAllowedHost(request.headers.host)) return reply(421, 'unknown host name');
   if (faults !== undefined && faultPaths.has(url.pathname)) {
     if (request.method !== 'POST') return reply(405, 'method not allowed');
     const hit = applyFault(faults, url);
@@ -152,10 +181,18 @@ function replier(request: IncomingMessage, response: ServerResponse, origins: Re
   };
 }
 
-function refuseUpgrade(socket: Duplex, status: number, message: string): void {
-  const reason =
-    { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' }[status] ?? 'Error';
+const reasons: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  421: 'Misdirected Request',
+  429: 'Too Many Requests',
+};
+
+function refuseUpgrade(socket: Duplex, status: number, message: string, retryAfterSeconds?: number): void {
+  const retry = retryAfterSeconds === undefined ? '' : `Retry-After: ${retryAfterSeconds}\r\n`;
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
+    `HTTP/1.1 ${status} ${reasons[status] ?? 'Error'}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(message)}\r\n${retry}Connection: close\r\n\r\n${message}`,
   );
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import {
   ConnectionSettings,
   DisconnectReason,
@@ -375,6 +376,36 @@ describe('media server bounds', () => {
     const bob = await join(server, 'bob');
     expect(await bob.next('leave')).toMatchObject({ reason: DisconnectReason.JOIN_FAILURE });
     await (await join(server, 'alice')).next('join');
+  });
+
+  it('refuses a token that used up its joins for the minute, with a wait, and lets other tokens in', async () => {
+    const clock = new ManualClock();
+    const server = await start({ joinsPerTokenPerMinute: 2 }, clock);
+    const flooder = await mint('flooder');
+    const opened = [];
+    for (let i = 0; i < 3; i++) opened.push(await rawWebSocket(signalUrl(server, flooder)));
+    for (const { socket } of opened) socket.destroy();
+    expect(opened.map(({ status }) => status)).toEqual([101, 101, 429]);
+    expect(opened[2]?.head).toMatch(/\r\nRetry-After: 60\r\n/);
+    await (await join(server, 'bob')).next('join');
+    clock.advance(60_000);
+    expect(await upgradeStatus(signalUrl(server, flooder))).toBe(101);
+  });
+
+  it('answers only requests naming a loopback host, as the API does', async () => {
+    const server = await start();
+    const { port } = server;
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const call = httpRequest({ host: '127.0.0.1', port, path: '/', headers: { host } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        call.on('error', reject);
+        call.end();
+      });
+    expect(await status('attacker.example:7880')).toBe(421);
+    expect(await status(`localhost:${port}`)).toBe(200);
   });
 
   it('removes a participant whose client falls silent, after the grace period', async () => {

@@ -36,8 +36,12 @@ export async function startMediaServer(
   const server = createHttpFront(
     new TokenCheck(settings.apiKey, settings.apiSecret),
     (socket, grant, request) => signalling.accept(socket, grant, request),
-    new RequestOrigins(settings.publicHost),
-    settings.faultSwitch ? signalling : undefined,
+    {
+      origins: new RequestOrigins(settings.publicHost),
+      faults: settings.faultSwitch ? signalling : undefined,
+      joinsPerTokenPerMinute: settings.joinsPerTokenPerMinute,
+      now: () => clock.now(),
+    },
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => reject(listenFailure(error, settings.host, settings.port, 'MEDIA_PORT')));

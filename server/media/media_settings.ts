@@ -25,6 +25,8 @@ export interface MediaServerSettings {
   maxRooms: number;
   maxParticipantsPerRoom: number;
   maxTracksPerParticipant: number;
+  /** Signalling connections one access token may open a minute; more are refused with a wait. */
+  joinsPerTokenPerMinute: number;
   pingIntervalSeconds: number;
   pingTimeoutSeconds: number;
   /** How long a participant whose signalling dropped may come back before it is removed. */
@@ -56,6 +58,7 @@ export function readMediaSettings(env: Environment = process.env): MediaServerSe
     maxRooms: readInteger(env, 'MEDIA_MAX_ROOMS', 50, 1, 10_000),
     maxParticipantsPerRoom: readMeetingCapacity(env),
     maxTracksPerParticipant: readInteger(env, 'MEDIA_MAX_TRACKS', 8, 1, 64),
+    joinsPerTokenPerMinute: readInteger(env, 'MEDIA_JOINS_PER_TOKEN_PER_MINUTE', 30, 1, 100_000),
     pingIntervalSeconds: readInteger(env, 'MEDIA_PING_INTERVAL_S', 5, 1, 600),
     pingTimeoutSeconds: readInteger(env, 'MEDIA_PING_TIMEOUT_S', 15, 2, 3_600),
     reconnectGraceSeconds: readInteger(env, 'MEDIA_RECONNECT_GRACE_S', 20, 1, 3_600),

@@ -33,7 +33,10 @@ function u64(value: number): Buffer {
 }
 
 /** A WebSocket opened by hand on `url` (ws:// with path and query), answering the handshake's status. */
-export function rawWebSocket(url: string, origin?: string): Promise<{ socket: Socket; status: number }> {
+export function rawWebSocket(
+  url: string,
+  origin?: string,
+): Promise<{ socket: Socket; status: number; head: string }> {
   const { hostname, port, pathname, search } = new URL(url);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => {
@@ -51,7 +54,10 @@ export function rawWebSocket(url: string, origin?: string): Promise<{ socket: So
         ].join('\r\n'),
       );
     });
-    socket.once('data', (data) => resolve({ socket, status: Number(data.toString().split(' ')[1]) }));
+    socket.once('data', (data) => {
+      const head = data.toString();
+      resolve({ socket, status: Number(head.split(' ')[1]), head });
+    });
     socket.once('error', reject);
   });
 }

@@ -198,6 +198,8 @@ describe('RoomManager.connectToRoom', () => {
     });
     await expect(manager.connectToRoom(config(), false)).rejects.toThrow('frame encryption unsupported');
     expect(worker.terminate).toHaveBeenCalledOnce();
+    // The meeting server had admitted the user: the caller must tell the core the user left.
+    expect(manager.hasJoinedMeeting).toBe(true);
   });
 
   it('passes a failing join on as thrown and builds no room', async () => {
@@ -206,6 +208,7 @@ describe('RoomManager.connectToRoom', () => {
     appCore.joinMeeting.mockRejectedValue(failure);
     await expect(manager.connectToRoom(config(), false)).rejects.toBe(failure);
     expect(rooms).toEqual([]);
+    expect(manager.hasJoinedMeeting).toBe(false);
   });
 
   it('joins with every join-type flag off when there is no flag provider', async () => {

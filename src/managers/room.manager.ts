@@ -69,6 +69,7 @@ export class RoomManager {
   private readonly flags: RoomFeatureFlagSource;
   private readonly createRoom: (options: RoomOptions) => Room;
   private readonly createWorker: () => Worker;
+  private joined = false;
 
   constructor(
     private readonly appCoreManager: RoomCoreSession,
@@ -97,6 +98,7 @@ export class RoomManager {
       reusePrejoinAuth: config.reusePrejoinAuth,
       waitingRoomEnabled: config.waitingRoomEnabled,
     });
+    this.joined = true;
     logger.info(`[RoomManager] joinMeeting (meet-server + MLS + signaling WS) ${elapsedMs(joinStartedAt)}ms`);
     const { accessToken, websocketUrl } = meetInfo;
     await this.appCoreManager.appCore.updateLivekitAccessTokenAndWebsocketUrl({ accessToken, websocketUrl });
@@ -118,6 +120,14 @@ export class RoomManager {
       parts.keyProvider,
       parts.keyRotationSubscription,
     );
+  }
+
+  /**
+   * Whether the meeting server has admitted the user: from then on a join that fails must tell the
+   * core it left, or the others keep seeing a participant who never arrives.
+   */
+  get hasJoinedMeeting(): boolean {
+    return this.joined;
   }
 
   /** The camera and screen-share encodings of the user's media settings. */

@@ -4,6 +4,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { RequestOrigins } from '../../request_origin';
 import type { PushMessage } from '../api_contract';
 import type { ApiClock } from '../api_services';
+import { clientAddress } from '../client_address';
 import type { LinkHolder, LiveMeetingStore } from './live_meetings';
 import type { PushSender } from './push_sender';
 
@@ -20,11 +21,15 @@ const MAX_MESSAGE_BYTES = 4096;
 export class PushHub implements PushSender {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly sockets = new Map<string, WebSocket>();
+  /** Sockets per client address that have not named a link token yet. */
+  private readonly unnamed = new Map<string, number>();
   private live: LiveMeetingStore | undefined;
 
   constructor(
     private readonly clock: ApiClock,
     private readonly origins: RequestOrigins,
+    /** Sockets one client address may hold open before saying who it is. */
+    private readonly maxUnnamedPerAddress: number,
   ) {}
 
   /** Set once the store that the hub sends for exists. */
@@ -39,7 +44,27 @@ export class PushHub implements PushSender {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (webSocket) => this.greet(webSocket));
+    const address = clientAddress(request);
+    const waiting = this.unnamed.get(address) ?? 0;
+    if (waiting >= this.maxUnnamedPerAddress) {
+      // A socket that says nothing is let go within the hello time; by then there is room again.
+      const retry = Math.ceil(HELLO_TIMEOUT_MS / 1000);
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: ${retry}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
+      return;
+    }
+    this.unnamed.set(address, waiting + 1);
+    let named = false;
+    const leaveWaiting = () => {
+      if (named) return;
+      named = true;
+      const left = (this.unnamed.get(address) ?? 1) - 1;
+      if (left > 0) this.unnamed.set(address, left);
+      else this.unnamed.delete(address);
+    };
+    socket.once('close', leaveWaiting);
+    this.server.handleUpgrade(request, socket, head, (webSocket) => this.greet(webSocket, leaveWaiting));
   }
 
   send(participantId: string, message: PushMessage): void {
@@ -56,13 +81,14 @@ export class PushHub implements PushSender {
     this.server.close();
   }
 
-  private greet(socket: WebSocket): void {
+  private greet(socket: WebSocket, leaveWaiting: () => void): void {
     // Oversized, unmasked or otherwise broken frames surface here; ws then closes this socket alone.
     socket.on('error', () => socket.terminate());
     const timer = setTimeout(() => socket.close(4001, 'no hello'), HELLO_TIMEOUT_MS);
     timer.unref();
     socket.once('message', (data) => {
       clearTimeout(timer);
+      leaveWaiting();
       const holder = this.holderOfHello(data);
       if (holder === undefined) {
         socket.send(JSON.stringify({ Type: 'Refused', Reason: 'unknown link token' } satisfies PushMessage));

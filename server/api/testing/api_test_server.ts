@@ -11,6 +11,8 @@ import { testApiSettings } from './test_api_settings';
 
 export interface ApiAnswer {
   status: number;
+  /** The Retry-After header, when one was sent. */
+  retryAfter: string | null;
   // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in assertions
   body: any;
 }
@@ -64,7 +66,11 @@ export class ApiTestServer {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
-    return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: text === '' ? undefined : JSON.parse(text),
+    };
   }
 
   async createAccount(username: string, options: { secondFactor?: boolean } = {}): Promise<TestAccount> {

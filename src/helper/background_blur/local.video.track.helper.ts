@@ -43,27 +43,36 @@ export const LocalVideoTrackHelper = Object.freeze({
     };
   },
 
+  /**
+   * The processor that puts a selection's effect on a camera track as it is made, so that no plain
+   * frame is ever sent; none for no effect or with the effect's flag off.
+   */
+  async backgroundProcessor(
+    given: CameraBackgroundSelection,
+    dependencies: CameraBackgroundDependencies = {},
+  ): Promise<VideoCaptureOptions['processor']> {
+    if (given.kind === CameraBackgroundEffectKind.none) return undefined;
+    await prepareCameraBackgroundSelectionForTrackCreation(given, dependencies);
+    let allowed = false;
+    try {
+      allowed = (dependencies.flag ?? readCameraBackgroundFlag)();
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) return undefined;
+    const effects = (dependencies.effects ?? (() => KorvelVideoEffects.instance))();
+    return effects.createBlurTrackProcessor(given.toBlurConfig());
+  },
+
   async cameraTrack(
     resolution: VideoResolution,
     options: CameraTrackOptions = {},
     dependencies: CameraTrackDependencies = {},
   ): Promise<LocalVideoTrack> {
-    const given = options.backgroundSelection ?? CameraBackgroundSelection.none;
-    const selection = given.kind === CameraBackgroundEffectKind.none ? CameraBackgroundSelection.none : given;
-    if (selection.kind !== CameraBackgroundEffectKind.none) {
-      await prepareCameraBackgroundSelectionForTrackCreation(selection, dependencies);
-    }
-    let processor: VideoCaptureOptions['processor'];
-    if (selection.kind !== CameraBackgroundEffectKind.none) {
-      let allowed = false;
-      try {
-        allowed = (dependencies.flag ?? readCameraBackgroundFlag)();
-      } catch {
-        allowed = false;
-      }
-      const effects = (dependencies.effects ?? (() => KorvelVideoEffects.instance))();
-      if (allowed) processor = effects.createBlurTrackProcessor(selection.toBlurConfig());
-    }
+    const processor = await LocalVideoTrackHelper.backgroundProcessor(
+      options.backgroundSelection ?? CameraBackgroundSelection.none,
+      dependencies,
+    );
     const create = dependencies.createTrack ?? createLocalVideoTrack;
     return create(LocalVideoTrackHelper.captureOptions(resolution, options, processor));
   },

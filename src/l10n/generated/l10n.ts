@@ -777,6 +777,8 @@ export abstract class S {
   abstract get settings_section_legal(): string;
   /** "Languages" */
   abstract get languages(): string;
+  /** "The texts of that language could not be loaded. The app stays in its current language; try again later." */
+  abstract get language_load_failed(): string;
   /** "System default" */
   abstract get system_default_mode(): string;
   /** "Knowledge base" */

@@ -376,6 +376,7 @@ export class SEn extends S {
   override get settings_section_support(): string { return 'Support'; }
   override get settings_section_legal(): string { return 'Legal'; }
   override get languages(): string { return 'Languages'; }
+  override get language_load_failed(): string { return 'The texts of that language could not be loaded. The app stays in its current language; try again later.'; }
   override get system_default_mode(): string { return 'System default'; }
   override get knowledge_base(): string { return 'Knowledge base'; }
   override get report_a_problem(): string { return 'Report problem'; }

@@ -12,16 +12,17 @@ import { UpgradeDueToMeetServerVersionNotSupportModal } from './upgrade_due_to_m
 /*
  * The sheets that end a join. Each first closes every sheet and pops the pages back to the dashboard
  * (or the first page), so the sheet is shown over the dashboard and closing it leaves the user there.
+ * The page that failed the join is gone by the time the sheet opens, so the caller hands the failure
+ * over while it is still shown, and the sheet then answers to the page the user lands on: it opens
+ * after the next frame unless the user has meanwhile gone on from that page.
  *
- *   // the join loader, when its state gets a new error text:
- *   showJoinFailureSheet(state.errorText, { navigator, isShown: () => pageIsShown });
+ *   // the join loader, while it is still shown, when its state gets a new error text:
+ *   showJoinFailureSheet(state.errorText, { navigator });
  */
 
 export interface JoinSheetCaller {
   /** The navigator of the page that failed the join. */
   readonly navigator: Navigator;
-  /** Whether the caller's view is still shown; no sheet opens once it is gone. */
-  readonly isShown: () => boolean;
   /** Runs a callback after the next frame is drawn; tests pass their own. */
   readonly afterNextFrame?: (callback: () => void) => void;
 }
@@ -33,9 +34,11 @@ const frame = (callback: () => void) => {
 };
 
 function returnToDashboardThen(caller: JoinSheetCaller, open: () => void): void {
-  popToRouteOrFirst(caller.navigator, dashboardRoute);
+  const { navigator } = caller;
+  popToRouteOrFirst(navigator, dashboardRoute);
+  const landing = navigator.current?.key;
   (caller.afterNextFrame ?? frame)(() => {
-    if (caller.isShown()) open();
+    if (landing !== undefined && navigator.isCurrent(landing)) open();
   });
 }
 

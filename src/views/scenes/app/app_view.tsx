@@ -7,6 +7,7 @@ import { LocaleProviderContext } from '../../../provider/locale_provider_context
 import type { ThemeProvider } from '../../../provider/theme_provider';
 import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { GlobalNotificationHost } from '../../components/toast/global_notification_host';
+import { LocalToast } from '../../components/toast/local_toast';
 import { ToastHost } from '../../components/toast/toast_host';
 import { Coordinator } from '../core/coordinator';
 import type { AppRouter } from './app_router';
@@ -46,7 +47,10 @@ export function AppView({
   return (
     <div className="app-root" data-theme-mode={themeMode} data-dark={viewModel.themeProvider.isDarkMode}>
       <LocaleProviderContext value={localeProvider}>
-        <LocalizationProvider locale={localeProvider.locale ?? null}>
+        <LocalizationProvider
+          locale={localeProvider.locale ?? null}
+          onLanguageUnavailable={(s) => LocalToast.showToastification(s.error, s.language_load_failed)}
+        >
           <AppOverlays>
             <SheetHostView>
               <NavigatorView navigator={navigator} />

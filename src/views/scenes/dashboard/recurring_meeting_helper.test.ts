@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import { meetingWith, seconds } from '../../../helper/extension/upcoming_meeting_test_fixture';
-import { RecurringMeetingHelper } from './recurring_meeting_helper';
+import { logger } from '../../../helper/logger';
+import { RecurringMeetingHelper, rollForwardStepLimit } from './recurring_meeting_helper';
 
 const { adjustRecurringMeetingIfNeeded, parseRecurrenceFrequency } = RecurringMeetingHelper;
 
@@ -162,6 +163,43 @@ describe.each(['UTC', 'America/Los_Angeles'])('roll-forward with the process in 
       ...fields,
     });
     expect(adjustRecurringMeetingIfNeeded(meeting, Date.parse('2025-03-01T00:00:00Z'))).toBe(meeting);
+  });
+});
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i).join(',');
+
+describe('roll-forward work', () => {
+  const now = Date.parse('2026-12-27T06:00:00Z');
+  const recurringWith = (rRule: string) =>
+    meetingWith({ meetingType: MeetingType.recurring, rRule, startTime: seconds('2020-01-01T09:00:00Z') });
+
+  it.each([
+    [
+      'every second of the year',
+      `FREQ=YEARLY;BYMONTH=${range(1, 12)};BYMONTHDAY=${range(1, 31)};BYHOUR=${range(0, 23)};BYMINUTE=${range(0, 59)};BYSECOND=${range(0, 59)}`,
+    ],
+    [
+      'every minute, picked by position',
+      `FREQ=YEARLY;BYSETPOS=-1;BYHOUR=${range(0, 23)};BYMINUTE=${range(0, 59)}`,
+    ],
+  ])('gives up on a rule with %s within its step limit and leaves the meeting as it is', (_, rule) => {
+    const logs: string[] = [];
+    // biome-ignore lint/correctness/useHookAtTopLevel: the logger's sink setter is no React hook
+    const restore = logger.useSink((_level, line) => logs.push(line));
+    const meeting = recurringWith(rule);
+    try {
+      expect(adjustRecurringMeetingIfNeeded(meeting, now)).toBe(meeting);
+    } finally {
+      restore();
+    }
+    expect(logs).toEqual([expect.stringContaining(`more than ${rollForwardStepLimit} occurrences`)]);
+  });
+
+  it('still rolls a busy rule whose occurrences near now fit in the limit', () => {
+    const meeting = recurringWith('FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR;BYHOUR=9,13;BYMINUTE=0,30');
+    const rolled = adjustRecurringMeetingIfNeeded(meeting, now);
+    expect(new Date(Number(rolled.startTime) * 1000).toISOString()).toBe('2026-12-28T09:00:00.000Z');
   });
 });
 

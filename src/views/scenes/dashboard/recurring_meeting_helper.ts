@@ -3,6 +3,7 @@ import { Frequency, type Options, RRule } from 'rrule';
 import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import { knownTimeZone } from '../../../helper/extension/date_time_zone';
+import { logger } from '../../../helper/logger';
 
 const frequencyPattern = /FREQ=(\w+)/i;
 const utcUntilPattern = /UNTIL=\d{8}T\d{6}Z/i;
@@ -19,10 +20,44 @@ const searchHorizonYears = 30;
 const periodsKeptBeforeNow = 2;
 
 /**
- * Series found to have no occurrence at all. A rule that can never match makes the library walk
- * to its last year, which is slow, so the answer is kept: it cannot change.
+ * The most occurrences one roll-forward looks at. A rule whose parts give thousands of occurrences
+ * a day (every minute of every hour, say) would otherwise hold the page for seconds; such a series
+ * keeps its first start instead.
  */
-const seriesWithoutOccurrence = new Set<string>();
+export const rollForwardStepLimit = 5000;
+
+/**
+ * Series found to have no occurrence at all, or more than the step limit allows. A rule that can
+ * never match makes the library walk to its last year, which is slow, so the answer is kept: it
+ * cannot change.
+ */
+const seriesLeftUnrolled = new Set<string>();
+
+/** What a roll-forward found: an occurrence, none at all, or too many to look through. */
+type RollOutcome =
+  | { readonly kind: 'occurrence'; readonly instantMs: number }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'stepLimit' };
+
+const noOccurrence: RollOutcome = { kind: 'none' };
+const stepLimitReached: RollOutcome = { kind: 'stepLimit' };
+
+const daysPerPeriod: Readonly<Record<number, number>> = {
+  [Frequency.DAILY]: 1,
+  [Frequency.WEEKLY]: 7,
+  [Frequency.MONTHLY]: 31,
+  [Frequency.YEARLY]: 366,
+};
+
+/**
+ * How many candidate times the library combines for one period before it can pick by position:
+ * with a position part the whole period is built at once, before any occurrence can be counted.
+ */
+function candidatesPerPeriod(options: Partial<Options>): number {
+  const count = (part: number | readonly unknown[] | null | undefined) => Math.max(1, asList(part).length);
+  const times = count(options.byhour) * count(options.byminute) * count(options.bysecond);
+  return times * (daysPerPeriod[options.freq ?? Frequency.DAILY] ?? 1);
+}
 
 const handledFrequencies: Readonly<Record<string, Frequency>> = {
   DAILY: Frequency.DAILY,
@@ -142,14 +177,15 @@ function movedUp(
 }
 
 /**
- * The occurrence that follows now, or, for a series that has ended, its last one; nothing when the
- * rule gives no occurrence at all. The search is shifted by whole calendar cycles so that the
- * library's own last year lies just past the horizon: a rule that never matches again then ends
- * there instead of running through thousands of years.
+ * The occurrence that follows now, or, for a series that has ended, its last one; none when the
+ * rule gives no occurrence at all, and the step limit when it gives too many to look through. The
+ * search is shifted by whole calendar cycles so that the library's own last year lies just past
+ * the horizon: a rule that never matches again then ends there instead of running through
+ * thousands of years.
  */
-function occurrenceToShow(rule: string, startMs: number, nowMs: number, zone: string): number | undefined {
+function occurrenceToShow(rule: string, startMs: number, nowMs: number, zone: string): RollOutcome {
   const parsed = parseRule(rule);
-  if (parsed === undefined) return undefined;
+  if (parsed === undefined) return noOccurrence;
   const floatingNow = floatingWallClock(nowMs, zone);
   const until =
     parsed.until !== undefined && parsed.until !== null && utcUntilPattern.test(rule)
@@ -157,6 +193,8 @@ function occurrenceToShow(rule: string, startMs: number, nowMs: number, zone: st
       : (parsed.until ?? null);
   const lastNeeded = until !== null && until < floatingNow ? until : floatingNow;
   const { options, start } = movedUp(parsed, floatingWallClock(startMs, zone), lastNeeded);
+  if (asList(options.bysetpos).length > 0 && candidatesPerPeriod(options) > rollForwardStepLimit)
+    return stepLimitReached;
   const cycles = Math.max(
     0,
     Math.floor((lastComputedYear - searchHorizonYears - floatingNow.getUTCFullYear()) / calendarCycleYears),
@@ -169,16 +207,29 @@ function occurrenceToShow(rule: string, startMs: number, nowMs: number, zone: st
     until: until === null ? null : addYears(until, shift),
   });
   const instantOf = (occurrence: Date) => instantOfWallClock(addYears(occurrence, -shift), zone);
-  const shiftedNow = addYears(floatingNow, shift);
 
-  // A wall-clock day may be 23 or 25 hours long, so the search starts a day early and steps on.
-  let next = series.after(new Date(shiftedNow.getTime() - dayMs), true);
-  while (next !== null && instantOf(next) <= nowMs) next = series.after(next, false);
-  if (next !== null) return instantOf(next);
-
-  let last = series.before(new Date(shiftedNow.getTime() + dayMs), true);
-  while (last !== null && instantOf(last) > nowMs) last = series.before(last, false);
-  return last === null ? undefined : instantOf(last);
+  // One walk in time order, counted: the first occurrence after now ends it, and the last one
+  // before now is what an ended series shows. Only occurrences within a day of now are turned
+  // into instants, since a wall-clock day may be 23 or 25 hours long.
+  const surelyPast = addYears(floatingNow, shift).getTime() - dayMs;
+  let next: number | undefined;
+  let last: Date | undefined;
+  let steps = 0;
+  series.all((occurrence) => {
+    if (occurrence.getTime() > surelyPast) {
+      const instantMs = instantOf(occurrence);
+      if (instantMs > nowMs) {
+        next = instantMs;
+        return false;
+      }
+    }
+    last = occurrence;
+    steps += 1;
+    return steps < rollForwardStepLimit;
+  });
+  if (next !== undefined) return { kind: 'occurrence', instantMs: next };
+  if (steps >= rollForwardStepLimit) return stepLimitReached;
+  return last === undefined ? noOccurrence : { kind: 'occurrence', instantMs: instantOf(last) };
 }
 
 /** Moves a past recurring meeting to the occurrence the lists should show. */
@@ -204,18 +255,22 @@ export const RecurringMeetingHelper = {
     if (frequency === undefined || handledFrequencies[frequency] === undefined) return meeting;
     const zone = knownTimeZone(meeting.timeZone) ?? 'UTC';
     const seriesKey = `${rRule}|${startMs}|${zone}`;
-    if (seriesWithoutOccurrence.has(seriesKey)) return meeting;
-    let occurrenceMs: number | undefined;
+    if (seriesLeftUnrolled.has(seriesKey)) return meeting;
+    let outcome: RollOutcome;
     try {
-      occurrenceMs = occurrenceToShow(rRule, startMs, nowMs, zone);
+      outcome = occurrenceToShow(rRule, startMs, nowMs, zone);
     } catch {
       return meeting;
     }
-    if (occurrenceMs === undefined) {
-      seriesWithoutOccurrence.add(seriesKey);
+    if (outcome.kind !== 'occurrence') {
+      seriesLeftUnrolled.add(seriesKey);
+      if (outcome.kind === 'stepLimit')
+        logger.warn(
+          `[RecurringMeetingHelper] a series has more than ${rollForwardStepLimit} occurrences to look through; it keeps its first start`,
+        );
       return meeting;
     }
-    const newStart = BigInt(Math.floor(occurrenceMs / 1000));
+    const newStart = BigInt(Math.floor(outcome.instantMs / 1000));
     if (newStart === startTime) return meeting;
     const { endTime } = meeting;
     return meeting.copyWith({

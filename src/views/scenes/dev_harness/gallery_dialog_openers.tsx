@@ -33,7 +33,7 @@ type Log = (line: string) => void;
 const navigator = new Navigator((settings) => ({ name: settings.name, opaque: true, build: () => null }));
 void navigator.pushNamed('/dashboard');
 Coordinator.rootNavigatorKey.current = navigator;
-const caller = { navigator, isShown: () => true };
+const caller = { navigator };
 
 const failedSave = async () => {
   await new Promise((resolve) => setTimeout(resolve, 600));

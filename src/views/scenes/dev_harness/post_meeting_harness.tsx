@@ -75,6 +75,7 @@ function Harness({ session }: { session: { userId: string; signedOut: boolean } 
     void showPostMeetingSheets({
       way: 'leave',
       isHost,
+      isFeedbackOnSkipEnabled: false,
       meeting: { id: 'harness-meeting' },
       meetingLinkName: 'harness-link-name',
       onRejoin: () => log('rejoin'),

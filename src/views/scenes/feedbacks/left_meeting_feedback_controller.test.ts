@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { feedbackDetailsLimit, LeftMeetingFeedbackController } from './left_meeting_feedback_controller';
 
-function setUp({ linkName = 'abc-defg-hij', failSend = false } = {}) {
+function setUp({ linkName = 'abc-defg-hij', failSend = false, feedbackOnSkip = false } = {}) {
   const sent: { score: number; problems: readonly string[] }[] = [];
   const results: boolean[] = [];
   const failures: unknown[] = [];
@@ -9,6 +9,7 @@ function setUp({ linkName = 'abc-defg-hij', failSend = false } = {}) {
   let release: (() => void) | undefined;
   const controller = new LeftMeetingFeedbackController({
     meetingLinkName: linkName,
+    isFeedbackOnSkipEnabled: feedbackOnSkip,
     send: async (score, problems) => {
       sent.push({ score, problems });
       await new Promise<void>((resolve) => {
@@ -73,12 +74,26 @@ describe('LeftMeetingFeedbackController', () => {
     expect(sheet.sent).toEqual([{ score: 3, problems: [] }]);
   });
 
-  it('sends nothing on skip, whatever was ticked', async () => {
+  it('sends nothing on skip without the flag, whatever was ticked', async () => {
     const sheet = setUp();
     sheet.controller.onStarTap(1);
     sheet.controller.onOptionToggled('audio');
     await sheet.controller.submitLow(true);
     expect(sheet.sent).toEqual([]);
+    expect(sheet.results).toEqual([true]);
+  });
+
+  it('sends the rating and the ticked problems on skip with the flag, but never the free text', async () => {
+    const sheet = setUp({ feedbackOnSkip: true });
+    sheet.controller.onStarTap(2);
+    sheet.controller.onOptionToggled('video');
+    sheet.controller.onOptionToggled('audio');
+    sheet.controller.onToggleOptionalDetails();
+    sheet.controller.onDetailsChanged('it froze');
+    void sheet.controller.submitLow(true);
+    void sheet.controller.submitLow(true);
+    await sheet.settle();
+    expect(sheet.sent).toEqual([{ score: 2, problems: ['video', 'audio'] }]);
     expect(sheet.results).toEqual([true]);
   });
 

@@ -18,6 +18,8 @@ export const feedbackDetailsLimit = 500;
 
 export interface LeftMeetingFeedbackDependencies {
   readonly meetingLinkName: string;
+  /** Skip still sends the rating with the ticked problems (never the free text). */
+  readonly isFeedbackOnSkipEnabled: boolean;
   /** Sends one feedback; throws when it did not reach the server. */
   readonly send: (score: number, problems: readonly string[]) => Promise<void>;
   /** The user learns that the feedback was lost. */
@@ -83,14 +85,18 @@ export class LeftMeetingFeedbackController extends ChangeNotifier {
     await this.submit(score, [], score < 5);
   }
 
-  /** Skip sends nothing: the user chose not to give feedback, whatever was ticked on the way. */
+  /**
+   * Skip sends nothing unless the flag says a skipped rating still counts: then the rating goes with
+   * the ticked problems, but never with the free text, which the user did not submit.
+   */
   async submitLow(skip: boolean): Promise<void> {
     if (!this.feedbackEnabled || this.current.isSubmitting) return;
+    const { rating, selectedOptions, showOptionalDetails, detailsText } = this.current;
     if (skip) {
-      this.dependencies.closeSheet(true);
+      if (this.dependencies.isFeedbackOnSkipEnabled) await this.submit(rating ?? 1, selectedOptions, true);
+      else this.dependencies.closeSheet(true);
       return;
     }
-    const { rating, selectedOptions, showOptionalDetails, detailsText } = this.current;
     const details = showOptionalDetails ? detailsText.trim() : '';
     await this.submit(rating ?? 1, details === '' ? selectedOptions : [...selectedOptions, details], true);
   }

@@ -41,7 +41,8 @@ export function LeftMeetingSheetContent(props: LeftMeetingSheetContentProps) {
     outerEnableHandleDragPassthrough: true,
     blurSigma: 14,
     borderSideAlpha: 0.04,
-    toolbarHeight: 76,
+    // Only the stage with a back button needs the tall header; the summary keeps just the handle.
+    toolbarHeight: isLow ? 76 : 36,
     ...(isLow
       ? {
           onPinnedHeaderBack: () => controller.backToSummary(),

@@ -37,6 +37,7 @@ async function open(options: Partial<LeftMeetingSheetOptions> = {}, sent: unknow
   act(() => {
     result = showLeftMeetingBottomSheet({
       isHost: false,
+      isFeedbackOnSkipEnabled: false,
       meeting: { id: 'm1' },
       meetingLinkName: 'abc-defg',
       onRejoin: () => {},

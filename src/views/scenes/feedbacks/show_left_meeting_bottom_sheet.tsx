@@ -11,6 +11,8 @@ import { LeftMeetingSheetContent } from './left_meeting_sheet_content';
 
 export interface LeftMeetingSheetOptions {
   readonly isHost: boolean;
+  /** The flag "MeetFeedbackOnSkip" as the room page read it. */
+  readonly isFeedbackOnSkipEnabled: boolean;
   /** The meeting just left; its id names the sheet. */
   readonly meeting: Pick<UpcomingMeeting, 'id'>;
   /** The link name of the meeting just left; no rating is asked without one. */
@@ -22,6 +24,14 @@ export interface LeftMeetingSheetOptions {
   readonly isKickedOut?: boolean;
   readonly showRejoin?: boolean;
   readonly service?: MeetingFeedbackService;
+}
+
+/** Below this height a phone keeps only 100 px above the sheet, so the rating still fits on screen. */
+const shortScreenHeight = 760;
+
+export function sheetMaxHeight(screenHeight: number, isLandscape: boolean): number {
+  if (isLandscape) return screenHeight - 20;
+  return screenHeight - (screenHeight < shortScreenHeight ? 100 : 160);
 }
 
 function sendFailureText(error: unknown): string {
@@ -37,7 +47,7 @@ function sendFailureText(error: unknown): string {
 export async function showLeftMeetingBottomSheet(options: LeftMeetingSheetOptions): Promise<boolean> {
   const service = options.service ?? new MeetingFeedbackService();
   const isLandscape = window.innerWidth > window.innerHeight;
-  const maxHeight = window.innerHeight - (isLandscape ? 20 : 160);
+  const maxHeight = sheetMaxHeight(window.innerHeight, isLandscape);
   // The host draws a sheet again on every change of its stack; the sheet's state lives out here.
   let handle: SheetHandle<boolean> | undefined;
   let mounted = true;
@@ -47,6 +57,7 @@ export async function showLeftMeetingBottomSheet(options: LeftMeetingSheetOption
   };
   const controller = new LeftMeetingFeedbackController({
     meetingLinkName: options.meetingLinkName,
+    isFeedbackOnSkipEnabled: options.isFeedbackOnSkipEnabled,
     send: (score, problems) =>
       service.submitMeetingFeedbackToApi(
         { isShown: () => mounted },

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  BridgeError_ApiResponse,
   BridgeError_IncorrectPassword,
   BridgeError_MeetingLocked,
   BridgeError_TokenIsExpired,
 } from '../../../core_bridge/bridge_error';
+import { ResponseError } from '../../../core_bridge/records/response_error';
 import { SubmitJoinRequestResponse } from '../../../core_bridge/records/submit_join_request_response';
 import {
   PreJoinAttemptJoin,
@@ -95,12 +97,78 @@ describe('PreJoinBloc start-up', () => {
   });
 });
 
+const meetingNotFound = () =>
+  new BridgeError_ApiResponse(new ResponseError({ code: 2501, error: 'Meeting not found', details: '' }));
+
+describe('PreJoinBloc link check before the guest has a name', () => {
+  async function startedWithoutName(fixture: PreJoinFixture): Promise<void> {
+    fixture.bloc.add(new PreJoinInitialized(guestJoinArgs(), ''));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+  }
+
+  it('learns the meeting under a stand-in name, and keeps its name when the guest types theirs', async () => {
+    const fixture = await preJoinFixture();
+    await startedWithoutName(fixture);
+    expect(fixture.core.authenticateMeetingLink).toHaveBeenCalledWith(
+      expect.objectContaining({ displayName: 'Guest', meetingLinkName: 'abcdef12' }),
+    );
+    expect(fixture.bloc.state).toMatchObject({ roomName: 'Design review', isLoadingMeetingContext: false });
+    fixture.bloc.add(new UpdateDisplayName('Ada'));
+    await settle();
+    expect(fixture.bloc.state).toMatchObject({
+      roomName: 'Design review',
+      meetingInfo: undefined,
+      prejoinAuthDisplayName: '',
+    });
+    fixture.bloc.add(new PreJoinAttemptJoin('Ada'));
+    await settle();
+    expect(fixture.core.authenticateMeetingLink).toHaveBeenLastCalledWith(
+      expect.objectContaining({ displayName: 'Ada' }),
+    );
+    await fixture.bloc.close();
+  });
+
+  it.each([
+    { failure: meetingNotFound(), said: 'Meeting not found' },
+    { failure: new BridgeError_IncorrectPassword(), said: 'Incorrect meeting password' },
+  ])('says "$said" on the page instead of a passing toast', async ({ failure, said }) => {
+    const fixture = await preJoinFixture();
+    vi.mocked(fixture.core.authenticateMeetingLink).mockRejectedValue(failure);
+    await startedWithoutName(fixture);
+    expect(fixture.bloc.state).toMatchObject({
+      meetingUnavailableMessage: said,
+      error: undefined,
+      isLoadingMeetingContext: false,
+    });
+    await fixture.bloc.close();
+  });
+
+  it.each([
+    { failure: new BridgeError_MeetingLocked(), expected: { shouldShowMeetingLockedBottomSheet: true } },
+    { failure: new Error('offline'), expected: { error: 'Error: offline' } },
+  ])('sorts a start-up failure of $failure as a join would', async ({ failure, expected }) => {
+    const fixture = await preJoinFixture();
+    vi.mocked(fixture.core.authenticateMeetingLink).mockRejectedValue(failure);
+    const states: PreJoinState[] = [];
+    fixture.bloc.subscribe((state) => states.push(state));
+    await startedWithoutName(fixture);
+    expect(states).toContainEqual(expect.objectContaining(expected));
+    expect(fixture.bloc.state.meetingUnavailableMessage).toBeUndefined();
+    await fixture.bloc.close();
+  });
+});
+
 describe('PreJoinBloc join attempt failures', () => {
   it.each([
     {
       failure: new BridgeError_IncorrectPassword(),
       consumed: false,
-      expected: { error: 'Incorrect meeting password', shouldShowMeetingLockedBottomSheet: false },
+      expected: {
+        error: undefined,
+        meetingUnavailableMessage: 'Incorrect meeting password',
+        shouldShowMeetingLockedBottomSheet: false,
+      },
     },
     {
       failure: new BridgeError_MeetingLocked(),
@@ -115,7 +183,11 @@ describe('PreJoinBloc join attempt failures', () => {
     {
       failure: new Error('offline'),
       consumed: false,
-      expected: { error: 'Error: offline', shouldShowMeetingLockedBottomSheet: false },
+      expected: {
+        error: 'Error: offline',
+        meetingUnavailableMessage: undefined,
+        shouldShowMeetingLockedBottomSheet: false,
+      },
     },
   ])('$failure ends the attempt as $expected', async ({ failure, consumed, expected }) => {
     const fixture = await preJoinFixture({ consumed: () => consumed });

@@ -23,8 +23,12 @@ import {
   resolveHostMeetingContext,
 } from './pre_join_meeting_context';
 import type { PreJoinState } from './pre_join_state';
+import { unjoinableMeetingMessage } from './unjoinable_meeting';
 
 type StateEmitter = Emitter<PreJoinState>;
+
+/** The name a link is checked under before the guest has typed theirs. */
+export const linkCheckDisplayName = 'Guest';
 
 /**
  * Meeting-link authentication, the host's own meeting, the join attempt and the host's switch of
@@ -43,16 +47,17 @@ export class PreJoinMeetingAuthHandlers {
 
   /** Start-up: authenticates the link in the background and reports through events only. */
   async authenticateInBackground(displayName: string, meeting: UpcomingMeeting): Promise<void> {
-    // A guest opening a link has no name yet, and the server takes none: the join attempt
-    // authenticates with the name typed then, instead of a toast greeting the guest.
-    if (meeting.meetingLinkName === '' || displayName.trim() === '') {
+    if (meeting.meetingLinkName === '') {
       this.context.add(new PreJoinMeetingContextLoadFinished());
       return;
     }
+    // A guest opening a link has no name yet and the server takes none, yet the page must know at
+    // once whether the meeting is there: it asks under a stand-in, which the typed name replaces.
+    const askingAs = displayName.trim() === '' ? linkCheckDisplayName : displayName;
     try {
       const result = await authenticateForJoin(
         this.context.coreManager(),
-        displayName,
+        askingAs,
         meeting.meetingLinkName,
         meeting.password,
       );
@@ -97,8 +102,20 @@ export class PreJoinMeetingAuthHandlers {
   }
 
   onMeetingContextFailed(failure: unknown, emit: StateEmitter): void {
-    if (sortFailure(this.context, failure) === 'consumed') return;
-    emit(this.state.copyWith({ isLoadingMeetingContext: false, error: extractErrorMessage(failure) }));
+    const kind = sortFailure(this.context, failure);
+    if (kind === 'consumed') return;
+    if (kind === 'meetingLocked') {
+      this.lobby.meetingLocked(emit);
+      return;
+    }
+    const unavailable = unjoinableMeetingMessage(failure);
+    emit(
+      this.state.copyWith(
+        unavailable === undefined
+          ? { isLoadingMeetingContext: false, error: extractErrorMessage(failure) }
+          : { isLoadingMeetingContext: false, meetingUnavailableMessage: unavailable },
+      ),
+    );
   }
 
   async onUpdateDisplayName(name: string, emit: StateEmitter): Promise<void> {
@@ -160,7 +177,14 @@ export class PreJoinMeetingAuthHandlers {
         this.lobby.meetingLocked(emit);
       } else {
         if (!(error instanceof BridgeError)) logFailure('Join auth failed: ', error);
-        emit(this.state.copyWith({ isJoinAuthenticating: false, error: extractErrorMessage(error) }));
+        const unavailable = unjoinableMeetingMessage(error);
+        emit(
+          this.state.copyWith(
+            unavailable === undefined
+              ? { isJoinAuthenticating: false, error: extractErrorMessage(error) }
+              : { isJoinAuthenticating: false, meetingUnavailableMessage: unavailable },
+          ),
+        );
       }
     }
   }

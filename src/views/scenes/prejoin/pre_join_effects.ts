@@ -47,7 +47,7 @@ export function listenToPreJoinEffects(bloc: PreJoinBloc, hooks: PreJoinPageHook
     }
     if (next.error !== before.error && (next.error ?? '') !== '') LocalToast.showToast(next.error ?? '');
     if (rose(before.shouldShowMeetingLockedBottomSheet, next.shouldShowMeetingLockedBottomSheet)) {
-      showPreJoinMeetingLocked(hooks.isMounted);
+      if (hooks.isMounted()) showPreJoinMeetingLocked();
       bloc.add(new PreJoinMeetingLockedBottomSheetConsumed());
     }
     if (

@@ -113,6 +113,7 @@ export function PreJoinPage({ joinArgs, preJoinBloc }: { joinArgs: JoinArgs; pre
         bloc={preJoinBloc}
         authBloc={authBloc}
         nameField={{ value: name, setValue: setName, inputRef }}
+        onClose={() => void close()}
       />
       <PreJoinTopBar bloc={preJoinBloc} onClose={() => void close()} />
     </main>,

@@ -34,6 +34,7 @@ import {
 import { handOverToJoinLoader } from './pre_join_hand_over';
 import { type PreJoinState, WaitingRoomAdmissionPhase } from './pre_join_state';
 import { useStateOf } from './use_state_of';
+import { MeetingUnavailableNotice } from './widgets/meeting_unavailable_notice';
 import { openPreJoinBackgroundSheet } from './widgets/pre_join_background_sheet';
 import { RememberCheckbox } from './widgets/remember_checkbox';
 import { VideoPreviewWithControls } from './widgets/video_preview_with_controls';
@@ -71,10 +72,13 @@ export function PreJoinScreen({
   bloc,
   authBloc,
   nameField,
+  onClose,
 }: {
   bloc: PreJoinBloc;
   authBloc: AuthBloc | undefined;
   nameField: NameField;
+  /** The page's close action, the way on from a meeting that cannot be joined. */
+  onClose: () => void;
 }) {
   const s = useS();
   const navigator = useNavigator();
@@ -227,6 +231,12 @@ export function PreJoinScreen({
                 testId={TestIds.prejoinCreate}
               />
             </>
+          ) : state.meetingUnavailableMessage !== undefined ? (
+            <MeetingUnavailableNotice
+              message={state.meetingUnavailableMessage}
+              width={contentWidth}
+              onClose={onClose}
+            />
           ) : (
             <>
               <JoinCard bloc={bloc} state={state} nameField={nameField} onNameChanged={onNameChanged} />

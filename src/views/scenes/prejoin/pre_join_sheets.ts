@@ -2,10 +2,13 @@ import { showMediaPermissionSettingsDialog } from '../../components/alerts/permi
 import { showMeetingLockedBottomSheet } from '../../components/alerts/show_join_failure_sheets';
 import { Coordinator } from '../core/coordinator';
 
-/** The meeting is locked: the sheet takes the stack back to the dashboard first. */
-export function showPreJoinMeetingLocked(isShown: () => boolean): void {
+/**
+ * The meeting is locked: the sheet takes the stack back to the dashboard first, so the pre-join hands
+ * it over while it is still shown and the sheet opens over the page the user lands on.
+ */
+export function showPreJoinMeetingLocked(): void {
   const navigator = Coordinator.rootNavigatorKey.current;
-  if (navigator !== undefined) showMeetingLockedBottomSheet({ navigator, isShown });
+  if (navigator !== undefined) showMeetingLockedBottomSheet({ navigator });
 }
 
 /** Camera or microphone access was refused before: how to allow it in the browser's site settings. */

@@ -55,9 +55,14 @@ describe('PreJoinState', () => {
       expected: { videoTrack: track },
     },
     {
-      rule: 'the meeting reset wins over a new room name',
+      rule: 'the meeting reset forgets the authentication but not the meeting name',
       changes: { resetMeetingAuth: true, roomName: 'Other' },
-      expected: { roomName: '', meetingInfo: undefined, isMeetingHost: false, canManageWaitingRoom: false },
+      expected: {
+        roomName: 'Other',
+        meetingInfo: undefined,
+        isMeetingHost: false,
+        canManageWaitingRoom: false,
+      },
     },
     {
       rule: 'the name-field reset wins over a new message',

@@ -79,6 +79,8 @@ export interface PreJoinStateFields {
   readonly shouldShowJoinRequestRejectedNotification: boolean;
   readonly shouldShowWaitingRoomAdmissionTimedOutNotification: boolean;
   readonly shouldShowMeetingLockedBottomSheet: boolean;
+  /** Why the link's meeting cannot be joined (none there, or a wrong password); none while it may be. */
+  readonly meetingUnavailableMessage: string | undefined;
 }
 
 type Copied = Omit<PreJoinStateFields, 'enableE2EE' | 'selectedVideoParameters'>;
@@ -144,6 +146,7 @@ const initialFields: PreJoinStateFields = {
   shouldShowJoinRequestRejectedNotification: false,
   shouldShowWaitingRoomAdmissionTimedOutNotification: false,
   shouldShowMeetingLockedBottomSheet: false,
+  meetingUnavailableMessage: undefined,
 };
 
 function givenOnly<T extends object>(changes: T): Partial<T> {
@@ -208,6 +211,7 @@ export class PreJoinState implements PreJoinStateFields {
   declare readonly shouldShowJoinRequestRejectedNotification: boolean;
   declare readonly shouldShowWaitingRoomAdmissionTimedOutNotification: boolean;
   declare readonly shouldShowMeetingLockedBottomSheet: boolean;
+  declare readonly meetingUnavailableMessage: string | undefined;
 
   /** A field given as none takes its initial value. */
   constructor(fields: Partial<PreJoinStateFields> = {}) {
@@ -237,11 +241,11 @@ export class PreJoinState implements PreJoinStateFields {
     }
     if (resetDisplayNameFieldError) next.displayNameFieldError = undefined;
     if (resetWaitingRoomSettingError) next.waitingRoomSettingError = undefined;
+    // The meeting's name stays: it is the same whoever asks, and the guest keeps seeing where they join.
     if (resetMeetingAuth) {
       next.meetingInfo = undefined;
       next.isMeetingHost = false;
       next.canManageWaitingRoom = false;
-      next.roomName = '';
     }
     return new PreJoinState(next);
   }

@@ -3,6 +3,7 @@ import { reportException } from '../../../helper/crash_reporter';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
 import { logger } from '../../../helper/logger';
 import { UserAgent } from '../../../helper/user.agent';
+import { DataProviderManager } from '../../../managers/data.provider.manager';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { PlatformChannelManager } from '../../../managers/platform.channel.manager';
 import { UserActivityManager } from '../../../managers/user.activity.manager';
@@ -78,6 +79,15 @@ export function navigateToStartMeeting(navigator: Navigator | undefined, left: M
   pushPreJoin(navigator, new PreJoinArgs(authFor(left)));
 }
 
+function isFeedbackOnSkipEnabled(): boolean {
+  try {
+    return ManagerFactory.instance.get(DataProviderManager).unleashDataProvider.isMeetFeedbackOnSkip;
+  } catch (error) {
+    logger.warn(`[Room] Unleash for feedback skip: ${String(error)}`);
+    return false;
+  }
+}
+
 async function recordCompletedMeeting(state: RoomState, way: string): Promise<void> {
   const interrupted = state.rejoinCount >= 1;
   try {
@@ -100,12 +110,14 @@ export async function showRoomPostMeetingSheets(
   options: PostMeetingSheetOptions,
 ): Promise<void> {
   const way = options.way === 'end-for-all' ? 'end-for-all' : 'leave';
+  const feedbackOnSkip = isFeedbackOnSkipEnabled();
   if (options.title === undefined && !options.isKickedOut) await recordCompletedMeeting(state, way);
   const navigator = () => Coordinator.rootNavigatorKey.current;
   const auth = left.authBloc;
   await showPostMeetingSheets({
     way,
     isHost: options.isHost,
+    isFeedbackOnSkipEnabled: feedbackOnSkip,
     meeting: left.meetLink,
     meetingLinkName: state.meetInfo.meetingLinkName,
     isKickedOut: options.isKickedOut,

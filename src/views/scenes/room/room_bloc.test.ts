@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
+import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { RoomEventsListener } from '../../../managers/room.events.listener';
+import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import {
   BridgeTokenUpdated,
   MlsGroupUpdated,
@@ -95,11 +97,12 @@ describe('room start', () => {
     expect(fixture.addedOf(ParticipantRecordingStarted)).toHaveLength(added);
   });
 
-  it('polls the group every 3 s and hands refreshed tokens on', async () => {
+  it('polls the group at once and then every 3 s, and hands refreshed tokens on', async () => {
     fixture = roomBlocFixture();
     await fixture.start();
+    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(1);
     await fixture.clock.advance(9000);
-    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(3);
+    expect(fixture.addedOf(MlsGroupUpdated)).toHaveLength(4);
     expect(fixture.fakes.callActivity.update).toHaveBeenLastCalledWith(
       9,
       expect.objectContaining({ participantCount: 1 }),
@@ -107,6 +110,20 @@ describe('room start', () => {
     fixture.room.engine.emit('tokenRefreshed', 'fresh-token');
     expect(fixture.addedOf(BridgeTokenUpdated)).toEqual([new BridgeTokenUpdated('fresh-token')]);
     expect(fixture.logs.join('\n')).not.toContain('fresh-token');
+  });
+
+  it('attaches noise suppression at the start as a switch-on', async () => {
+    fixture = roomBlocFixture();
+    fixture.fakes.audioEffects.resolveDefaultInCallPreference.mockResolvedValue({
+      enabled: true,
+      type: DenoiseType.rnnoise,
+    });
+    await fixture.start();
+    expect(fixture.fakes.audioEffects.syncLocalAudioDenoise).toHaveBeenCalledWith(
+      fixture.room.asRoom,
+      DenoiseType.rnnoise,
+      DenoiseAttachReason.toggle,
+    );
   });
 
   it('installs one set of listeners when set up twice', async () => {
@@ -159,6 +176,37 @@ describe('room close', () => {
     await fixture.settle();
     expect(fixture.clock.pendingTimers).toBe(0);
     expect(fixture.mediaDevices.listening).toBe(0);
+  });
+
+  it.each([
+    ['the crash tag', 'crash tag'],
+    ['the noise suppression default', 'denoise default'],
+  ] as const)('starts nothing more once closed while waiting for %s', async (_, hang) => {
+    let resume: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => (resume = resolve));
+    fixture = roomBlocFixture({
+      flags: { isMeetCameraBackgroundBlur: true },
+      // Only the start's tag waits; the close clears it at once.
+      deps:
+        hang === 'crash tag'
+          ? { setCrashTag: (_, value) => (value === undefined ? undefined : pending) }
+          : {},
+    });
+    const { audioEffects, cameraEffects, audioRouting } = fixture.fakes;
+    audioEffects.resolveDefaultInCallPreference.mockImplementation(async () => {
+      if (hang === 'denoise default') await pending;
+      return { enabled: true, type: DenoiseType.rnnoise };
+    });
+    await fixture.start({ backgroundBlurDefault: true });
+    const speakerCalls = audioRouting.setSpeakerphoneOn.mock.calls.length;
+    await fixture.bloc.close();
+    resume();
+    await fixture.settle();
+    expect(cameraEffects.syncLocalCameraBackgroundEffect).not.toHaveBeenCalled();
+    expect(audioEffects.syncLocalAudioDenoise).not.toHaveBeenCalled();
+    expect(fixture.core.getMeetingInfo).not.toHaveBeenCalled();
+    expect(audioRouting.setSpeakerphoneOn).toHaveBeenCalledTimes(speakerCalls);
+    if (hang === 'crash tag') expect(speakerCalls).toBe(0);
   });
 
   it('still disconnects when disposing the listener fails', async () => {

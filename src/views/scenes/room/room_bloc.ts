@@ -2,6 +2,7 @@ import { type Room, RoomEvent } from 'livekit-client';
 import type { MeetInfo } from '../../../core_bridge/records/meet_info';
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
+import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { logger } from '../../../helper/logger';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import {
@@ -311,15 +312,19 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await step('device watch', () => this.watchMediaDevices());
     await step('group poll', () => this.startMlsGroupPoll());
 
+    // The effects and the meeting details would outlive a meeting closed during the start.
+    if (this.isClosed) return;
     if (selection.kind !== 'none') {
       void deps.cameraEffects.syncLocalCameraBackgroundEffect(room, selection).catch((error: unknown) => {
         logger.error(`[RoomBloc] camera background failed: ${String(error)}`);
       });
     }
     if (denoise.enabled) {
-      void deps.audioEffects.syncLocalAudioDenoise(room, denoise.type).catch((error: unknown) => {
-        logger.error(`[RoomBloc] noise suppression failed: ${String(error)}`);
-      });
+      void deps.audioEffects
+        .syncLocalAudioDenoise(room, denoise.type, DenoiseAttachReason.toggle)
+        .catch((error: unknown) => {
+          logger.error(`[RoomBloc] noise suppression failed: ${String(error)}`);
+        });
     }
     if (room.isRecording && !this.state.isParticipantRecording(serverRecordingIdentity)) {
       this.add(new ParticipantRecordingStarted(serverRecordingIdentity));
@@ -364,6 +369,8 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   private startMlsGroupPoll(): void {
     const { clock, callActivity } = this.deps;
     clock.clearInterval(this.mlsGroupPollTimer);
+    // The first figures at once: the info panel would otherwise show no code and a group of 0 for 3 s.
+    this.add(new MlsGroupUpdated());
     this.mlsGroupPollTimer = clock.setInterval(() => {
       if (this.isClosed) return;
       this.add(new MlsGroupUpdated());
@@ -452,7 +459,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     this.connectionCheck.stopConnectionHealthCheck();
     this.participants.stopLivekitActiveUuidRefresh();
     this.tracks.cancelPendingCameraVideoTrackCheckTimer();
-    this.binding.subscriptions.stop();
+    this.binding.subscriptions.clearAll();
     // The waiting-room callback is removed here.
     await release('waiting-room callback', () => this.waitingRoom.clearWaitingRoomCallbacks());
     await release('call activity', () => callActivity.end());

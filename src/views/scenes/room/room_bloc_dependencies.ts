@@ -10,6 +10,7 @@ import {
   reportQuietly,
   setScopeTag,
 } from '../../../helper/crash_reporter';
+import type { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
 import { AndroidNotificationService } from '../../../managers/android_notification_service';
 import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.core.manager';
@@ -71,7 +72,7 @@ export interface DenoisePreference {
 export interface RoomAudioEffects {
   warmUpDeepFilterIfNeeded(): Promise<void>;
   resolveDefaultInCallPreference(): Promise<DenoisePreference>;
-  syncLocalAudioDenoise(room: Room, type: DenoiseType): Promise<void>;
+  syncLocalAudioDenoise(room: Room, type: DenoiseType, reason: DenoiseAttachReason): Promise<void>;
   /** Abandons the current attach and forgets the attached processor. */
   dispose(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { type LocalVideoTrack, Track } from 'livekit-client';
-import { DenoiseAttachReason } from '../../../helper/denoise/denoise_attach_reason';
+import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { logger } from '../../../helper/logger';
 import { disableRemoteTrackLocally, enableRemoteTrackLocally } from './remote_track_playback';
 import type { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';

@@ -1,5 +1,5 @@
 import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
-import { DenoiseAttachReason } from '../../../helper/denoise/denoise_attach_reason';
+import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import { logger } from '../../../helper/logger';
 import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { sequential } from '../../../platform/bloc';

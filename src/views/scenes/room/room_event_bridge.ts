@@ -94,7 +94,7 @@ export class RoomEventsBinding {
 
   close(): void {
     this.listenersSetUp = false;
-    this.subscriptions.stop();
+    this.subscriptions.clearAll();
     this.disposeSignalListener();
   }
 

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RoomEventsListener } from '../../../managers/room.events.listener';
+import { FakeRoom } from './testing/fake_room';
 import { type RoomBlocFixture, roomBlocFixture } from './testing/room_bloc_fixture';
 
 let fixture: RoomBlocFixture;
@@ -79,6 +81,17 @@ describe('track subscription', () => {
     fixture.room.emit('reconnected');
     await fixture.settle();
     expect(microphone.subscribeRequests).toEqual([true, true]);
+  });
+
+  it('lets a retry armed on the old room die with it when the meeting follows a new connection', async () => {
+    const { microphone } = await joinedWithMicrophone();
+    await fixture.clock.advance(10_000);
+    const next = new FakeRoom('room-2');
+    fixture.listener.cancelAll();
+    fixture.bloc.binding.rebind(next.asRoom, new RoomEventsListener(next.asRoom));
+    await fixture.clock.advance(60_000);
+    expect(microphone.subscribeRequests).toEqual([true]);
+    expect(fixture.logs.some((line) => line.includes('scheduling subscribe retry 2/'))).toBe(false);
   });
 
   it('stops pending retries when the meeting closes', async () => {

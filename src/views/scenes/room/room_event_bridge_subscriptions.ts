@@ -32,7 +32,8 @@ export class TrackSubscriptions {
   private readonly pendingSids = new Set<string>();
   private readonly timeouts = new Map<string, TimerHandle>();
   private readonly retryCounts = new Map<string, number>();
-  // Kept so that closing the meeting stops retries that have not fired yet.
+  // Kept so that a new connection or the meeting's close stops retries that have not fired yet:
+  // a retry of the old room would start a new series on a publication nobody publishes any more.
   private readonly retryTimers = new Set<TimerHandle>();
   private reconciling = false;
   private lastReconcileAt: number | undefined;
@@ -94,20 +95,16 @@ export class TrackSubscriptions {
     this.timeouts.delete(sid);
   }
 
+  /** Every request, time-out and retry series is forgotten: the connection they were made on is gone. */
   clearAll(): void {
     const { clock } = this.host.deps;
     this.pendingSids.clear();
     for (const timer of this.timeouts.values()) clock.clearTimeout(timer);
     this.timeouts.clear();
+    for (const timer of this.retryTimers) clock.clearTimeout(timer);
+    this.retryTimers.clear();
     this.lastReconcileAt = undefined;
     this.retryCounts.clear();
-  }
-
-  /** Everything, the retry timers included: the meeting is over. */
-  stop(): void {
-    this.clearAll();
-    for (const timer of this.retryTimers) this.host.deps.clock.clearTimeout(timer);
-    this.retryTimers.clear();
   }
 
   reconcileInFlightAudioSubscribes(): void {

@@ -1,9 +1,8 @@
 import type { Room } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
-import { DenoiseAttachReason as LifecycleReason } from '../../../helper/denoise/denoise.attach.reason';
+import { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import type { DenoiseAudioLifecycle } from '../../../helper/denoise/denoise.audio.lifecycle';
 import type { DenoiseAudioService } from '../../../helper/denoise/denoise.audio.service';
-import { DenoiseAttachReason } from '../../../helper/denoise/denoise_attach_reason';
 import { DenoiseType } from '../../../packages/korvel_denoise/denoise.type';
 import { roomDenoiseSettings } from './room_media_effects';
 
@@ -21,9 +20,9 @@ function fakes() {
 
 describe('roomDenoiseSettings', () => {
   it.each([
-    { reason: DenoiseAttachReason.toggle, expected: LifecycleReason.toggle },
-    { reason: DenoiseAttachReason.deviceChange, expected: LifecycleReason.deviceChange },
-    { reason: DenoiseAttachReason.settings, expected: LifecycleReason.settings },
+    { reason: DenoiseAttachReason.toggle, expected: DenoiseAttachReason.toggle },
+    { reason: DenoiseAttachReason.deviceChange, expected: DenoiseAttachReason.deviceChange },
+    { reason: DenoiseAttachReason.settings, expected: DenoiseAttachReason.settings },
   ])(
     'hands the $reason reason to the lifecycle, which chooses its wait by it',
     async ({ reason, expected }) => {

@@ -1,8 +1,6 @@
 import { syncLocalCameraBackgroundEffect } from '../../../helper/background_blur/camera.background.effect.service';
-import { DenoiseAttachReason as LifecycleReason } from '../../../helper/denoise/denoise.attach.reason';
 import { DenoiseAudioLifecycle } from '../../../helper/denoise/denoise.audio.lifecycle';
 import { DenoiseAudioService } from '../../../helper/denoise/denoise.audio.service';
-import type { DenoiseAttachReason } from '../../../helper/denoise/denoise_attach_reason';
 import type { RoomAudioEffects, RoomCameraEffects } from './room_bloc_dependencies';
 import type { RoomDenoiseSettings } from './room_session_services';
 
@@ -17,18 +15,12 @@ const sharedServices: RoomMediaEffectServices = {
   lifecycle: () => DenoiseAudioLifecycle.instance,
 };
 
-// The state machine names its reasons as core enumeration members; the lifecycle by their names.
-function lifecycleReason(reason: DenoiseAttachReason): LifecycleReason {
-  return LifecycleReason[reason.name];
-}
-
 /** Noise suppression on the published microphone, as the meeting starts, runs and ends it. */
 export function roomAudioEffects(services: RoomMediaEffectServices = sharedServices): RoomAudioEffects {
   return {
     warmUpDeepFilterIfNeeded: () => services.service().warmUpDeepFilterIfNeeded(),
     resolveDefaultInCallPreference: () => services.service().resolveDefaultInCallPreference(),
-    syncLocalAudioDenoise: (room, type) =>
-      services.lifecycle().sync(true, LifecycleReason.settings, room, type),
+    syncLocalAudioDenoise: (room, type, reason) => services.lifecycle().sync(true, reason, room, type),
     dispose: async () => services.lifecycle().dispose(),
   };
 }
@@ -40,7 +32,7 @@ export function roomDenoiseSettings(services: RoomMediaEffectServices = sharedSe
       (await services.service().listAvailableTypesForUi()).map((info) => info.type),
     resolveTypeForAttach: (preferred) => services.service().resolveTypeForAttach(preferred),
     syncLocalAudioDenoise: (enabled, room, type, reason) =>
-      services.lifecycle().sync(enabled, lifecycleReason(reason), room, type),
+      services.lifecycle().sync(enabled, reason, room, type),
     abandonAttach: () => services.lifecycle().abandon(),
   };
 }

@@ -12,10 +12,11 @@ import { LKExampleExt } from '../../components/dialog/lk_example_ext';
 import { LoadingView } from '../../components/loading/loading_view';
 import { useScreenSize } from '../../responsive/use_screen_size';
 import type { PreJoinType } from '../prejoin/join_args';
+import type { AuthBloc } from '../signin/auth_bloc';
 import { RoomControlsBar } from './controls/room_controls_bar';
 import { useLowerHandAction } from './controls/use_lower_hand_action';
 import type { RoomDataMessages } from './data/room_data_messages';
-import { MeetingInfoPanel } from './info/meeting_info_panel';
+import { RoomMeetingInfo } from './info/room_meeting_info';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
@@ -37,6 +38,7 @@ import {
   ToggleFullScreen,
 } from './room_event';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
+import { useSessionExpiryDuringCall } from './session_expired_during_call';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
 import { RoomSidePanel, wideScreenWidth } from './side_panel/room_side_panel';
 import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
@@ -64,6 +66,8 @@ export interface RoomPageProps {
   readonly cameraBackgroundBlurEnabled: boolean;
   readonly cameraBackgroundSelection: CameraBackgroundSelection;
   readonly meetingInfo?: MeetingInfo;
+  /** The signed-in user state of the join: rejoining from the feedback sheet, signing in again, reporting a problem. */
+  readonly authBloc?: AuthBloc | undefined;
   /** The first connection's key updates: the meeting owns them from the start, as it owns a rejoin's. */
   readonly keyRotationSubscription?: StreamSubscription | undefined;
   /** The controls bar, drawn in its 86-pixel slot below the media area; the room's own by default. */
@@ -167,7 +171,7 @@ function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelCon
   if (panel === RoomSidePanel.chat) return contents.chat();
   if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
-    return <MeetingInfoPanel title={props.meetInfo.meetingName} date="" time="" />;
+    return <RoomMeetingInfo title={props.meetInfo.meetingName} meetLink={props.meetLink} />;
   return undefined;
 }
 
@@ -239,9 +243,16 @@ function RoomPageBody({
   });
   // The recorder needs the data messages, which need the leaving; the leaving reaches the recorder late.
   const recorderForLeaving = useRef<() => LeavingRecorder | undefined>(() => undefined);
-  const leaving = useRoomPageLeaving(bloc, { meetLink: props.meetLink, displayName: props.displayName }, () =>
-    recorderForLeaving.current(),
+  const leaving = useRoomPageLeaving(
+    bloc,
+    {
+      meetLink: props.meetLink,
+      displayName: props.displayName,
+      ...(props.authBloc === undefined ? {} : { authBloc: props.authBloc }),
+    },
+    () => recorderForLeaving.current(),
   );
+  useSessionExpiryDuringCall(leaving, props.authBloc);
   const connectionActions = useRoomPageListeners({
     bloc,
     leaving,

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { ConnectionState } from 'livekit-client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MlsSyncState } from '../../../core_bridge/records/mls_sync_state';
 import { CancelRejoinMeeting, type RoomBlocEvent, SetRejoinFailedDialogShowing } from './room_event';
 import {
@@ -14,6 +15,10 @@ import { testMeetInfo } from './testing/room_bloc_fixture';
 const room = new FakeRoom();
 const base = RoomState.initial({ room: room.asRoom, listener: room.newListener(), meetInfo: testMeetInfo });
 const givenUp: RoomStateChanges = { rejoinStatus: RejoinStatus.error, rejoinError: 'no route' };
+
+afterEach(() => {
+  room.state = ConnectionState.Connected;
+});
 
 function harness(initial: RoomStateChanges = {}) {
   const listeners = new Set<(state: RoomState) => void>();
@@ -40,7 +45,11 @@ function harness(initial: RoomStateChanges = {}) {
     for (const listener of listeners) listener(bloc.state);
   };
   const names = () => bloc.added.map((event) => event.constructor.name);
-  return { bloc, dialog, requests, onLeaveRoom, view, emit, names };
+  /** A listener woken by a state that the meeting has already moved past. */
+  const wakeWith = (stale: RoomState) => {
+    for (const listener of listeners) listener(stale);
+  };
+  return { bloc, dialog, requests, onLeaveRoom, view, emit, wakeWith, names };
 }
 
 describe('rejoin-failed sheet decision', () => {
@@ -48,6 +57,7 @@ describe('rejoin-failed sheet decision', () => {
     ['a rejoin given up with an error', {}, givenUp, true],
     ['a given-up rejoin whose sync state moved', givenUp, { mlsSyncState: MlsSyncState.failed }, true],
     ['a given-up rejoin with nothing new', givenUp, { chatSyncGeneration: 3 }, false],
+    ['a given-up rejoin whose media room began reconnecting', givenUp, { isLiveKitReconnecting: true }, true],
     ['a running rejoin', {}, { rejoinStatus: RejoinStatus.joining }, false],
   ])('re-decides on %s: %s', (_, before, change, expected) => {
     const previous = base.copyWith(before);
@@ -73,6 +83,30 @@ describe('rejoin-failed sheet decision', () => {
     expect(dialog.close).toHaveBeenCalledTimes(1);
     expect(bloc.added.at(-1)).toBeInstanceOf(CancelRejoinMeeting);
     expect(bloc.added[0]).toBeInstanceOf(SetRejoinFailedDialogShowing);
+  });
+
+  it('asks while the media room is away even with the group in sync, and closes once it is back', () => {
+    const { emit, requests, dialog, bloc } = harness({
+      isLiveKitReconnecting: true,
+      mlsSyncState: MlsSyncState.success,
+    });
+    room.state = ConnectionState.Reconnecting;
+    emit(givenUp);
+    expect(requests).toHaveLength(1);
+
+    room.state = ConnectionState.Connected;
+    emit({ isRejoinFailedDialogShowing: true, isLiveKitReconnecting: false });
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+    expect(bloc.added.at(-1)).toBeInstanceOf(CancelRejoinMeeting);
+  });
+
+  it('decides on the meeting as it is when the change arrives, not as the state that woke it', () => {
+    const { wakeWith, requests, bloc } = harness({ mlsSyncState: MlsSyncState.failed });
+    const stale = bloc.state.copyWith(givenUp);
+    bloc.state = stale.copyWith({ mlsSyncState: MlsSyncState.success });
+    wakeWith(stale);
+    expect(requests).toHaveLength(0);
+    expect(bloc.added.at(-1)).toBeInstanceOf(CancelRejoinMeeting);
   });
 
   it('reconnects the websocket when the sheet closes, and adds nothing to a closed meeting', () => {

@@ -1,3 +1,4 @@
+import { ConnectionState } from 'livekit-client';
 import { MlsSyncState } from '../../../core_bridge/records/mls_sync_state';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
 import {
@@ -39,7 +40,11 @@ export interface RoomReconnectionListenersOptions {
   readonly isMeetAutoReconnectionEnabled: () => boolean;
 }
 
-/** A rejoin given up with a reason to show, or a change worth re-deciding while it stays given up. */
+/**
+ * A rejoin given up with a reason to show, or a change worth re-deciding while it stays given up:
+ * the group's sync state, or the media room's connection (another room, or its own reconnecting
+ * starting or ending).
+ */
 export function rejoinDialogStateChanged(previous: RoomState, current: RoomState): boolean {
   const isError = (state: RoomState) => state.rejoinStatus === RejoinStatus.error;
   if (previous.rejoinStatus !== current.rejoinStatus && isError(current) && current.rejoinError !== undefined)
@@ -48,12 +53,18 @@ export function rejoinDialogStateChanged(previous: RoomState, current: RoomState
     isError(previous) &&
     isError(current) &&
     (previous.mlsSyncState !== current.mlsSyncState ||
-      previous.room.localParticipant !== current.room.localParticipant)
+      previous.room !== current.room ||
+      previous.isLiveKitReconnecting !== current.isLiveKitReconnecting)
   );
 }
 
+/**
+ * The media room is connected and the group is in sync. The media client always has a local
+ * participant, even in a room that has lost its server, so "has a local participant" is read as
+ * the room's own connection state, as it stands when asked.
+ */
 export function isConnectionHealthy(state: RoomState): boolean {
-  return state.room.localParticipant !== undefined && state.mlsSyncState === MlsSyncState.success;
+  return state.room.state === ConnectionState.Connected && state.mlsSyncState === MlsSyncState.success;
 }
 
 /**
@@ -74,7 +85,8 @@ export class RoomReconnectionListeners {
     this.stop = subscribe((state) => {
       const previous = this.previous;
       this.previous = state;
-      if (rejoinDialogStateChanged(previous, state)) this.react(state);
+      // The decision reads the meeting as it is now, not as the state that woke it was.
+      if (rejoinDialogStateChanged(previous, state)) this.react(options.bloc.state);
     });
   }
 

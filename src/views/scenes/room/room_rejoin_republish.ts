@@ -1,5 +1,6 @@
 import type { LocalAudioTrack, LocalVideoTrack, Room, VideoCaptureOptions } from 'livekit-client';
 import { Track } from 'livekit-client';
+import { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { logger } from '../../../helper/logger';
 import { publishVideoTrackWithFallback } from '../../../managers/publish.video.track.with.fallback';
 import type { RoomBlocHost } from './room_bloc_host';
@@ -125,7 +126,12 @@ export class RoomRejoinRepublisher {
     let published: LocalVideoTrack | undefined;
     try {
       memory.cameraTrack.stop();
-      const createTrack = () => rejoinMedia.createCameraTrack(this.cameraCaptureOptions(oldRoom, devices));
+      const { cameraBackgroundBlurEnabled, cameraBackgroundSelection } = this.host.state;
+      const background = cameraBackgroundBlurEnabled
+        ? cameraBackgroundSelection
+        : CameraBackgroundSelection.none;
+      const createTrack = () =>
+        rejoinMedia.createCameraTrack(this.cameraCaptureOptions(oldRoom, devices), background);
       published = await publishVideoTrackWithFallback({
         createTrack,
         track: await createTrack(),

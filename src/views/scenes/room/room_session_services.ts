@@ -1,7 +1,7 @@
 import type { Room } from 'livekit-client';
 import type { ReportScope } from '../../../helper/crash_reporter';
 import { reportException } from '../../../helper/crash_reporter';
-import type { DenoiseAttachReason } from '../../../helper/denoise/denoise_attach_reason';
+import type { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import { PreferencesManager } from '../../../managers/preferences.manager';
 import {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BridgeError_ApiResponse,
   BridgeError_IncorrectPassword,
@@ -115,6 +115,20 @@ describe('WaitingRoomBloc', () => {
       expect(world.tracks.every((track) => track.stopped)).toBe(true);
     },
   );
+
+  it.each([
+    { name: 'a media server fault after the meeting server admitted the join', admitted: true, told: 1 },
+    { name: 'a refusal of the meeting server itself', admitted: false, told: 0 },
+  ])('tells the core the user left on $name', async ({ admitted, told }) => {
+    const { world, bloc } = newLoader();
+    world.connectFailure = new Error('could not establish signal connection');
+    world.connectFailsAfterAdmission = admitted;
+    bloc.add(new WaitingRoomInitialized(joinRequest()));
+    await until(bloc, (state) => state.error !== undefined);
+    await vi.waitFor(() => expect(world.core.leaveRoom).toHaveBeenCalledTimes(told));
+    await bloc.close();
+    expect(world.core.leaveRoom).toHaveBeenCalledTimes(told);
+  });
 
   it('gives back a connected room when the camera then fails', async () => {
     const { world, bloc } = newLoader();

@@ -13,6 +13,7 @@ import { PreJoinType } from '../prejoin/join_args';
 import type { PreviewTrack } from '../prejoin/pre_join_media';
 import { capturesDevice } from './captures_device';
 import { currentViewport, subscribeFirstPageCameras } from './first_page_cameras';
+import { mediaTokenRefusal } from './media_token_refusal';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import { waitingRoomErrorFromException } from './waiting_room_error_code';
 import {
@@ -55,6 +56,8 @@ const classified: Readonly<Record<string, readonly [logText: string, errorText: 
 
 /** What one join has taken so far; all of it is given back when the join does not reach the room. */
 interface JoinHoldings {
+  /** Answers whether the meeting server has admitted this join. */
+  admitted: () => boolean;
   connection: RoomConnectionResult | undefined;
   audioTrack: LocalAudioTrack | undefined;
   videoTrack: LocalVideoTrack | undefined;
@@ -79,6 +82,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   private keyRotationSubscription: StreamSubscription | undefined;
   private handedToRoomPage = false;
   private readonly holdings: JoinHoldings = {
+    admitted: () => false,
     connection: undefined,
     audioTrack: undefined,
     videoTrack: undefined,
@@ -104,7 +108,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     // here too would leave its meeting deaf to the room's events and without its encryption worker.
     if (this.handedToRoomPage) return;
     // A join that got its room but no room page: nobody else will give it back.
-    if (this.holdings.connection !== undefined) await this.releaseJoin({ leaveCore: true });
+    if (this.holdings.connection !== undefined || this.holdings.admitted())
+      await this.releaseJoin({ leaveCore: true });
   }
 
   /**
@@ -135,7 +140,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     } catch (error) {
       if (error instanceof JoinCancelled) {
         logger.info('[WaitingRoomBloc] The join was left before the room opened');
-        await this.releaseJoin({ leaveCore: this.holdings.connection !== undefined });
+        await this.releaseJoin({ leaveCore: this.holdings.admitted() });
       } else {
         await this.onJoinFailed(error, request, emit);
       }
@@ -177,6 +182,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       return;
     }
     const roomManager = this.deps.roomManager();
+    this.holdings.admitted = () => roomManager.hasJoinedMeeting;
     const encodings = await this.step(roomManager.getUserConfig());
     const connection = await this.connect(request, meeting, roomManager, encodings);
     this.keyRotationSubscription = connection.keyRotationSubscription;
@@ -369,7 +375,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       return await work();
     } catch (error) {
       if (error instanceof JoinCancelled || this.isClosed) throw new JoinCancelled();
-      const known = error instanceof BridgeError ? classified[error.kind] : undefined;
+      const kind = error instanceof BridgeError ? error.kind : mediaTokenRefusal(error);
+      const known = kind === undefined ? undefined : classified[kind];
       if (known !== undefined) {
         logger.error(`[WaitingRoomBloc] ${known[0]}: ${String(error)}`);
         throw new ClassifiedFailure(known[1]);
@@ -398,9 +405,12 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
 
   private async onJoinFailed(error: unknown, request: JoinRequest, emit: StateEmitter): Promise<void> {
     const established = this.holdings.connection !== undefined;
+    // Admitted by the meeting server but not into the room: the core and the server are told the
+    // user is gone, so nobody sees a participant who never arrives.
+    const leaveCore = this.holdings.admitted();
     if (error instanceof ClassifiedFailure) {
       // A connected room that failed later is given back before the error shows.
-      if (established) await this.releaseJoin({ leaveCore: false });
+      if (established || leaveCore) await this.releaseJoin({ leaveCore });
       emit(this.state.copyWith({ error: error.errorText }));
       return;
     }
@@ -414,7 +424,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       });
     }
     const consumed = error instanceof BridgeError && this.deps.consumeBridgeSession(error);
-    if (established) await this.releaseJoin({ leaveCore: false });
+    if (established || leaveCore) await this.releaseJoin({ leaveCore });
     if (consumed) {
       emit(this.state.copyWith({ shouldPopAfterBridgeSession: true }));
       return;
@@ -469,10 +479,13 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     await this.guard('disconnecting from room', 'disconnect', () => room?.disconnect(true));
     await this.guard('disposing room', 'dispose', () => room?.dispose());
     await this.guard('disposing listener', 'dispose_listener', () => listener?.dispose());
-    if (leaveCore)
+    if (leaveCore) {
+      // Once told, the core hears of it no more, whichever of the failure and the close comes last.
+      this.holdings.admitted = () => false;
       await this.guard('telling the core the room was left', 'leave_room', () =>
         this.deps.core().leaveRoom(),
       );
+    }
   }
 
   private async guard(

@@ -41,7 +41,7 @@ export interface WaitingRoomDependencies {
   core(): JoinLoaderCore;
   isSignedIn(): boolean;
   groupKeys(): BroadcastStream<MlsGroupKey>;
-  roomManager(): Pick<RoomManager, 'connectToRoom' | 'getUserConfig'>;
+  roomManager(): Pick<RoomManager, 'connectToRoom' | 'getUserConfig' | 'hasJoinedMeeting'>;
   recordMeetingCreated(): Promise<void>;
   readonly media: JoinLoaderMedia;
   readonly reports: JoinLoaderReports;

@@ -88,6 +88,7 @@ export function WaitingRoomPage({
         cameraBackgroundBlurEnabled,
         cameraBackgroundSelection,
         keyRotationSubscription: bloc.handOverKeyRotation(),
+        authBloc: request.args.authBloc,
         ...(request.args.meetingInfo === undefined ? {} : { meetingInfo: request.args.meetingInfo }),
       };
       const closed = navigator.pushNamed('/room', args);
@@ -115,7 +116,7 @@ export function WaitingRoomPage({
           lastShownError.current = errorText;
           bloc.add(new WaitingRoomDisconnectOnError());
           afterFrame(() => {
-            if (shown.current) onJoinFailed(errorText, { navigator, isShown: () => shown.current });
+            if (shown.current) onJoinFailed(errorText, { navigator });
           });
         }
       }

@@ -71,6 +71,36 @@ describe('ChatController ordering and ids', () => {
     expect(chat.indexOfId('d')).toBe(2);
   });
 
+  it('lets the replies of an evicted thread root go with it, so none stays counted as unread', () => {
+    const chat = new ChatController(4);
+    chat.updateLocalIdentity(me);
+    chat.setChatOpen(true);
+    chat.receiveMessage(line('root', 1));
+    chat.receiveMessage(line('reply-1', 2, 'bob', 'root'));
+    chat.receiveMessage(line('reply-2', 3, 'bob', 'root'));
+    chat.receiveMessage(line('b', 4));
+    expect(chat.unreadCount()).toBe(2);
+    chat.receiveMessage(line('c', 5));
+    expect(ids(chat)).toEqual(['b', 'c']);
+    chat.markAllSeen();
+    expect(chat.unreadCount()).toBe(0);
+    expect(chat.threads().map((thread) => thread.root.id)).toEqual(['b', 'c']);
+  });
+
+  it('refuses a line older than all it keeps when full, and tells nobody', () => {
+    const chat = new ChatController(2);
+    chat.receiveMessage(line('a', 10));
+    chat.receiveMessage(line('b', 20));
+    const listener = vi.fn();
+    chat.subscribe(listener);
+    expect(chat.receiveMessage(line('ancient', 5))).toBe(false);
+    expect(chat.receiveMessage(line('ancient-reply', 6, 'bob', 'ancient-root'))).toBe(false);
+    expect(ids(chat)).toEqual(['a', 'b']);
+    expect(listener).not.toHaveBeenCalled();
+    expect(chat.receiveMessage(line('same-time', 10))).toBe(true);
+    expect(ids(chat)).toEqual(['same-time', 'b']);
+  });
+
   it.each([
     ['short text kept', 'hello', 'hello'],
     [

@@ -65,7 +65,7 @@ export class ChatController extends ChangeNotifier {
 
   /** Adds a received line; false when its id is already present (a placeholder included). */
   receiveMessage(line: RoomChatMessage): boolean {
-    if (this._byId.has(line.id)) return false;
+    if (this._byId.has(line.id) || this._wouldBeEvictedAtOnce(line.timestampMs)) return false;
     const capped = line.withText(capIncomingChatText(line.text));
     if (capped.isReply && capped.topicId !== undefined) {
       this._ensureMissingRoot(capped.topicId, capped.timestampMs, capped.topicId);
@@ -251,10 +251,23 @@ export class ChatController extends ChangeNotifier {
     this._byId.set(line.id, line);
     if (this._positions && index === this._messages.length - 1) this._positions.set(line.id, index);
     else this._positions = undefined;
-    while (this._messages.length > this.maxLines) {
-      this.removeLine((this._messages[0] as RoomChatMessage).id);
-    }
+    while (this._messages.length > this.maxLines) this._evictOldest();
     this._markThreadStructureDirty();
+  }
+
+  /** Full, and older than every kept line: the line would be the first to go. */
+  private _wouldBeEvictedAtOnce(timestampMs: number): boolean {
+    const oldest = this._messages[0];
+    return this._messages.length >= this.maxLines && oldest !== undefined && timestampMs < oldest.timestampMs;
+  }
+
+  // A thread is drawn from its root: replies left without one could be neither read nor cleared.
+  private _evictOldest(): void {
+    const oldest = this._messages[0] as RoomChatMessage;
+    this.removeLine(oldest.id);
+    if (!oldest.isRoot) return;
+    const replies = this._messages.filter((other) => other.isReply && other.topicId === oldest.id);
+    for (const reply of replies) this.removeLine(reply.id);
   }
 
   private removeLine(id: string): void {

@@ -2,6 +2,7 @@ import type { Participant, Room } from 'livekit-client';
 import type { AppCore } from '../../../../core_bridge/app_core';
 import { logger } from '../../../../helper/logger';
 import { ChatPacketReader, type ChatPacketReaderOptions } from '../chat_packet_reader';
+import type { RecordingStatus } from '../recording/recording_status';
 import type { RoomClock, TimerHandle } from '../room_clock';
 import { type RoomBlocEvent, SetParticipantRaisedHand } from '../room_event';
 import type { RoomState } from '../room_state';
@@ -21,11 +22,6 @@ import {
 } from './room_data_envelope';
 
 export type RoomDataCore = Pick<AppCore, 'encryptMessage' | 'decryptMessage' | 'decodeChat'>;
-
-export enum RecordingStatus {
-  started = 'started',
-  stopped = 'stopped',
-}
 
 /** One received data packet as the media room reports it. */
 export interface DataPacket {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenRecorderEvent } from '../../../../packages/korvel_screen_recorder/screen.recorder.event';
 import { ScreenRecordingNotSupportedException } from '../../../../packages/korvel_screen_recorder/screen.recording.not.supported.exception';
+import { StopLocalRecordingTimer } from '../room_event';
 import { flushPromises } from '../testing/fake_clock';
 import { recordingErrorMessage } from './meeting_recorder';
 import { manifestPath } from './recording_files';
@@ -44,12 +45,6 @@ describe('MeetingRecorder start', () => {
       /denied/,
       ['failed'],
     ],
-    [
-      'the started announcement failing every attempt',
-      (kit) => (kit.publish.failures = 5),
-      /could not be told/,
-      ['failed'],
-    ],
   ])('undoes a start with %s', async (_case, arrange, error, manifest) => {
     const kit = meetingRecorderKit();
     arrange(kit);
@@ -60,6 +55,19 @@ describe('MeetingRecorder start', () => {
     expect(statuses(kit)).toEqual(manifest);
     expect([...kit.files.stored.keys()].filter((path) => path.endsWith('.webm'))).toEqual([]);
     expect(kit.published.filter(([status]) => status === started)).toEqual([]);
+  });
+
+  it('stops a recording whose start could not be announced, keeps what it captured and says why', async () => {
+    const kit = meetingRecorderKit();
+    kit.publish.failures = 5;
+    await recording(kit);
+    expect(kit.errors).toEqual([expect.stringMatching(/could not be told, so the recording was stopped/)]);
+    expect(kit.recorder.isRecording).toBe(false);
+    expect(kit.screen.recording).toBe(false);
+    expect(kit.bloc.participantsRecording).toEqual([]);
+    expect(statuses(kit)).toEqual(['completed']);
+    expect(await kit.storageInstance.listSavedRecordings()).toHaveLength(1);
+    expect(kit.published).toEqual([]);
   });
 
   it('retries a started announcement that failed once', async () => {
@@ -136,6 +144,26 @@ describe('MeetingRecorder stop', () => {
     await kit.recorder.finishRecording();
     expect(statuses(kit)).toEqual(['failed']);
     expect(kit.errors).toEqual(['encoder died']);
+    expect(kit.recorder.isRecording).toBe(false);
+  });
+
+  it('ends a stop whose record cannot be written: says so, shows it stopped, keeps the file, and works again', async () => {
+    const kit = meetingRecorderKit();
+    await recording(kit);
+    kit.files.failWrites = true;
+    await kit.recorder.finishRecording();
+    expect(kit.errors).toHaveLength(1);
+    expect(kit.errors[0]).toMatch(/disk full/);
+    expect(kit.recorder.isRecording).toBe(false);
+    expect(kit.bloc.participantsRecording).toEqual([]);
+    expect(kit.bloc.added.at(-1)).toBeInstanceOf(StopLocalRecordingTimer);
+    expect(kit.published.at(-1)).toEqual([stopped, undefined]);
+    expect([...kit.files.stored.keys()].filter((path) => path.endsWith('.webm'))).toHaveLength(1);
+
+    kit.files.failWrites = false;
+    await kit.recorder.startRecording();
+    expect(kit.recorder.isRecording).toBe(true);
+    await kit.recorder.finishRecording();
     expect(kit.recorder.isRecording).toBe(false);
   });
 

@@ -65,8 +65,9 @@ export function recordingErrorMessage(error: unknown): string {
 }
 
 /**
- * Records the meeting on this device, keeps the manifest in step, and tells the others. Nothing
- * is recorded unless the others were told: a start that cannot be announced is undone.
+ * Records the meeting on this device, keeps the manifest in step, and tells the others. Recording
+ * goes on only while the others were told: a start that cannot be announced is stopped at once,
+ * and what it captured is kept like any other recording.
  */
 export class MeetingRecorder {
   isRecording = false;
@@ -160,8 +161,8 @@ export class MeetingRecorder {
       await this.announce(RecordingStatus.started);
     } catch (error) {
       logger.error(`${source} started announcement failed, stopping: ${String(error)}`);
-      await this.undoUnannouncedStart(sessionId);
-      throw new Error(`Failed to start recording: ${this.texts.startUnannounced}`);
+      await this.finishRecording({ notifyPeers: false });
+      this.options.onError(this.texts.startUnannounced);
     }
   }
 
@@ -173,23 +174,6 @@ export class MeetingRecorder {
     } finally {
       this.services.storage.releaseLiveSession(sessionId);
     }
-  }
-
-  // The others were never told, so what was captured is not kept.
-  private async undoUnannouncedStart(sessionId: string): Promise<void> {
-    const path = this.outputPath;
-    try {
-      if (await this.services.recorder.isRecording()) await this.services.recorder.stopRecording();
-    } catch (error) {
-      logger.error(`${source} stop failed: ${String(error)}`);
-    }
-    await this.releaseForegroundService();
-    this.markStopped();
-    this.services.storage.releaseLiveSession(sessionId);
-    await this.services.storage.markSessionFailed(sessionId).catch((error: unknown) => {
-      logger.error(`${source} could not mark the session failed: ${String(error)}`);
-    });
-    if (path !== undefined) await this.services.files.remove(path).catch(() => undefined);
   }
 
   /** Never runs twice at once; answers the saved path. */
@@ -207,9 +191,9 @@ export class MeetingRecorder {
         if (savedPath !== undefined) await this.publishCopy(savedPath);
       } catch (error) {
         logger.error(`${source} stop failed: ${String(error)}`);
-        if (sessionId !== undefined && savedPath === undefined)
-          await this.services.storage.markSessionFailed(sessionId);
         this.options.onError(recordingErrorMessage(error));
+        if (sessionId !== undefined && savedPath === undefined)
+          await this.recordOutcome(() => this.services.storage.markSessionFailed(sessionId));
       }
       if (notifyPeers && (wasRecording || shown)) {
         try {
@@ -222,13 +206,27 @@ export class MeetingRecorder {
     } finally {
       await this.releaseForegroundService();
       if (sessionId !== undefined) {
-        if (savedPath !== undefined) await this.services.storage.markSessionCompleted(sessionId);
+        if (savedPath !== undefined)
+          await this.recordOutcome(() => this.services.storage.markSessionCompleted(sessionId));
         this.services.storage.releaseLiveSession(sessionId);
       }
       this.markStopped();
       this.isStopping = false;
     }
     return savedPath ?? this.lastSavedPath;
+  }
+
+  /**
+   * Writes a session's end to the manifest. A full disk must not keep the recorder stopping for
+   * ever: the user hears of it, the file stays, and the next recovery check finds the session.
+   */
+  private async recordOutcome(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      logger.error(`${source} could not record the session: ${String(error)}`);
+      this.options.onError(`${this.texts.recordUnwritten}: ${recordingErrorMessage(error)}`);
+    }
   }
 
   private async stopNative(wasRecording: boolean): Promise<string | undefined> {

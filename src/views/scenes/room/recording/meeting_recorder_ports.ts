@@ -50,9 +50,13 @@ export interface MeetingRecorderOptions {
 export interface RecorderTexts {
   readonly stoppedUnannounced: string;
   readonly startUnannounced: string;
+  /** Followed by the storage's own reason. */
+  readonly recordUnwritten: string;
 }
 
 export const defaultRecorderTexts: RecorderTexts = {
   stoppedUnannounced: 'The recording was saved, but the others could not be told that it stopped.',
-  startUnannounced: 'The others in the meeting could not be told, so the recording was stopped.',
+  startUnannounced:
+    'The others in the meeting could not be told, so the recording was stopped. What was recorded is in Saved recordings.',
+  recordUnwritten: 'The recording file was kept, but the list of recordings could not be updated',
 };

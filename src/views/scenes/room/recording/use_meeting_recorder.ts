@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../../l10n';
 import { LocalToast } from '../../../components/toast/local_toast';
-import { RecordingStatus as DataRecordingStatus, type RoomDataMessages } from '../data/room_data_messages';
+import type { RoomDataMessages } from '../data/room_data_messages';
 import type { RoomBloc } from '../room_bloc';
 import { followingRecorderRoom } from './following_recorder_room';
 import { MeetingRecorder } from './meeting_recorder';
 import type { MeetingRecorderOptions } from './meeting_recorder_ports';
-import { RecordingStatus } from './recording_status';
 
 // A development remount runs the clean-up and the start again at once; the recorder survives it.
 const disposeGraceMs = 0;
@@ -25,10 +24,6 @@ export interface LeavingRecorder {
 }
 
 const makeRecorder = (options: MeetingRecorderOptions) => new MeetingRecorder(options);
-
-function dataStatusOf(status: RecordingStatus): DataRecordingStatus {
-  return status === RecordingStatus.started ? DataRecordingStatus.started : DataRecordingStatus.stopped;
-}
 
 /**
  * The room page's one recorder: made when the page starts with the recording flag on, checked
@@ -56,7 +51,7 @@ export function useMeetingRecorder(
         room: followingRecorderRoom(bloc),
         roomBloc: bloc,
         publishStatus: (status, target) =>
-          dataMessages.publishRecordingStatus(dataStatusOf(status), { targetParticipantIdentity: target }),
+          dataMessages.publishRecordingStatus(status, { targetParticipantIdentity: target }),
         onError: (text) => LocalToast.showToastification(texts.current.error, text),
         onInterrupted: () =>
           LocalToast.showToastification(

@@ -12,7 +12,7 @@
  * every subscription request answered with a track at once.
  */
 import { EventEmitter } from 'node:events';
-import { type Room, RoomEvent, Track, VideoQuality } from 'livekit-client';
+import { ConnectionState, type Room, RoomEvent, Track, VideoQuality } from 'livekit-client';
 import { vi } from 'vitest';
 import { RoomEventsListener } from '../../../../managers/room.events.listener';
 
@@ -176,6 +176,7 @@ export class FakeRoom extends EventEmitter {
   readonly options = { adaptiveStream: false, dynacast: true };
   isRecording = false;
   isE2EEEnabled = true;
+  state = ConnectionState.Connected;
   /** Every subscription request is answered with a track at once. */
   autoDeliver = false;
   readonly disconnect = vi.fn(async (_stopTracks?: boolean) => undefined);

@@ -121,7 +121,7 @@ export function fakeRejoinMedia() {
   const track = (kind: string) => ({ kind, id: `${kind}-${++made}`, stop: vi.fn() });
   return {
     createMicrophoneTrack: vi.fn(async (_options: object) => track('audio')),
-    createCameraTrack: vi.fn(async (_options: object) => track('video')),
+    createCameraTrack: vi.fn(async (_options: object, _background: object) => track('video')),
   } as unknown as RoomRejoinMedia & {
     createMicrophoneTrack: ReturnType<typeof vi.fn>;
     createCameraTrack: ReturnType<typeof vi.fn>;

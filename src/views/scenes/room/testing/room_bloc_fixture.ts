@@ -15,7 +15,7 @@ import type { Room } from 'livekit-client';
 import { vi } from 'vitest';
 import type { StreamSubscription } from '../../../../helper/broadcast.controller';
 import type { ReportScope } from '../../../../helper/crash_reporter';
-import type { DenoiseAttachReason } from '../../../../helper/denoise/denoise_attach_reason';
+import type { DenoiseAttachReason } from '../../../../helper/denoise/denoise.attach.reason';
 import { logger } from '../../../../helper/logger';
 import type { RoomEventsListener } from '../../../../managers/room.events.listener';
 import { joinResult } from '../../../../managers/room.test.fakes';

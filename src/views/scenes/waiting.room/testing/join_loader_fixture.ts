@@ -123,6 +123,9 @@ export function joinLoaderWorld() {
   const world = {
     pause: async (_step: string): Promise<void> => undefined,
     connectFailure: undefined as unknown,
+    /** The meeting server admits the join before the connection fails (a media-server fault). */
+    connectFailsAfterAdmission: false,
+    admitted: false,
     cameraFailure: undefined as unknown,
     publishFailure: undefined as unknown,
     canEncrypt: true,
@@ -145,6 +148,7 @@ export function joinLoaderWorld() {
       configs.push(config);
       const audio = await config.createAudioTrack?.(new FakeJoinRoom().asRoom);
       await world.pause('connectToRoom');
+      world.admitted = world.connectFailure === undefined || world.connectFailsAfterAdmission;
       if (world.connectFailure !== undefined) {
         (audio as unknown as FakeTrack | undefined)?.stop();
         throw world.connectFailure;
@@ -173,6 +177,9 @@ export function joinLoaderWorld() {
     groupKeys: () => groupKeys.stream,
     roomManager: () => ({
       connectToRoom: world.connectToRoom,
+      get hasJoinedMeeting() {
+        return world.admitted;
+      },
       getUserConfig: async () => {
         await world.pause('getUserConfig');
         return [
