@@ -52,6 +52,15 @@ export class RestartableServer {
     throw new Error('the development server did not start');
   }
 
+  /** Whether the server answers its health check now. */
+  async answers(): Promise<boolean> {
+    try {
+      return (await fetch(`${this.baseURL}/healthz`)).ok;
+    } catch {
+      return false;
+    }
+  }
+
   /** Ends the process the way a deployment does (SIGTERM) and waits until it is gone. */
   async stop(): Promise<void> {
     const running = this.process;

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     await switchOnRecoveryFlags(api);
     for (const [name, fault, bound] of cases.filter(([name]) => name.includes(only))) {
       const times: number[] = [];
+      let failed = 0;
       for (let run = 1; run <= runs; run++) {
         const meeting = await newMeeting(browser, api, server.baseURL);
         const ann = await attend(browser, api, meeting, 'Ann', server.baseURL);
@@ -66,11 +67,17 @@ async function main(): Promise<void> {
           const ms = await videoBackBothWays([ann, bob], endedAt, before, 120_000);
           times.push(ms);
           console.log(`${name}, run ${run}: ${ms} ms`);
+        } catch (error) {
+          // A run that never recovers is a figure too; the server is brought back for the next one.
+          failed += 1;
+          console.log(`${name}, run ${run}: not recovered (${String(error).split('\n')[0]})`);
+          if (!(await server.answers())) await server.start();
         } finally {
           await leave([ann, bob]);
         }
       }
-      rows.push(`| ${name} | ${times.join(' | ')} | ${median(times)} | ${bound} |`);
+      const shown = [...times.map(String), ...Array.from({ length: failed }, () => 'failed')];
+      rows.push(`| ${name} | ${shown.join(' | ')} | ${times.length > 0 ? median(times) : '-'} | ${bound} |`);
     }
   } finally {
     await api.dispose();
