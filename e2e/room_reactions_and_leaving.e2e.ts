@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import { chooseFromMenu, openReactionMenu } from './reaction_menu';
 import { pressControl, showControls } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 import { setServerFlags, withFlags } from './server_flags';
@@ -56,26 +57,6 @@ async function guestJoins(guest: Page, meeting: HarnessMeeting, name: string): P
   await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
   await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
   await joinFromPreJoin(guest);
-}
-
-async function openReactionMenu(page: Page): Promise<void> {
-  // The bars may slide away between the check and the tap; then both are tried again.
-  await expect(async () => {
-    await showControls(page);
-    const inBar = page.getByTestId('meet.room.controls.reactions');
-    if (await inBar.isVisible()) await inBar.click({ timeout: 3_000 });
-    else {
-      await page.getByTestId('meet.room.controls.more').click({ timeout: 3_000 });
-      await page.getByTestId('meet.room.controls.reactions.row').click({ timeout: 3_000 });
-    }
-    await expect(page.getByTestId('meet.room.controls.reactions_sheet')).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
-}
-
-async function chooseFromMenu(page: Page, testId: string): Promise<void> {
-  await openReactionMenu(page);
-  await page.getByTestId(testId).click();
-  await expect(page.getByTestId('meet.room.controls.reactions_sheet')).toHaveCount(0);
 }
 
 interface RecordedFeedback {

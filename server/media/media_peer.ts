@@ -12,6 +12,7 @@ import {
 } from './layer_choice';
 import { isLoopbackCandidate } from './loopback';
 import type { VideoLayerName } from './media_settings';
+import { silenceNetwork } from './network_silence';
 import type { PublishedTrack } from './published_track';
 import { RtpContinuity } from './rtp_continuity';
 import { type MediaKind, type SlotBinding, SubscriptionSlots, type WaitingTrack } from './subscription_slots';
@@ -187,6 +188,11 @@ export class MediaPeer {
     if (queue.length >= maxQueuedMessages) queue.shift();
     queue.push(message);
     this.queuedMessages.set(label, queue);
+  }
+
+  /** Drops all of this peer's traffic until the answered function is called; see {@link silenceNetwork}. */
+  silence(): () => void {
+    return silenceNetwork(this.pc);
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,8 @@ import {
   DisconnectReason,
   JoinRequest,
   LeaveRequest_Action,
+  ParticipantInfo_State,
+  type ParticipantUpdate,
   Ping,
   SessionDescription,
   SignalRequest,
@@ -286,23 +288,39 @@ describe('media server signalling', () => {
     await resumed.next('reconnect');
   });
 
-  it('cuts a participant off for the given seconds through the fault switch', async () => {
+  it('cuts a participant off for the given seconds through the fault switch, keeping its session', async () => {
     const clock = new ManualClock(Date.now());
     const server = await start({ faultSwitch: true }, clock);
     const cut = `${server.url.replace('ws://', 'http://')}/dev/faults/cut-transports`;
     const alice = await join(server, 'alice');
-    await alice.next('join');
+    const sid = (await alice.next('join')).participant?.sid;
     const bob = await join(server, 'bob');
     await bob.next('join');
     expect((await fetch(`${cut}?identity=alice&seconds=0`, { method: 'POST' })).status).toBe(404);
     expect((await fetch(`${cut}?identity=alice&seconds=8`, { method: 'POST' })).status).toBe(200);
     await alice.closed();
-    await bob.next('update', (update) => update.participants.some((p) => p.identity === 'alice'));
-    const refused = await join(server, 'alice');
-    await refused.closed();
+    const resume = async () =>
+      Client.open(
+        signalUrl(
+          server,
+          await mint('alice'),
+          joinParameter(new JoinRequest({ reconnect: true, participantSid: sid })),
+        ),
+      );
+    await (await resume()).closed();
     clock.advance(8000);
-    const back = await join(server, 'alice');
-    await back.next('join');
+    const resumed = await resume();
+    await resumed.next('reconnect');
+    const carol = await join(server, 'carol');
+    expect((await carol.next('join')).otherParticipants.map((p) => p.identity).sort()).toEqual([
+      'alice',
+      'bob',
+    ]);
+    const departed = (update: ParticipantUpdate) =>
+      update.participants.some(
+        (p) => p.identity === 'alice' && p.state === ParticipantInfo_State.DISCONNECTED,
+      );
+    expect(bob.received.some((message) => message.case === 'update' && departed(message.value))).toBe(false);
   });
 
   it('loses and forgets every session on a restart through the fault switch, and is back after it', async () => {

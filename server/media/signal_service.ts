@@ -82,8 +82,10 @@ export class SignalService {
   }
 
   /**
-   * Cuts every connection of `identity` (signalling and media) and lets none in for `seconds`, as
-   * a network gone for that long would; answers how many sessions were hit.
+   * Cuts `identity` off the network for `seconds`, as a network gone for that long would: its
+   * signalling socket drops, its media and data stop both ways, and no new socket gets in. The
+   * session stays, so the client resumes it once the network is back (within the reconnect grace);
+   * answers how many sessions were hit.
    */
   cutTransports(identity: string, seconds: number): number {
     let cut = 0;
@@ -91,7 +93,7 @@ export class SignalService {
       const participant = room.byIdentity(identity);
       if (participant === undefined) continue;
       participant.dropSignal();
-      room.remove(participant, DisconnectReason.CONNECTION_TIMEOUT);
+      this.clock.setTimeout(participant.peer.silence(), seconds * 1000);
       cut += 1;
     }
     if (cut > 0) {

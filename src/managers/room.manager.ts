@@ -17,6 +17,7 @@ import { logger } from '../helper/logger';
 import { delay } from '../helper/retry.delay';
 import type { MlsGroupKey } from './app.core.manager';
 import { createE2EEWorker } from './e2ee.worker.factory';
+import { meetingReconnectPolicy } from './room.reconnect.policy';
 import './media.client.log.level';
 import type { RoomConnectionConfig } from './room.connection.config';
 import { RoomConnectionParts } from './room.connection.parts';
@@ -75,7 +76,9 @@ export class RoomManager {
     dependencies: RoomManagerDependencies = {},
   ) {
     this.flags = dependencies.flags ?? registeredRoomFeatureFlags;
-    this.createRoom = dependencies.createRoom ?? ((options) => new Room(options));
+    this.createRoom =
+      dependencies.createRoom ??
+      ((options) => new Room({ reconnectPolicy: meetingReconnectPolicy, ...options }));
     this.createWorker = dependencies.createWorker ?? createE2EEWorker;
   }
 

@@ -639,6 +639,10 @@ export abstract class S {
   abstract get unable_to_reconnect(): string;
   /** "We could not restore the connection. Please try rejoining the meeting" */
   abstract get reconnection_failed_message(): string;
+  /** "Could not reach the meeting service." */
+  abstract get meeting_service_unreachable(): string;
+  /** "Waiting for the meeting service to answer…" */
+  abstract get waiting_for_meeting_service(): string;
   /** "Chat" */
   abstract get chat_title(): string;
   /** "This is an end to end encrypted chat with ephemeral messages, which disappear at the end of the call." */

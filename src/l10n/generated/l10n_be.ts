@@ -265,6 +265,8 @@ export class SBe extends SEn {
   override get rejoin_meeting(): string { return 'Вярнуцца ў сустрэчу'; }
   override get unable_to_reconnect(): string { return 'Не ўдалося перападключыцца'; }
   override get reconnection_failed_message(): string { return 'Не ўдалося аднавіць злучэнне. Паспрабуйце зноў далучыцца да сустрэчы'; }
+  override get meeting_service_unreachable(): string { return 'Не ўдалося звязацца з сэрвісам сустрэч.'; }
+  override get waiting_for_meeting_service(): string { return 'Чакаем адказу сэрвісу сустрэч…'; }
   override get chat_title(): string { return 'Чат'; }
   override get chat_privacy_message(): string { return 'Гэта чат са скразным шыфраваннем і часовымі паведамленнямі, якія знікаюць пасля заканчэння званка.'; }
   override get chat_input_hint(): string { return 'Увядзіце зашыфраванае паведамленне…'; }

@@ -264,6 +264,8 @@ export class SCa extends SEn {
   override get rejoin_meeting(): string { return 'Torna a unir-te'; }
   override get unable_to_reconnect(): string { return 'No es pot tornar a connectar'; }
   override get reconnection_failed_message(): string { return 'No hem pogut restablir la connexió. Prova de tornar a unir-te a la reunió'; }
+  override get meeting_service_unreachable(): string { return 'No s\'ha pogut connectar amb el servei de reunions.'; }
+  override get waiting_for_meeting_service(): string { return 'S\'està esperant que el servei de reunions respongui…'; }
   override get chat_title(): string { return 'Xat'; }
   override get chat_privacy_message(): string { return 'Aquest xat està xifrat d\'extrem a extrem i els missatges són efímers: desapareixen en acabar la trucada.'; }
   override get chat_input_hint(): string { return 'Escriu un missatge xifrat…'; }

@@ -261,6 +261,8 @@ export class SCs extends SEn {
   override get rejoin_meeting(): string { return 'Znovu se připojit'; }
   override get unable_to_reconnect(): string { return 'Nelze se znovu připojit'; }
   override get reconnection_failed_message(): string { return 'Připojení se nepodařilo obnovit. Zkuste se ke schůzce připojit znovu'; }
+  override get meeting_service_unreachable(): string { return 'Službu schůzek se nepodařilo zastihnout.'; }
+  override get waiting_for_meeting_service(): string { return 'Čekáme na odpověď služby schůzek…'; }
   override get chat_privacy_message(): string { return 'Tento chat je šifrovaný end-to-end a jeho dočasné zprávy zmizí na konci hovoru.'; }
   override get chat_input_hint(): string { return 'Napište šifrovanou zprávu…'; }
   override get chat_reply(): string { return 'Odpovědět'; }

@@ -257,6 +257,8 @@ export class SDa extends SEn {
   override get rejoin_meeting(): string { return 'Deltag igen'; }
   override get unable_to_reconnect(): string { return 'Kan ikke genoprette forbindelsen'; }
   override get reconnection_failed_message(): string { return 'Vi kunne ikke genoprette forbindelsen. Prøv at deltage i mødet igen'; }
+  override get meeting_service_unreachable(): string { return 'Mødetjenesten kunne ikke nås.'; }
+  override get waiting_for_meeting_service(): string { return 'Venter på svar fra mødetjenesten…'; }
   override get chat_privacy_message(): string { return 'Dette er en end-to-end-krypteret chat med midlertidige beskeder, der forsvinder, når opkaldet slutter.'; }
   override get chat_input_hint(): string { return 'Skriv en krypteret besked…'; }
   override get chat_reply(): string { return 'Svar'; }

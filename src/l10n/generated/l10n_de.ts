@@ -259,6 +259,8 @@ export class SDe extends SEn {
   override get rejoin_meeting(): string { return 'Erneut beitreten'; }
   override get unable_to_reconnect(): string { return 'Erneute Verbindung nicht möglich'; }
   override get reconnection_failed_message(): string { return 'Die Verbindung konnte nicht wiederhergestellt werden. Bitte tritt dem Meeting erneut bei'; }
+  override get meeting_service_unreachable(): string { return 'Der Meeting-Dienst ist nicht erreichbar.'; }
+  override get waiting_for_meeting_service(): string { return 'Warten auf Antwort des Meeting-Dienstes…'; }
   override get chat_privacy_message(): string { return 'Dies ist ein Ende-zu-Ende-verschlüsselter Chat mit flüchtigen Nachrichten, die am Ende des Anrufs verschwinden.'; }
   override get chat_input_hint(): string { return 'Verschlüsselte Nachricht eingeben…'; }
   override get chat_reply(): string { return 'Antworten'; }

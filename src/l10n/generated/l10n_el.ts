@@ -267,6 +267,8 @@ export class SEl extends SEn {
   override get rejoin_meeting(): string { return 'Επανένταξη στη σύσκεψη'; }
   override get unable_to_reconnect(): string { return 'Δεν είναι δυνατή η επανασύνδεση'; }
   override get reconnection_failed_message(): string { return 'Δεν ήταν δυνατή η αποκατάσταση της σύνδεσης. Δοκιμάστε να συμμετάσχετε ξανά στη σύσκεψη'; }
+  override get meeting_service_unreachable(): string { return 'Δεν ήταν δυνατή η σύνδεση με την υπηρεσία συσκέψεων.'; }
+  override get waiting_for_meeting_service(): string { return 'Αναμονή για απάντηση από την υπηρεσία συσκέψεων…'; }
   override get chat_title(): string { return 'Συνομιλία'; }
   override get chat_privacy_message(): string { return 'Αυτή είναι μια συνομιλία με κρυπτογράφηση από άκρο σε άκρο και προσωρινά μηνύματα, που εξαφανίζονται στο τέλος της κλήσης.'; }
   override get chat_input_hint(): string { return 'Πληκτρολογήστε κρυπτογραφημένο μήνυμα…'; }

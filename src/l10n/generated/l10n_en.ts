@@ -307,6 +307,8 @@ export class SEn extends S {
   override get rejoin_meeting(): string { return 'Rejoin meeting'; }
   override get unable_to_reconnect(): string { return 'Unable to reconnect'; }
   override get reconnection_failed_message(): string { return 'We could not restore the connection. Please try rejoining the meeting'; }
+  override get meeting_service_unreachable(): string { return 'Could not reach the meeting service.'; }
+  override get waiting_for_meeting_service(): string { return 'Waiting for the meeting service to answer…'; }
   override get chat_title(): string { return 'Chat'; }
   override get chat_privacy_message(): string { return 'This is an end to end encrypted chat with ephemeral messages, which disappear at the end of the call.'; }
   override get chat_input_hint(): string { return 'Type an encrypted message…'; }

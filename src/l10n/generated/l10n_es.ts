@@ -238,6 +238,8 @@ export class SEs extends SEn {
   override get rejoin_meeting(): string { return 'Volver a unirse'; }
   override get unable_to_reconnect(): string { return 'No se puede reconectar'; }
   override get reconnection_failed_message(): string { return 'No hemos podido restablecer la conexión. Intenta volver a unirte a la reunión'; }
+  override get meeting_service_unreachable(): string { return 'No se pudo contactar con el servicio de reuniones.'; }
+  override get waiting_for_meeting_service(): string { return 'Esperando respuesta del servicio de reuniones…'; }
   override get chat_privacy_message(): string { return 'Este chat está cifrado de extremo a extremo y sus mensajes son efímeros: desaparecen al terminar la llamada.'; }
   override get chat_input_hint(): string { return 'Escribe un mensaje cifrado…'; }
   override get chat_reply(): string { return 'Responder'; }
@@ -443,6 +445,8 @@ export class SEs419 extends SEs {
   override get left_by_mistake(): string { return '¿Salió por error? '; }
   override get unable_to_reconnect(): string { return 'No es posible volver a conectar'; }
   override get reconnection_failed_message(): string { return 'No pudimos restablecer la conexión. Intente volver a unirse a la reunión'; }
+  override get meeting_service_unreachable(): string { return 'No se pudo contactar con el servicio de reuniones.'; }
+  override get waiting_for_meeting_service(): string { return 'Esperando respuesta del servicio de reuniones…'; }
   override get chat_privacy_message(): string { return 'Este es un chat cifrado de extremo a extremo con mensajes temporales, que desaparecen al final de la llamada.'; }
   override get chat_input_hint(): string { return 'Escriba un mensaje cifrado…'; }
   override get chat_thread_missing_root(): string { return 'Esta conversación comenzó antes de que usted se uniera.'; }

@@ -260,6 +260,8 @@ export class SFr extends SEn {
   override get rejoin_meeting(): string { return 'Rejoindre à nouveau'; }
   override get unable_to_reconnect(): string { return 'Impossible de se reconnecter'; }
   override get reconnection_failed_message(): string { return 'Nous n\'avons pas pu rétablir la connexion. Essayez de rejoindre à nouveau la réunion'; }
+  override get meeting_service_unreachable(): string { return 'Impossible de joindre le service de réunion.'; }
+  override get waiting_for_meeting_service(): string { return 'En attente de la réponse du service de réunion…'; }
   override get chat_privacy_message(): string { return 'Cette discussion est chiffrée de bout en bout et ses messages éphémères disparaissent à la fin de l\'appel.'; }
   override get chat_input_hint(): string { return 'Saisissez un message chiffré…'; }
   override get chat_reply(): string { return 'Répondre'; }

@@ -259,6 +259,8 @@ export class SIt extends SEn {
   override get rejoin_meeting(): string { return 'Rientra nella riunione'; }
   override get unable_to_reconnect(): string { return 'Impossibile riconnettersi'; }
   override get reconnection_failed_message(): string { return 'Non è stato possibile ripristinare la connessione. Prova a rientrare nella riunione'; }
+  override get meeting_service_unreachable(): string { return 'Impossibile raggiungere il servizio riunioni.'; }
+  override get waiting_for_meeting_service(): string { return 'In attesa di risposta dal servizio riunioni…'; }
   override get chat_privacy_message(): string { return 'Questa chat è crittografata end-to-end e i suoi messaggi effimeri scompaiono al termine della chiamata.'; }
   override get chat_input_hint(): string { return 'Scrivi un messaggio crittografato…'; }
   override get chat_reply(): string { return 'Rispondi'; }

@@ -260,6 +260,8 @@ export class SKa extends SEn {
   override get rejoin_meeting(): string { return 'ხელახლა შეერთება'; }
   override get unable_to_reconnect(): string { return 'ხელახლა დაკავშირება ვერ მოხერხდა'; }
   override get reconnection_failed_message(): string { return 'კავშირის აღდგენა ვერ მოხერხდა. სცადეთ შეხვედრაზე ხელახლა შეერთება'; }
+  override get meeting_service_unreachable(): string { return 'შეხვედრების სერვისთან დაკავშირება ვერ მოხერხდა.'; }
+  override get waiting_for_meeting_service(): string { return 'ველოდებით შეხვედრების სერვისის პასუხს…'; }
   override get chat_title(): string { return 'ჩატი'; }
   override get chat_privacy_message(): string { return 'ეს არის ბოლომდე დაშიფრული ჩატი დროებითი შეტყობინებებით, რომლებიც ზარის დასრულებისას ქრება.'; }
   override get chat_input_hint(): string { return 'დაწერეთ დაშიფრული შეტყობინება…'; }

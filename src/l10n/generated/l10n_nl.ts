@@ -259,6 +259,8 @@ export class SNl extends SEn {
   override get rejoin_meeting(): string { return 'Opnieuw deelnemen'; }
   override get unable_to_reconnect(): string { return 'Kan niet opnieuw verbinden'; }
   override get reconnection_failed_message(): string { return 'We konden de verbinding niet herstellen. Probeer opnieuw deel te nemen aan de vergadering'; }
+  override get meeting_service_unreachable(): string { return 'De vergaderdienst is niet bereikbaar.'; }
+  override get waiting_for_meeting_service(): string { return 'Wachten op antwoord van de vergaderdienst…'; }
   override get chat_privacy_message(): string { return 'Dit is een end-to-end versleutelde chat met tijdelijke berichten, die aan het einde van het gesprek verdwijnen.'; }
   override get chat_input_hint(): string { return 'Typ een versleuteld bericht…'; }
   override get chat_reply(): string { return 'Beantwoorden'; }

@@ -241,6 +241,8 @@ export class SPl extends SEn {
   override get rejoin_meeting(): string { return 'Dołącz ponownie'; }
   override get unable_to_reconnect(): string { return 'Nie można ponownie połączyć'; }
   override get reconnection_failed_message(): string { return 'Nie udało się przywrócić połączenia. Spróbuj ponownie dołączyć do spotkania'; }
+  override get meeting_service_unreachable(): string { return 'Nie udało się połączyć z usługą spotkań.'; }
+  override get waiting_for_meeting_service(): string { return 'Czekamy na odpowiedź usługi spotkań…'; }
   override get chat_title(): string { return 'Czat'; }
   override get chat_privacy_message(): string { return 'To czat szyfrowany end-to-end z wiadomościami tymczasowymi, które znikają po zakończeniu rozmowy.'; }
   override get chat_input_hint(): string { return 'Wpisz zaszyfrowaną wiadomość…'; }

@@ -242,6 +242,8 @@ export class SPt extends SEn {
   override get rejoin_meeting(): string { return 'Entrar novamente'; }
   override get unable_to_reconnect(): string { return 'Não foi possível reconectar'; }
   override get reconnection_failed_message(): string { return 'Não foi possível restaurar a conexão. Tente entrar na reunião novamente'; }
+  override get meeting_service_unreachable(): string { return 'Não foi possível contactar o serviço de reuniões.'; }
+  override get waiting_for_meeting_service(): string { return 'A aguardar resposta do serviço de reuniões…'; }
   override get chat_title(): string { return 'Bate-papo'; }
   override get chat_privacy_message(): string { return 'Este bate-papo tem criptografia de ponta a ponta e mensagens temporárias, que desaparecem no fim da chamada.'; }
   override get chat_input_hint(): string { return 'Digite uma mensagem criptografada…'; }

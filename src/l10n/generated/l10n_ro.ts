@@ -261,6 +261,8 @@ export class SRo extends SEn {
   override get rejoin_meeting(): string { return 'Revino în întâlnire'; }
   override get unable_to_reconnect(): string { return 'Nu se poate reconecta'; }
   override get reconnection_failed_message(): string { return 'Nu am putut restabili conexiunea. Încearcă să revii în întâlnire'; }
+  override get meeting_service_unreachable(): string { return 'Serviciul de întâlniri nu a putut fi contactat.'; }
+  override get waiting_for_meeting_service(): string { return 'Se așteaptă răspunsul serviciului de întâlniri…'; }
   override get chat_privacy_message(): string { return 'Aceasta este o discuție criptată integral, cu mesaje temporare, care dispar la finalul apelului.'; }
   override get chat_input_hint(): string { return 'Scrie un mesaj criptat…'; }
   override get chat_reply(): string { return 'Răspunde'; }

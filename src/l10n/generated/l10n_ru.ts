@@ -234,6 +234,8 @@ export class SRu extends SEn {
   override get rejoin_meeting(): string { return 'Вернуться во встречу'; }
   override get unable_to_reconnect(): string { return 'Не удалось переподключиться'; }
   override get reconnection_failed_message(): string { return 'Не удалось восстановить соединение. Попробуйте снова присоединиться к встрече'; }
+  override get meeting_service_unreachable(): string { return 'Не удалось связаться с сервисом встреч.'; }
+  override get waiting_for_meeting_service(): string { return 'Ожидаем ответа сервиса встреч…'; }
   override get chat_title(): string { return 'Чат'; }
   override get chat_privacy_message(): string { return 'Это чат со сквозным шифрованием и исчезающими сообщениями: они удаляются по окончании звонка.'; }
   override get chat_input_hint(): string { return 'Введите зашифрованное сообщение…'; }

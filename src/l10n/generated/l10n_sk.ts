@@ -262,6 +262,8 @@ export class SSk extends SEn {
   override get rejoin_meeting(): string { return 'Znova sa pripojiť'; }
   override get unable_to_reconnect(): string { return 'Nedá sa znova pripojiť'; }
   override get reconnection_failed_message(): string { return 'Pripojenie sa nepodarilo obnoviť. Skúste sa k schôdzi pripojiť znova'; }
+  override get meeting_service_unreachable(): string { return 'Službu stretnutí sa nepodarilo zastihnúť.'; }
+  override get waiting_for_meeting_service(): string { return 'Čakáme na odpoveď služby stretnutí…'; }
   override get chat_title(): string { return 'Čet'; }
   override get chat_privacy_message(): string { return 'Tento čet je šifrovaný end-to-end a jeho dočasné správy zmiznú na konci hovoru.'; }
   override get chat_input_hint(): string { return 'Napíšte šifrovanú správu…'; }

@@ -193,6 +193,8 @@ export class SSv extends SEn {
   override get rejoin_meeting(): string { return 'Gå med igen'; }
   override get unable_to_reconnect(): string { return 'Det gick inte att återansluta'; }
   override get reconnection_failed_message(): string { return 'Vi kunde inte återställa anslutningen. Försök att gå med i mötet igen'; }
+  override get meeting_service_unreachable(): string { return 'Mötestjänsten kunde inte nås.'; }
+  override get waiting_for_meeting_service(): string { return 'Väntar på svar från mötestjänsten…'; }
   override get chat_privacy_message(): string { return 'Det här är en end-to-end-krypterad chatt med tillfälliga meddelanden som försvinner när samtalet avslutas.'; }
   override get chat_input_hint(): string { return 'Skriv ett krypterat meddelande…'; }
   override get chat_system_joined_prefix(): string { return 'Gick med i '; }

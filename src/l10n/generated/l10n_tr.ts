@@ -266,6 +266,8 @@ export class STr extends SEn {
   override get rejoin_meeting(): string { return 'Yeniden katıl'; }
   override get unable_to_reconnect(): string { return 'Yeniden bağlanılamıyor'; }
   override get reconnection_failed_message(): string { return 'Bağlantıyı geri getiremedik. Lütfen görüşmeye yeniden katılmayı deneyin'; }
+  override get meeting_service_unreachable(): string { return 'Toplantı hizmetine ulaşılamadı.'; }
+  override get waiting_for_meeting_service(): string { return 'Toplantı hizmetinin yanıt vermesi bekleniyor…'; }
   override get chat_title(): string { return 'Sohbet'; }
   override get chat_privacy_message(): string { return 'Bu, uçtan uca şifrelenmiş bir sohbettir; geçici mesajlar görüşme sonunda kaybolur.'; }
   override get chat_input_hint(): string { return 'Şifreli bir mesaj yazın…'; }

@@ -272,6 +272,8 @@ export class SZhCn extends SZh {
   override get rejoin_meeting(): string { return '重新加入会议'; }
   override get unable_to_reconnect(): string { return '无法重新连接'; }
   override get reconnection_failed_message(): string { return '无法恢复连接，请尝试重新加入会议'; }
+  override get meeting_service_unreachable(): string { return '无法连接到会议服务。'; }
+  override get waiting_for_meeting_service(): string { return '正在等待会议服务响应…'; }
   override get chat_title(): string { return '聊天'; }
   override get chat_privacy_message(): string { return '这是端到端加密的聊天，消息为阅后即焚，通话结束后将消失。'; }
   override get chat_input_hint(): string { return '输入加密消息…'; }

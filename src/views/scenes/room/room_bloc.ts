@@ -395,6 +395,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   }
 
   private watchRoomChanges(room: Room): void {
+    this.rejoin.localMedia.watch(room);
     room.on(RoomEvent.ActiveSpeakersChanged, this.onRoomDidUpdate);
     room.on(RoomEvent.ConnectionStateChanged, this.onRoomDidUpdate);
     room.on(RoomEvent.RoomMetadataChanged, this.onRoomDidUpdate);
@@ -402,6 +403,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   }
 
   private unwatchRoomChanges(room: Room): void {
+    this.rejoin.localMedia.unwatch(room);
     room.off(RoomEvent.ActiveSpeakersChanged, this.onRoomDidUpdate);
     room.off(RoomEvent.ConnectionStateChanged, this.onRoomDidUpdate);
     room.off(RoomEvent.RoomMetadataChanged, this.onRoomDidUpdate);

@@ -8,6 +8,7 @@ import {
   ReceiveMimiChatMessage,
   ReceiveMimiChatReaction,
   SendChatMessage,
+  SetLiveKitReconnecting,
   ToggleChatReaction,
 } from './room_event';
 import { ChatJoinLeaveKind, ChatMessageStatus, RoomChatEffectKind } from './room_state_records';
@@ -43,6 +44,38 @@ function publishFails(): number[] {
   });
   return attempts;
 }
+
+describe('sending while the meeting is away', () => {
+  it.each([
+    ['comes back', true, [RoomChatEffectKind.removeMessage, ChatMessageStatus.sent]],
+    ['stays away for a minute', false, [RoomChatEffectKind.updateMessageStatus, ChatMessageStatus.failed]],
+  ])('holds the line as pending and composes it only once the meeting %s', async (_, back, ending) => {
+    const { bloc, clock, settle, core } = chatFixture();
+    bloc.add(new SetLiveKitReconnecting(true));
+    await settle();
+    bloc.add(new SendChatMessage('while away', 'Me'));
+    await settle();
+    await clock.advance(59_000);
+    expect(core.composeChatMessage).not.toHaveBeenCalled();
+    expect(outbox()).toEqual([[RoomChatEffectKind.localEcho, ChatMessageStatus.pending]]);
+    if (back) bloc.add(new SetLiveKitReconnecting(false));
+    await clock.advance(1000);
+    await settle();
+    const [kind, status] = ending;
+    if (back) {
+      expect(core.composeChatMessage).toHaveBeenCalledWith({ text: 'while away' });
+      expect(outbox().slice(1, 2)).toEqual([[kind, undefined]]);
+      expect(outbox().at(-1)).toEqual([RoomChatEffectKind.updateMessageStatus, status]);
+      expect(fixture.room.localParticipant.publishData).toHaveBeenCalledTimes(1);
+    } else {
+      expect(core.composeChatMessage).not.toHaveBeenCalled();
+      expect(outbox()).toEqual([
+        [RoomChatEffectKind.localEcho, ChatMessageStatus.pending],
+        [kind, status],
+      ]);
+    }
+  });
+});
 
 describe('sending', () => {
   it('shows the message pending, tries at 0, 2 and 7 s, then marks it failed', async () => {

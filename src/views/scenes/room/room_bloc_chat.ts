@@ -2,6 +2,7 @@ import type { ChatComposeResult } from '../../../core_bridge/records/chat_compos
 import type { ChatIncomingEvent } from '../../../core_bridge/records/chat_incoming_event';
 import { logger } from '../../../helper/logger';
 import { capIncomingChatText } from './chat/chat_text_limits';
+import { isMeetingAway, waitForMeetingBack } from './room_away_wait';
 import type { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RegisterRoomHandler, RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { type RoomClock, timerOf } from './room_clock';
@@ -107,6 +108,7 @@ export class RoomChatHandlers {
     if (!this.flags._isMeetNewChatHandling) return;
     const text = event.text.trim();
     if (text === '') return;
+    if (isMeetingAway(this.host.state) && !(await this.holdWhileAway(event, text, emit))) return;
     const identity = this.localIdentity;
     let composed: ChatComposeResult;
     try {
@@ -152,6 +154,39 @@ export class RoomChatHandlers {
       }),
       emit,
     );
+  }
+
+  /**
+   * A line written while the meeting is away shows as pending until the meeting is back, and is
+   * composed only then, for the group as it is then; answers false when it was marked not
+   * delivered instead.
+   */
+  private async holdWhileAway(event: SendChatMessage, text: string, emit: RoomEmitter): Promise<boolean> {
+    const id = `local-waiting-${this.host.deps.clock.now() * 1000}`;
+    this.appendMessage(RoomChatEffectKind.localEcho, emit, {
+      id,
+      senderIdentity: this.localIdentity,
+      text,
+      displayName: event.displayName,
+      timestamp: this.host.deps.clock.now(),
+      seen: true,
+      inReplyToId: event.replyToId,
+      topicId: event.topicId,
+      status: ChatMessageStatus.pending,
+    });
+    const back = await waitForMeetingBack(this.host);
+    if (this.host.isClosed) return false;
+    this._appendChatEffect(
+      back
+        ? new RoomChatEffect({ kind: RoomChatEffectKind.removeMessage, messageId: id })
+        : new RoomChatEffect({
+            kind: RoomChatEffectKind.updateMessageStatus,
+            messageId: id,
+            status: ChatMessageStatus.failed,
+          }),
+      emit,
+    );
+    return back;
   }
 
   private async _onToggleChatReaction(event: ToggleChatReaction, emit: RoomEmitter): Promise<void> {

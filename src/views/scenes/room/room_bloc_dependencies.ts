@@ -53,6 +53,7 @@ export type RoomCore = Pick<
   | 'triggerWebsocketReconnect'
   | 'logConnectionLost'
   | 'logUserRejoin'
+  | 'ping'
   | RoomSessionCoreOperation
 >;
 

@@ -1,5 +1,8 @@
+import { ConnectionState, RoomEvent } from 'livekit-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UndecodableErrorReply } from '../../../core_bridge/errors';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
+import { rejoinFailureText } from './room_bloc_rejoin';
 import { CancelRejoinMeeting, MlsGroupUpdated, StartRejoinMeeting } from './room_event';
 import { RejoinStatus, WaitingRoomJoinRequest } from './room_state_records';
 import { FakeRoom } from './testing/fake_room';
@@ -111,6 +114,26 @@ describe('rejoin', () => {
     expect(next.localParticipant.published.map((publication) => publication.source)).toContain('camera');
   });
 
+  it('brings the microphone and camera back after the server dropped the room and unpublished them', async () => {
+    await inMeeting();
+    const old = fixture.room;
+    // As the client does when the server drops it: every local track goes, then the room reads disconnected.
+    for (const [sid, publication] of [...old.localParticipant.trackPublications]) {
+      old.localParticipant.trackPublications.delete(sid);
+      old.emit(RoomEvent.LocalTrackUnpublished, publication, old.localParticipant);
+    }
+    Object.assign(old, { state: ConnectionState.Disconnected });
+    fixture.putState({ isCameraEnabled: false });
+    await fixture.settle();
+    const next = new FakeRoom('room-2');
+    fixture.connections.next.push(next);
+    await rejoin();
+    expect(next.localParticipant.published.map((publication) => publication.source).sort()).toEqual([
+      'camera',
+      'microphone',
+    ]);
+  });
+
   it('keeps a muted microphone and a camera that was off as they were', async () => {
     await inMeeting({ microphoneMuted: true, camera: false });
     const next = new FakeRoom('room-2');
@@ -149,6 +172,38 @@ describe('rejoin', () => {
     await fixture.settle();
     expect([fixture.bloc.state.rejoinStatus, fixture.bloc.state.rejoinError]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    ['answers after 8 s', 8000, 8500, false],
+    ['never answers', undefined, 60_000, true],
+  ])(
+    'holds the second attempt while the meeting service does not answer: it %s',
+    async (_, answersAfterMs, secondAttemptAtMs, givesUp) => {
+      await inMeeting();
+      fixture.connections.failures.push(new Error('Could not reach the meeting service'));
+      if (givesUp) fixture.connections.failures.push(new Error('Could not reach the meeting service'));
+      fixture.core.pingFailure = new Error('offline');
+      const started = fixture.clock.now();
+      fixture.bloc.add(new StartRejoinMeeting(RejoinReason.websocketDisconnected));
+      await fixture.settle();
+      const askedAt: number[] = [];
+      fixture.core.ping.mockImplementation(async () => {
+        askedAt.push(fixture.clock.now() - started);
+        if (answersAfterMs !== undefined && fixture.clock.now() - started >= answersAfterMs) return 1n;
+        throw new Error('offline');
+      });
+      await fixture.clock.advance(secondAttemptAtMs - 1);
+      expect(fixture.connections.connectToRoom).toHaveBeenCalledTimes(1);
+      expect([fixture.bloc.state.isRejoining, fixture.bloc.state.rejoinStatus]).toEqual([
+        true,
+        RejoinStatus.waitingForService,
+      ]);
+      await fixture.clock.advance(2001);
+      expect(fixture.connections.connectToRoom).toHaveBeenCalledTimes(2);
+      expect(askedAt.slice(0, 4)).toEqual([500, 1500, 3500, 8500]);
+      expect(fixture.bloc.state.rejoinStatus).toBe(givesUp ? RejoinStatus.error : undefined);
+    },
+  );
 
   it('fails twice without a password in the meeting link', async () => {
     await inMeeting({ meetingLink: 'https://meet.example.test/join/id-LINK42' });
@@ -192,5 +247,27 @@ describe('rejoin', () => {
     fixture.bloc.add(new StartRejoinMeeting());
     await fixture.settle();
     expect(fixture.bloc.state.rejoinCount).toBe(0);
+  });
+});
+
+describe('rejoinFailureText', () => {
+  const int32 = (value: number) => [...new Uint8Array(new Int32Array([value]).buffer)];
+  const text =
+    'MeetCoreError::ServiceError\nmessage: Could not reach the meeting service\ndetails: Failed to fetch';
+  const utf8 = [...new TextEncoder().encode(text)];
+
+  it.each([
+    [
+      'a bridge error behind the bytes',
+      [1, ...int32(1), ...int32(utf8.length), ...utf8],
+      `BridgeError.meetCore(field0: ${text})`,
+    ],
+    [
+      'bytes that are no bridge error',
+      [1, 9],
+      'Core replied with an error the operation does not declare: [1, 9]',
+    ],
+  ])('reads %s of an operation without an error type', (_, bytes, shown) => {
+    expect(rejoinFailureText(new UndecodableErrorReply(new Uint8Array(bytes)))).toBe(shown);
   });
 });

@@ -1,13 +1,8 @@
-import {
-  type LocalAudioTrack,
-  type LocalTrackPublication,
-  type LocalVideoTrack,
-  type Room,
-  type RoomOptions,
-  Track,
-  type VideoEncoding,
-} from 'livekit-client';
+import { ConnectionState, type Room, type RoomOptions, type VideoEncoding } from 'livekit-client';
 import { BridgeError } from '../../../core_bridge/bridge_error';
+import { readBridgeError } from '../../../core_bridge/bridge_error_reader';
+import { WireReader } from '../../../core_bridge/codec/wire_reader';
+import { UndecodableErrorReply } from '../../../core_bridge/errors';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
 import type { ResponseError } from '../../../core_bridge/records/response_error';
 import type { ReportScope } from '../../../helper/crash_reporter';
@@ -32,7 +27,9 @@ import {
   TriggerWebsocketReconnect,
 } from './room_event';
 import { findMatchingDevice } from './room_rejoin_devices';
+import { LocalMediaMemory } from './room_rejoin_memory';
 import { type FoundDevices, type OldRoomMemory, RoomRejoinRepublisher } from './room_rejoin_republish';
+import { waitForMeetingService } from './room_rejoin_service_wait';
 import { RoomState, type RoomStateValues, serverRecordingIdentity } from './room_state';
 import { RejoinStatus } from './room_state_records';
 
@@ -70,8 +67,24 @@ function apiResponseOf(error: unknown): ResponseError | undefined {
     : undefined;
 }
 
+/**
+ * An operation without an error type of its own hands its failure over as the reply's bytes;
+ * the core writes a bridge error into them all the same, which reads better than the bytes.
+ */
+function readableError(error: unknown): unknown {
+  if (!(error instanceof UndecodableErrorReply)) return error;
+  try {
+    const reader = new WireReader(error.replyBytes);
+    reader.u8();
+    return readBridgeError(reader);
+  } catch {
+    return error;
+  }
+}
+
 /** The text a failed rejoin shows: the server's own for an API answer. */
-export function rejoinFailureText(error: unknown): string {
+export function rejoinFailureText(failure: unknown): string {
+  const error = readableError(failure);
   return apiResponseOf(error)?.error ?? (error instanceof Error ? error.message : String(error));
 }
 
@@ -91,40 +104,14 @@ function rejoinScope(error: unknown, meetingLinkName: string, phase?: string): R
   };
 }
 
-function rememberOldRoom(room: Room): OldRoomMemory {
-  const memory: OldRoomMemory = {
-    e2ee: false,
-    muted: undefined,
-    audioMuted: true,
-    audioTrack: undefined,
-    cameraTrack: undefined,
-  };
-  try {
-    memory.e2ee = room.isE2EEEnabled;
-    const local = room.localParticipant;
-    if (local === undefined) return memory;
-    const publications = [...local.trackPublications.values()] as LocalTrackPublication[];
-    const audio = publications.find((publication) => publication.kind === Track.Kind.Audio);
-    memory.muted = audio === undefined || audio.isMuted;
-    memory.audioMuted = audio?.isMuted ?? true;
-    memory.audioTrack = audio?.track as LocalAudioTrack | undefined;
-    const camera = publications.find(
-      (publication) =>
-        publication.kind === Track.Kind.Video && publication.source !== Track.Source.ScreenShare,
-    );
-    memory.cameraTrack = camera?.track as LocalVideoTrack | undefined;
-  } catch (error) {
-    logger.error(`[RoomRejoin] Error saving old room tracks: ${String(error)}`);
-  }
-  return memory;
-}
-
 /**
  * The rejoin: a fresh join on the server and in the MLS group, a new media room with the user's
  * devices and tracks moved over, and the old room released, all under the same room screen.
  */
 export class RoomRejoinHandlers {
   private readonly republisher: RoomRejoinRepublisher;
+  /** The rooms' own media, watched by the state machine for as long as each room is current. */
+  readonly localMedia = new LocalMediaMemory();
 
   constructor(
     private readonly host: RoomBlocHost,
@@ -184,8 +171,11 @@ export class RoomRejoinHandlers {
       }),
     );
     const { room: oldRoom, listener: oldListener, meetInfo, isCameraEnabled } = host.state;
+    const memory = this.localMedia.of(oldRoom);
+    // A room the server dropped reads its camera as off; what it last showed is what the user chose.
+    const cameraWasOn = oldRoom.state === ConnectionState.Disconnected ? memory.cameraOn : isCameraEnabled;
     try {
-      await this.rejoin(emit, oldRoom, oldListener, isCameraEnabled);
+      await this.rejoin(emit, oldRoom, oldListener, memory, cameraWasOn);
     } catch (error) {
       logger.error(`[RoomRejoin] Unexpected error during rejoin: ${String(error)}`);
       host.deps.report(error, rejoinScope(error, meetInfo.meetingLinkName));
@@ -201,11 +191,11 @@ export class RoomRejoinHandlers {
     emit: RoomEmitter,
     oldRoom: Room,
     oldListener: RoomEventsListener,
+    memory: OldRoomMemory,
     cameraWasOn: boolean,
   ): Promise<void> {
     const { host } = this;
     const { roomManager } = host.deps;
-    const memory = rememberOldRoom(oldRoom);
     const devices = await this.findDevices(memory);
     const password = parseMeetJoinLink(host.state.meetingLink).password ?? '';
     if (password === '') {
@@ -355,6 +345,27 @@ export class RoomRejoinHandlers {
     );
   }
 
+  /**
+   * A restarting server fails the first attempt; the second waits, still rejoining, until the
+   * meeting service answers again or the wait's bound passes, so a restart costs the user no click.
+   */
+  private async waitForService(emit: RoomEmitter, counted: RoomState): Promise<void> {
+    const { host } = this;
+    emit(
+      counted
+        .copyWith({ isRejoining: true, rejoinStatus: RejoinStatus.waitingForService })
+        .without('rejoinError'),
+    );
+    const answered = await waitForMeetingService(
+      () => host.deps.core().ping(),
+      host.deps.clock,
+      () => host.isClosed,
+    );
+    if (host.isClosed) return;
+    if (!answered) logger.warn('[RoomRejoin] The meeting service did not answer; trying once more anyway');
+    emit(host.state.copyWith({ isRejoining: false }).without('rejoinStatus', 'rejoinError'));
+  }
+
   private async _onRejoinMeetingFailed(event: RejoinMeetingFailed, emit: RoomEmitter): Promise<void> {
     const { host } = this;
     const { clock } = host.deps;
@@ -374,7 +385,7 @@ export class RoomRejoinHandlers {
       isLiveKitReconnecting: false,
     });
     if (failed === 0) {
-      emit(counted.without('rejoinStatus', 'rejoinError'));
+      await this.waitForService(emit, counted);
       if (!host.isClosed) host.add(new StartRejoinMeeting(reason));
       return;
     }

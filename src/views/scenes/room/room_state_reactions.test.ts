@@ -7,7 +7,12 @@ import {
 } from './room_event';
 import { RoomState, type RoomStateChanges } from './room_state';
 import { RoomStateReactions } from './room_state_reactions';
-import { ChatJoinLeaveKind, ParticipantJoinLeaveEntry, WaitingRoomJoinRequest } from './room_state_records';
+import {
+  ChatJoinLeaveKind,
+  ParticipantJoinLeaveEntry,
+  RejoinStatus,
+  WaitingRoomJoinRequest,
+} from './room_state_records';
 import { FakeRoom } from './testing/fake_room';
 import { testMeetInfo } from './testing/room_bloc_fixture';
 
@@ -55,6 +60,7 @@ function reactionsFixture() {
     announceWaitingGuest: vi.fn(),
     syncChat: vi.fn(),
     rebindRoom: vi.fn(),
+    meetingBack: vi.fn(),
     texts: { requestNotFound: 'gone' },
   };
   const reactions = new RoomStateReactions(source, actions);
@@ -105,6 +111,18 @@ describe('RoomStateReactions', () => {
     expect(actions.showErrorToast).toHaveBeenCalledWith('gone');
     expect(events).toEqual([new WaitingRoomJoinRequestNotFoundErrorConsumed()]);
     expect(actions.syncChat).toHaveBeenCalledOnce();
+  });
+
+  it('tells once that the meeting is back after reconnecting and rejoining, not while given up', () => {
+    const { actions, change } = reactionsFixture();
+    change({ isLiveKitReconnecting: true });
+    change({ isRejoining: true, isLiveKitReconnecting: false });
+    change({ isRejoining: false, rejoinStatus: RejoinStatus.error });
+    change({ isRejoining: true, rejoinStatus: RejoinStatus.preparing });
+    expect(actions.meetingBack).not.toHaveBeenCalled();
+    change({ isRejoining: false });
+    change({ chatSyncGeneration: 4 });
+    expect(actions.meetingBack).toHaveBeenCalledOnce();
   });
 
   it('reacts to nothing after it is disposed', () => {

@@ -1,5 +1,6 @@
 import type { StateSource } from '../../../platform/bloc';
 import { newJoinLeaveEntries } from './join_leave_announcements';
+import { isMeetingAway } from './room_away_wait';
 import {
   AddSystemMessage,
   type RoomBlocEvent,
@@ -19,6 +20,8 @@ export interface RoomStateReactionActions {
   readonly syncChat: (state: RoomState) => void;
   /** A rejoin handed over a new room or listener; the page binds its handlers to it. */
   readonly rebindRoom: (state: RoomState) => void;
+  /** The meeting is back after reconnecting or rejoining. */
+  readonly meetingBack: () => void;
   readonly texts: { readonly requestNotFound: string };
 }
 
@@ -63,6 +66,9 @@ export class RoomStateReactions {
       },
       (before, after) =>
         this.announce(before.leftParticipants, after.leftParticipants, ChatJoinLeaveKind.left),
+      (before, after) => {
+        if (isMeetingAway(before) && !isMeetingAway(after)) actions.meetingBack();
+      },
     ];
   }
 

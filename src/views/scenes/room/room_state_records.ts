@@ -167,6 +167,8 @@ export const RejoinStatus = {
   connectingToRoom: 'connectingToRoom',
   finalizingConnection: 'finalizingConnection',
   republishingTracks: 'republishingTracks',
+  /** Between the two attempts: the meeting service did not answer the first one. */
+  waitingForService: 'waitingForService',
   error: 'error',
 } as const;
 export type RejoinStatus = (typeof RejoinStatus)[keyof typeof RejoinStatus];

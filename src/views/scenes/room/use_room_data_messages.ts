@@ -144,6 +144,11 @@ export function useRoomDataMessages(options: RoomDataMessagesHookOptions): RoomD
           if (live) handlers = bindHandlers(state.listener);
         });
       },
+      meetingBack: () => {
+        data.reannounceOwnHand().catch((error: unknown) => {
+          logger.warn(`[RoomPage] hand not announced again: ${String(error)}`);
+        });
+      },
       texts: { requestNotFound: latest.current.s.waiting_room_join_request_not_found },
     });
     reactions.start();

@@ -4,6 +4,7 @@ import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
 import { showMeetingWillEndDialog } from '../../components/alerts/meeting_will_end_dialog';
 import { showNotificationPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
+import { rejoinErrorWords } from '../../components/alerts/rejoin_error_words';
 import { rejoinFailedRouteName, showRejoinFailedDialog } from '../../components/alerts/rejoin_failed_dialog';
 import { SheetHost } from '../../components/bottom.sheets/sheet_host';
 import { BackgroundMeetingNotice, browserBackgroundNoticePorts } from './background_meeting_notice';
@@ -64,7 +65,7 @@ export function useRoomPageListeners(
         dialog: {
           open: (request) =>
             void showRejoinFailedDialog({
-              errorText: request.error,
+              errorText: rejoinErrorWords(request.error, texts.current),
               onRejoin: request.onRejoin,
               onLeave: request.onLeave,
               onClosed: request.onClosed,

@@ -176,6 +176,20 @@ describe('RoomDataMessages writers', () => {
     expect(current.events).toEqual([new SetParticipantRaisedHand('me', true)]);
   });
 
+  it('tells the last chosen hand again, reliably, once the meeting is back; nothing before a choice', async () => {
+    current = fixture();
+    await current.data.reannounceOwnHand();
+    expect(current.room.localParticipant.publishData).not.toHaveBeenCalled();
+    current.room.localParticipant.publishData.mockRejectedValueOnce(new Error('reconnecting'));
+    await expect(current.data.useRaiseHand(true)).rejects.toThrow('reconnecting');
+    await current.data.reannounceOwnHand();
+    const [payload, options] = current.room.localParticipant.publishData.mock.calls[1] ?? [];
+    expect(options).toEqual({ reliable: true, topic: 'raiseHand' });
+    const sent = JSON.parse(new TextDecoder().decode(payload as Uint8Array));
+    expect(sent.message).toBe(ciphertextToText(sealAs('me', '{"raised":true}')));
+    expect(current.events).toEqual([new SetParticipantRaisedHand('me', true)]);
+  });
+
   it('restores the hand when a lowering cannot be sent', async () => {
     current = fixture();
     current.core.encryptMessage.mockRejectedValueOnce(new Error('no group'));

@@ -96,6 +96,8 @@ export class RoomDataMessages {
   private readonly pending = new PendingRecordingStatuses();
   private pendingTimer: TimerHandle | undefined;
   private readonly chatReader: ChatPacketReader;
+  /** The user's own hand as last chosen here (or lowered by a host); unknown until first used. */
+  private ownHand: boolean | undefined;
 
   constructor(private readonly options: RoomDataMessagesOptions) {
     this.chatReader = new ChatPacketReader({
@@ -122,10 +124,23 @@ export class RoomDataMessages {
   }
 
   async useRaiseHand(raised: boolean): Promise<void> {
+    this.ownHand = raised;
+    await this.announceHand(raised, false);
+  }
+
+  /**
+   * The meeting is back after being away: a hand raised or lowered meanwhile never reached the
+   * others, and a rejoin forgets every hand, so the user's own is told again, this time reliably.
+   */
+  async reannounceOwnHand(): Promise<void> {
+    if (this.ownHand !== undefined) await this.announceHand(this.ownHand, true);
+  }
+
+  private async announceHand(raised: boolean, reliable: boolean): Promise<void> {
     const identity = this.localIdentity(PublishableDataType.raiseHand);
     if (identity === undefined) return;
     await this.publish(PublishableDataType.raiseHand, identity, JSON.stringify({ raised }), {
-      reliable: false,
+      reliable,
       topic: PublishableDataType.raiseHand,
     });
     this.options.add(new SetParticipantRaisedHand(identity, raised));
@@ -404,6 +419,7 @@ export class RoomDataMessages {
       );
       return;
     }
+    if (target === this.room.localParticipant?.identity) this.ownHand = false;
     this.options.add(new SetParticipantRaisedHand(target, false));
     logger.info(`[RoomPage] _handleAdminLowerHand: sender=${sender}, target=${target}`);
   }

@@ -186,6 +186,12 @@ export class FakeRoomCore implements RoomCore {
   readonly logUserEpochHealth = vi.fn(async (_args: { epoch: bigint; displayCode: string }) => undefined);
   readonly triggerWebsocketReconnect = vi.fn(async () => undefined);
   readonly logConnectionLost = vi.fn(async () => undefined);
+  /** Set to make the meeting service not answer. */
+  pingFailure: Error | undefined;
+  readonly ping = vi.fn(async () => {
+    if (this.pingFailure !== undefined) throw this.pingFailure;
+    return 1n;
+  });
   readonly logUserRejoin = vi.fn(
     async (_args: { durationMs: bigint; count: number; reason: RejoinReason; success: boolean }) => undefined,
   );

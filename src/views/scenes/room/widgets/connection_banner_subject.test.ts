@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MlsSyncState } from '../../../../core_bridge/records/mls_sync_state';
+import { SEn } from '../../../../l10n/generated/l10n_en';
 import { RejoinStatus } from '../room_state_records';
-import { type BannerInputs, bannerSpins, connectionBannerSubject } from './connection_banner_subject';
+import {
+  type BannerInputs,
+  bannerSpins,
+  bannerText,
+  connectionBannerSubject,
+} from './connection_banner_subject';
 
 const ready: BannerInputs = {
   mlsSyncState: undefined,
@@ -57,5 +63,14 @@ describe('connection banner', () => {
     const subject = connectionBannerSubject({ ...ready, ...changes });
     expect(subject?.kind).toBe(kind);
     if (subject !== undefined) expect(bannerSpins(subject)).toBe(spins);
+  });
+});
+
+describe('connection banner text', () => {
+  it.each([
+    [RejoinStatus.waitingForService, 'Connection lost\nWaiting for the meeting service to answer…'],
+    [RejoinStatus.joining, 'Connection lost\nTrying to reconnect…'],
+  ])('names a rejoin in state %s', (status, text) => {
+    expect(bannerText({ kind: 'rejoin', status }, new SEn())).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { MlsSyncState } from '../../../../core_bridge/records/mls_sync_state';
 import type { S } from '../../../../l10n/generated/l10n';
 import type { RoomState } from '../room_state';
-import type { RejoinStatus } from '../room_state_records';
+import { RejoinStatus } from '../room_state_records';
 
 /** What the connection banner names, when it shows at all. */
 export type BannerSubject =
@@ -43,7 +43,9 @@ export function connectionBannerSubject(inputs: BannerInputs): BannerSubject | u
 export function bannerText(subject: BannerSubject, s: S): string {
   switch (subject.kind) {
     case 'rejoin':
-      return `${s.connection_lost}\n${s.trying_to_reconnect}`;
+      return subject.status === RejoinStatus.waitingForService
+        ? `${s.connection_lost}\n${s.waiting_for_meeting_service}`
+        : `${s.connection_lost}\n${s.trying_to_reconnect}`;
     case 'mediaReconnect':
       return s.trying_to_reconnect;
     case 'forced':
