@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { showControls } from './room_controls';
 
-/** The room page's reactions menu, reached from the controls bar or its More sheet. */
-
+/** Opens the room page's reactions menu, from the controls bar or its More sheet. */
 export async function openReactionMenu(page: Page): Promise<void> {
   // The bars may slide away between the check and the tap; then both are tried again.
   await expect(async () => {
