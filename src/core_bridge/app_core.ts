@@ -2,18 +2,20 @@ import { callAsync } from './bridge_call';
 import { CoreHandle, type StrongCounts } from './core_handle';
 import type { KorvelMeetAuthStore } from './korvel_meet_auth_store';
 import * as account from './operations/account_operations';
-import * as chat from './operations/chat_operations';
 import * as handles from './operations/handle_operations';
-import * as join from './operations/join_operations';
 import * as meetings from './operations/meeting_operations';
 import * as telemetry from './operations/telemetry_operations';
-import * as waitingRoom from './operations/waiting_room_operations';
+import { LazyTable, OrderedDispatch } from './ordered_dispatch';
 import type { JoinRequestChange } from './records/join_request_change';
 import type { MeetingType } from './records/meeting_type';
 import type { MlsSyncState } from './records/mls_sync_state';
 import type { RejoinReason } from './records/rejoin_reason';
 import type { ScheduleMeetingRequest } from './records/schedule_meeting_request';
 import type { UserKeyProvider } from './user_key_provider';
+
+// Joining, the waiting room and chat are only needed once a meeting starts.
+const meetingTables = new LazyTable(() => import('./operations/meeting_call_tables'));
+const dispatch = new OrderedDispatch();
 
 type Listener<Args extends unknown[]> = (...args: Args) => Promise<void> | void;
 
@@ -39,23 +41,25 @@ export class AppCore extends CoreHandle {
   }): Promise<AppCore> {
     const { envName, appVersion, userAgent, databaseFolder, authStore, host1, host2, flag, keyProvider } =
       args;
-    return callAsync(handles.newInstance, [
-      envName,
-      appVersion,
-      userAgent,
-      databaseFolder,
-      authStore,
-      host1,
-      host2,
-      flag,
-      keyProvider,
-    ]);
+    return dispatch.send(() =>
+      callAsync(handles.newInstance, [
+        envName,
+        appVersion,
+        userAgent,
+        databaseFolder,
+        authStore,
+        host1,
+        host2,
+        flag,
+        keyProvider,
+      ]),
+    );
   }
 
   // Callbacks
 
   setMlsGroupUpdateCallback({ onGroupUpdate }: { onGroupUpdate: Listener<[roomId: string]> }) {
-    return callAsync(handles.setMlsGroupUpdateCallback, [this, onGroupUpdate]);
+    return dispatch.send(() => callAsync(handles.setMlsGroupUpdateCallback, [this, onGroupUpdate]));
   }
 
   setMlsSyncStateUpdateCallback({
@@ -63,7 +67,7 @@ export class AppCore extends CoreHandle {
   }: {
     onSyncState: Listener<[state: MlsSyncState, reason: RejoinReason | undefined]>;
   }) {
-    return callAsync(handles.setMlsSyncStateUpdateCallback, [this, onSyncState]);
+    return dispatch.send(() => callAsync(handles.setMlsSyncStateUpdateCallback, [this, onSyncState]));
   }
 
   setJoinRequestCallback({
@@ -73,122 +77,126 @@ export class AppCore extends CoreHandle {
       [change: JoinRequestChange, requestId: string, participantUid: string, expiry: bigint]
     >;
   }) {
-    return callAsync(handles.setJoinRequestCallback, [this, onChange]);
+    return dispatch.send(() => callAsync(handles.setJoinRequestCallback, [this, onChange]));
   }
 
   clearJoinRequestCallback() {
-    return callAsync(handles.clearJoinRequestCallback, [this]);
+    return dispatch.send(() => callAsync(handles.clearJoinRequestCallback, [this]));
   }
 
   setJoinDecisionCallback({ onDecision }: { onDecision: Listener<[requestId: string, admitted: boolean]> }) {
-    return callAsync(handles.setJoinDecisionCallback, [this, onDecision]);
+    return dispatch.send(() => callAsync(handles.setJoinDecisionCallback, [this, onDecision]));
   }
 
   clearJoinDecisionCallback() {
-    return callAsync(handles.clearJoinDecisionCallback, [this]);
+    return dispatch.send(() => callAsync(handles.clearJoinDecisionCallback, [this]));
   }
 
   // Telemetry, feature flags and logs
 
   ping() {
-    return callAsync(telemetry.ping, [this]);
+    return dispatch.send(() => callAsync(telemetry.ping, [this]));
   }
 
   getKorvelTelemetryEnabled() {
-    return callAsync(telemetry.getKorvelTelemetryEnabled, [this]);
+    return dispatch.send(() => callAsync(telemetry.getKorvelTelemetryEnabled, [this]));
   }
 
   fetchToggles() {
-    return callAsync(telemetry.fetchToggles, [this]);
+    return dispatch.send(() => callAsync(telemetry.fetchToggles, [this]));
   }
 
   setUseCachedServerTime({ useCachedTime }: { useCachedTime: boolean }) {
-    return callAsync(telemetry.setUseCachedServerTime, [this, useCachedTime]);
+    return dispatch.send(() => callAsync(telemetry.setUseCachedServerTime, [this, useCachedTime]));
   }
 
   sendMeetingFeedback(args: { meetingIdentifier: string; score: number; problemLabels: readonly string[] }) {
-    return callAsync(telemetry.sendMeetingFeedback, [
-      this,
-      args.meetingIdentifier,
-      args.score,
-      args.problemLabels,
-    ]);
+    return dispatch.send(() =>
+      callAsync(telemetry.sendMeetingFeedback, [
+        this,
+        args.meetingIdentifier,
+        args.score,
+        args.problemLabels,
+      ]),
+    );
   }
 
   logStartToJoinRoom() {
-    return callAsync(telemetry.logStartToJoinRoom, [this]);
+    return dispatch.send(() => callAsync(telemetry.logStartToJoinRoom, [this]));
   }
 
   logJoinedRoom(args: { flag1?: boolean; flag2?: boolean } = {}) {
-    return callAsync(telemetry.logJoinedRoom, [this, args.flag1, args.flag2]);
+    return dispatch.send(() => callAsync(telemetry.logJoinedRoom, [this, args.flag1, args.flag2]));
   }
 
   logJoinedRoomFailed({ reason }: { reason?: string }) {
-    return callAsync(telemetry.logJoinedRoomFailed, [this, reason]);
+    return dispatch.send(() => callAsync(telemetry.logJoinedRoomFailed, [this, reason]));
   }
 
   logConnectionLost() {
-    return callAsync(telemetry.logConnectionLost, [this]);
+    return dispatch.send(() => callAsync(telemetry.logConnectionLost, [this]));
   }
 
   logUserRejoin(args: { durationMs: bigint; count: number; reason: RejoinReason; success: boolean }) {
-    return callAsync(telemetry.logUserRejoin, [this, args.durationMs, args.count, args.reason, args.success]);
+    return dispatch.send(() =>
+      callAsync(telemetry.logUserRejoin, [this, args.durationMs, args.count, args.reason, args.success]),
+    );
   }
 
   logUserEpochHealth({ epoch, displayCode }: { epoch: bigint; displayCode: string }) {
-    return callAsync(telemetry.logUserEpochHealth, [this, epoch, displayCode]);
+    return dispatch.send(() => callAsync(telemetry.logUserEpochHealth, [this, epoch, displayCode]));
   }
 
   tryLogDesignatedCommitter({ epoch }: { epoch: bigint }) {
-    return callAsync(telemetry.tryLogDesignatedCommitter, [this, epoch]);
+    return dispatch.send(() => callAsync(telemetry.tryLogDesignatedCommitter, [this, epoch]));
   }
 
   // Account and session
 
   login({ username, password }: { username: string; password: string }) {
-    return callAsync(account.login, [this, username, password]);
+    return dispatch.send(() => callAsync(account.login, [this, username, password]));
   }
 
   loginWithTwoFactor({ password, twoFactorCode }: { password: string; twoFactorCode: string }) {
-    return callAsync(account.loginWithTwoFactor, [this, password, twoFactorCode]);
+    return dispatch.send(() => callAsync(account.loginWithTwoFactor, [this, password, twoFactorCode]));
   }
 
   logout({ userId }: { userId: string }) {
-    return callAsync(account.logout, [this, userId]);
+    return dispatch.send(() => callAsync(account.logout, [this, userId]));
   }
 
   getUser({ userId }: { userId: string }) {
-    return callAsync(account.getUser, [this, userId]);
+    return dispatch.send(() => callAsync(account.getUser, [this, userId]));
   }
 
   fetchUserState({ userId, fromDashboard }: { userId: string; fromDashboard: boolean }) {
-    return callAsync(account.fetchUserState, [this, userId, fromDashboard]);
+    return dispatch.send(() => callAsync(account.fetchUserState, [this, userId, fromDashboard]));
   }
 
   refreshUserStateFromApi({ userId }: { userId: string }) {
-    return callAsync(account.refreshUserStateFromApi, [this, userId]);
+    return dispatch.send(() => callAsync(account.refreshUserStateFromApi, [this, userId]));
   }
 
   forkSelector({ childClientId }: { childClientId: string }) {
-    return callAsync(account.forkSelector, [this, childClientId]);
+    return dispatch.send(() => callAsync(account.forkSelector, [this, childClientId]));
   }
 
   getUserSettings() {
-    return callAsync(account.getUserSettings, [this]);
+    return dispatch.send(() => callAsync(account.getUserSettings, [this]));
   }
 
   updateUserSettingsWaitingRoom({ enabled }: { enabled: boolean }) {
-    return callAsync(account.updateUserSettingsWaitingRoom, [this, enabled]);
+    return dispatch.send(() => callAsync(account.updateUserSettingsWaitingRoom, [this, enabled]));
   }
 
   getUserConfig() {
-    return callAsync(account.getUserConfig, [this]);
+    return dispatch.send(() => callAsync(account.getUserConfig, [this]));
   }
 
   // Meetings and schedules
 
   getUpcomingMeetings() {
-    return callAsync(meetings.getUpcomingMeetings, [this]);
+    return dispatch.send(() => callAsync(meetings.getUpcomingMeetings, [this]));
   }
 
   createMeeting(args: {
@@ -202,18 +210,20 @@ export class AppCore extends CoreHandle {
     rRule?: string;
     waitingRoom: boolean;
   }) {
-    return callAsync(meetings.createMeeting, [
-      this,
-      args.meetingName,
-      args.isSignedIn,
-      args.meetingType,
-      args.customPassword,
-      args.startTime,
-      args.endTime,
-      args.timeZone,
-      args.rRule,
-      args.waitingRoom,
-    ]);
+    return dispatch.send(() =>
+      callAsync(meetings.createMeeting, [
+        this,
+        args.meetingName,
+        args.isSignedIn,
+        args.meetingType,
+        args.customPassword,
+        args.startTime,
+        args.endTime,
+        args.timeZone,
+        args.rRule,
+        args.waitingRoom,
+      ]),
+    );
   }
 
   createPersonalMeeting(args: {
@@ -222,22 +232,21 @@ export class AppCore extends CoreHandle {
     isSignedIn: boolean;
     waitingRoom: boolean;
   }) {
-    return callAsync(meetings.createPersonalMeeting, [
-      this,
-      args.meetingName,
-      args.customPassword,
-      args.isSignedIn,
-      args.waitingRoom,
-    ]);
+    return dispatch.send(() =>
+      callAsync(meetings.createPersonalMeeting, [
+        this,
+        args.meetingName,
+        args.customPassword,
+        args.isSignedIn,
+        args.waitingRoom,
+      ]),
+    );
   }
 
   editMeetingName(args: { meetingId: string; newMeetingName: string; meetingPassword: string }) {
-    return callAsync(meetings.editMeetingName, [
-      this,
-      args.meetingId,
-      args.newMeetingName,
-      args.meetingPassword,
-    ]);
+    return dispatch.send(() =>
+      callAsync(meetings.editMeetingName, [this, args.meetingId, args.newMeetingName, args.meetingPassword]),
+    );
   }
 
   updateMeetingSchedule(args: {
@@ -249,59 +258,62 @@ export class AppCore extends CoreHandle {
     timeZone?: string;
     rRule?: string;
   }) {
-    return callAsync(meetings.updateMeetingSchedule, [
-      this,
-      args.meetingId,
-      args.meetingName,
-      args.meetingPassword,
-      args.startTime,
-      args.endTime,
-      args.timeZone,
-      args.rRule,
-    ]);
+    return dispatch.send(() =>
+      callAsync(meetings.updateMeetingSchedule, [
+        this,
+        args.meetingId,
+        args.meetingName,
+        args.meetingPassword,
+        args.startTime,
+        args.endTime,
+        args.timeZone,
+        args.rRule,
+      ]),
+    );
   }
 
   deleteMeeting({ meetingId }: { meetingId: string }) {
-    return callAsync(meetings.deleteMeeting, [this, meetingId]);
+    return dispatch.send(() => callAsync(meetings.deleteMeeting, [this, meetingId]));
   }
 
   exportScheduleMeetingToIcs({ request }: { request: ScheduleMeetingRequest }) {
-    return callAsync(meetings.exportScheduleMeetingToIcs, [this, request]);
+    return dispatch.send(() => callAsync(meetings.exportScheduleMeetingToIcs, [this, request]));
   }
 
   getLatestEventId() {
-    return callAsync(meetings.getLatestEventId, [this]);
+    return dispatch.send(() => callAsync(meetings.getLatestEventId, [this]));
   }
 
   getEvents({ eventId }: { eventId: string }) {
-    return callAsync(meetings.getEvents, [this, eventId]);
+    return dispatch.send(() => callAsync(meetings.getEvents, [this, eventId]));
   }
 
   getCoreEvents({ coreEventId }: { coreEventId: string }) {
-    return callAsync(meetings.getCoreEvents, [this, coreEventId]);
+    return dispatch.send(() => callAsync(meetings.getCoreEvents, [this, coreEventId]));
   }
 
   // Meeting join, media token and MLS
 
   authenticateMeetingLink(args: { meetingLinkName: string; password: string; displayName: string }) {
-    return callAsync(join.authenticateMeetingLink, [
-      this,
-      args.meetingLinkName,
-      args.password,
-      args.displayName,
-    ]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.authenticateMeetingLink, [this, args.meetingLinkName, args.password, args.displayName]),
+    );
   }
 
   getMeetingInfo({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(join.getMeetingInfo, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.getMeetingInfo, [this, meetingLinkName]),
+    );
   }
 
   clearPrejoinSrpAuth() {
-    return callAsync(join.clearPrejoinSrpAuth, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.clearPrejoinSrpAuth, [this]));
   }
 
   getMeetingDisplayNameSessionKey() {
-    return callAsync(join.getMeetingDisplayNameSessionKey, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.getMeetingDisplayNameSessionKey, [this]),
+    );
   }
 
   prepareMlsSessionForWaitingRoom({
@@ -311,11 +323,13 @@ export class AppCore extends CoreHandle {
     meetingLinkName: string;
     password: string;
   }) {
-    return callAsync(join.prepareMlsSessionForWaitingRoom, [this, meetingLinkName, password]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.prepareMlsSessionForWaitingRoom, [this, meetingLinkName, password]),
+    );
   }
 
   hasMlsGroupInfo() {
-    return callAsync(join.hasMlsGroupInfo, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.hasMlsGroupInfo, [this]));
   }
 
   joinMeeting(args: {
@@ -330,19 +344,21 @@ export class AppCore extends CoreHandle {
     reusePrejoinAuth: boolean;
     waitingRoomEnabled: boolean;
   }) {
-    return callAsync(join.joinMeeting, [
-      this,
-      args.meetingLinkName,
-      args.password,
-      args.displayName,
-      args.sessionId,
-      args.newJoinType,
-      args.switchJoinType,
-      args.newSwitchJoinType,
-      args.reuseMlsJoin,
-      args.reusePrejoinAuth,
-      args.waitingRoomEnabled,
-    ]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.joinMeeting, [
+        this,
+        args.meetingLinkName,
+        args.password,
+        args.displayName,
+        args.sessionId,
+        args.newJoinType,
+        args.switchJoinType,
+        args.newSwitchJoinType,
+        args.reuseMlsJoin,
+        args.reusePrejoinAuth,
+        args.waitingRoomEnabled,
+      ]),
+    );
   }
 
   updateLivekitAccessTokenAndWebsocketUrl({
@@ -352,82 +368,104 @@ export class AppCore extends CoreHandle {
     accessToken: string;
     websocketUrl: string;
   }) {
-    return callAsync(join.updateLivekitAccessTokenAndWebsocketUrl, [this, accessToken, websocketUrl]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.updateLivekitAccessTokenAndWebsocketUrl, [this, accessToken, websocketUrl]),
+    );
   }
 
   updateLivekitAccessToken({ accessToken }: { accessToken: string }) {
-    return callAsync(join.updateLivekitAccessToken, [this, accessToken]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.updateLivekitAccessToken, [this, accessToken]),
+    );
   }
 
   leaveRoom() {
-    return callAsync(join.leaveRoom, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.leaveRoom, [this]));
   }
 
   endMeeting() {
-    return callAsync(join.endMeeting, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.endMeeting, [this]));
   }
 
   lockMeeting({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(join.lockMeeting, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.lockMeeting, [this, meetingLinkName]),
+    );
   }
 
   unlockMeeting({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(join.unlockMeeting, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.unlockMeeting, [this, meetingLinkName]),
+    );
   }
 
   getParticipants({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(join.getParticipants, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.getParticipants, [this, meetingLinkName]),
+    );
   }
 
   updateParticipantTrackSettings(args: { participantIdentity: string; audio?: number; video?: number }) {
-    return callAsync(join.updateParticipantTrackSettings, [
-      this,
-      args.participantIdentity,
-      args.audio,
-      args.video,
-    ]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.updateParticipantTrackSettings, [
+        this,
+        args.participantIdentity,
+        args.audio,
+        args.video,
+      ]),
+    );
   }
 
   setLivekitActiveUuids({ activeUuids }: { activeUuids: readonly string[] }) {
-    return callAsync(join.setLivekitActiveUuids, [this, activeUuids]);
+    return dispatch.sendWith(meetingTables, ({ join }) =>
+      callAsync(join.setLivekitActiveUuids, [this, activeUuids]),
+    );
   }
 
   getGroupKey() {
-    return callAsync(join.getGroupKey, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.getGroupKey, [this]));
   }
 
   getGroupDisplayCode() {
-    return callAsync(join.getGroupDisplayCode, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.getGroupDisplayCode, [this]));
   }
 
   getGroupLen() {
-    return callAsync(join.getGroupLen, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.getGroupLen, [this]));
   }
 
   isMlsUpToDate() {
-    return callAsync(join.isMlsUpToDate, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.isMlsUpToDate, [this]));
   }
 
   triggerWebsocketReconnect() {
-    return callAsync(join.triggerWebsocketReconnect, [this]);
+    return dispatch.sendWith(meetingTables, ({ join }) => callAsync(join.triggerWebsocketReconnect, [this]));
   }
 
   // Waiting room
 
   createJoinRequest({ meetingLinkName, sessionKey }: { meetingLinkName: string; sessionKey: string }) {
-    return callAsync(waitingRoom.createJoinRequest, [this, meetingLinkName, sessionKey]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.createJoinRequest, [this, meetingLinkName, sessionKey]),
+    );
   }
 
   waitForWaitingRoomWelcome({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(waitingRoom.waitForWaitingRoomWelcome, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.waitForWaitingRoomWelcome, [this, meetingLinkName]),
+    );
   }
 
   cancelWaitingRoomJoinRequest({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(waitingRoom.cancelWaitingRoomJoinRequest, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.cancelWaitingRoomJoinRequest, [this, meetingLinkName]),
+    );
   }
 
   clearWaitingRoomJoinRequest() {
-    return callAsync(waitingRoom.clearWaitingRoomJoinRequest, [this]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.clearWaitingRoomJoinRequest, [this]),
+    );
   }
 
   admitWaitingRoomJoinRequest({
@@ -437,24 +475,32 @@ export class AppCore extends CoreHandle {
     meetingLinkName: string;
     requestId: string;
   }) {
-    return callAsync(waitingRoom.admitWaitingRoomJoinRequest, [this, meetingLinkName, requestId]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.admitWaitingRoomJoinRequest, [this, meetingLinkName, requestId]),
+    );
   }
 
   admitAllWaitingRoomJoinRequests({ meetingLinkName }: { meetingLinkName: string }) {
-    return callAsync(waitingRoom.admitAllWaitingRoomJoinRequests, [this, meetingLinkName]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.admitAllWaitingRoomJoinRequests, [this, meetingLinkName]),
+    );
   }
 
   rejectWaitingRoomJoinRequest(args: { meetingLinkName: string; requestId: string; participantUid: string }) {
-    return callAsync(waitingRoom.rejectWaitingRoomJoinRequest, [
-      this,
-      args.meetingLinkName,
-      args.requestId,
-      args.participantUid,
-    ]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.rejectWaitingRoomJoinRequest, [
+        this,
+        args.meetingLinkName,
+        args.requestId,
+        args.participantUid,
+      ]),
+    );
   }
 
   updateWaitingRoomSetting({ meetingLinkName, enabled }: { meetingLinkName: string; enabled: boolean }) {
-    return callAsync(waitingRoom.updateWaitingRoomSetting, [this, meetingLinkName, enabled]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.updateWaitingRoomSetting, [this, meetingLinkName, enabled]),
+    );
   }
 
   updateWaitingRoomSettingPreMeeting({
@@ -464,32 +510,40 @@ export class AppCore extends CoreHandle {
     meetingLinkName: string;
     enabled: boolean;
   }) {
-    return callAsync(waitingRoom.updateWaitingRoomSettingPreMeeting, [this, meetingLinkName, enabled]);
+    return dispatch.sendWith(meetingTables, ({ waitingRoom }) =>
+      callAsync(waitingRoom.updateWaitingRoomSettingPreMeeting, [this, meetingLinkName, enabled]),
+    );
   }
 
   // Chat and message encryption
 
   encryptMessage({ plaintext }: { plaintext: string }) {
-    return callAsync(chat.encryptMessage, [this, plaintext]);
+    return dispatch.sendWith(meetingTables, ({ chat }) => callAsync(chat.encryptMessage, [this, plaintext]));
   }
 
   decryptMessage({ ciphertext }: { ciphertext: Uint8Array }) {
-    return callAsync(chat.decryptMessage, [this, ciphertext]);
+    return dispatch.sendWith(meetingTables, ({ chat }) => callAsync(chat.decryptMessage, [this, ciphertext]));
   }
 
   composeChatMessage(args: { text: string; replyToId?: string; topicId?: string }) {
-    return callAsync(chat.composeChatMessage, [this, args.text, args.replyToId, args.topicId]);
+    return dispatch.sendWith(meetingTables, ({ chat }) =>
+      callAsync(chat.composeChatMessage, [this, args.text, args.replyToId, args.topicId]),
+    );
   }
 
   composeChatReaction({ targetMessageId, emoji }: { targetMessageId: string; emoji: string }) {
-    return callAsync(chat.composeChatReaction, [this, targetMessageId, emoji]);
+    return dispatch.sendWith(meetingTables, ({ chat }) =>
+      callAsync(chat.composeChatReaction, [this, targetMessageId, emoji]),
+    );
   }
 
   composeChatUnreact({ targetMessageId, reactionId }: { targetMessageId: string; reactionId: string }) {
-    return callAsync(chat.composeChatUnreact, [this, targetMessageId, reactionId]);
+    return dispatch.sendWith(meetingTables, ({ chat }) =>
+      callAsync(chat.composeChatUnreact, [this, targetMessageId, reactionId]),
+    );
   }
 
   decodeChat({ payload }: { payload: Uint8Array }) {
-    return callAsync(chat.decodeChat, [this, payload]);
+    return dispatch.sendWith(meetingTables, ({ chat }) => callAsync(chat.decodeChat, [this, payload]));
   }
 }

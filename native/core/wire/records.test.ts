@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CoreReader } from './core_reader';
 import { CoreWriter } from './core_writer';
+import { writeParticipantTrackSettings } from './in_meeting_records';
 import {
   childAuthSessionValues,
   readScheduleMeetingRequest,
   writeBridgeError,
   writeEventItem,
-  writeParticipantTrackSettings,
   writeUpcomingMeeting,
   writeUserConfig,
 } from './records';

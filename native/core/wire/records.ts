@@ -2,8 +2,6 @@ import type { CoreReader } from './core_reader';
 import type { CoreWriter } from './core_writer';
 import {
   type AddressData,
-  type ChatComposeResultData,
-  type ChatIncomingEventData,
   type ChildAuthSessionData,
   CORE_ENUM_SIZES,
   type CoreBridgeErrorKind,
@@ -13,13 +11,8 @@ import {
   type KorvelUserData,
   type KorvelUserKeyData,
   type KorvelUserSessionData,
-  type MeetInfoData,
-  type MeetingInfoData,
-  type MeetParticipantData,
-  type ParticipantTrackSettingsData,
   type ResponseErrorData,
   type ScheduleMeetingRequestData,
-  type SubmitJoinRequestResponseData,
   type UnleashResponseData,
   type UpcomingMeetingData,
   type UserConfigData,
@@ -36,20 +29,20 @@ import {
 
 type EnumName = keyof typeof CORE_ENUM_SIZES;
 
-function writeEnum(w: CoreWriter, index: number, name: EnumName): void {
+export function writeEnum(w: CoreWriter, index: number, name: EnumName): void {
   if (!Number.isInteger(index) || index < 0 || index >= CORE_ENUM_SIZES[name]) {
     throw new RangeError(`${name} has no member at index ${index}`);
   }
   w.i32(index);
 }
 
-const optionalString = (w: CoreWriter, value: string | undefined): void => {
+export const optionalString = (w: CoreWriter, value: string | undefined): void => {
   w.optional(value, (present) => w.string(present));
 };
-const optionalI64 = (w: CoreWriter, value: bigint | undefined): void => {
+export const optionalI64 = (w: CoreWriter, value: bigint | undefined): void => {
   w.optional(value, (present) => w.i64(present));
 };
-const optionalU8 = (w: CoreWriter, value: number | undefined): void => {
+export const optionalU8 = (w: CoreWriter, value: number | undefined): void => {
   w.optional(value, (present) => w.u8(present));
 };
 
@@ -74,48 +67,6 @@ export function writeUpcomingMeeting(w: CoreWriter, v: UpcomingMeetingData): voi
 
 export function writeUpcomingMeetingList(w: CoreWriter, items: readonly UpcomingMeetingData[]): void {
   w.list(items, (item) => writeUpcomingMeeting(w, item));
-}
-
-export function writeMeetingInfo(w: CoreWriter, v: MeetingInfoData): void {
-  w.string(v.id);
-  w.string(v.roomName);
-  w.string(v.opaque3);
-  w.string(v.opaque4);
-  w.u8(v.opaque5);
-  w.u8(v.waitingRoom);
-  w.u8(v.isHost);
-  w.u8(v.opaque8);
-  w.u32(v.opaque9);
-  w.u32(v.maxParticipants);
-  optionalI64(w, v.opaque11);
-}
-
-export function writeMeetInfo(w: CoreWriter, v: MeetInfoData): void {
-  w.string(v.meetingName);
-  w.string(v.meetingLinkName);
-  w.string(v.accessToken);
-  w.string(v.websocketUrl);
-  w.u32(v.opaque5);
-  w.bool(v.opaque6);
-  w.bool(v.opaque7);
-  w.u32(v.opaque8);
-  w.u32(v.opaque9);
-  optionalI64(w, v.opaque10);
-}
-
-export function writeMeetParticipant(w: CoreWriter, v: MeetParticipantData): void {
-  w.string(v.identity);
-  optionalString(w, v.displayName);
-  optionalString(w, v.opaque3);
-  optionalU8(w, v.opaque4);
-  optionalU8(w, v.opaque5);
-  optionalU8(w, v.opaque6);
-  optionalU8(w, v.isAdmin);
-  optionalU8(w, v.isHost);
-}
-
-export function writeMeetParticipantList(w: CoreWriter, items: readonly MeetParticipantData[]): void {
-  w.list(items, (item) => writeMeetParticipant(w, item));
 }
 
 export function writeKorvelUserKey(w: CoreWriter, v: KorvelUserKeyData): void {
@@ -228,35 +179,6 @@ export function writeGetEventsResponse(w: CoreWriter, v: GetEventsResponseData):
   w.bool(v.more);
   w.bool(v.refresh);
   w.string(v.nextEventId);
-}
-
-export function writeChatIncomingEvent(w: CoreWriter, v: ChatIncomingEventData): void {
-  writeEnum(w, v.kind, 'ChatEventKind');
-  w.string(v.id);
-  w.string(v.senderId);
-  w.u64(v.timestamp);
-  optionalString(w, v.content);
-  optionalString(w, v.inReplyToId);
-  optionalString(w, v.topicId);
-  optionalString(w, v.targetMessageId);
-  optionalString(w, v.emoji);
-  optionalString(w, v.removedReactionId);
-  writeEnum(w, v.protocol, 'ChatProtocol');
-  optionalString(w, v.opaque12);
-}
-
-export function writeChatComposeResult(w: CoreWriter, v: ChatComposeResultData): void {
-  w.bytes(v.payload);
-  writeChatIncomingEvent(w, v.localEcho);
-}
-
-export function writeParticipantTrackSettings(w: CoreWriter, v: ParticipantTrackSettingsData): void {
-  w.u8(v.audio);
-  w.u8(v.video);
-}
-
-export function writeSubmitJoinRequestResponse(w: CoreWriter, v: SubmitJoinRequestResponseData): void {
-  w.string(v.requestId);
 }
 
 /** Reads the app's eight wire fields; the sixth must be absent (its kind is unknown to both sides). */

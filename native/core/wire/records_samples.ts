@@ -1,17 +1,19 @@
 import { CoreWriter } from './core_writer';
 import {
-  writeBridgeError,
   writeChatComposeResult,
   writeChatIncomingEvent,
-  writeGetEventsResponse,
-  writeKorvelUser,
-  writeKorvelUserSession,
   writeMeetInfo,
   writeMeetingInfo,
   writeMeetParticipant,
   writeMeetParticipantList,
   writeParticipantTrackSettings,
   writeSubmitJoinRequestResponse,
+} from './in_meeting_records';
+import {
+  writeBridgeError,
+  writeGetEventsResponse,
+  writeKorvelUser,
+  writeKorvelUserSession,
   writeUnleashResponse,
   writeUpcomingMeeting,
   writeUpcomingMeetingList,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppCore } from '../app_core';
 import { BridgeError_MeetingLocked } from '../bridge_error';
 import { CoreBridge } from '../core_bridge';
@@ -66,8 +66,9 @@ describe('wire orders that are easy to get wrong', () => {
   ])('%s', async (_name, call, fn, bytes) => {
     const { library } = await initFakeBridge();
     void call(core());
+    // Meeting operations leave once their table has loaded.
+    await vi.waitFor(() => expect(library.dispatched.at(-1)?.fn).toBe(fn));
     const dispatch = library.dispatched.at(-1)!;
-    expect(dispatch.fn).toBe(fn);
     expect(Array.from(dispatch.bytes)).toEqual(bytes);
   });
 

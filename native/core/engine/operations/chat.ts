@@ -1,6 +1,6 @@
 import { FunctionId } from '../../function_ids';
 import { successReply } from '../../replies';
-import { writeChatComposeResult, writeChatIncomingEvent } from '../../wire/records';
+import { writeChatComposeResult, writeChatIncomingEvent } from '../../wire/in_meeting_records';
 import type { AsyncOperation } from '../call_scope';
 import { type ChatBody, chatBodyOf, chatEventOf } from '../chat/chat_body';
 import { chatFailure, open, SealPurpose, seal } from '../chat/message_seal';

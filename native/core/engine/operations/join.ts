@@ -13,7 +13,7 @@ import {
   writeMeetingInfo,
   writeMeetParticipantList,
   writeParticipantTrackSettings,
-} from '../../wire/records';
+} from '../../wire/in_meeting_records';
 import type { MeetingInfoData } from '../../wire/records_types';
 import type { AsyncOperation } from '../call_scope';
 import { authenticateLink, heldMeeting, joinedMeeting, meetInfoOf } from './join_helpers';

@@ -2,7 +2,7 @@ import type { JoinRequestWaitResponse } from '../../../../server/api/api_contrac
 import { CoreFailure } from '../../core_failure';
 import { FunctionId } from '../../function_ids';
 import { successReply } from '../../replies';
-import { writeSubmitJoinRequestResponse } from '../../wire/records';
+import { writeSubmitJoinRequestResponse } from '../../wire/in_meeting_records';
 import type { AsyncOperation } from '../call_scope';
 import { heldMeeting } from './join_helpers';
 import { appCoreOf, segment } from './operation_helpers';
