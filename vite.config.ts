@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       sourcemap: development || process.env.SOURCE_MAPS === 'true',
       minify: !development,
+      // Every browser the app runs in preloads modules itself; the polyfill would only ride in the first page.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: development ? developmentPages : pages,
         onwarn(warning, warn) {
