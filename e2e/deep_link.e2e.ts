@@ -19,6 +19,34 @@ test('a malformed meeting link shows the invalid-link toast and stays on the das
   expect(await page.evaluate(() => location.href)).not.toContain('pwd');
 });
 
+test('a meeting link without its password opens the join dialog, where the whole link joins', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const account = await signUp(request);
+  const host = await HarnessPage.open(browser, 'host');
+  await host.signIn(account.username, account.password);
+  const meeting = await host.createMeeting();
+  await page.goto(`/join/id-${meeting.meetingLinkName}`);
+  const dialog = page.getByTestId('meet.dashboard.join_dialog');
+  const field = dialog.getByTestId('meet.dashboard.join_dialog.link_field');
+  await expect(dialog).toBeVisible();
+  await expect(field).toHaveValue(new RegExp(`/join/id-${meeting.meetingLinkName}$`));
+  await expect(dialog).toContainText(
+    'This meeting link is incomplete: its password is missing. Paste the whole link you were sent.',
+  );
+  await expect(dialog.getByTestId('meet.dashboard.join_dialog.join')).toBeDisabled();
+  await expect(page.getByText('Please enter a valid meeting link.')).toHaveCount(0);
+  const origin = await page.evaluate(() => location.origin);
+  await field.fill(`${origin}${meetingLinkPath(meeting)}`);
+  await expect(dialog).not.toContainText('This meeting link is incomplete');
+  await dialog.getByTestId('meet.dashboard.join_dialog.join').click();
+  await expect(page.getByTestId('meet.prejoin.screen')).toBeVisible();
+  await expect(page.getByTestId('meet.prejoin.join')).toBeEnabled();
+  await host.page.context().close();
+});
+
 test('closing the pre-join of a meeting link lands on the dashboard', async ({ page }) => {
   await page.goto('/join/id-abcdef12#pwd-secret123');
   await expect(page.getByTestId('meet.prejoin.screen')).toBeVisible();

@@ -129,6 +129,8 @@ export abstract class S {
   abstract get please_enter_valid_meeting_link(): string;
   /** "The meeting password is invalid" */
   abstract get meeting_password_invalid(): string;
+  /** "This meeting link is incomplete: its password is missing. Paste the whole link you were sent." */
+  abstract get meeting_link_incomplete(): string;
   /** "Create new room" */
   abstract get create_new_room(): string;
   /** "Meeting rooms can be used at any time" */

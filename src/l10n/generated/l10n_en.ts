@@ -52,6 +52,7 @@ export class SEn extends S {
   override get join_meeting_button(): string { return 'Join meeting'; }
   override get please_enter_valid_meeting_link(): string { return 'Please enter a valid meeting link.'; }
   override get meeting_password_invalid(): string { return 'The meeting password is invalid'; }
+  override get meeting_link_incomplete(): string { return 'This meeting link is incomplete: its password is missing. Paste the whole link you were sent.'; }
   override get create_new_room(): string { return 'Create new room'; }
   override get create_room_subtitle(): string { return 'Meeting rooms can be used at any time'; }
   override get enter_room_name_hint(): string { return 'e.g., Design Team, Weekly Standup'; }

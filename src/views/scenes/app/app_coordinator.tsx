@@ -64,12 +64,19 @@ export class AppCoordinator extends Coordinator {
       .catch(reportException);
   }
 
-  /** A meeting link the app was opened on goes to the pre-join over the dashboard. */
+  /**
+   * A meeting link the app was opened on goes to the pre-join over the dashboard. One that lost its
+   * password goes on to the dashboard, whose join dialog holds it and says what is missing.
+   */
   private openLaunchJoinLink(navigator: Navigator): void {
     const link = LaunchJoinLink.take();
     const authBloc = this.viewModel?.router.homeAuthBloc;
     if (link === undefined || authBloc === undefined) return;
     const join = launchJoinFor(link, appConfig.apiEnv.domain, authBloc);
+    if (join.kind === 'incomplete') {
+      LaunchJoinLink.handOn(link);
+      return;
+    }
     if (join.kind === 'invalid') {
       LocalToast.showErrorToast(S.of().please_enter_valid_meeting_link);
       return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { idleAuthBloc } from '../signin/testing/idle_auth_bloc';
-import { takeJoinLinkFromAddress } from './launch_join_link';
+import { LaunchJoinLink, takeJoinLinkFromAddress } from './launch_join_link';
 import { launchJoinFor } from './launch_join_route';
 
 const authBloc = idleAuthBloc();
@@ -40,10 +40,22 @@ describe('opening the app on a meeting link', () => {
   });
 
   it.each([
-    'https://meet.example/join/id-abc#pwd-secret123',
-    'https://meet.example/join/id-abcdef12',
-    'https://other.example/join/id-abcdef12#pwd-secret123',
-  ])('refuses the malformed link %s', (link) => {
-    expect(launchJoinFor(link, 'meet.example', authBloc)).toEqual({ kind: 'invalid' });
+    { link: 'https://meet.example/join/id-abcdef12', kind: 'incomplete' },
+    { link: 'https://meet.example/guest/join/id-abcdef12#', kind: 'incomplete' },
+    { link: 'https://meet.example/join/id-abcdef12#pwd-', kind: 'incomplete' },
+    { link: 'https://meet.example/join/id-abc#pwd-secret123', kind: 'invalid' },
+    { link: 'https://meet.example/join/id-abc', kind: 'invalid' },
+    { link: 'https://meet.example/join/', kind: 'invalid' },
+    { link: 'https://other.example/join/id-abcdef12#pwd-secret123', kind: 'invalid' },
+    { link: 'https://other.example/join/id-abcdef12', kind: 'invalid' },
+  ])('reads $link as $kind', ({ link, kind }) => {
+    expect(launchJoinFor(link, 'meet.example', authBloc)).toEqual({ kind });
+  });
+
+  it('hands a link it passes on to the next taker, once', () => {
+    LaunchJoinLink.take();
+    LaunchJoinLink.handOn('https://meet.example/join/id-abcdef12');
+    expect(LaunchJoinLink.take()).toBe('https://meet.example/join/id-abcdef12');
+    expect(LaunchJoinLink.take()).toBeUndefined();
   });
 });

@@ -22,4 +22,8 @@ export const LaunchJoinLink = {
     pending = undefined;
     return link;
   },
+  /** Leaves a link the taker does not open itself for the dashboard, which takes it next. */
+  handOn(link: string): void {
+    pending = link;
+  },
 };

@@ -10,6 +10,7 @@ import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { renderInEnglish } from '../../components/testing/render_in_english';
 import { LocalToast } from '../../components/toast/local_toast';
 import { ToastType } from '../../components/toast/toast_type';
+import { LaunchJoinLink } from '../app/launch_join_link';
 import type { AuthBloc } from '../signin/auth_bloc';
 import {
   DismissSignInCardEvent,
@@ -359,5 +360,27 @@ describe('links', () => {
       autofocus: false,
       editable: true,
     });
+  });
+
+  it('keeps the link the app was opened on for the screen that stays, when the first one is undone at once', async () => {
+    const kit = dashboardKit();
+    const props = screenProps(kit, { initialLink: undefined });
+    const host = SheetHost.reset();
+    const page = (shown: boolean) => (
+      <SheetHostView host={host}>{shown ? <DashboardScreen {...props} /> : null}</SheetHostView>
+    );
+    const view = await renderInEnglish(page(false));
+    LaunchJoinLink.handOn('https://meet.test/join/id-ROOM1');
+    view.rerender(page(true));
+    view.rerender(page(false));
+    view.rerender(page(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(props.onShowJoinMeetingDialog).toHaveBeenCalledTimes(1);
+    expect(props.onShowJoinMeetingDialog).toHaveBeenCalledWith({
+      initialUrl: 'https://meet.test/join/id-ROOM1',
+      autofocus: false,
+      editable: true,
+    });
+    expect(LaunchJoinLink.take()).toBeUndefined();
   });
 });

@@ -103,7 +103,12 @@ export interface DashboardScreenProps {
   readonly parseJoinLink?: JoinLinkParser;
 }
 
-const launchLink = () => Promise.resolve(LaunchJoinLink.take());
+/**
+ * The link the app was opened on, taken only by a screen still shown a moment after it mounted: the
+ * first mount can be undone at once, and a link it took would be lost with it.
+ */
+const launchLinkFor = (isShown: () => boolean) =>
+  Promise.resolve().then(() => (isShown() ? LaunchJoinLink.take() : undefined));
 
 function upgradeWarningFlag(): boolean {
   try {
@@ -304,7 +309,7 @@ function useScreenLinks(props: DashboardScreenProps, measureScroll: () => void) 
     const stop = screenListeners.start();
     setListeners(screenListeners);
     let initialLinkHandled = false;
-    (latest.current.props.initialLink ?? launchLink)()
+    (latest.current.props.initialLink ?? (() => launchLinkFor(() => shown)))()
       .then((link) => {
         if (!shown || initialLinkHandled) return;
         initialLinkHandled = true;

@@ -32,6 +32,24 @@ describe('the join dialog’s link check', () => {
     {
       text: 'https://meet.test/join/id-abcdef12',
       status: 'invalid',
+      error: 'This meeting link is incomplete: its password is missing. Paste the whole link you were sent.',
+      join: false,
+    },
+    {
+      text: 'https://meet.test/join/id-abcdef12#pwd-',
+      status: 'invalid',
+      error: 'This meeting link is incomplete: its password is missing. Paste the whole link you were sent.',
+      join: false,
+    },
+    {
+      text: 'https://elsewhere.test/join/id-abcdef12',
+      status: 'invalid',
+      error: 'Please enter a valid meeting link.',
+      join: false,
+    },
+    {
+      text: 'https://meet.test/join/id-abcde',
+      status: 'invalid',
       error: 'Please enter a valid meeting link.',
       join: false,
     },

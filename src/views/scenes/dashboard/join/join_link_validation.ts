@@ -39,6 +39,8 @@ export function validateJoinLink(
     errorText: s.please_enter_valid_meeting_link,
   } as const;
   if (!parsed.isSchemeAllowed || !parsed.isHostAllowed) return invalid;
+  if (parsed.failure === 'passwordMissing')
+    return { ...invalid, meetingId: parsed.meetingId, errorText: s.meeting_link_incomplete };
   if (!parsed.isValid) return { ...invalid, meetingId: parsed.meetingId, password: parsed.password };
   const passwordAccepted = isUrlPasswordValid(`#pwd-${parsed.password}`);
   return {
