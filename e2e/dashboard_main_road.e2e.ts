@@ -1,11 +1,4 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   dashboard,
   expectChatLine,
@@ -16,12 +9,13 @@ import {
   previewFromLink,
   roomScreen,
   sendChat,
-  showControls,
   signInFromDashboard,
   signUpOnPage,
   tileNamed,
 } from './dashboard_road';
 import { videoFrameTransforms, watchFrameTransforms } from './frame_transforms';
+import { showControls } from './room_controls';
+import { setServerFlags } from './server_flags';
 
 test.describe.configure({ timeout: 300_000 });
 // A control that never comes fails the step that waits for it, not the whole test's time.
@@ -40,11 +34,6 @@ async function participant(browser: Browser, options: { zone: string; width: num
   });
   await watchFrameTransforms(context);
   return context.newPage();
-}
-
-async function setFlags(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok()).toBe(true);
 }
 
 /** Next year's first Monday of March: ahead of today, and before either zone changes its clocks. */
@@ -131,7 +120,7 @@ test('the main road: sign up, sign in, schedule, search, start a meeting, share 
   request,
   baseURL,
 }) => {
-  await setFlags(request, { MeetWaitingRoom: true });
+  await setServerFlags(request, { MeetWaitingRoom: true });
   const host = await participant(browser, { zone: hostZone, width: 1280 });
   const guests: Page[] = [];
   try {
@@ -242,7 +231,7 @@ test('the main road: sign up, sign in, schedule, search, start a meeting, share 
     await expect(host.getByRole('heading', { name: 'You left the meeting' })).toBeHidden();
     await expectBackOnDashboard(host);
   } finally {
-    await setFlags(request, { MeetWaitingRoom: false });
+    await setServerFlags(request, { MeetWaitingRoom: false });
     await Promise.allSettled([host.context().close(), ...guests.map((page) => page.context().close())]);
   }
 });

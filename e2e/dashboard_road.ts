@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { showControls } from './room_controls';
 
 export interface LocalAccount {
   readonly username: string;
@@ -80,14 +81,6 @@ export async function previewFromLink(guest: Page, link: string, name: string): 
 /** The room page of a participant, once it is on top. */
 export function roomScreen(page: Page): Locator {
   return page.locator('[data-route="/room"]').getByTestId('meet.room.screen');
-}
-
-/** The page slides its bars away after a while untouched; a tap on the media brings them back. */
-export async function showControls(page: Page): Promise<void> {
-  const controls = page.locator('.room-page-controls');
-  const hidden = async () => (await controls.evaluate((element: HTMLElement) => element.offsetHeight)) === 0;
-  if (await hidden()) await page.locator('.room-media-gestures').click({ position: { x: 8, y: 8 } });
-  await expect.poll(hidden).toBe(false);
 }
 
 /** The other participant's tile on the viewer's room page, by the name shown on it. */

@@ -4,6 +4,7 @@ import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_par
 import { enterRoom, openLinkGuest, prepareLinkJoin } from './link_guest';
 import { pressControl } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
+import { setServerFlags } from './server_flags';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -11,11 +12,6 @@ interface RecordedFeedback {
   readonly meetingIdentifier: string;
   readonly score: number;
   readonly problemLabels: readonly string[];
-}
-
-async function setFlags(request: APIRequestContext, flags: Record<string, boolean>): Promise<void> {
-  const answer = await request.put('/meet/api/dev/flags', { data: { Flags: flags } });
-  expect(answer.ok()).toBe(true);
 }
 
 /** The page answers with the flag from its first moment, as if fetched at its last launch. */
@@ -75,7 +71,7 @@ test('with "MeetFeedbackOnSkip" on, a skipped low rating sends its ticked proble
 }) => {
   const account = await signUp(request);
   const host = await HarnessPage.open(browser, 'Retro');
-  await setFlags(request, { MeetFeedbackOnSkip: true });
+  await setServerFlags(request, { MeetFeedbackOnSkip: true });
   const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
   try {
     await keepFlagOn(guest.context(), 'MeetFeedbackOnSkip');
@@ -113,7 +109,7 @@ test('with "MeetFeedbackOnSkip" on, a skipped low rating sends its ticked proble
         }),
       ]);
   } finally {
-    await setFlags(request, { MeetFeedbackOnSkip: false });
+    await setServerFlags(request, { MeetFeedbackOnSkip: false });
     await guest.context().close();
     await host.page.context().close();
   }

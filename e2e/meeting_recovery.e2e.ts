@@ -10,6 +10,7 @@ import {
   openChat,
   recoveryFlags,
   shownSoFar,
+  switchOffRecoveryFlags,
   switchOnRecoveryFlags,
   videoBackBothWays,
   videoBothWays,
@@ -25,6 +26,9 @@ import {
 import { RestartableServer } from './restartable_server';
 
 test.describe.configure({ timeout: 240_000 });
+
+// The flags are switched on the shared server for these meetings; the tests after them start from none.
+test.afterEach(({ request }) => switchOffRecoveryFlags(request));
 
 /** Two people on the room page, video decoding both ways, both chats open. */
 async function meetingOfTwo(

@@ -26,6 +26,11 @@ export async function switchOnRecoveryFlags(request: APIRequestContext): Promise
   await setServerFlags(request, Object.fromEntries(recoveryFlags.map((name) => [name, true])));
 }
 
+/** Switches them off again, as the other tests expect the server. */
+export async function switchOffRecoveryFlags(request: APIRequestContext): Promise<void> {
+  await setServerFlags(request, Object.fromEntries(recoveryFlags.map((name) => [name, false])));
+}
+
 /** An account makes the meeting from the harness page, which then leaves; nobody else is in it. */
 export async function newMeeting(browser: Browser, request: APIRequestContext, baseURL?: string) {
   const account = await signUp(request);

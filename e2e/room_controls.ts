@@ -1,10 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The page slides the bars away after a while untouched; a tap on the media brings them back. */
+/**
+ * The page slides the bars away after a while untouched; moving the pointer over the media brings
+ * them back (a tap would hide them again once they show).
+ */
 export async function showControls(page: Page): Promise<void> {
   const controls = page.locator('.room-page-controls');
   const hidden = async () => (await controls.evaluate((element: HTMLElement) => element.offsetHeight)) === 0;
-  if (await hidden()) await page.locator('.room-media-gestures').click({ position: { x: 8, y: 8 } });
+  if (await hidden()) {
+    const media = await page.locator('.room-media-gestures').boundingBox();
+    if (media !== null) {
+      await page.mouse.move(media.x + 8, media.y + 8);
+      await page.mouse.move(media.x + 24, media.y + 24, { steps: 2 });
+    }
+  }
   await expect.poll(hidden).toBe(false);
 }
 
