@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectNoAccessibilityFindings } from './axe_scan';
+import { animationsFinished, expectNoAccessibilityFindings } from './axe_scan';
 import { signUp } from './room_harness_page';
 
 const widths = [375, 768, 1280] as const;
@@ -19,6 +19,8 @@ function sheetTitled(page: Page, title: string): Locator {
 }
 
 async function look(page: Page, name: string, width: number): Promise<void> {
+  // The picture is of where a sheet lands, not of it sliding in.
+  await animationsFinished(page);
   await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
   await expectNoAccessibilityFindings(page, `${name} at ${width}`);
   const results = await new AxeBuilder({ page }).withRules(structureRules).analyze();
