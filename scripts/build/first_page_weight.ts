@@ -9,7 +9,7 @@ import { firstPageSettleMs } from '../../src/managers/after_first_page';
 import { buildProduction } from './production_build';
 
 /** The most JavaScript, gzip-compressed, that the first page may load. */
-export const FIRST_PAGE_BUDGET_BYTES = 175 * 1024;
+export const FIRST_PAGE_BUDGET_BYTES = 170 * 1024;
 
 export interface ScriptWeight {
   readonly path: string;

@@ -18,9 +18,11 @@ function supportedLocaleEntries(model: CatalogueModel): string {
     .join('\n');
 }
 
-function fetchCase(language: LanguageModel): string {
-  const code = quoted(language.languageCode);
-  return `    case ${code}:\n      fetched.set(${code}, await import('./${languageModule(language.languageCode)}'));\n      return;`;
+/** The module of the English texts that only meetings show. */
+export const meetingTextsModule = 'l10n_en_meeting';
+
+function importCase(language: LanguageModel): string {
+  return `    case ${quoted(language.languageCode)}:\n      return import('./${languageModule(language.languageCode)}');`;
 }
 
 function lookupCase(language: LanguageModel): string {
@@ -97,14 +99,33 @@ export function isCatalogueFetched(locale: Locale): boolean {
   return fetched.has(canonicalLocale(locale).languageCode);
 }
 
+let meetingTexts: Promise<unknown> | undefined;
+
+/**
+ * Adds the English texts that only meetings show, once. The first page's English leaves them out;
+ * every other language reads the ones it does not translate from English, so it loads them too.
+ */
+export async function loadMeetingTexts(): Promise<void> {
+  meetingTexts ??= import('./${meetingTextsModule}').catch((error: unknown) => {
+    meetingTexts = undefined;
+    throw error;
+  });
+  await meetingTexts;
+}
+
+function importLanguage(canonical: Locale): Promise<CatalogueClasses> {
+  switch (canonical.languageCode) {
+${model.languages.map(importCase).join('\n')}
+  }
+  return Promise.reject(new UnsupportedLocaleError(canonical));
+}
+
 /** Fetches the classes of the locale's language once; from then on \`lookupS\` answers for it at once. */
 export async function fetchCatalogue(locale: Locale): Promise<void> {
   const canonical = canonicalLocale(locale);
   if (fetched.has(canonical.languageCode)) return;
-  switch (canonical.languageCode) {
-${model.languages.map(fetchCase).join('\n')}
-  }
-  throw new UnsupportedLocaleError(canonical);
+  const [classes] = await Promise.all([importLanguage(canonical), loadMeetingTexts()]);
+  fetched.set(canonical.languageCode, classes);
 }
 
 function made(languageCode: string, className: string): S {

@@ -17,3 +17,13 @@ export function abstractMember(key: CatalogueKey): string {
 export function concreteMember(key: CatalogueKey, parts: readonly MessagePart[]): string {
   return `  override ${signature(key)} { return ${messageExpression(parts)}; }`;
 }
+
+/** A key's member in an object literal of texts. */
+export function objectMember(key: CatalogueKey, parts: readonly MessagePart[]): string {
+  return `  ${signature(key)} { return ${messageExpression(parts)}; }`;
+}
+
+/** A key's member in a class declared for the type checker only. */
+export function declaredMember(key: CatalogueKey): string {
+  return `  override ${signature(key)};`;
+}

@@ -39,7 +39,7 @@ describe('the generator command', () => {
     writeFileSync(join(output, 'l10n_xx.ts'), '');
     const run = generate(source, output);
     expect(run.status, run.stderr).toBe(0);
-    expect(readdirSync(output).sort()).toEqual(['l10n.ts', 'l10n_en.ts']);
+    expect(readdirSync(output).sort()).toEqual(['l10n.ts', 'l10n_en.ts', 'l10n_en_meeting.ts']);
     expect(existsSync(join(output, 'l10n_xx.ts'))).toBe(false);
   });
 });

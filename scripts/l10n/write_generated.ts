@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const generatedFilePattern = /^l10n(_[a-z]+)?\.ts$/;
+const generatedFilePattern = /^l10n(_[a-z]+)*\.ts$/;
 
 /** Writes the generated files and removes earlier ones that are no longer generated. */
 export function writeGenerated(directory: string, files: ReadonlyMap<string, string>): void {

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../constants/asset_urls';
+import { backgroundAssetUrl } from '../../constants/background_asset_urls';
 
 export interface VirtualBackgroundPreset {
   readonly id: string;
@@ -27,7 +27,7 @@ export const VirtualBackgroundPresets = Object.freeze({
 
   /** The served address of a preset's picture, for previews. */
   imageUrl(preset: VirtualBackgroundPreset): string {
-    return assetUrl(preset.assetPath);
+    return backgroundAssetUrl(preset.assetPath);
   },
 
   /** The preset's picture bytes, or undefined when the id names no preset or loading fails. */
@@ -35,7 +35,7 @@ export const VirtualBackgroundPresets = Object.freeze({
     const preset = VirtualBackgroundPresets.byId(id);
     if (preset === undefined) return undefined;
     try {
-      const answer = await fetchBytes(assetUrl(preset.assetPath));
+      const answer = await fetchBytes(backgroundAssetUrl(preset.assetPath));
       if (!answer.ok) return undefined;
       return new Uint8Array(await answer.arrayBuffer());
     } catch {

@@ -917,73 +917,72 @@ export function isCatalogueFetched(locale: Locale): boolean {
   return fetched.has(canonicalLocale(locale).languageCode);
 }
 
+let meetingTexts: Promise<unknown> | undefined;
+
+/**
+ * Adds the English texts that only meetings show, once. The first page's English leaves them out;
+ * every other language reads the ones it does not translate from English, so it loads them too.
+ */
+export async function loadMeetingTexts(): Promise<void> {
+  meetingTexts ??= import('./l10n_en_meeting').catch((error: unknown) => {
+    meetingTexts = undefined;
+    throw error;
+  });
+  await meetingTexts;
+}
+
+function importLanguage(canonical: Locale): Promise<CatalogueClasses> {
+  switch (canonical.languageCode) {
+    case 'be':
+      return import('./l10n_be');
+    case 'ca':
+      return import('./l10n_ca');
+    case 'cs':
+      return import('./l10n_cs');
+    case 'da':
+      return import('./l10n_da');
+    case 'de':
+      return import('./l10n_de');
+    case 'el':
+      return import('./l10n_el');
+    case 'en':
+      return import('./l10n_en');
+    case 'es':
+      return import('./l10n_es');
+    case 'fr':
+      return import('./l10n_fr');
+    case 'it':
+      return import('./l10n_it');
+    case 'ka':
+      return import('./l10n_ka');
+    case 'nl':
+      return import('./l10n_nl');
+    case 'pl':
+      return import('./l10n_pl');
+    case 'pt':
+      return import('./l10n_pt');
+    case 'ro':
+      return import('./l10n_ro');
+    case 'ru':
+      return import('./l10n_ru');
+    case 'sk':
+      return import('./l10n_sk');
+    case 'sv':
+      return import('./l10n_sv');
+    case 'tr':
+      return import('./l10n_tr');
+    case 'zh':
+      return import('./l10n_zh');
+  }
+  return Promise.reject(new UnsupportedLocaleError(canonical));
+}
+
 /** Fetches the classes of the locale's language once; from then on `lookupS` answers for it at once. */
 export async function fetchCatalogue(locale: Locale): Promise<void> {
   const canonical = canonicalLocale(locale);
   if (fetched.has(canonical.languageCode)) return;
-  switch (canonical.languageCode) {
-    case 'be':
-      fetched.set('be', await import('./l10n_be'));
-      return;
-    case 'ca':
-      fetched.set('ca', await import('./l10n_ca'));
-      return;
-    case 'cs':
-      fetched.set('cs', await import('./l10n_cs'));
-      return;
-    case 'da':
-      fetched.set('da', await import('./l10n_da'));
-      return;
-    case 'de':
-      fetched.set('de', await import('./l10n_de'));
-      return;
-    case 'el':
-      fetched.set('el', await import('./l10n_el'));
-      return;
-    case 'en':
-      fetched.set('en', await import('./l10n_en'));
-      return;
-    case 'es':
-      fetched.set('es', await import('./l10n_es'));
-      return;
-    case 'fr':
-      fetched.set('fr', await import('./l10n_fr'));
-      return;
-    case 'it':
-      fetched.set('it', await import('./l10n_it'));
-      return;
-    case 'ka':
-      fetched.set('ka', await import('./l10n_ka'));
-      return;
-    case 'nl':
-      fetched.set('nl', await import('./l10n_nl'));
-      return;
-    case 'pl':
-      fetched.set('pl', await import('./l10n_pl'));
-      return;
-    case 'pt':
-      fetched.set('pt', await import('./l10n_pt'));
-      return;
-    case 'ro':
-      fetched.set('ro', await import('./l10n_ro'));
-      return;
-    case 'ru':
-      fetched.set('ru', await import('./l10n_ru'));
-      return;
-    case 'sk':
-      fetched.set('sk', await import('./l10n_sk'));
-      return;
-    case 'sv':
-      fetched.set('sv', await import('./l10n_sv'));
-      return;
-    case 'tr':
-      fetched.set('tr', await import('./l10n_tr'));
-      return;
-    case 'zh':
-      fetched.set('zh', await import('./l10n_zh'));
-      return;
-  }
-  throw new UnsupportedLocaleError(canonical);
+  const [classes] = await Promise.all([importLanguage(canonical), loadMeetingTexts()]);
+  fetched.set(canonical.languageCode, classes);
 }
 
 function made(languageCode: string, className: string): S {

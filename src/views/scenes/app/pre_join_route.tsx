@@ -1,11 +1,14 @@
 import { lazy, Suspense } from 'react';
+import { withMeetingTexts } from '../../../l10n/meeting_texts';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import type { Route } from '../../../platform/navigation/route';
 import type { JoinArgs } from '../prejoin/join_args';
 
 // Loaded with the first join: the dashboard, the first page, does not carry the pre-join.
 const PreJoinRoutePage = lazy(() =>
-  import('../prejoin/pre_join_route_page').then((module) => ({ default: module.PreJoinRoutePage })),
+  withMeetingTexts(() => import('../prejoin/pre_join_route_page'))().then((module) => ({
+    default: module.PreJoinRoutePage,
+  })),
 );
 
 /** The "/preJoin" page for join arguments the router has checked. */

@@ -1,9 +1,12 @@
 import { lazy, Suspense } from 'react';
+import { withMeetingTexts } from '../../../l10n/meeting_texts';
 import type { Route } from '../../../platform/navigation/route';
 import type { RoomPageProps } from '../room/room_page';
 
 // The room page and its media client load with the meeting, not with the first page.
-const RoomPage = lazy(() => import('../room/room_page').then((module) => ({ default: module.RoomPage })));
+const RoomPage = lazy(() =>
+  withMeetingTexts(() => import('../room/room_page'))().then((module) => ({ default: module.RoomPage })),
+);
 
 /** What the join loader pushes "/room" with: a connected room and everything the page needs. */
 export type RoomRouteArguments = RoomPageProps;

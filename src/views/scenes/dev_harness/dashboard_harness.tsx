@@ -1,3 +1,4 @@
+import './all_texts';
 import { createRef, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppCore } from '../../../core_bridge/app_core';

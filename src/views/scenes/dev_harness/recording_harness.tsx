@@ -1,3 +1,4 @@
+import './all_texts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalizationProvider, useS } from '../../../l10n';

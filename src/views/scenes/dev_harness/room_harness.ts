@@ -1,3 +1,4 @@
+import './all_texts';
 import { CoreBridge } from '../../../core_bridge/core_bridge';
 import { UserAgent } from '../../../helper/user.agent';
 import { browserDeviceInfo, browserPackageInfo } from '../../../helper/user.agent.browser';

@@ -1,3 +1,4 @@
+import './all_texts';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { darkColorsExtension } from '../../../constants/dark_colors_extension';

@@ -1,3 +1,4 @@
+import './all_texts';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvelStyles } from '../../../constants/korvel_styles';

@@ -1,3 +1,4 @@
+import { withMeetingTexts } from '../../../l10n/meeting_texts';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { AuthBloc } from '../signin/auth_bloc';
 import { type JoinArgs, PreJoinType } from './join_args';
@@ -6,7 +7,7 @@ import { PreJoinRestorePreviewVideoTrack } from './pre_join_event';
 import type { PreJoinState } from './pre_join_state';
 
 // The loader and the media room's connection load with the first join, not with the pre-join.
-const joinLoader = () => import('../waiting.room/join_loader_route');
+const joinLoader = withMeetingTexts(() => import('../waiting.room/join_loader_route'));
 
 export interface HandOver {
   readonly navigator: Navigator;
