@@ -30,7 +30,7 @@ describe('participant tile', () => {
     async (muted, mark) => {
       const { container } = await renderInEnglish(tile(remote(muted)));
       expect(screen.getByText('AL')).toBeTruthy();
-      expect(screen.getByText('Ana Lima')).toBeTruthy();
+      expect(container.querySelector('.room-tile-name-text')?.textContent).toBe('Ana Lima');
       expect(container.querySelector('.room-tile')?.getAttribute('data-video')).toBe('off');
       expect(container.querySelector('.room-tile-audio')?.getAttribute('data-muted')).toBe(mark);
     },

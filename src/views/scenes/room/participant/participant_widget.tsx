@@ -26,6 +26,7 @@ import {
 } from './participant_media';
 import { type ParticipantReaction, ReactionDisplay } from './reaction_display';
 import { SoundWaveform } from './sound_waveform';
+import { TileNameWords } from './tile_name_words';
 import './participant.css';
 
 export interface ParticipantWidgetOptions {
@@ -241,7 +242,9 @@ function ParticipantTile(props: TileProps) {
         <div
           className={`room-tile-name${isScreenShare ? ' room-tile-name-pill' : ''}${compactOverlay ? ' room-tile-compact' : ''}`}
         >
-          <span className="room-tile-name-text">{title}</span>
+          <span className="room-tile-name-text">
+            <TileNameWords title={title} />
+          </span>
         </div>
       ) : null}
       <div className="room-tile-top-right">
