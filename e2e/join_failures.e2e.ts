@@ -1,6 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { openLinkGuest, prepareLinkJoin } from './link_guest';
-import { HarnessPage, signUp } from './room_harness_page';
+import { prepareLinkJoin, withHostAndLinkGuest } from './link_guest';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -97,12 +96,7 @@ for (const failure of cases) {
     browser,
     request,
   }) => {
-    const account = await signUp(request);
-    const host = await HarnessPage.open(browser, 'host');
-    const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
-    try {
-      await host.signIn(account.username, account.password);
-      const meeting = await host.createMeeting();
+    await withHostAndLinkGuest(browser, request, 'host', async ({ guest, meeting }) => {
       await prepareLinkJoin(guest, meeting, 'Guest Ada');
       await guest.context().route(failure.path, failure.route);
       await guest.getByTestId('meet.prejoin.join').click();
@@ -113,10 +107,7 @@ for (const failure of cases) {
       await sheet.getByRole('button', { name: 'Close' }).first().click();
       await expect(sheet).toHaveCount(0);
       await expect(guest.locator('[data-route="/dashboard"]')).toBeVisible();
-    } finally {
-      await guest.context().close();
-      await host.page.context().close();
-    }
+    });
   });
 }
 
@@ -124,12 +115,7 @@ test('a guest whose media connection fails is gone from the meeting for those in
   browser,
   request,
 }) => {
-  const account = await signUp(request);
-  const host = await HarnessPage.open(browser, 'Hana');
-  const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
-  try {
-    await host.signIn(account.username, account.password);
-    const meeting = await host.createMeeting();
+  await withHostAndLinkGuest(browser, request, 'Hana', async ({ host, guest, meeting }) => {
     await host.join(meeting);
     await prepareLinkJoin(guest, meeting, 'Guest Ada');
     await guest.context().route(joinPath, unreachableMediaServer);
@@ -143,8 +129,5 @@ test('a guest whose media connection fails is gone from the meeting for those in
         timeout: 5_000,
       })
       .toEqual(['Hana']);
-  } finally {
-    await guest.context().close();
-    await host.page.context().close();
-  }
+  });
 });

@@ -1,5 +1,13 @@
-import { type Browser, type BrowserContextOptions, expect, type Locator, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { HarnessMeeting } from '../src/views/scenes/dev_harness/harness_participant';
+import { HarnessPage, signUp } from './room_harness_page';
 
 /** The address a meeting's link opens, its password in the fragment as shared links carry it. */
 export function meetingLinkPath(meeting: HarnessMeeting): string {
@@ -55,4 +63,32 @@ export async function expectCameraShown(room: Locator, identity: string): Promis
       { message: `the room page shows ${identity}'s decoded camera`, timeout: 30_000 },
     )
     .toBeGreaterThan(0);
+}
+
+export interface HostAndLinkGuest {
+  readonly host: HarnessPage;
+  readonly guest: Page;
+  readonly meeting: HarnessMeeting;
+}
+
+/**
+ * A new account's host with a new meeting, and a phone-sized link guest in a context of its own;
+ * both are closed once `use` ends, however it ends.
+ */
+export async function withHostAndLinkGuest(
+  browser: Browser,
+  request: APIRequestContext,
+  hostName: string,
+  use: (parties: HostAndLinkGuest) => Promise<void>,
+): Promise<void> {
+  const account = await signUp(request);
+  const host = await HarnessPage.open(browser, hostName);
+  const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
+  try {
+    await host.signIn(account.username, account.password);
+    await use({ host, guest, meeting: await host.createMeeting() });
+  } finally {
+    await guest.context().close();
+    await host.page.context().close();
+  }
 }

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectNoAccessibilityFindings } from './axe_scan';
-import { meetingLinkPath, openLinkGuest } from './link_guest';
-import { HarnessPage, signUp } from './room_harness_page';
+import { meetingLinkPath, withHostAndLinkGuest } from './link_guest';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -21,12 +20,7 @@ test('a link guest sees the meeting name before typing theirs, and keeps it whil
   browser,
   request,
 }) => {
-  const account = await signUp(request);
-  const host = await HarnessPage.open(browser, 'Design review');
-  const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
-  try {
-    await host.signIn(account.username, account.password);
-    const meeting = await host.createMeeting();
+  await withHostAndLinkGuest(browser, request, 'Design review', async ({ guest, meeting }) => {
     await openLink(guest, meetingLinkPath(meeting));
     const screen = guest.getByTestId('meet.prejoin.screen');
     await expect(screen.getByText('Design review', { exact: true })).toBeVisible();
@@ -34,10 +28,7 @@ test('a link guest sees the meeting name before typing theirs, and keeps it whil
     await expect(screen.getByText('Design review', { exact: true })).toBeVisible();
     await expect(guest.getByTestId('meet.prejoin.join')).toBeEnabled();
     await screenshots(guest, 'prejoin-meeting-name');
-  } finally {
-    await guest.context().close();
-    await host.page.context().close();
-  }
+  });
 });
 
 for (const bad of [
@@ -49,12 +40,7 @@ for (const bad of [
   },
 ]) {
   test(`a link that ${bad.name} says so on the pre-join and offers no Join`, async ({ browser, request }) => {
-    const account = await signUp(request);
-    const host = await HarnessPage.open(browser, 'host');
-    const guest = await openLinkGuest(browser, { viewport: { width: 375, height: 667 } });
-    try {
-      await host.signIn(account.username, account.password);
-      const meeting = await host.createMeeting();
+    await withHostAndLinkGuest(browser, request, 'host', async ({ guest, meeting }) => {
       await openLink(guest, bad.path(meeting.meetingLinkName));
       const notice = guest.getByTestId('meet.prejoin.meeting_unavailable');
       await expect(notice).toBeVisible({ timeout: 20_000 });
@@ -68,9 +54,6 @@ for (const bad of [
       await notice.getByRole('button', { name: 'Close' }).click();
       await expect(guest.locator('[data-route="/preJoin"]')).toHaveCount(0);
       await expect(guest.locator('[data-route="/dashboard"]')).toBeVisible();
-    } finally {
-      await guest.context().close();
-      await host.page.context().close();
-    }
+    });
   });
 }
