@@ -6,7 +6,8 @@ import { KorvelImages } from './korvel_images';
 
 describe('bundled pictures', () => {
   it('gives every picture the app names a served address', () => {
-    for (const image of Object.values(KorvelImages)) expect(image.url, image.path).toMatch(/(\.svg$)|(^data:image\/svg)/);
+    for (const image of Object.values(KorvelImages))
+      expect(image.url, image.path).toMatch(/(\.svg$)|(^data:image\/svg)/);
     for (const preset of VirtualBackgroundPresets.all) {
       expect(backgroundAssetUrl(preset.assetPath), preset.id).toMatch(/\.png$/);
     }
@@ -14,7 +15,10 @@ describe('bundled pictures', () => {
 
   it.each([
     ['a picture the app does not ship', () => assetUrl('assets/images/icon/ic-missing.svg')],
-    ['a background asked of the icon table', () => assetUrl(VirtualBackgroundPresets.all[0]?.assetPath ?? '')],
+    [
+      'a background asked of the icon table',
+      () => assetUrl(VirtualBackgroundPresets.all[0]?.assetPath ?? ''),
+    ],
     ['an icon asked of the background table', () => backgroundAssetUrl('assets/images/icon/ic-plus.svg')],
     ['a path outside the assets', () => assetUrl('images/icon/ic-plus.svg')],
   ])('refuses %s by name', (_case, lookUp) => {

@@ -113,7 +113,7 @@ export function openScheduledMeetingSummary(
       import('../add_to_calendar_sheet'),
       import('../../../../helper/extension/upcoming_meeting_extension'),
       import('../../../../helper/extension/upcoming_meeting_time_texts'),
-      import('../schedule/schedule_dialog_model'),
+      import('../../../../helper/device_clock'),
       slotZeroColors(),
     ]);
     const s = S.of();

@@ -126,9 +126,3 @@ export function deviceMidnight(date: CalendarDay): Date {
 export function calendarDayOf(date: Date): CalendarDay {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
-
-/** Whether the browser writes times on the 24-hour clock. */
-export function deviceUses24HourClock(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
-}

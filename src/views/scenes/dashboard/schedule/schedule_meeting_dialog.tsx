@@ -4,6 +4,7 @@ import { cssColor, KorvelStyles } from '../../../../constants/korvel_styles';
 import { RecurrenceFrequency } from '../../../../constants/recurrence_frequency';
 import type { SvgGenImage } from '../../../../constants/svg_gen_image';
 import { BridgeError } from '../../../../core_bridge/bridge_error';
+import { deviceUses24HourClock } from '../../../../helper/device_clock';
 import { BridgeErrorExtension } from '../../../../helper/extension/bridge.error.extension';
 import { formatLocalizedTimeOfDay } from '../../../../helper/extension/date_clock_text';
 import { extractErrorMessage } from '../../../../helper/extension/extract.error.message';
@@ -28,7 +29,6 @@ import {
   clampToEarliest,
   dayInputValue,
   deviceMidnight,
-  deviceUses24HourClock,
   earliestStart,
   formatDuration,
   formatScheduleDate,

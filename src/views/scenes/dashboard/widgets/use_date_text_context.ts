@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
+import { deviceUses24HourClock } from '../../../../helper/device_clock';
 import type { DateTextContext } from '../../../../helper/extension/date_text_context';
 import { useS } from '../../../../l10n';
-import { deviceUses24HourClock } from '../../room/chat/chat_message_time';
 
 /** The catalogue and the device's clock format the list's times are written with. */
 export function useDateTextContext(): DateTextContext {

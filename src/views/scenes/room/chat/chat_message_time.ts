@@ -13,9 +13,3 @@ export function formatMessageTime(timestampMs: number, now: Date, context: DateT
     at.getDate() === now.getDate();
   return today ? clock : `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${clock}`;
 }
-
-/** Whether the device shows clock times as 24-hour times. */
-export function deviceUses24HourClock(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
-}

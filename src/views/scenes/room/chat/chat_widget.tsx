@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { KorvelImages } from '../../../../constants/korvel_images';
+import { deviceUses24HourClock } from '../../../../helper/device_clock';
 import { useS } from '../../../../l10n/use_s';
 import { SvgPicture } from '../../../components/svg_image/svg_picture';
 import { GlobalNotification } from '../../../components/toast/global_notification';
 import { chatMessageMaxLength } from './chat_limits';
-import { deviceUses24HourClock } from './chat_message_time';
 import { ChatPanelContext, type ChatPanelContextValue, type ChatPanelInputs } from './chat_panel_context';
 import { ChatSendButton, submitOnEnter } from './chat_send_button';
 import { ChatThreadView } from './chat_thread_view';

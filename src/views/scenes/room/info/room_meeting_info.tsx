@@ -1,7 +1,7 @@
 import type { UpcomingMeeting } from '../../../../core_bridge/records/upcoming_meeting';
+import { deviceUses24HourClock } from '../../../../helper/device_clock';
 import { UpcomingMeetingTimeTexts } from '../../../../helper/extension/upcoming_meeting_time_texts';
 import { useS } from '../../../../l10n';
-import { deviceUses24HourClock } from '../chat/chat_message_time';
 import { MeetingInfoPanel } from './meeting_info_panel';
 
 /**

@@ -1,9 +1,9 @@
 import { Track } from 'livekit-client';
 import type { ReactNode } from 'react';
+import { deviceUses24HourClock } from '../../../../helper/device_clock';
 import { logger } from '../../../../helper/logger';
 import { useS } from '../../../../l10n';
 import { LocalToast } from '../../../components/toast/local_toast';
-import { deviceUses24HourClock } from '../../dashboard/schedule/schedule_dialog_model';
 import type { RoomBloc } from '../room_bloc';
 import { fullCoreOf } from '../use_room_data_messages';
 import { remoteMute, toggleSubscription } from './participant_actions';
