@@ -103,8 +103,12 @@ export class GroupSync {
     return this.group?.active === true ? this.group.epoch : undefined;
   }
 
+  /** Sealed in the latest epoch, so a member who just joined can open it too. */
   seal(plaintext: Uint8Array): Promise<Uint8Array> {
-    return this.serial(() => this.activeGroup().seal(plaintext));
+    return this.serial(async () => {
+      await this.pull();
+      return this.activeGroup().seal(plaintext);
+    });
   }
 
   /** Opens with the group as it is; a payload of an epoch not yet seen is tried again once caught up. */
