@@ -107,6 +107,8 @@ export class CoreMeeting {
         lost: () =>
           this.report(this.callbacks.syncState, [SyncState.failed, RejoinReason.websocketDisconnected]),
         restored: () => {
+          // A leave may have been announced while the socket was away.
+          this.group.rosterChanged();
           // After a fresh authentication the outcome is reported once the meeting is known to be in step.
           if (!this.authenticatingAgain) this.report(this.callbacks.syncState, [SyncState.success]);
         },
@@ -191,6 +193,7 @@ export class CoreMeeting {
         break;
       case 'RosterChange':
         // Somebody left: the designated committer removes them; a failure shows at the next read.
+        this.group.rosterChanged();
         if (this.joined) void this.group.current().catch(() => undefined);
         break;
       case 'JoinRequest':

@@ -50,6 +50,9 @@ export class GroupSync {
   private keys: MemberKeys | undefined;
   private view: MeetingGroupView | undefined;
   private turn: Promise<unknown> = Promise.resolve();
+  private waitingRead: Promise<MeetingGroupView> | undefined;
+  /** Whether the leaves may differ from the meeting's list since it was last compared. */
+  private rosterStale = true;
   private known = new Map<string, Set<string>>();
   private readonly authService: AuthenticationService = {
     validateCredential: (credential, signaturePublicKey) => this.validate(credential, signaturePublicKey),
@@ -88,10 +91,18 @@ export class GroupSync {
 
   /** The group as the delivery service has it now, after every commit it ordered is applied. */
   current(): Promise<MeetingGroupView> {
-    return this.serial(async () => {
+    // The app reads key, code and size together: reads asked for before one starts share it.
+    this.waitingRead ??= this.serial(async () => {
+      this.waitingRead = undefined;
       await this.settle();
       return this.currentView();
     });
+    return this.waitingRead;
+  }
+
+  /** Somebody left or the push socket was away: the next read compares the leaves with the meeting's list. */
+  rosterChanged(): void {
+    this.rosterStale = true;
   }
 
   /** The last view made, absent before the first or once the group moved under it. */
@@ -132,6 +143,7 @@ export class GroupSync {
   private forget(): void {
     this.group = undefined;
     this.view = undefined;
+    this.rosterStale = true;
   }
 
   private async tryJoin(lib: MlsLibrary, keys: MemberKeys): Promise<boolean> {
@@ -190,7 +202,10 @@ export class GroupSync {
     if (!answer.Complete) return this.leftBehind();
     const pending = answer.Messages.filter((entry) => BigInt(entry.Epoch) >= group.epoch);
     // A commit may add a participant whose key this member has not heard of yet.
-    if (pending.length > 0) await this.roster();
+    if (pending.length > 0) {
+      await this.roster();
+      this.rosterStale = true;
+    }
     for (const entry of pending) {
       if (BigInt(entry.Epoch) !== group.epoch) continue;
       // A commit this member cannot apply leaves it on a fork of its own: it joins anew.
@@ -207,14 +222,16 @@ export class GroupSync {
   /** Answers true when nothing needed removing or this member's removal won its epoch. */
   private async removeGone(): Promise<boolean> {
     const group = this.activeGroup();
+    if (!this.rosterStale) return true;
     const roster = await this.roster();
     const listed = new Map(roster.Members.map((member) => [member.ParticipantID, member.SignatureKey]));
     const isListed = (leaf: GroupLeaf) => listed.get(leaf.participantId) === leaf.signatureKey;
     const leaves = group.leaves();
     const designated = leaves.find(isListed);
-    if (designated?.leafIndex !== group.ownLeafIndex) return true;
     const gone = leaves.filter((leaf) => !isListed(leaf)).map((leaf) => leaf.leafIndex);
-    if (gone.length === 0) return true;
+    // Another member removes them; this one looks again until the group matches the list.
+    this.rosterStale = gone.length > 0;
+    if (designated?.leafIndex !== group.ownLeafIndex || gone.length === 0) return true;
     const commit = await group.commitRemovals(gone);
     return this.accepted(async () => {
       await this.send(commit);
