@@ -31,6 +31,14 @@ function agreed(cores: readonly AppCore[]): Promise<GroupSeen> {
   });
 }
 
+async function watched(core: AppCore) {
+  const reports: [MlsSyncState, RejoinReason | undefined][] = [];
+  await core.setMlsSyncStateUpdateCallback({
+    onSyncState: (state, reason) => void reports.push([state, reason]),
+  });
+  return reports;
+}
+
 describe('the MLS group between cores on one server', () => {
   let harness: CoreHarness;
   const guest = async () => (await harness.session()).core;
@@ -72,6 +80,26 @@ describe('the MLS group between cores on one server', () => {
     await expect(second.getGroupKey()).rejects.toThrow();
   });
 
+  it('tells a member whose leaf a commit removed that it is not in the group any more', async () => {
+    const { host, linkName, password } = await hostedRoom(harness, 'vera', false);
+    await joinAs(host, linkName, password, 'Vera');
+    const member = await guest();
+    const reports = await watched(member);
+    await joinAs(member, linkName, password, 'Member');
+    await agreed([host, member]);
+    const [hostId, memberId] = (await host.getParticipants({ meetingLinkName: linkName })).map(
+      (p) => p.identity,
+    );
+    const services = harness.api.server.api.services;
+    const live = services.live.ownedLive(linkName, services.meetings.byLinkName(linkName)!.ownerId!);
+    // The meeting now vouches for another key as the member's, so the leaf it holds is not the member's any more.
+    live.group.bind(memberId!, 'AAAA');
+    services.push.send(hostId!, { Type: 'RosterChange', LinkName: linkName });
+    await vi.waitFor(async () => expect(await host.getGroupLen()).toBe(1));
+    await expect(member.getGroupKey()).rejects.toThrow();
+    expect(reports.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]);
+  });
+
   it('seals chat for the members only, naming the signed sender', async () => {
     const { host, linkName, password } = await hostedRoom(harness, 'tova', false);
     await joinAs(host, linkName, password, 'Tova');
@@ -100,14 +128,6 @@ describe('the MLS group across a restart of the server', () => {
   });
 
   afterAll(() => harness.close());
-
-  const watched = async (core: AppCore) => {
-    const reports: [MlsSyncState, RejoinReason | undefined][] = [];
-    await core.setMlsSyncStateUpdateCallback({
-      onSyncState: (state, reason) => void reports.push([state, reason]),
-    });
-    return reports;
-  };
 
   it('goes on with the stored group, the members joining again under new ids and the old leaves removed', async () => {
     const { host, linkName, password } = await hostedRoom(harness, 'uma', false);

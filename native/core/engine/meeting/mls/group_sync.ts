@@ -26,8 +26,8 @@ export interface GroupChannel {
   call<T>(method: string, path: string, body?: object): Promise<T>;
 }
 
-/** Tries before a join or a removal that keeps losing its epoch gives up. */
-const COMMIT_ATTEMPTS = 8;
+/** Tries before a join or a removal that keeps losing its epoch gives up; each lost try means another member won, so a meeting at capacity still gets through. */
+const COMMIT_ATTEMPTS = 64;
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export function notInGroup(): CoreFailure {
