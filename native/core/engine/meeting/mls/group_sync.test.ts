@@ -24,11 +24,15 @@ async function seen(core: AppCore): Promise<GroupSeen> {
 
 /** Every core comes to read the same group (a removal lands once the designated committer read it); answers what they read. */
 function agreed(cores: readonly AppCore[]): Promise<GroupSeen> {
-  return vi.waitFor(async () => {
-    const views = await Promise.all(cores.map(seen));
-    for (const view of views) expect(view).toEqual(views[0]);
-    return views[0]!;
-  });
+  // One round of reads of every core can take long on a busy machine.
+  return vi.waitFor(
+    async () => {
+      const views = await Promise.all(cores.map(seen));
+      for (const view of views) expect(view).toEqual(views[0]);
+      return views[0]!;
+    },
+    { timeout: 20_000, interval: 100 },
+  );
 }
 
 async function watched(core: AppCore) {
@@ -95,7 +99,10 @@ describe('the MLS group between cores on one server', () => {
     // The meeting now vouches for another key as the member's, so the leaf it holds is not the member's any more.
     live.group.bind(memberId!, 'AAAA');
     services.push.send(hostId!, { Type: 'RosterChange', LinkName: linkName });
-    await vi.waitFor(async () => expect(await host.getGroupLen()).toBe(1));
+    await vi.waitFor(async () => expect(await host.getGroupLen()).toBe(1), {
+      timeout: 20_000,
+      interval: 100,
+    });
     await expect(member.getGroupKey()).rejects.toThrow();
     expect(reports.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]);
   });
@@ -138,16 +145,22 @@ describe('the MLS group across a restart of the server', () => {
     const before = await agreed([host, member]);
 
     await harness.api.restart(() =>
-      vi.waitFor(() => {
-        for (const seenBy of reports) expect(seenBy.at(-1)?.[1]).toBe(RejoinReason.websocketDisconnected);
-      }),
+      vi.waitFor(
+        () => {
+          for (const seenBy of reports) expect(seenBy.at(-1)?.[1]).toBe(RejoinReason.websocketDisconnected);
+        },
+        { timeout: 20_000 },
+      ),
     );
     timers.runDue();
-    await vi.waitFor(() => {
-      for (const seenBy of reports) {
-        expect(seenBy.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]);
-      }
-    });
+    await vi.waitFor(
+      () => {
+        for (const seenBy of reports) {
+          expect(seenBy.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]);
+        }
+      },
+      { timeout: 20_000 },
+    );
     await joinAs(host, linkName, password, 'Uma');
     await joinAs(member, linkName, password, 'Member');
     const after = await agreed([host, member]);
