@@ -9,7 +9,7 @@ import { MeetingType } from '../meeting_rules';
 import { MeetingStore } from '../meetings';
 import { MlsChain } from '../testing/mls_chain';
 import { GroupRecords } from './group_records';
-import { type GroupRecord, type GroupRecordStore, MeetingGroup } from './meeting_group';
+import { type GroupRecord, type GroupRecordStore, KEPT_MESSAGES, MeetingGroup } from './meeting_group';
 
 function memoryStore(): GroupRecordStore & { saved: GroupRecord | undefined } {
   const store = {
@@ -106,6 +106,25 @@ describe('the delivery service of a meeting group', () => {
     expect([refused.status, refused.code]).toEqual([422, ApiErrorCode.invalidInput]);
     expect(group.status().Epoch).toBe(epochBefore);
     expect(group.messagesFrom(0n).Messages).toEqual([]);
+  });
+
+  it('keeps the latest commits only and tells a member further behind that it cannot catch up', async () => {
+    const local = await MlsChain.start();
+    const group = new MeetingGroup(memoryStore());
+    group.create(await local.groupInfo());
+    for (let epoch = 0; epoch <= KEPT_MESSAGES; epoch++) {
+      const commit = await local.commit();
+      group.commit(commit.Message, commit.GroupInfo);
+    }
+    const current = BigInt(KEPT_MESSAGES + 1);
+    expect(group.messagesFrom(0n).Complete).toBe(false);
+    const oldestKept = group.messagesFrom(1n);
+    expect([oldestKept.Complete, oldestKept.Messages.length, oldestKept.Messages[0]?.Epoch]).toEqual([
+      true,
+      KEPT_MESSAGES,
+      '1',
+    ]);
+    expect(group.messagesFrom(current)).toEqual({ Epoch: current.toString(), Messages: [], Complete: true });
   });
 
   it('refuses a commit before the group was started', async () => {

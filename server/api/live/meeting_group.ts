@@ -8,8 +8,8 @@ import {
 } from '../api_contract';
 import { ApiError, invalidInput } from '../api_error';
 
-/** Members further behind than this join anew instead of catching up. */
-export const KEPT_MESSAGES = 512;
+/** Members further behind than this join anew instead of catching up; the log is stored whole on every commit. */
+export const KEPT_MESSAGES = 64;
 
 /** What the delivery service keeps of a meeting's group; none of it is secret. */
 export interface GroupRecord {

@@ -14,8 +14,8 @@ const PASSWORD_FIELD = { min: 1, max: 64 };
 const DISPLAY_NAME_FIELD = { min: 1, max: 100, trim: true };
 const TOKEN_FIELD = { max: 128 };
 const SIGNATURE_KEY_FIELD = { min: 1, max: 256 };
-/** A group info or commit carries the ratchet tree, which grows with the meeting. */
-const GROUP_MESSAGE_FIELD = { min: 1, max: 1_000_000 };
+/** A group info carries the ratchet tree, which grows with the meeting; a request body is at most 64 KiB anyway. */
+const GROUP_MESSAGE_FIELD = { min: 1, max: 65_536 };
 
 /** The link token a core names its authentication with. */
 export function linkHolderOf(services: ApiServices, { request, params }: RouteContext): LinkHolder {
