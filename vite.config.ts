@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { meetingLibraryOwnHashes } from './scripts/build/meeting_library_hashes.ts';
 import { mediaTokenCredentials, readMediaSettings } from './server/media/media_settings.ts';
 
 const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
@@ -38,7 +39,7 @@ function isEnglishCatalogueNote(warning: { code?: string; message: string }): bo
 export default defineConfig(({ mode }) => {
   const development = mode === 'development';
   return {
-    plugins: [react()],
+    plugins: [react(), meetingLibraryOwnHashes()],
     worker: { format: 'es' },
     define: development
       ? { 'import.meta.env.VITE_LOAD_TEST_MEDIA_URL': JSON.stringify(loadTestMediaUrl()) }

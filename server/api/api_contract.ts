@@ -18,6 +18,7 @@ export const ApiErrorCode = {
   joinRequestNotFound: 2064,
   joinRequestExpired: 2065,
   joinRequestCancelled: 2066,
+  staleGroupEpoch: 2067,
   internal: 2999,
   unauthorized: 401,
   upgradeRequired: 5003,
@@ -269,6 +270,8 @@ export interface ApiLiveParticipant {
 export interface JoinLinkRequest {
   /** A host's wish to switch the waiting room on; false leaves it as it is, and others are not heard. */
   WaitingRoom: boolean;
+  /** Base64 of the public signature key the participant's group credential is made with. */
+  SignatureKey: string;
 }
 
 export interface ApiMediaAccess {
@@ -281,12 +284,52 @@ export interface JoinLinkResponse {
   Media: ApiMediaAccess;
 }
 
-/** The meeting group as one of its members reads it; the epoch is a u64 in decimal. */
-export interface ApiGroupState {
+/**
+ * The meeting group's public state as its delivery service keeps it: the epoch and the latest
+ * group info (base64 of an MLS message), which a participant joins by; absent before anybody
+ * created the group. The epoch is a u64 in decimal.
+ */
+export interface ApiGroupInfo {
   Epoch: string;
-  /** Base64 of the epoch's 32 key bytes. */
-  Key: string;
-  Members: string[];
+  GroupInfo: string | null;
+}
+
+/** One handshake message the delivery service accepted, with the epoch it was sent in. */
+export interface ApiGroupMessage {
+  Epoch: string;
+  Message: string;
+}
+
+/**
+ * The handshake messages from an epoch on, in the order they won their epochs. Complete is false
+ * when the oldest asked for is no longer kept: the reader joins anew.
+ */
+export interface ApiGroupMessages {
+  Epoch: string;
+  Messages: ApiGroupMessage[];
+  Complete: boolean;
+}
+
+/** A signature key the server bound to a participant id. */
+export interface ApiGroupCredential {
+  ParticipantID: string;
+  SignatureKey: string;
+}
+
+/**
+ * Who should be in the group (the joined participants with the key they joined with) and every
+ * key the meeting has bound to a participant, so members can check credentials of leaves still
+ * in the tree.
+ */
+export interface ApiGroupRoster {
+  Members: ApiGroupCredential[];
+  Known: ApiGroupCredential[];
+}
+
+/** A commit for the epoch it names, with the group info of the epoch it starts. */
+export interface GroupCommitRequest {
+  Message: string;
+  GroupInfo: string;
 }
 
 /** Whether the group exists (a host started it) and its epoch, for anybody holding the link. */
@@ -335,6 +378,7 @@ export type PushMessage =
   | { Type: 'Welcome'; ParticipantID: string }
   | { Type: 'Refused'; Reason: string }
   | { Type: 'GroupUpdate'; LinkName: string; Epoch: string }
+  | { Type: 'RosterChange'; LinkName: string }
   | {
       Type: 'JoinRequest';
       Change: 'added' | 'removed';

@@ -5,6 +5,7 @@ import type { ApiSettings, ForceUpgradeCode } from './api_settings';
 import { type ApiDatabase, openApiDatabase } from './database';
 import { EventStore } from './events';
 import { FeatureFlags } from './feature_flags';
+import { GroupRecords } from './live/group_records';
 import { LiveMeetingStore } from './live/live_meetings';
 import { MediaRoster } from './live/media_roster';
 import { PushHub } from './live/push_hub';
@@ -62,6 +63,7 @@ export function openApiServices(settings: ApiSettings, clock: ApiClock = Date.no
       authenticationIdleMs: settings.linkAuthIdleSeconds * 1000,
     },
     mediaRoster,
+    new GroupRecords(db),
   );
   push.serve(live);
   return {

@@ -37,7 +37,7 @@ describe('the host switches of a live meeting', () => {
     hostToken = await auth('Owner', owner);
     guestToken = await auth('Guest');
     for (const token of [hostToken, guestToken])
-      await asHolder('POST', `/meetings/links/${link}/join`, token, {});
+      await asHolder('POST', `/meetings/links/${link}/join`, token, { SignatureKey: 'AAAA' });
   });
 
   afterAll(() => api.close());

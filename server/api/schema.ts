@@ -80,4 +80,11 @@ export const SCHEMA_STEPS: readonly string[] = [
      app_version TEXT NOT NULL,
      create_time INTEGER NOT NULL
    )`,
+  `CREATE TABLE meeting_groups (
+     meeting_id TEXT PRIMARY KEY REFERENCES meetings(id) ON DELETE CASCADE,
+     epoch TEXT NOT NULL,
+     group_info TEXT NOT NULL,
+     messages TEXT NOT NULL,
+     credentials TEXT NOT NULL
+   )`,
 ];

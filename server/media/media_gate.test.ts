@@ -109,7 +109,7 @@ describe('media access follows the meeting', () => {
     method: string,
     path: string,
     linkToken: string,
-    body: object = { WaitingRoom: false },
+    body: object = { WaitingRoom: false, SignatureKey: 'AAAA' },
   ) => {
     const response = await fetch(`${api.server.url}/meet/api/meetings/links/${linkName}${path}`, {
       method,

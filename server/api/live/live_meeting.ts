@@ -1,12 +1,13 @@
 import {
   ApiErrorCode,
+  type ApiGroupStatus,
   type ApiLiveMeetingInfo,
   type ApiMeeting,
   type ApiTrackSettings,
 } from '../api_contract';
 import { ApiError, accessDenied, notFound } from '../api_error';
 import { digestOf, newId, newSecretToken } from '../secret_tokens';
-import { MeetingGroup } from './meeting_group';
+import { type GroupRecordStore, MeetingGroup } from './meeting_group';
 import type { MeetingParticipant } from './meeting_participant';
 import type { PushSender } from './push_sender';
 import { sameSecret } from './same_secret';
@@ -32,11 +33,11 @@ export function hostOnly(what: string): ApiError {
 
 /**
  * A meeting while people hold its link: who authenticated, who joined, the
- * group of the joined, and the host's switches. It lives in memory; the
- * meeting itself stays in the database.
+ * delivery of its group, and the host's switches. It lives in memory; the
+ * meeting itself and its group's public record stay in the database.
  */
 export class LiveMeeting {
-  readonly group = new MeetingGroup();
+  readonly group: MeetingGroup;
   readonly participants = new Map<string, MeetingParticipant>();
   locked = false;
 
@@ -44,7 +45,10 @@ export class LiveMeeting {
     private record: MeetingRecord,
     private readonly push: PushSender,
     readonly capacity: number,
-  ) {}
+    groupStore: GroupRecordStore,
+  ) {
+    this.group = new MeetingGroup(groupStore);
+  }
 
   get meeting(): ApiMeeting {
     return this.record.meeting;
@@ -97,10 +101,13 @@ export class LiveMeeting {
     };
   }
 
-  /** A participant already in the group joins again without being counted twice. */
-  join(participant: MeetingParticipant): void {
+  /**
+   * A participant already joined joins again without being counted twice. The signature key
+   * its group credential carries is bound to its id, so members can tell its leaf from a forgery.
+   */
+  join(participant: MeetingParticipant, signatureKey: string): void {
     if (this.ownerless() && !this.hasJoinedHost()) participant.host = true;
-    if (!this.group.has(participant.id)) {
+    if (!participant.joined) {
       if (this.locked && !participant.host) throw meetingLocked();
       if (this.meeting.WaitingRoom && !participant.host && !participant.admitted) {
         throw accessDenied('this meeting admits guests from its waiting room');
@@ -109,15 +116,16 @@ export class LiveMeeting {
         throw new ApiError(409, ApiErrorCode.accessDenied, 'Meeting is full', `at most ${this.capacity}`);
       }
     }
+    this.group.bind(participant.id, signatureKey);
     participant.joined = true;
-    if (this.group.add(participant.id)) this.announceEpoch();
   }
 
   /** The participant is gone: out of the group, its authentication and requests dropped. */
   remove(participant: MeetingParticipant): void {
     this.participants.delete(participant.id);
+    const wasJoined = participant.joined;
     participant.joined = false;
-    if (this.group.remove(participant.id)) this.announceEpoch();
+    if (wasJoined) this.announceRoster();
   }
 
   /** Everybody leaves; the meeting may be started again by joining. */
@@ -126,6 +134,7 @@ export class LiveMeeting {
       this.push.send(participant.id, { Type: 'MeetingEnded', LinkName: this.meeting.LinkName });
     }
     for (const participant of [...this.participants.values()]) this.remove(participant);
+    this.group.end();
     this.locked = false;
   }
 
@@ -150,7 +159,31 @@ export class LiveMeeting {
   }
 
   joinedCount(): number {
-    return this.group.memberIds().length;
+    return this.joinedParticipants().length;
+  }
+
+  joinedParticipants(): MeetingParticipant[] {
+    return [...this.participants.values()].filter((participant) => participant.joined);
+  }
+
+  /** Stores a commit for the caller's epoch and tells every joined participant the group moved. */
+  commit(caller: MeetingParticipant, message: string, groupInfo: string): bigint {
+    requireJoined(caller);
+    const epoch = this.group.commit(message, groupInfo);
+    this.announceEpoch(epoch);
+    return epoch;
+  }
+
+  /** The group counts as started while somebody who joined is there to admit and to commit. */
+  groupStatus(): ApiGroupStatus {
+    const status = this.group.status();
+    return { ...status, Exists: status.Exists && this.joinedCount() > 0 };
+  }
+
+  startGroup(caller: MeetingParticipant, groupInfo: string): void {
+    requireJoined(caller);
+    this.group.create(groupInfo);
+    this.announceEpoch(0n);
   }
 
   hosts(): MeetingParticipant[] {
@@ -165,12 +198,26 @@ export class LiveMeeting {
     return this.hosts().some((participant) => participant.joined);
   }
 
-  private announceEpoch(): void {
-    const epoch = this.group.currentEpoch.toString();
-    for (const id of this.group.memberIds()) {
-      this.push.send(id, { Type: 'GroupUpdate', LinkName: this.meeting.LinkName, Epoch: epoch });
+  private announceEpoch(epoch: bigint): void {
+    for (const participant of this.joinedParticipants()) {
+      this.push.send(participant.id, {
+        Type: 'GroupUpdate',
+        LinkName: this.meeting.LinkName,
+        Epoch: epoch.toString(),
+      });
     }
   }
+
+  private announceRoster(): void {
+    for (const participant of this.joinedParticipants()) {
+      this.push.send(participant.id, { Type: 'RosterChange', LinkName: this.meeting.LinkName });
+    }
+  }
+}
+
+/** Only a participant in the meeting takes part in its group. */
+export function requireJoined(participant: MeetingParticipant): void {
+  if (!participant.joined) throw accessDenied('join the meeting first');
 }
 
 export function hasHostRights(participant: MeetingParticipant): boolean {

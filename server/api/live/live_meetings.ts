@@ -3,6 +3,7 @@ import type { ApiTrackSettings } from '../api_contract';
 import { accessDenied, notFound } from '../api_error';
 import type { MeetingStore } from '../meetings';
 import { digestOf } from '../secret_tokens';
+import type { GroupRecords } from './group_records';
 import { type LinkAuthentication, LiveMeeting } from './live_meeting';
 import type { MediaRoster } from './media_roster';
 import type { MeetingParticipant } from './meeting_participant';
@@ -57,6 +58,7 @@ export class LiveMeetingStore {
     private readonly push: PushSender,
     private readonly settings: LiveMeetingSettings,
     private readonly roster: MediaRoster,
+    private readonly groups: GroupRecords,
   ) {}
 
   authenticate(
@@ -184,7 +186,12 @@ export class LiveMeetingStore {
       known.live.setMeeting(stored.meeting);
       return known;
     }
-    const live = new LiveMeeting(stored, this.push, this.settings.capacity);
+    const live = new LiveMeeting(
+      stored,
+      this.push,
+      this.settings.capacity,
+      this.groups.storeOf(stored.meeting.ID),
+    );
     const entry = { live, waitingRoom: new WaitingRoom(live, this.push, this.settings.joinRequestMs) };
     this.entries.set(linkName, entry);
     return entry;

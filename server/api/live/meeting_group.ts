@@ -1,59 +1,172 @@
-import { randomBytes } from 'node:crypto';
-import type { ApiGroupState, ApiGroupStatus } from '../api_contract';
-import { accessDenied } from '../api_error';
+import { decodeMlsMessage, type MLSMessage } from 'ts-mls';
+import {
+  ApiErrorCode,
+  type ApiGroupCredential,
+  type ApiGroupInfo,
+  type ApiGroupMessages,
+  type ApiGroupStatus,
+} from '../api_contract';
+import { ApiError, invalidInput } from '../api_error';
 
-const KEY_BYTES = 32;
+/** Members further behind than this join anew instead of catching up; the log is stored whole on every commit. */
+export const KEPT_MESSAGES = 64;
+
+/** What the delivery service keeps of a meeting's group; none of it is secret. */
+export interface GroupRecord {
+  readonly epoch: bigint;
+  readonly groupInfo: string;
+  /** The accepted commits, oldest first, each with the epoch it was sent in. */
+  readonly messages: readonly { readonly epoch: bigint; readonly message: string }[];
+  /** Every signature key bound to a participant id in this meeting, in the order bound. */
+  readonly credentials: readonly ApiGroupCredential[];
+}
+
+/** Where a group's record survives a restart of the server. */
+export interface GroupRecordStore {
+  load(): GroupRecord | undefined;
+  save(record: GroupRecord | undefined): void;
+}
+
+export function staleEpoch(current: bigint): ApiError {
+  return new ApiError(
+    409,
+    ApiErrorCode.staleGroupEpoch,
+    'Group epoch has moved on',
+    `the group is at epoch ${current}`,
+  );
+}
 
 /**
- * The group that stands in for a meeting's MLS group: its members are the
- * joined participants, and every change of membership starts a new epoch
- * with a fresh random key. Only members of the current epoch get its key.
+ * The delivery and authentication service of a meeting's MLS group. It
+ * orders handshake messages (the first commit for an epoch wins it, later
+ * ones for the same epoch are refused so their senders retry on the new
+ * epoch), keeps the latest group info for joiners and binds signature keys
+ * to participant ids. It holds no key of the group and cannot read its
+ * messages.
  */
 export class MeetingGroup {
-  private epoch = 0n;
-  private key: Buffer = randomBytes(KEY_BYTES);
-  private readonly members = new Set<string>();
+  private record: GroupRecord | undefined;
+  private credentials: ApiGroupCredential[];
 
-  /** Answers whether the epoch moved. */
-  add(participantId: string): boolean {
-    if (this.members.has(participantId)) return false;
-    this.members.add(participantId);
-    this.advance();
-    return true;
-  }
-
-  /** Answers whether the epoch moved. */
-  remove(participantId: string): boolean {
-    if (!this.members.delete(participantId)) return false;
-    this.advance();
-    return true;
-  }
-
-  has(participantId: string): boolean {
-    return this.members.has(participantId);
-  }
-
-  memberIds(): string[] {
-    return [...this.members];
-  }
-
-  get currentEpoch(): bigint {
-    return this.epoch;
-  }
-
-  stateFor(participantId: string): ApiGroupState {
-    if (!this.members.has(participantId)) {
-      throw accessDenied('only members of the current epoch read its key');
-    }
-    return { Epoch: this.epoch.toString(), Key: this.key.toString('base64'), Members: this.memberIds() };
+  constructor(private readonly store: GroupRecordStore) {
+    this.record = store.load();
+    this.credentials = [...(this.record?.credentials ?? [])];
   }
 
   status(): ApiGroupStatus {
-    return { Exists: this.members.size > 0, Epoch: this.epoch.toString() };
+    return { Exists: this.record !== undefined, Epoch: (this.record?.epoch ?? 0n).toString() };
   }
 
-  private advance(): void {
-    this.epoch = BigInt.asUintN(64, this.epoch + 1n);
-    this.key = randomBytes(KEY_BYTES);
+  info(): ApiGroupInfo {
+    return { Epoch: (this.record?.epoch ?? 0n).toString(), GroupInfo: this.record?.groupInfo ?? null };
+  }
+
+  /** The first member starts the group at epoch 0; a second starter is told to join the first one's. */
+  create(groupInfo: string): void {
+    if (this.record !== undefined) throw staleEpoch(this.record.epoch);
+    requireGroupInfo(groupInfo, 0n);
+    this.persist({ epoch: 0n, groupInfo, messages: [], credentials: this.credentials });
+  }
+
+  /** Accepts a commit sent in the current epoch; answers the epoch it starts. */
+  commit(message: string, groupInfo: string): bigint {
+    const record = this.record;
+    if (record === undefined) throw staleEpoch(0n);
+    const sentIn = commitEpoch(message);
+    if (sentIn !== record.epoch) throw staleEpoch(record.epoch);
+    const next = BigInt.asUintN(64, record.epoch + 1n);
+    requireGroupInfo(groupInfo, next);
+    const messages = [...record.messages, { epoch: record.epoch, message }].slice(-KEPT_MESSAGES);
+    this.persist({ epoch: next, groupInfo, messages, credentials: this.credentials });
+    return next;
+  }
+
+  messagesFrom(epoch: bigint): ApiGroupMessages {
+    const record = this.record;
+    const current = record?.epoch ?? 0n;
+    const kept = record?.messages ?? [];
+    const oldest = kept[0]?.epoch ?? current;
+    return {
+      Epoch: current.toString(),
+      Messages: kept
+        .filter((entry) => entry.epoch >= epoch)
+        .map((entry) => ({ Epoch: entry.epoch.toString(), Message: entry.message })),
+      Complete: epoch >= oldest && epoch <= current,
+    };
+  }
+
+  /** Binds a participant's signature key; the latest one bound is the participant's current key. */
+  bind(participantId: string, signatureKey: string): void {
+    if (!isBase64(signatureKey) || signatureKey.length === 0 || signatureKey.length > 256) {
+      throw invalidInput('SignatureKey', 'must be the base64 of a public key');
+    }
+    const known = this.credentials.some(
+      (entry) => entry.ParticipantID === participantId && entry.SignatureKey === signatureKey,
+    );
+    if (!known) this.credentials.push({ ParticipantID: participantId, SignatureKey: signatureKey });
+    if (this.record !== undefined) this.persist({ ...this.record, credentials: this.credentials });
+  }
+
+  knownCredentials(): readonly ApiGroupCredential[] {
+    return this.credentials;
+  }
+
+  /** The key a participant bound last, which its leaf in the group must carry. */
+  currentKeyOf(participantId: string): string | undefined {
+    return this.credentials.findLast((entry) => entry.ParticipantID === participantId)?.SignatureKey;
+  }
+
+  /** The meeting ended: the next start makes a new group. */
+  end(): void {
+    this.record = undefined;
+    this.credentials = [];
+    this.store.save(undefined);
+  }
+
+  private persist(record: GroupRecord): void {
+    this.record = record;
+    this.store.save(record);
+  }
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64.test(text);
+}
+
+function decoded(field: string, text: string): MLSMessage {
+  const bytes = isBase64(text) ? Buffer.from(text, 'base64') : undefined;
+  const message = bytes === undefined ? undefined : safeDecode(bytes);
+  if (message === undefined) throw invalidInput(field, 'must be the base64 of an MLS message');
+  return message;
+}
+
+function safeDecode(bytes: Uint8Array): MLSMessage | undefined {
+  try {
+    const found = decodeMlsMessage(bytes, 0);
+    return found !== undefined && found[1] === bytes.length ? found[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The epoch a commit was sent in, read from its clear framing. */
+function commitEpoch(text: string): bigint {
+  const message = decoded('Message', text);
+  if (message.wireformat === 'mls_private_message' && message.privateMessage.contentType === 'commit') {
+    return message.privateMessage.epoch;
+  }
+  if (message.wireformat === 'mls_public_message' && message.publicMessage.content.contentType === 'commit') {
+    return message.publicMessage.content.epoch;
+  }
+  throw invalidInput('Message', 'must be a commit');
+}
+
+function requireGroupInfo(text: string, epoch: bigint): void {
+  const message = decoded('GroupInfo', text);
+  if (message.wireformat !== 'mls_group_info') throw invalidInput('GroupInfo', 'must be a group info');
+  if (message.groupInfo.groupContext.epoch !== epoch) {
+    throw invalidInput('GroupInfo', `must be of epoch ${epoch}`);
   }
 }

@@ -29,7 +29,7 @@ export class WaitingRoom {
     if (!sameSecret(guest.displayNameSessionKey, sessionKey)) {
       throw accessDenied('the session key does not belong to this authentication');
     }
-    if (!this.live.group.status().Exists) {
+    if (!this.live.groupStatus().Exists) {
       throw new ApiError(409, ApiErrorCode.accessDenied, 'The meeting has not started yet');
     }
     const known = this.queue.openOf(guest.id);

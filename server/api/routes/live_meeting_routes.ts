@@ -1,6 +1,8 @@
+import type { ApiGroupRoster } from '../api_contract';
 import { MEETING_TOKEN_HEADER } from '../api_contract';
+import { invalidInput } from '../api_error';
 import type { ApiServices } from '../api_services';
-import { hasHostRights, hostOnly } from '../live/live_meeting';
+import { hasHostRights, hostOnly, type LiveMeeting, requireJoined } from '../live/live_meeting';
 import type { LinkHolder } from '../live/live_meetings';
 import { mediaAccessFor } from '../live/media_access';
 import { participantRecord } from '../live/meeting_participant';
@@ -11,6 +13,9 @@ const LINK = '/meetings/links/:link';
 const PASSWORD_FIELD = { min: 1, max: 64 };
 const DISPLAY_NAME_FIELD = { min: 1, max: 100, trim: true };
 const TOKEN_FIELD = { max: 128 };
+const SIGNATURE_KEY_FIELD = { min: 1, max: 256 };
+/** A group info carries the ratchet tree, which grows with the meeting; a request body is at most 64 KiB anyway. */
+const GROUP_MESSAGE_FIELD = { min: 1, max: 65_536 };
 
 /** The link token a core names its authentication with. */
 export function linkHolderOf(services: ApiServices, { request, params }: RouteContext): LinkHolder {
@@ -85,7 +90,7 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
         if (participant.host && flag(input, 'WaitingRoom') && !meeting.meeting.WaitingRoom) {
           live.setWaitingRoom(meeting, true);
         }
-        meeting.join(participant);
+        meeting.join(participant, text(input, 'SignatureKey', SIGNATURE_KEY_FIELD));
         live.joined(found);
         if (hasHostRights(participant)) waitingRoom.catchUp(participant);
         return {
@@ -143,13 +148,55 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
       path: `${LINK}/group`,
       handler: (context) => {
         const { live: meeting, participant } = holder(context);
-        return { Group: meeting.group.stateFor(participant.id) };
+        requireJoined(participant);
+        return { Group: meeting.group.info() };
+      },
+    },
+    {
+      method: 'POST',
+      path: `${LINK}/group`,
+      handler: async (context) => {
+        const { live: meeting, participant } = holder(context);
+        meeting.startGroup(participant, text(await context.body(), 'GroupInfo', GROUP_MESSAGE_FIELD));
+        return { Group: meeting.group.info() };
       },
     },
     {
       method: 'GET',
       path: `${LINK}/group/status`,
-      handler: (context) => ({ Group: holder(context).live.group.status() }),
+      handler: (context) => ({ Group: holder(context).live.groupStatus() }),
+    },
+    {
+      method: 'GET',
+      path: `${LINK}/group/messages/:from`,
+      handler: (context) => {
+        const { live: meeting, participant } = holder(context);
+        requireJoined(participant);
+        return meeting.group.messagesFrom(epochParameter(context.params.from ?? null));
+      },
+    },
+    {
+      method: 'POST',
+      path: `${LINK}/group/messages`,
+      handler: async (context) => {
+        const { live: meeting, participant } = holder(context);
+        const input = await context.body();
+        const epoch = meeting.commit(
+          participant,
+          text(input, 'Message', GROUP_MESSAGE_FIELD),
+          text(input, 'GroupInfo', GROUP_MESSAGE_FIELD),
+        );
+        return { Epoch: epoch.toString() };
+      },
+    },
+    {
+      method: 'GET',
+      path: `${LINK}/group/roster`,
+      handler: (context) => {
+        const { live: meeting, participant } = holder(context);
+        requireJoined(participant);
+        return groupRoster(meeting);
+      },
     },
     {
       method: 'PUT',
@@ -165,4 +212,23 @@ export function liveMeetingRoutes(services: ApiServices): Route[] {
       },
     },
   ];
+}
+
+const U64_TEXT = /^(0|[1-9][0-9]{0,19})$/;
+
+/** An epoch named in a query, a u64 in decimal. */
+function epochParameter(value: string | null): bigint {
+  const epoch = value !== null && U64_TEXT.test(value) ? BigInt(value) : undefined;
+  if (epoch === undefined || epoch !== BigInt.asUintN(64, epoch)) {
+    throw invalidInput('from', 'must be an epoch in decimal');
+  }
+  return epoch;
+}
+
+function groupRoster(meeting: LiveMeeting): ApiGroupRoster {
+  const members = meeting.joinedParticipants().flatMap((participant) => {
+    const key = meeting.group.currentKeyOf(participant.id);
+    return key === undefined ? [] : [{ ParticipantID: participant.id, SignatureKey: key }];
+  });
+  return { Members: members, Known: [...meeting.group.knownCredentials()] };
 }

@@ -1,5 +1,4 @@
 import {
-  type ApiGroupState,
   type ApiGroupStatus,
   type ApiLinkAuth,
   type ApiLiveMeetingInfo,
@@ -13,7 +12,8 @@ import type { EngineServices } from '../call_scope';
 import type { CallbackSlot } from '../callback_slot';
 import { segment } from '../operations/operation_helpers';
 import { PushConnection, PushRefused } from '../push/push_connection';
-import { groupViewOf, type MeetingGroupView } from './meeting_group_view';
+import type { MeetingGroupView } from './meeting_group_view';
+import { GroupSync } from './mls/group_sync';
 
 /** The app's callbacks a meeting reports to. */
 export interface MeetingCallbacks {
@@ -38,7 +38,12 @@ export class CoreMeeting {
   requestId: string | undefined;
   media: { accessToken: string; websocketUrl: string } | undefined;
   activeUuids: readonly string[] = [];
-  private group: MeetingGroupView | undefined;
+  /** This member's MLS group; its keys never leave the core. */
+  readonly group = new GroupSync(
+    { call: (method, path, body) => this.call(method, path, body) },
+    () => this.participantId,
+    () => this.reportRejoinNeeded(),
+  );
   private push: PushConnection | undefined;
   private authenticatingAgain = false;
 
@@ -102,7 +107,8 @@ export class CoreMeeting {
         lost: () =>
           this.report(this.callbacks.syncState, [SyncState.failed, RejoinReason.websocketDisconnected]),
         restored: () => {
-          this.group = undefined;
+          // A leave may have been announced while the socket was away.
+          this.group.rosterChanged();
           // After a fresh authentication the outcome is reported once the meeting is known to be in step.
           if (!this.authenticatingAgain) this.report(this.callbacks.syncState, [SyncState.success]);
         },
@@ -148,7 +154,7 @@ export class CoreMeeting {
     );
     this.auth = answer.Auth;
     this.info = answer.Meeting;
-    this.group = undefined;
+    this.group.close();
     this.authenticatingAgain = true;
     try {
       await this.push?.open();
@@ -163,21 +169,9 @@ export class CoreMeeting {
     this.report(this.callbacks.syncState, [SyncState.failed, RejoinReason.memberNotFoundInMls]);
   }
 
-  /** The group as the server has it now; only a member gets it. */
-  async freshGroup(): Promise<MeetingGroupView> {
-    const { Group } = await this.call<{ Group: ApiGroupState }>('GET', '/group');
-    this.group = await groupViewOf(this.linkName, Group);
-    return this.group;
-  }
-
-  /** The group as last read, read anew once a push said it moved. */
-  async currentGroup(): Promise<MeetingGroupView> {
-    return this.group ?? this.freshGroup();
-  }
-
-  /** The group as last read, absent once a push said it moved. */
-  get lastRead(): MeetingGroupView | undefined {
-    return this.group;
+  /** The group with every commit the server ordered applied. */
+  freshGroup(): Promise<MeetingGroupView> {
+    return this.group.current();
   }
 
   async groupStatus(): Promise<ApiGroupStatus> {
@@ -185,6 +179,7 @@ export class CoreMeeting {
   }
 
   close(): void {
+    this.group.close();
     this.push?.close();
     this.push = undefined;
   }
@@ -192,10 +187,14 @@ export class CoreMeeting {
   private onPush(message: PushMessage): void {
     switch (message.Type) {
       case 'GroupUpdate':
-        if (this.group?.epoch !== BigInt(message.Epoch)) this.group = undefined;
         // Only a member can read the new key: an update around the join or the leave (the push
         // opens before one and closes after the other) is nobody's to act on.
         if (this.joined) this.report(this.callbacks.groupUpdate, [message.LinkName]);
+        break;
+      case 'RosterChange':
+        // Somebody left: the designated committer removes them; a failure shows at the next read.
+        this.group.rosterChanged();
+        if (this.joined) void this.group.current().catch(() => undefined);
         break;
       case 'JoinRequest':
         this.report(this.callbacks.joinRequest, [

@@ -8,20 +8,12 @@ import type { CoreMeeting } from '../meeting/core_meeting';
 import { joinedMeeting } from './join_helpers';
 import { appCoreOf } from './operation_helpers';
 
-async function sealed(meeting: CoreMeeting, purpose: SealPurpose, plaintext: string): Promise<Uint8Array> {
-  const group = await meeting.currentGroup();
-  return seal({ linkName: meeting.linkName, group, senderId: meeting.participantId }, purpose, plaintext);
+function sealed(meeting: CoreMeeting, purpose: SealPurpose, plaintext: string): Promise<Uint8Array> {
+  return seal(meeting.group, purpose, plaintext);
 }
 
-/** Opens with the group as last read; a refusal is tried once more with the group read anew, which may have moved. */
-async function opened(meeting: CoreMeeting, purpose: SealPurpose, payload: Uint8Array) {
-  const cached = meeting.lastRead;
-  try {
-    return await open(meeting.linkName, await meeting.currentGroup(), purpose, payload);
-  } catch (error) {
-    if (cached === undefined) throw error;
-    return open(meeting.linkName, await meeting.freshGroup(), purpose, payload);
-  }
+function opened(meeting: CoreMeeting, purpose: SealPurpose, payload: Uint8Array) {
+  return open(meeting.group, purpose, payload);
 }
 
 function composing(

@@ -68,7 +68,7 @@ const getMeetingDisplayNameSessionKey: AsyncOperation = (request, call) => {
   return successReply((writer) => writer.string(meeting.displayNameSessionKey));
 };
 
-/** Joins on the server and in the group, with the push socket open first so no group change is missed. */
+/** Joins on the server and then in the MLS group, with the push socket open first so no group change is missed. */
 const joinMeeting: AsyncOperation = async (request, call) => {
   const core = appCoreOf(request, call);
   const linkName = request.string();
@@ -94,7 +94,12 @@ const joinMeeting: AsyncOperation = async (request, call) => {
     held.displayName === displayName;
   const meeting = reusable ? held : await authenticateLink(core, call, linkName, password, displayName);
   await meeting.connectPush();
-  const answer = await meeting.call<JoinLinkResponse>('POST', '/join', { WaitingRoom: waitingRoomEnabled });
+  const signatureKey = await meeting.group.newKeys();
+  const answer = await meeting.call<JoinLinkResponse>('POST', '/join', {
+    WaitingRoom: waitingRoomEnabled,
+    SignatureKey: signatureKey,
+  });
+  await meeting.group.join();
   meeting.info = answer.Meeting;
   meeting.media = { accessToken: answer.Media.AccessToken, websocketUrl: answer.Media.WebsocketUrl };
   meeting.joined = true;

@@ -3,6 +3,7 @@ import type { MeetInfoData } from '../../wire/records_types';
 import type { AppCoreSession } from '../app_core_session';
 import type { CallScope } from '../call_scope';
 import { CoreMeeting } from '../meeting/core_meeting';
+import { loadMls } from '../meeting/mls/mls_library';
 
 /** The session's meeting; when a link is named it must be the one the session holds. */
 export function heldMeeting(core: AppCoreSession, linkName?: string): CoreMeeting {
@@ -31,6 +32,8 @@ export async function authenticateLink(
   displayName: string,
 ): Promise<CoreMeeting> {
   const previous = core.meeting?.linkName === linkName ? core.meeting : undefined;
+  // The group library is wanted once the user presses Join: fetching it now takes it off that path.
+  void loadMls();
   const answer = await CoreMeeting.authenticate(core.api, linkName, password, displayName, previous?.token);
   const meeting = new CoreMeeting(
     linkName,

@@ -37,12 +37,13 @@ function groupRead(write: (writer: CoreWriter, group: MeetingGroupView) => void)
 const isMlsUpToDate: AsyncOperation = async (request, call) => {
   const meeting = joinedMeeting(appCoreOf(request, call));
   const status = await meeting.groupStatus();
-  const group = meeting.lastRead;
+  const epoch = meeting.group.epoch;
+  const members = meeting.group.lastView?.epoch === epoch ? meeting.group.lastView?.members : undefined;
   const upToDate =
     meeting.pushIsOpen &&
-    group !== undefined &&
-    status.Epoch === group.epoch.toString() &&
-    meeting.activeUuids.every((identity) => group.members.includes(identity));
+    members !== undefined &&
+    status.Epoch === epoch?.toString() &&
+    meeting.activeUuids.every((identity) => members.includes(identity));
   return successReply((writer) => writer.bool(upToDate));
 };
 

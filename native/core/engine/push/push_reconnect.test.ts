@@ -3,26 +3,9 @@ import type { AppCore } from '../../../../src/core_bridge/app_core';
 import { MlsSyncState } from '../../../../src/core_bridge/records/mls_sync_state';
 import { RejoinReason } from '../../../../src/core_bridge/records/rejoin_reason';
 import { CoreHarness } from '../../testing/core_harness';
+import { ManualScheduler } from '../../testing/manual_scheduler';
 import { hostedRoom, joinAs } from '../../testing/meeting_fixture';
 import { RECONNECT_DELAYS_MS } from './push_connection';
-
-/** The engine's timers, run when the test says so; the delays asked for are kept. */
-class ManualScheduler {
-  readonly delays: number[] = [];
-  private pending: (() => void)[] = [];
-
-  readonly schedule = (run: () => void, delayMs: number) => {
-    this.delays.push(delayMs);
-    this.pending.push(run);
-    return () => {
-      this.pending = this.pending.filter((task) => task !== run);
-    };
-  };
-
-  runDue(): void {
-    for (const task of this.pending.splice(0)) task();
-  }
-}
 
 type Report = [MlsSyncState, RejoinReason | undefined];
 

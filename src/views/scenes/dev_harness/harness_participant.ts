@@ -24,6 +24,7 @@ import { HarnessChat, type HarnessChatLine } from './harness_chat';
 import { harnessRoomOptions } from './harness_room_options';
 import { mountRoomPage } from './harness_room_page';
 import { type HarnessRoomState, harnessRoomState } from './harness_room_state';
+import { HeldKeys } from './held_keys';
 import { newChatFlags } from './new_chat_flags';
 import { type RemoteAudioStat, remoteAudioStats } from './remote_audio_stats';
 import { type RemoteVideoStat, remoteVideoStats } from './remote_video_stats';
@@ -81,6 +82,7 @@ export class HarnessParticipant {
   private roomBloc: RoomBloc | undefined;
   private chat: HarnessChat | undefined;
   private roomPage: Root | undefined;
+  private readonly heldKeys = new HeldKeys();
 
   private displayName = '';
 
@@ -182,8 +184,14 @@ export class HarnessParticipant {
   /** The group epoch as decimal text, empty outside a room; the key itself stays in here. */
   async epoch(): Promise<string> {
     if (this.connection === undefined) return '';
-    const [, epoch] = await this.appCore.appCore.getGroupKey();
+    const [key, epoch] = await this.appCore.appCore.getGroupKey();
+    this.heldKeys.hold(key, epoch);
     return epoch.toString();
+  }
+
+  /** Which forms of the keys this participant held appear in the captured bytes (base64). */
+  keysFoundIn(capturedBase64: string): { epochs: string[]; found: string[] } {
+    return { epochs: this.heldKeys.epochs, found: this.heldKeys.foundIn(capturedBase64) };
   }
 
   /** The meeting's state as the state machine holds it; empty without one. */

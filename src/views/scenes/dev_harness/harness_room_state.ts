@@ -14,6 +14,9 @@ export interface HarnessRoomState {
   readonly rejoinStatus: string | undefined;
   readonly mlsSyncState: string | undefined;
   readonly cameraEnabled: boolean;
+  /** The security code the info panel shows; empty before the first group read. */
+  readonly displayCode: string;
+  readonly mlsGroupLen: number;
 }
 
 export function harnessRoomState(state: RoomState | undefined): HarnessRoomState {
@@ -28,5 +31,7 @@ export function harnessRoomState(state: RoomState | undefined): HarnessRoomState
     rejoinStatus: state?.rejoinStatus,
     mlsSyncState: state?.mlsSyncState?.name,
     cameraEnabled: state?.isCameraEnabled ?? false,
+    displayCode: state?.displayCode ?? '',
+    mlsGroupLen: state?.mlsGroupLen ?? 0,
   };
 }

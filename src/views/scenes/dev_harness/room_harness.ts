@@ -28,7 +28,10 @@ export interface RoomHarness {
   join(request: HarnessJoin): Promise<string>;
   stats(): Promise<RemoteVideoStat[]>;
   encrypting(): boolean;
+  /** The epoch; every key read on the way is kept in the page for `keysFoundIn`. */
   epoch(): Promise<string>;
+  /** The epochs whose keys were held and the forms of them found in the captured bytes (base64). */
+  keysFoundIn(capturedBase64: string): { epochs: string[]; found: string[] };
   leave(): Promise<void>;
   roomState(): HarnessRoomState;
   audioStats(): Promise<RemoteAudioStat[]>;
@@ -85,6 +88,7 @@ async function start(): Promise<void> {
     stats: () => participant.stats(),
     encrypting: () => participant.encrypting(),
     epoch: () => participant.epoch(),
+    keysFoundIn: (captured) => participant.keysFoundIn(captured),
     leave: () => participant.leave(),
     roomState: () => participant.roomState(),
     audioStats: () => participant.audioStats(),
