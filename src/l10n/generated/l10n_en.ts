@@ -39,6 +39,8 @@ export class SEn extends S {
   override get manage_accounts(): string { return 'Manage accounts'; }
   override get sign_out(): string { return 'Sign out'; }
   override get delete_account(): string { return 'Delete account'; }
+  override get account_deletion_succeeded(): string { return 'Account deletion successful'; }
+  override get account_deletion_cancelled(): string { return 'Account deletion canceled by user'; }
   override get my_meetings_count(): string { return 'My meetings'; }
   override get my_rooms_count(): string { return 'My rooms'; }
   override get personal_meeting(): string { return 'Personal meeting'; }
@@ -214,11 +216,13 @@ export class SEn extends S {
   override get select_speaker_output(): string { return 'Select speaker'; }
   override get swap_camera(): string { return 'Swap camera'; }
   override get camera_could_not_turn_on(): string { return 'The camera could not be turned on.'; }
+  override get camera_publish_failed(): string { return 'Your camera could not be turned on, so you joined with it off.'; }
   override get meeting_controls(): string { return 'Meeting controls'; }
   override get meeting_connection_lost(): string { return 'The connection to the meeting was lost.'; }
   override get meeting_joined_elsewhere(): string { return 'You joined this meeting from another window or device.'; }
   override get meeting_has_ended(): string { return 'The meeting has ended.'; }
   override get enter_pip(): string { return 'Enter Picture-in-Picture'; }
+  override get pip_no_participants(): string { return 'No participants'; }
   override get more(): string { return 'More'; }
   override get connection_quality_poor(): string { return 'Poor connection'; }
   override get your_meeting_is_ready(): string { return 'Your meeting is ready'; }
@@ -242,6 +246,7 @@ export class SEn extends S {
   override get meeting_ended_by_host(): string { return 'The host has ended the meeting'; }
   override get trying_to_reconnect(): string { return 'Trying to reconnect…'; }
   override get connection_lost(): string { return 'Connection lost'; }
+  override get connection_status(): string { return 'Connection status'; }
   override get connection_check_mls_checking(): string { return 'Connection check\nMLS status checking...'; }
   override get connection_check_mls_passed(): string { return 'Connection check\nMLS status check passed'; }
   override get connection_check_mls_failed(): string { return 'Connection check\nMLS status check failed, triggering rejoin...'; }
@@ -255,6 +260,8 @@ export class SEn extends S {
   override get participant_list_waiting_room_tab(): string { return 'Waiting Room'; }
   override get participant_list_admit_all(): string { return 'Admit all'; }
   override get participant_list_no_waiting_participants(): string { return 'No one is waiting to join'; }
+  override participant_list_admit(name: string): string { return `Admit ${name}`; }
+  override participant_list_deny(name: string): string { return `Deny ${name}`; }
   override get no_participants_found(): string { return 'No participants found'; }
   override get try_different_search_term(): string { return 'Try a different search term'; }
   override get lower_participant_hand(): string { return 'Lower participant\'s hand'; }
@@ -319,6 +326,21 @@ export class SEn extends S {
   override get chat_copy_text(): string { return 'Copy text'; }
   override get chat_not_delivered(): string { return 'Not delivered'; }
   override get chat_discard(): string { return 'Discard'; }
+  override get chat_message_actions(): string { return 'Message actions'; }
+  override get chat_more_reactions(): string { return 'More reactions'; }
+  override get chat_send_message(): string { return 'Send message'; }
+  override get chat_send_reply(): string { return 'Send reply'; }
+  override get chat_emoji(): string { return 'Emoji'; }
+  override get chat_emoji_categories(): string { return 'Emoji categories'; }
+  override get chat_emoji_recent(): string { return 'Recently used'; }
+  override get chat_emoji_smileys(): string { return 'Smileys and people'; }
+  override get chat_emoji_animals(): string { return 'Animals and nature'; }
+  override get chat_emoji_foods(): string { return 'Food and drink'; }
+  override get chat_emoji_activities(): string { return 'Activities'; }
+  override get chat_emoji_travel(): string { return 'Travel and places'; }
+  override get chat_emoji_objects(): string { return 'Objects'; }
+  override get chat_emoji_symbols(): string { return 'Symbols'; }
+  override get chat_emoji_flags(): string { return 'Flags'; }
   override get chat_thread_missing_root(): string { return 'This conversation started before you joined.'; }
   override get chat_thread_new_reply(): string { return 'New reply'; }
   override get chat_system_joined_prefix(): string { return 'Joined '; }
@@ -334,9 +356,13 @@ export class SEn extends S {
   override get meeting_being_recorded(): string { return 'This meeting is being recorded'; }
   override get recording_consent_message(): string { return 'By continuing in the meeting, you acknowledge and consent to being recorded.'; }
   override get failed_to_start_recording(): string { return 'Failed to start recording'; }
+  override get failed_to_stop_recording(): string { return 'Failed to stop recording'; }
   override get recording_not_supported(): string { return 'Meeting recordings aren\'t supported on this device.'; }
   override get recording_interrupted_background(): string { return 'Recording stopped because the app went to the background. The saved portion is in Saved recordings.'; }
   override get recording_recovered_message(): string { return 'A previous meeting recording was recovered and saved on this device.'; }
+  override get recording_started_unannounced(): string { return 'The others in the meeting could not be told, so the recording was stopped. What was recorded is in Saved recordings.'; }
+  override get recording_stopped_unannounced(): string { return 'The recording was saved, but the others could not be told that it stopped.'; }
+  override get recording_list_not_updated(): string { return 'The recording file was kept, but the list of recordings could not be updated'; }
   override get recording_save_location_section(): string { return 'Recording'; }
   override get recording_save_location(): string { return 'Save recordings to'; }
   override get recording_save_location_app_documents(): string { return 'Korvel Meet folder (app storage)'; }
@@ -345,6 +371,10 @@ export class SEn extends S {
   override get recording_save_location_custom(): string { return 'Custom folder…'; }
   override get recording_save_location_unavailable(): string { return 'That folder could not be used. Try another location.'; }
   override get recording_save_location_updated(): string { return 'Recording save location updated'; }
+  override get recording_save_location_browser_downloads(): string { return 'Your browser’s downloads folder'; }
+  override get recording_save_location_folder_gone(): string { return 'The chosen recordings folder is no longer available. The recording is kept in Saved recordings.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet may no longer write to the chosen recordings folder. The recording is kept in Saved recordings.'; }
+  override get recording_save_location_not_written(): string { return 'The recording could not be written to the chosen folder. It is kept in Saved recordings.'; }
   override get saved_recordings_title(): string { return 'Saved recordings'; }
   override get saved_recordings_empty(): string { return 'No saved recordings yet. Record a meeting to see files here.'; }
   override get saved_recordings_folder(): string { return 'Saved to'; }
@@ -352,6 +382,9 @@ export class SEn extends S {
   override get saved_recordings_share(): string { return 'Share'; }
   override get saved_recordings_missing_file(): string { return 'This recording file is no longer on this device.'; }
   override get saved_recordings_share_failed(): string { return 'Could not open the share sheet. Try again.'; }
+  override get saved_recordings_load_failed(): string { return 'The saved recordings could not be loaded.'; }
+  override get saved_recordings_delete_failed(): string { return 'The recording could not be deleted. Try again.'; }
+  override saved_recordings_play(title: string): string { return `Play ${title}`; }
   override get call_quality_how_was(): string { return 'How was the call quality?'; }
   override get call_quality_what_went_wrong(): string { return 'What went wrong?'; }
   override get call_quality_problem_subtitle(): string { return 'What problem did you experience?'; }

@@ -30,7 +30,6 @@ type StateEmitter = Emitter<WaitingRoomState>;
 
 export const instantMeetingTitle = 'Instant meeting';
 export const forceUpgradeError = 'A new version of Korvel Meet is available. Please update to continue.';
-export const cameraPublishFailedNotice = 'Your camera could not be turned on, so you joined with it off.';
 export const noFrameEncryptionError =
   'This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser.';
 const meetLinkNotFound = 'Meet link not found, please try again';

@@ -157,7 +157,7 @@ export function ChatEmojiPicker({
       </label>
       <div className="chat-emoji-picker-area">
         {!isLoaded && query === '' ? (
-          <div className="chat-emoji-picker-loading" role="progressbar" aria-label="Loading" />
+          <div className="chat-emoji-picker-loading" role="progressbar" aria-label={s.loading} />
         ) : query !== '' ? (
           <ChatEmojiGrid
             keyPrefix="search_"
