@@ -97,6 +97,9 @@ export function isCatalogueFetched(locale: Locale): boolean {
   return fetched.has(canonicalLocale(locale).languageCode);
 }
 
+// A web page cannot carry every language's texts in its first download without making each
+// visitor wait for all of them, so a language is fetched on first use: the splash fetches the one
+// the app opens in, and a language picked later applies once its module is in.
 /** Fetches the classes of the locale's language once; from then on \`lookupS\` answers for it at once. */
 export async function fetchCatalogue(locale: Locale): Promise<void> {
   const canonical = canonicalLocale(locale);
