@@ -73,6 +73,7 @@ test('the pre-join, the room page and its panels at 375 px in German, Russian, G
       const guest = await openLinkGuest(browser, { locale: tag, viewport: { width: 375, height: 812 } });
       try {
         await prepareLinkJoin(guest, meeting, 'Ada');
+        await expect(guest.locator('html')).toHaveAttribute('lang', tag);
         await checkScreen(guest, guest.getByTestId('meet.prejoin.screen'), tag, file, 'prejoin');
 
         const room = await enterRoom(guest);

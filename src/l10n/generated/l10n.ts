@@ -107,6 +107,16 @@ export abstract class S {
   abstract get account_deletion_succeeded(): string;
   /** "Account deletion canceled by user" */
   abstract get account_deletion_cancelled(): string;
+  /** "Account Deletion" */
+  abstract get account_deletion_title(): string;
+  /** "Loading account..." */
+  abstract get account_deletion_loading(): string;
+  /** "The account service did not confirm the deletion." */
+  abstract get account_deletion_not_confirmed(): string;
+  /** "Please try again." */
+  abstract get account_deletion_try_again(): string;
+  /** "Failed to parse message: {message}" */
+  abstract account_deletion_unreadable(message: string): string;
   /** "My meetings" */
   abstract get my_meetings_count(): string;
   /** "My rooms" */
@@ -689,6 +699,8 @@ export abstract class S {
   abstract get chat_emoji(): string;
   /** "Emoji categories" */
   abstract get chat_emoji_categories(): string;
+  /** "Emoji" */
+  abstract get chat_emoji_picker(): string;
   /** "Recently used" */
   abstract get chat_emoji_recent(): string;
   /** "Smileys and people" */

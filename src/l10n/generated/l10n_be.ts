@@ -40,6 +40,11 @@ export class SBe extends SEn {
   override get delete_account(): string { return 'Выдаліць уліковы запіс'; }
   override get account_deletion_succeeded(): string { return 'Уліковы запіс выдалены'; }
   override get account_deletion_cancelled(): string { return 'Выдаленне ўліковага запісу скасавана'; }
+  override get account_deletion_title(): string { return 'Выдаленне ўліковага запісу'; }
+  override get account_deletion_loading(): string { return 'Загрузка ўліковага запісу...'; }
+  override get account_deletion_not_confirmed(): string { return 'Сэрвіс уліковых запісаў не пацвердзіў выдаленне.'; }
+  override get account_deletion_try_again(): string { return 'Паспрабуйце яшчэ раз.'; }
+  override account_deletion_unreadable(message: string): string { return `Не ўдалося прачытаць паведамленне: ${message}`; }
   override get my_meetings_count(): string { return 'Мае сустрэчы'; }
   override get my_rooms_count(): string { return 'Мае пакоі'; }
   override get personal_meeting(): string { return 'Асабістая сустрэча'; }
@@ -322,6 +327,7 @@ export class SBe extends SEn {
   override get chat_send_reply(): string { return 'Адправіць адказ'; }
   override get chat_emoji(): string { return 'Уставіць эмодзі'; }
   override get chat_emoji_categories(): string { return 'Катэгорыі эмодзі'; }
+  override get chat_emoji_picker(): string { return 'Выбар эмодзі'; }
   override get chat_emoji_recent(): string { return 'Нядаўнія'; }
   override get chat_emoji_smileys(): string { return 'Смайлікі і людзі'; }
   override get chat_emoji_animals(): string { return 'Жывёлы і прырода'; }

@@ -39,6 +39,11 @@ export class SCa extends SEn {
   override get delete_account(): string { return 'Suprimeix el compte'; }
   override get account_deletion_succeeded(): string { return 'S\'ha suprimit el compte'; }
   override get account_deletion_cancelled(): string { return 'S\'ha cancel·lat la supressió del compte'; }
+  override get account_deletion_title(): string { return 'Supressió del compte'; }
+  override get account_deletion_loading(): string { return 'S\'està carregant el compte...'; }
+  override get account_deletion_not_confirmed(): string { return 'El servei de comptes no ha confirmat la supressió.'; }
+  override get account_deletion_try_again(): string { return 'Torna-ho a provar.'; }
+  override account_deletion_unreadable(message: string): string { return `No s'ha pogut llegir el missatge: ${message}`; }
   override get my_meetings_count(): string { return 'Les meves reunions'; }
   override get my_rooms_count(): string { return 'Les meves sales'; }
   override get personal_meeting(): string { return 'Reunió personal'; }
@@ -321,6 +326,7 @@ export class SCa extends SEn {
   override get chat_send_reply(): string { return 'Envia la resposta'; }
   override get chat_emoji(): string { return 'Insereix un emoji'; }
   override get chat_emoji_categories(): string { return 'Categories d\'emojis'; }
+  override get chat_emoji_picker(): string { return 'Tria un emoji'; }
   override get chat_emoji_recent(): string { return 'Utilitzats recentment'; }
   override get chat_emoji_smileys(): string { return 'Cares i persones'; }
   override get chat_emoji_animals(): string { return 'Animals i natura'; }

@@ -39,6 +39,11 @@ export class SCs extends SEn {
   override get delete_account(): string { return 'Smazat účet'; }
   override get account_deletion_succeeded(): string { return 'Účet byl smazán'; }
   override get account_deletion_cancelled(): string { return 'Smazání účtu bylo zrušeno'; }
+  override get account_deletion_title(): string { return 'Smazání účtu'; }
+  override get account_deletion_loading(): string { return 'Načítání účtu...'; }
+  override get account_deletion_not_confirmed(): string { return 'Služba účtů smazání nepotvrdila.'; }
+  override get account_deletion_try_again(): string { return 'Zkuste to prosím znovu.'; }
+  override account_deletion_unreadable(message: string): string { return `Zprávu se nepodařilo přečíst: ${message}`; }
   override get my_meetings_count(): string { return 'Moje schůzky'; }
   override get my_rooms_count(): string { return 'Moje místnosti'; }
   override get personal_meeting(): string { return 'Osobní schůzka'; }
@@ -317,6 +322,7 @@ export class SCs extends SEn {
   override get chat_send_reply(): string { return 'Odeslat odpověď'; }
   override get chat_emoji(): string { return 'Vložit emoji'; }
   override get chat_emoji_categories(): string { return 'Kategorie emoji'; }
+  override get chat_emoji_picker(): string { return 'Vybrat emoji'; }
   override get chat_emoji_recent(): string { return 'Naposledy použité'; }
   override get chat_emoji_smileys(): string { return 'Smajlíci a lidé'; }
   override get chat_emoji_animals(): string { return 'Zvířata a příroda'; }

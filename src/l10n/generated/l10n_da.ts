@@ -39,6 +39,11 @@ export class SDa extends SEn {
   override get delete_account(): string { return 'Slet konto'; }
   override get account_deletion_succeeded(): string { return 'Kontoen er slettet'; }
   override get account_deletion_cancelled(): string { return 'Sletning af kontoen blev annulleret'; }
+  override get account_deletion_title(): string { return 'Sletning af konto'; }
+  override get account_deletion_loading(): string { return 'Indlæser konto...'; }
+  override get account_deletion_not_confirmed(): string { return 'Kontotjenesten bekræftede ikke sletningen.'; }
+  override get account_deletion_try_again(): string { return 'Prøv igen.'; }
+  override account_deletion_unreadable(message: string): string { return `Beskeden kunne ikke læses: ${message}`; }
   override get my_meetings_count(): string { return 'Mine møder'; }
   override get my_rooms_count(): string { return 'Mine rum'; }
   override get personal_meeting(): string { return 'Personligt møde'; }
@@ -313,6 +318,7 @@ export class SDa extends SEn {
   override get chat_send_reply(): string { return 'Send svar'; }
   override get chat_emoji(): string { return 'Indsæt emoji'; }
   override get chat_emoji_categories(): string { return 'Emojikategorier'; }
+  override get chat_emoji_picker(): string { return 'Vælg emoji'; }
   override get chat_emoji_recent(): string { return 'Senest brugt'; }
   override get chat_emoji_smileys(): string { return 'Smileys og personer'; }
   override get chat_emoji_animals(): string { return 'Dyr og natur'; }

@@ -40,6 +40,11 @@ export class SDe extends SEn {
   override get delete_account(): string { return 'Konto löschen'; }
   override get account_deletion_succeeded(): string { return 'Das Konto wurde gelöscht'; }
   override get account_deletion_cancelled(): string { return 'Kontolöschung abgebrochen'; }
+  override get account_deletion_title(): string { return 'Konto löschen'; }
+  override get account_deletion_loading(): string { return 'Konto wird geladen ...'; }
+  override get account_deletion_not_confirmed(): string { return 'Der Kontodienst hat die Löschung nicht bestätigt.'; }
+  override get account_deletion_try_again(): string { return 'Bitte versuche es erneut.'; }
+  override account_deletion_unreadable(message: string): string { return `Nachricht konnte nicht gelesen werden: ${message}`; }
   override get my_meetings_count(): string { return 'Meine Meetings'; }
   override get my_rooms_count(): string { return 'Meine Räume'; }
   override get personal_meeting(): string { return 'Persönliches Meeting'; }
@@ -315,6 +320,7 @@ export class SDe extends SEn {
   override get chat_send_reply(): string { return 'Antwort senden'; }
   override get chat_emoji(): string { return 'Emoji einfügen'; }
   override get chat_emoji_categories(): string { return 'Emoji-Kategorien'; }
+  override get chat_emoji_picker(): string { return 'Emoji auswählen'; }
   override get chat_emoji_recent(): string { return 'Zuletzt verwendet'; }
   override get chat_emoji_smileys(): string { return 'Smileys und Personen'; }
   override get chat_emoji_animals(): string { return 'Tiere und Natur'; }

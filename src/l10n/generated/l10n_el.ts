@@ -40,6 +40,11 @@ export class SEl extends SEn {
   override get delete_account(): string { return 'Διαγραφή λογαριασμού'; }
   override get account_deletion_succeeded(): string { return 'Ο λογαριασμός διαγράφηκε'; }
   override get account_deletion_cancelled(): string { return 'Η διαγραφή του λογαριασμού ακυρώθηκε'; }
+  override get account_deletion_title(): string { return 'Διαγραφή λογαριασμού'; }
+  override get account_deletion_loading(): string { return 'Φόρτωση λογαριασμού...'; }
+  override get account_deletion_not_confirmed(): string { return 'Η υπηρεσία λογαριασμών δεν επιβεβαίωσε τη διαγραφή.'; }
+  override get account_deletion_try_again(): string { return 'Δοκιμάστε ξανά.'; }
+  override account_deletion_unreadable(message: string): string { return `Δεν ήταν δυνατή η ανάγνωση του μηνύματος: ${message}`; }
   override get my_meetings_count(): string { return 'Οι συσκέψεις μου'; }
   override get my_rooms_count(): string { return 'Τα δωμάτιά μου'; }
   override get personal_meeting(): string { return 'Προσωπική σύσκεψη'; }
@@ -324,6 +329,7 @@ export class SEl extends SEn {
   override get chat_send_reply(): string { return 'Αποστολή απάντησης'; }
   override get chat_emoji(): string { return 'Εισαγωγή emoji'; }
   override get chat_emoji_categories(): string { return 'Κατηγορίες emoji'; }
+  override get chat_emoji_picker(): string { return 'Επιλογή emoji'; }
   override get chat_emoji_recent(): string { return 'Πρόσφατα'; }
   override get chat_emoji_smileys(): string { return 'Φατσούλες και άνθρωποι'; }
   override get chat_emoji_animals(): string { return 'Ζώα και φύση'; }

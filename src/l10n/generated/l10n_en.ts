@@ -41,6 +41,11 @@ export class SEn extends S {
   override get delete_account(): string { return 'Delete account'; }
   override get account_deletion_succeeded(): string { return 'Account deletion successful'; }
   override get account_deletion_cancelled(): string { return 'Account deletion canceled by user'; }
+  override get account_deletion_title(): string { return 'Account Deletion'; }
+  override get account_deletion_loading(): string { return 'Loading account...'; }
+  override get account_deletion_not_confirmed(): string { return 'The account service did not confirm the deletion.'; }
+  override get account_deletion_try_again(): string { return 'Please try again.'; }
+  override account_deletion_unreadable(message: string): string { return `Failed to parse message: ${message}`; }
   override get my_meetings_count(): string { return 'My meetings'; }
   override get my_rooms_count(): string { return 'My rooms'; }
   override get personal_meeting(): string { return 'Personal meeting'; }
@@ -332,6 +337,7 @@ export class SEn extends S {
   override get chat_send_reply(): string { return 'Send reply'; }
   override get chat_emoji(): string { return 'Emoji'; }
   override get chat_emoji_categories(): string { return 'Emoji categories'; }
+  override get chat_emoji_picker(): string { return 'Emoji'; }
   override get chat_emoji_recent(): string { return 'Recently used'; }
   override get chat_emoji_smileys(): string { return 'Smileys and people'; }
   override get chat_emoji_animals(): string { return 'Animals and nature'; }

@@ -40,6 +40,11 @@ export class SEs extends SEn {
   override get delete_account(): string { return 'Eliminar cuenta'; }
   override get account_deletion_succeeded(): string { return 'Se ha eliminado la cuenta'; }
   override get account_deletion_cancelled(): string { return 'Se ha cancelado la eliminación de la cuenta'; }
+  override get account_deletion_title(): string { return 'Eliminación de la cuenta'; }
+  override get account_deletion_loading(): string { return 'Cargando la cuenta...'; }
+  override get account_deletion_not_confirmed(): string { return 'El servicio de cuentas no ha confirmado la eliminación.'; }
+  override get account_deletion_try_again(): string { return 'Inténtalo de nuevo.'; }
+  override account_deletion_unreadable(message: string): string { return `No se ha podido leer el mensaje: ${message}`; }
   override get my_meetings_count(): string { return 'Mis reuniones'; }
   override get my_rooms_count(): string { return 'Mis salas'; }
   override get personal_meeting(): string { return 'Reunión personal'; }
@@ -294,6 +299,7 @@ export class SEs extends SEn {
   override get chat_send_reply(): string { return 'Enviar respuesta'; }
   override get chat_emoji(): string { return 'Insertar emoji'; }
   override get chat_emoji_categories(): string { return 'Categorías de emojis'; }
+  override get chat_emoji_picker(): string { return 'Elegir emoji'; }
   override get chat_emoji_recent(): string { return 'Usados recientemente'; }
   override get chat_emoji_smileys(): string { return 'Emoticonos y personas'; }
   override get chat_emoji_animals(): string { return 'Animales y naturaleza'; }
@@ -399,6 +405,9 @@ export class SEs419 extends SEs {
   override get manage_accounts(): string { return 'Administrar cuentas'; }
   override get account_deletion_succeeded(): string { return 'Se eliminó la cuenta'; }
   override get account_deletion_cancelled(): string { return 'Se canceló la eliminación de la cuenta'; }
+  override get account_deletion_not_confirmed(): string { return 'El servicio de cuentas no confirmó la eliminación.'; }
+  override get account_deletion_try_again(): string { return 'Inténtelo de nuevo.'; }
+  override account_deletion_unreadable(message: string): string { return `No se pudo leer el mensaje: ${message}`; }
   override get personal_meeting_description(): string { return 'Su sala de reuniones siempre disponible'; }
   override get join_meeting_subtitle(): string { return 'Pegue su enlace de Korvel Meet para unirse a una reunión segura'; }
   override get please_enter_valid_meeting_link(): string { return 'Ingrese un enlace de reunión válido.'; }

@@ -39,6 +39,11 @@ export class SFr extends SEn {
   override get delete_account(): string { return 'Supprimer le compte'; }
   override get account_deletion_succeeded(): string { return 'Compte supprimé'; }
   override get account_deletion_cancelled(): string { return 'Suppression du compte annulée'; }
+  override get account_deletion_title(): string { return 'Suppression du compte'; }
+  override get account_deletion_loading(): string { return 'Chargement du compte...'; }
+  override get account_deletion_not_confirmed(): string { return 'Le service des comptes n\'a pas confirmé la suppression.'; }
+  override get account_deletion_try_again(): string { return 'Veuillez réessayer.'; }
+  override account_deletion_unreadable(message: string): string { return `Impossible de lire le message : ${message}`; }
   override get my_meetings_count(): string { return 'Mes réunions'; }
   override get my_rooms_count(): string { return 'Mes salles'; }
   override get personal_meeting(): string { return 'Réunion personnelle'; }
@@ -316,6 +321,7 @@ export class SFr extends SEn {
   override get chat_send_reply(): string { return 'Envoyer la réponse'; }
   override get chat_emoji(): string { return 'Insérer un emoji'; }
   override get chat_emoji_categories(): string { return 'Catégories d\'emoji'; }
+  override get chat_emoji_picker(): string { return 'Choisir un emoji'; }
   override get chat_emoji_recent(): string { return 'Utilisés récemment'; }
   override get chat_emoji_smileys(): string { return 'Smileys et personnes'; }
   override get chat_emoji_animals(): string { return 'Animaux et nature'; }

@@ -38,6 +38,11 @@ export class SIt extends SEn {
   override get delete_account(): string { return 'Elimina account'; }
   override get account_deletion_succeeded(): string { return 'Account eliminato'; }
   override get account_deletion_cancelled(): string { return 'Eliminazione dell\'account annullata'; }
+  override get account_deletion_title(): string { return 'Eliminazione dell\'account'; }
+  override get account_deletion_loading(): string { return 'Caricamento dell\'account...'; }
+  override get account_deletion_not_confirmed(): string { return 'Il servizio account non ha confermato l\'eliminazione.'; }
+  override get account_deletion_try_again(): string { return 'Riprova.'; }
+  override account_deletion_unreadable(message: string): string { return `Impossibile leggere il messaggio: ${message}`; }
   override get my_meetings_count(): string { return 'Le mie riunioni'; }
   override get my_rooms_count(): string { return 'Le mie stanze'; }
   override get personal_meeting(): string { return 'Riunione personale'; }
@@ -315,6 +320,7 @@ export class SIt extends SEn {
   override get chat_send_reply(): string { return 'Invia risposta'; }
   override get chat_emoji(): string { return 'Inserisci emoji'; }
   override get chat_emoji_categories(): string { return 'Categorie di emoji'; }
+  override get chat_emoji_picker(): string { return 'Scegli emoji'; }
   override get chat_emoji_recent(): string { return 'Usate di recente'; }
   override get chat_emoji_smileys(): string { return 'Faccine e persone'; }
   override get chat_emoji_animals(): string { return 'Animali e natura'; }

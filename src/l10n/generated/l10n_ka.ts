@@ -38,6 +38,11 @@ export class SKa extends SEn {
   override get delete_account(): string { return 'ანგარიშის წაშლა'; }
   override get account_deletion_succeeded(): string { return 'ანგარიში წაიშალა'; }
   override get account_deletion_cancelled(): string { return 'ანგარიშის წაშლა გაუქმდა'; }
+  override get account_deletion_title(): string { return 'ანგარიშის წაშლა'; }
+  override get account_deletion_loading(): string { return 'ანგარიში იტვირთება...'; }
+  override get account_deletion_not_confirmed(): string { return 'ანგარიშების სერვისმა წაშლა არ დაადასტურა.'; }
+  override get account_deletion_try_again(): string { return 'გთხოვთ, სცადოთ ხელახლა.'; }
+  override account_deletion_unreadable(message: string): string { return `შეტყობინების წაკითხვა ვერ მოხერხდა: ${message}`; }
   override get my_meetings_count(): string { return 'ჩემი შეხვედრები'; }
   override get my_rooms_count(): string { return 'ჩემი ოთახები'; }
   override get personal_meeting(): string { return 'პირადი შეხვედრა'; }
@@ -317,6 +322,7 @@ export class SKa extends SEn {
   override get chat_send_reply(): string { return 'პასუხის გაგზავნა'; }
   override get chat_emoji(): string { return 'ემოჯის ჩასმა'; }
   override get chat_emoji_categories(): string { return 'ემოჯის კატეგორიები'; }
+  override get chat_emoji_picker(): string { return 'ემოჯის არჩევა'; }
   override get chat_emoji_recent(): string { return 'ბოლოს გამოყენებული'; }
   override get chat_emoji_smileys(): string { return 'სმაილები და ადამიანები'; }
   override get chat_emoji_animals(): string { return 'ცხოველები და ბუნება'; }

@@ -39,6 +39,11 @@ export class SNl extends SEn {
   override get delete_account(): string { return 'Account verwijderen'; }
   override get account_deletion_succeeded(): string { return 'Account verwijderd'; }
   override get account_deletion_cancelled(): string { return 'Verwijderen van account geannuleerd'; }
+  override get account_deletion_title(): string { return 'Account verwijderen'; }
+  override get account_deletion_loading(): string { return 'Account laden...'; }
+  override get account_deletion_not_confirmed(): string { return 'De accountdienst heeft het verwijderen niet bevestigd.'; }
+  override get account_deletion_try_again(): string { return 'Probeer het opnieuw.'; }
+  override account_deletion_unreadable(message: string): string { return `Bericht kon niet worden gelezen: ${message}`; }
   override get my_meetings_count(): string { return 'Mijn vergaderingen'; }
   override get my_rooms_count(): string { return 'Mijn ruimtes'; }
   override get personal_meeting(): string { return 'Persoonlijke vergadering'; }
@@ -315,6 +320,7 @@ export class SNl extends SEn {
   override get chat_send_reply(): string { return 'Antwoord versturen'; }
   override get chat_emoji(): string { return 'Emoji invoegen'; }
   override get chat_emoji_categories(): string { return 'Emoji-categorieën'; }
+  override get chat_emoji_picker(): string { return 'Emoji kiezen'; }
   override get chat_emoji_recent(): string { return 'Recent gebruikt'; }
   override get chat_emoji_smileys(): string { return 'Smileys en mensen'; }
   override get chat_emoji_animals(): string { return 'Dieren en natuur'; }

@@ -38,6 +38,11 @@ export class SPl extends SEn {
   override get delete_account(): string { return 'Usuń konto'; }
   override get account_deletion_succeeded(): string { return 'Konto zostało usunięte'; }
   override get account_deletion_cancelled(): string { return 'Usuwanie konta zostało anulowane'; }
+  override get account_deletion_title(): string { return 'Usuwanie konta'; }
+  override get account_deletion_loading(): string { return 'Wczytywanie konta...'; }
+  override get account_deletion_not_confirmed(): string { return 'Usługa kont nie potwierdziła usunięcia.'; }
+  override get account_deletion_try_again(): string { return 'Spróbuj ponownie.'; }
+  override account_deletion_unreadable(message: string): string { return `Nie udało się odczytać wiadomości: ${message}`; }
   override get my_meetings_count(): string { return 'Moje spotkania'; }
   override get my_rooms_count(): string { return 'Moje pokoje'; }
   override get personal_meeting(): string { return 'Spotkanie osobiste'; }
@@ -293,6 +298,7 @@ export class SPl extends SEn {
   override get chat_send_reply(): string { return 'Wyślij odpowiedź'; }
   override get chat_emoji(): string { return 'Wstaw emoji'; }
   override get chat_emoji_categories(): string { return 'Kategorie emoji'; }
+  override get chat_emoji_picker(): string { return 'Wybierz emoji'; }
   override get chat_emoji_recent(): string { return 'Ostatnio używane'; }
   override get chat_emoji_smileys(): string { return 'Buźki i ludzie'; }
   override get chat_emoji_animals(): string { return 'Zwierzęta i przyroda'; }

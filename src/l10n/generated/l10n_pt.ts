@@ -39,6 +39,11 @@ export class SPt extends SEn {
   override get delete_account(): string { return 'Excluir conta'; }
   override get account_deletion_succeeded(): string { return 'Conta excluída'; }
   override get account_deletion_cancelled(): string { return 'A exclusão da conta foi cancelada'; }
+  override get account_deletion_title(): string { return 'Exclusão da conta'; }
+  override get account_deletion_loading(): string { return 'Carregando a conta...'; }
+  override get account_deletion_not_confirmed(): string { return 'O serviço de contas não confirmou a exclusão.'; }
+  override get account_deletion_try_again(): string { return 'Tente novamente.'; }
+  override account_deletion_unreadable(message: string): string { return `Não foi possível ler a mensagem: ${message}`; }
   override get my_meetings_count(): string { return 'Minhas reuniões'; }
   override get my_rooms_count(): string { return 'Minhas salas'; }
   override get personal_meeting(): string { return 'Reunião pessoal'; }
@@ -292,6 +297,7 @@ export class SPt extends SEn {
   override get chat_send_reply(): string { return 'Enviar resposta'; }
   override get chat_emoji(): string { return 'Inserir emoji'; }
   override get chat_emoji_categories(): string { return 'Categorias de emoji'; }
+  override get chat_emoji_picker(): string { return 'Escolher emoji'; }
   override get chat_emoji_recent(): string { return 'Usados recentemente'; }
   override get chat_emoji_smileys(): string { return 'Carinhas e pessoas'; }
   override get chat_emoji_animals(): string { return 'Animais e natureza'; }

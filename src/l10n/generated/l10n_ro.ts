@@ -39,6 +39,11 @@ export class SRo extends SEn {
   override get delete_account(): string { return 'Șterge contul'; }
   override get account_deletion_succeeded(): string { return 'Contul a fost șters'; }
   override get account_deletion_cancelled(): string { return 'Ștergerea contului a fost anulată'; }
+  override get account_deletion_title(): string { return 'Ștergerea contului'; }
+  override get account_deletion_loading(): string { return 'Se încarcă contul...'; }
+  override get account_deletion_not_confirmed(): string { return 'Serviciul de conturi nu a confirmat ștergerea.'; }
+  override get account_deletion_try_again(): string { return 'Încearcă din nou.'; }
+  override account_deletion_unreadable(message: string): string { return `Mesajul nu a putut fi citit: ${message}`; }
   override get my_meetings_count(): string { return 'Întâlnirile mele'; }
   override get my_rooms_count(): string { return 'Camerele mele'; }
   override get personal_meeting(): string { return 'Întâlnire personală'; }
@@ -317,6 +322,7 @@ export class SRo extends SEn {
   override get chat_send_reply(): string { return 'Trimite răspunsul'; }
   override get chat_emoji(): string { return 'Inserează emoji'; }
   override get chat_emoji_categories(): string { return 'Categorii de emoji'; }
+  override get chat_emoji_picker(): string { return 'Alege emoji'; }
   override get chat_emoji_recent(): string { return 'Folosite recent'; }
   override get chat_emoji_smileys(): string { return 'Emoticoane și persoane'; }
   override get chat_emoji_animals(): string { return 'Animale și natură'; }

@@ -38,6 +38,11 @@ export class SRu extends SEn {
   override get delete_account(): string { return 'Удалить аккаунт'; }
   override get account_deletion_succeeded(): string { return 'Аккаунт удалён'; }
   override get account_deletion_cancelled(): string { return 'Удаление аккаунта отменено'; }
+  override get account_deletion_title(): string { return 'Удаление аккаунта'; }
+  override get account_deletion_loading(): string { return 'Загрузка аккаунта...'; }
+  override get account_deletion_not_confirmed(): string { return 'Сервис аккаунтов не подтвердил удаление.'; }
+  override get account_deletion_try_again(): string { return 'Попробуйте ещё раз.'; }
+  override account_deletion_unreadable(message: string): string { return `Не удалось прочитать сообщение: ${message}`; }
   override get my_meetings_count(): string { return 'Мои встречи'; }
   override get my_rooms_count(): string { return 'Мои комнаты'; }
   override get personal_meeting(): string { return 'Личная встреча'; }
@@ -286,6 +291,7 @@ export class SRu extends SEn {
   override get chat_send_reply(): string { return 'Отправить ответ'; }
   override get chat_emoji(): string { return 'Вставить эмодзи'; }
   override get chat_emoji_categories(): string { return 'Категории эмодзи'; }
+  override get chat_emoji_picker(): string { return 'Выбор эмодзи'; }
   override get chat_emoji_recent(): string { return 'Недавние'; }
   override get chat_emoji_smileys(): string { return 'Смайлики и люди'; }
   override get chat_emoji_animals(): string { return 'Животные и природа'; }

@@ -39,6 +39,11 @@ export class SSk extends SEn {
   override get delete_account(): string { return 'Odstrániť účet'; }
   override get account_deletion_succeeded(): string { return 'Účet bol odstránený'; }
   override get account_deletion_cancelled(): string { return 'Odstránenie účtu bolo zrušené'; }
+  override get account_deletion_title(): string { return 'Odstránenie účtu'; }
+  override get account_deletion_loading(): string { return 'Načítava sa účet...'; }
+  override get account_deletion_not_confirmed(): string { return 'Služba účtov odstránenie nepotvrdila.'; }
+  override get account_deletion_try_again(): string { return 'Skúste to znova.'; }
+  override account_deletion_unreadable(message: string): string { return `Správu sa nepodarilo prečítať: ${message}`; }
   override get my_meetings_count(): string { return 'Moje schôdze'; }
   override get my_rooms_count(): string { return 'Moje miestnosti'; }
   override get personal_meeting(): string { return 'Osobná schôdza'; }
@@ -319,6 +324,7 @@ export class SSk extends SEn {
   override get chat_send_reply(): string { return 'Odoslať odpoveď'; }
   override get chat_emoji(): string { return 'Vložiť emoji'; }
   override get chat_emoji_categories(): string { return 'Kategórie emoji'; }
+  override get chat_emoji_picker(): string { return 'Vybrať emoji'; }
   override get chat_emoji_recent(): string { return 'Naposledy použité'; }
   override get chat_emoji_smileys(): string { return 'Smajlíky a ľudia'; }
   override get chat_emoji_animals(): string { return 'Zvieratá a príroda'; }

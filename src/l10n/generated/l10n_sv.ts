@@ -40,6 +40,11 @@ export class SSv extends SEn {
   override get delete_account(): string { return 'Radera konto'; }
   override get account_deletion_succeeded(): string { return 'Kontot har tagits bort'; }
   override get account_deletion_cancelled(): string { return 'Borttagningen av kontot avbröts'; }
+  override get account_deletion_title(): string { return 'Radera konto'; }
+  override get account_deletion_loading(): string { return 'Läser in kontot...'; }
+  override get account_deletion_not_confirmed(): string { return 'Kontotjänsten bekräftade inte borttagningen.'; }
+  override get account_deletion_try_again(): string { return 'Försök igen.'; }
+  override account_deletion_unreadable(message: string): string { return `Meddelandet kunde inte läsas: ${message}`; }
   override get my_meetings_count(): string { return 'Mina möten'; }
   override get my_rooms_count(): string { return 'Mina rum'; }
   override get personal_meeting(): string { return 'Personligt möte'; }
@@ -241,6 +246,7 @@ export class SSv extends SEn {
   override get chat_send_reply(): string { return 'Skicka svar'; }
   override get chat_emoji(): string { return 'Infoga emoji'; }
   override get chat_emoji_categories(): string { return 'Emojikategorier'; }
+  override get chat_emoji_picker(): string { return 'Välj emoji'; }
   override get chat_emoji_recent(): string { return 'Senast använda'; }
   override get chat_emoji_smileys(): string { return 'Smileys och personer'; }
   override get chat_emoji_animals(): string { return 'Djur och natur'; }

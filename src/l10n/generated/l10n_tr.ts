@@ -40,6 +40,11 @@ export class STr extends SEn {
   override get delete_account(): string { return 'Hesabı sil'; }
   override get account_deletion_succeeded(): string { return 'Hesap silindi'; }
   override get account_deletion_cancelled(): string { return 'Hesap silme iptal edildi'; }
+  override get account_deletion_title(): string { return 'Hesap Silme'; }
+  override get account_deletion_loading(): string { return 'Hesap yükleniyor...'; }
+  override get account_deletion_not_confirmed(): string { return 'Hesap hizmeti silme işlemini onaylamadı.'; }
+  override get account_deletion_try_again(): string { return 'Lütfen tekrar deneyin.'; }
+  override account_deletion_unreadable(message: string): string { return `Mesaj okunamadı: ${message}`; }
   override get my_meetings_count(): string { return 'Görüşmelerim'; }
   override get my_rooms_count(): string { return 'Odalarım'; }
   override get personal_meeting(): string { return 'Kişisel görüşme'; }
@@ -323,6 +328,7 @@ export class STr extends SEn {
   override get chat_send_reply(): string { return 'Yanıt gönder'; }
   override get chat_emoji(): string { return 'Emoji ekle'; }
   override get chat_emoji_categories(): string { return 'Emoji kategorileri'; }
+  override get chat_emoji_picker(): string { return 'Emoji seç'; }
   override get chat_emoji_recent(): string { return 'Son kullanılanlar'; }
   override get chat_emoji_smileys(): string { return 'İfadeler ve insanlar'; }
   override get chat_emoji_animals(): string { return 'Hayvanlar ve doğa'; }

@@ -45,6 +45,11 @@ export class SZhCn extends SZh {
   override get delete_account(): string { return '删除账号'; }
   override get account_deletion_succeeded(): string { return '账号已删除'; }
   override get account_deletion_cancelled(): string { return '已取消删除账号'; }
+  override get account_deletion_title(): string { return '删除账号'; }
+  override get account_deletion_loading(): string { return '正在加载账号...'; }
+  override get account_deletion_not_confirmed(): string { return '账号服务未确认删除。'; }
+  override get account_deletion_try_again(): string { return '请重试。'; }
+  override account_deletion_unreadable(message: string): string { return `无法读取消息：${message}`; }
   override get my_meetings_count(): string { return '我的会议'; }
   override get my_rooms_count(): string { return '我的会议室'; }
   override get personal_meeting(): string { return '个人会议'; }
@@ -329,6 +334,7 @@ export class SZhCn extends SZh {
   override get chat_send_reply(): string { return '发送回复'; }
   override get chat_emoji(): string { return '插入表情'; }
   override get chat_emoji_categories(): string { return '表情类别'; }
+  override get chat_emoji_picker(): string { return '选择表情'; }
   override get chat_emoji_recent(): string { return '最近使用'; }
   override get chat_emoji_smileys(): string { return '笑脸和人物'; }
   override get chat_emoji_animals(): string { return '动物和自然'; }

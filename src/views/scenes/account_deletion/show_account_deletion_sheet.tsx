@@ -32,7 +32,7 @@ export async function showAccountDeletionSheet(
           onDone={(result) => sheet.close(result)}
         />
       ),
-      { name: 'account_deletion_sheet', label: 'Account Deletion', enableDrag: false },
+      { name: 'account_deletion_sheet', label: S.of().account_deletion_title, enableDrag: false },
     );
     if (outcome === 'deleted') {
       LocalToast.showToast(S.of().account_deletion_succeeded, { duration: 4 });
