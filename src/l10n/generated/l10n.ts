@@ -459,6 +459,10 @@ export abstract class S {
   abstract get launching_meeting(): string;
   /** "Starting meeting as the first participant" */
   abstract get starting_meeting_first_participant(): string;
+  /** "Encrypting with Messaging Layer Security (MLS)" */
+  abstract get join_encrypting_with_mls(): string;
+  /** "This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser." */
+  abstract get frame_encryption_unsupported(): string;
   /** "The meeting could not be ended for everyone. It is still going on." */
   abstract get end_for_all_failed(): string;
   /** "Select speaker" */

@@ -212,6 +212,8 @@ export class SBe extends SEn {
   override get mute_speaker(): string { return 'Выключыць дынамік'; }
   override get unmute_speaker(): string { return 'Уключыць дынамік'; }
   override get screen_share_unavailable(): string { return 'У гэтым браўзеры дэманстрацыя экрана недаступная'; }
+  override get join_encrypting_with_mls(): string { return 'Шыфраванне праз Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Гэты браўзер не можа скразна шыфраваць відэа і гук, таму ўвайсці ў сустрэчу нельга. Скарыстайцеся сучасным браўзерам.'; }
   override get end_for_all_failed(): string { return 'Не ўдалося завяршыць сустрэчу для ўсіх. Яна працягваецца.'; }
   override get select_speaker_output(): string { return 'Выбраць дынамік'; }
   override get swap_camera(): string { return 'Змяніць камеру'; }

@@ -213,6 +213,8 @@ export class SCa extends SEn {
   override get mute_speaker(): string { return 'Silencia l\'altaveu'; }
   override get unmute_speaker(): string { return 'Activa l\'altaveu'; }
   override get screen_share_unavailable(): string { return 'La compartició de pantalla no està disponible en aquest navegador'; }
+  override get join_encrypting_with_mls(): string { return 'S\'està xifrant amb Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Aquest navegador no pot xifrar el vídeo i l\'àudio d\'extrem a extrem, així que no et pots unir a la reunió. Utilitza un navegador actual.'; }
   override get end_for_all_failed(): string { return 'No s\'ha pogut finalitzar la reunió per a tothom. Encara continua.'; }
   override get select_speaker_output(): string { return 'Selecciona l\'altaveu'; }
   override get swap_camera(): string { return 'Canvia de càmera'; }

@@ -211,6 +211,8 @@ export class SCs extends SEn {
   override get mute_speaker(): string { return 'Ztlumit reproduktor'; }
   override get unmute_speaker(): string { return 'Zapnout reproduktor'; }
   override get screen_share_unavailable(): string { return 'Sdílení obrazovky není v tomto prohlížeči dostupné'; }
+  override get join_encrypting_with_mls(): string { return 'Šifrování pomocí Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Tento prohlížeč neumí koncově šifrovat video a zvuk, proto se ke schůzce nelze připojit. Použijte aktuální prohlížeč.'; }
   override get end_for_all_failed(): string { return 'Schůzku se nepodařilo ukončit pro všechny. Stále probíhá.'; }
   override get select_speaker_output(): string { return 'Vybrat reproduktor'; }
   override get swap_camera(): string { return 'Přepnout kameru'; }

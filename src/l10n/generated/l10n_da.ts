@@ -208,6 +208,8 @@ export class SDa extends SEn {
   override get mute_speaker(): string { return 'Slå højttaler fra'; }
   override get unmute_speaker(): string { return 'Slå højttaler til'; }
   override get screen_share_unavailable(): string { return 'Skærmdeling er ikke tilgængelig i denne browser'; }
+  override get join_encrypting_with_mls(): string { return 'Krypterer med Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Denne browser kan ikke kryptere video og lyd end-to-end, så du kan ikke deltage i mødet. Brug en opdateret browser.'; }
   override get end_for_all_failed(): string { return 'Mødet kunne ikke afsluttes for alle. Det fortsætter stadig.'; }
   override get select_speaker_output(): string { return 'Vælg højttaler'; }
   override get swap_camera(): string { return 'Skift kamera'; }

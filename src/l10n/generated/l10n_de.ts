@@ -209,6 +209,8 @@ export class SDe extends SEn {
   override get mute_speaker(): string { return 'Lautsprecher stummschalten'; }
   override get unmute_speaker(): string { return 'Lautsprecher einschalten'; }
   override get screen_share_unavailable(): string { return 'Bildschirmfreigabe ist in diesem Browser nicht verfügbar'; }
+  override get join_encrypting_with_mls(): string { return 'Verschlüsselung mit Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Dieser Browser kann Video und Ton nicht Ende-zu-Ende verschlüsseln, daher kannst du dem Meeting nicht beitreten. Bitte verwende einen aktuellen Browser.'; }
   override get end_for_all_failed(): string { return 'Das Meeting konnte nicht für alle beendet werden. Es läuft weiter.'; }
   override get select_speaker_output(): string { return 'Lautsprecher auswählen'; }
   override get swap_camera(): string { return 'Kamera wechseln'; }

@@ -214,6 +214,8 @@ export class SEl extends SEn {
   override get mute_speaker(): string { return 'Σίγαση ηχείου'; }
   override get unmute_speaker(): string { return 'Κατάργηση σίγασης ηχείου'; }
   override get screen_share_unavailable(): string { return 'Η κοινή χρήση οθόνης δεν είναι διαθέσιμη σε αυτό το πρόγραμμα περιήγησης'; }
+  override get join_encrypting_with_mls(): string { return 'Κρυπτογράφηση με Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Αυτό το πρόγραμμα περιήγησης δεν μπορεί να κρυπτογραφήσει διατερματικά την εικόνα και τον ήχο, γι\' αυτό δεν μπορείτε να συμμετάσχετε στη σύσκεψη. Χρησιμοποιήστε ένα σύγχρονο πρόγραμμα περιήγησης.'; }
   override get end_for_all_failed(): string { return 'Δεν ήταν δυνατός ο τερματισμός της σύσκεψης για όλους. Η σύσκεψη συνεχίζεται.'; }
   override get select_speaker_output(): string { return 'Επιλογή ηχείου'; }
   override get swap_camera(): string { return 'Εναλλαγή κάμερας'; }

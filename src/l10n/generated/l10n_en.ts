@@ -217,6 +217,8 @@ export class SEn extends S {
   override get screen_share_unavailable(): string { return 'Screen sharing is not available in this browser'; }
   override get launching_meeting(): string { return 'Launching Meeting...'; }
   override get starting_meeting_first_participant(): string { return 'Starting meeting as the first participant'; }
+  override get join_encrypting_with_mls(): string { return 'Encrypting with Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser.'; }
   override get end_for_all_failed(): string { return 'The meeting could not be ended for everyone. It is still going on.'; }
   override get select_speaker_output(): string { return 'Select speaker'; }
   override get swap_camera(): string { return 'Swap camera'; }

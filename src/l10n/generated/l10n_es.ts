@@ -196,6 +196,8 @@ export class SEs extends SEn {
   override get mute_speaker(): string { return 'Silenciar altavoz'; }
   override get unmute_speaker(): string { return 'Activar altavoz'; }
   override get screen_share_unavailable(): string { return 'Compartir pantalla no está disponible en este navegador'; }
+  override get join_encrypting_with_mls(): string { return 'Cifrando con Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador no puede cifrar el vídeo y el audio de extremo a extremo, así que no puedes unirte a la reunión. Usa un navegador actualizado.'; }
   override get end_for_all_failed(): string { return 'No se ha podido finalizar la reunión para todos. Sigue en curso.'; }
   override get select_speaker_output(): string { return 'Seleccionar altavoz'; }
   override get swap_camera(): string { return 'Cambiar de cámara'; }
@@ -480,6 +482,7 @@ export class SEs419 extends SEs {
   override get show_settings(): string { return 'Configuración'; }
   override get mute_speaker(): string { return 'Silenciar bocina'; }
   override get unmute_speaker(): string { return 'Activar bocina'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador no puede cifrar el video y el audio de extremo a extremo, así que no puede unirse a la reunión. Use un navegador actualizado.'; }
   override get end_for_all_failed(): string { return 'No se pudo finalizar la reunión para todos. Sigue en curso.'; }
   override get select_speaker_output(): string { return 'Seleccionar bocina'; }
   override get camera_could_not_turn_on(): string { return 'No se pudo encender la cámara.'; }

@@ -210,6 +210,8 @@ export class SFr extends SEn {
   override get mute_speaker(): string { return 'Couper le haut-parleur'; }
   override get unmute_speaker(): string { return 'Réactiver le haut-parleur'; }
   override get screen_share_unavailable(): string { return 'Le partage d\'écran n\'est pas disponible dans ce navigateur'; }
+  override get join_encrypting_with_mls(): string { return 'Chiffrement avec Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Ce navigateur ne peut pas chiffrer la vidéo et le son de bout en bout : impossible de rejoindre la réunion. Utilisez un navigateur récent.'; }
   override get end_for_all_failed(): string { return 'La réunion n\'a pas pu être terminée pour tous. Elle continue.'; }
   override get select_speaker_output(): string { return 'Choisir le haut-parleur'; }
   override get swap_camera(): string { return 'Changer de caméra'; }

@@ -208,6 +208,8 @@ export class SIt extends SEn {
   override get mute_speaker(): string { return 'Disattiva altoparlante'; }
   override get unmute_speaker(): string { return 'Riattiva altoparlante'; }
   override get screen_share_unavailable(): string { return 'La condivisione dello schermo non è disponibile in questo browser'; }
+  override get join_encrypting_with_mls(): string { return 'Crittografia con Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Questo browser non può crittografare end-to-end video e audio, quindi non è possibile partecipare alla riunione. Usa un browser aggiornato.'; }
   override get end_for_all_failed(): string { return 'Impossibile terminare la riunione per tutti. È ancora in corso.'; }
   override get select_speaker_output(): string { return 'Seleziona altoparlante'; }
   override get swap_camera(): string { return 'Cambia fotocamera'; }

@@ -210,6 +210,8 @@ export class SKa extends SEn {
   override get mute_speaker(): string { return 'დინამიკის დადუმება'; }
   override get unmute_speaker(): string { return 'დინამიკის ჩართვა'; }
   override get screen_share_unavailable(): string { return 'ამ ბრაუზერში ეკრანის გაზიარება მიუწვდომელია'; }
+  override get join_encrypting_with_mls(): string { return 'დაშიფვრა Messaging Layer Security-ით (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'ამ ბრაუზერს არ შეუძლია ვიდეოსა და ხმის ბოლომდე დაშიფვრა, ამიტომ შეხვედრას ვერ შეუერთდებით. გამოიყენეთ განახლებული ბრაუზერი.'; }
   override get end_for_all_failed(): string { return 'შეხვედრის ყველასთვის დასრულება ვერ მოხერხდა. ის გრძელდება.'; }
   override get select_speaker_output(): string { return 'დინამიკის არჩევა'; }
   override get swap_camera(): string { return 'კამერის შეცვლა'; }

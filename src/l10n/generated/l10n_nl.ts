@@ -210,6 +210,8 @@ export class SNl extends SEn {
   override get mute_speaker(): string { return 'Luidspreker dempen'; }
   override get unmute_speaker(): string { return 'Luidspreker aanzetten'; }
   override get screen_share_unavailable(): string { return 'Scherm delen is niet beschikbaar in deze browser'; }
+  override get join_encrypting_with_mls(): string { return 'Versleutelen met Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Deze browser kan video en geluid niet end-to-end versleutelen, dus je kunt niet deelnemen aan de vergadering. Gebruik een actuele browser.'; }
   override get end_for_all_failed(): string { return 'De vergadering kon niet voor iedereen worden beëindigd. Ze gaat nog door.'; }
   override get select_speaker_output(): string { return 'Luidspreker kiezen'; }
   override get swap_camera(): string { return 'Camera wisselen'; }

@@ -197,6 +197,8 @@ export class SPl extends SEn {
   override get mute_speaker(): string { return 'Wycisz głośnik'; }
   override get unmute_speaker(): string { return 'Włącz głośnik'; }
   override get screen_share_unavailable(): string { return 'Udostępnianie ekranu nie jest dostępne w tej przeglądarce'; }
+  override get join_encrypting_with_mls(): string { return 'Szyfrowanie za pomocą Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Ta przeglądarka nie potrafi szyfrować obrazu i dźwięku end-to-end, więc nie można dołączyć do spotkania. Użyj aktualnej przeglądarki.'; }
   override get end_for_all_failed(): string { return 'Nie udało się zakończyć spotkania dla wszystkich. Spotkanie nadal trwa.'; }
   override get select_speaker_output(): string { return 'Wybierz głośnik'; }
   override get swap_camera(): string { return 'Przełącz kamerę'; }

@@ -198,6 +198,8 @@ export class SPt extends SEn {
   override get mute_speaker(): string { return 'Silenciar alto-falante'; }
   override get unmute_speaker(): string { return 'Ativar alto-falante'; }
   override get screen_share_unavailable(): string { return 'O compartilhamento de tela não está disponível neste navegador'; }
+  override get join_encrypting_with_mls(): string { return 'Criptografando com Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador não consegue criptografar vídeo e áudio de ponta a ponta, então não é possível entrar na reunião. Use um navegador atualizado.'; }
   override get end_for_all_failed(): string { return 'Não foi possível encerrar a reunião para todos. Ela continua em andamento.'; }
   override get select_speaker_output(): string { return 'Selecionar alto-falante'; }
   override get swap_camera(): string { return 'Trocar de câmera'; }

@@ -211,6 +211,8 @@ export class SRo extends SEn {
   override get mute_speaker(): string { return 'Dezactivează difuzorul'; }
   override get unmute_speaker(): string { return 'Activează difuzorul'; }
   override get screen_share_unavailable(): string { return 'Partajarea ecranului nu este disponibilă în acest browser'; }
+  override get join_encrypting_with_mls(): string { return 'Criptare cu Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Acest browser nu poate cripta integral video și audio, așa că nu te poți alătura întâlnirii. Folosește un browser actual.'; }
   override get end_for_all_failed(): string { return 'Întâlnirea nu a putut fi încheiată pentru toți. Este încă în desfășurare.'; }
   override get select_speaker_output(): string { return 'Selectează difuzorul'; }
   override get swap_camera(): string { return 'Schimbă camera'; }

@@ -197,6 +197,8 @@ export class SRu extends SEn {
   override get mute_speaker(): string { return 'Выключить динамик'; }
   override get unmute_speaker(): string { return 'Включить динамик'; }
   override get screen_share_unavailable(): string { return 'В этом браузере демонстрация экрана недоступна'; }
+  override get join_encrypting_with_mls(): string { return 'Шифрование с помощью Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Этот браузер не умеет сквозное шифрование видео и звука, поэтому войти во встречу нельзя. Используйте современный браузер.'; }
   override get end_for_all_failed(): string { return 'Не удалось завершить встречу для всех. Она продолжается.'; }
   override get select_speaker_output(): string { return 'Выбрать динамик'; }
   override get swap_camera(): string { return 'Сменить камеру'; }

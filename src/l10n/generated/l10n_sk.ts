@@ -213,6 +213,8 @@ export class SSk extends SEn {
   override get mute_speaker(): string { return 'Stlmiť reproduktor'; }
   override get unmute_speaker(): string { return 'Zapnúť reproduktor'; }
   override get screen_share_unavailable(): string { return 'Zdieľanie obrazovky nie je v tomto prehliadači dostupné'; }
+  override get join_encrypting_with_mls(): string { return 'Šifrovanie pomocou Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Tento prehliadač nedokáže koncovo šifrovať video a zvuk, preto sa k schôdzi nemôžete pripojiť. Použite aktuálny prehliadač.'; }
   override get end_for_all_failed(): string { return 'Schôdzu sa nepodarilo ukončiť pre všetkých. Stále prebieha.'; }
   override get select_speaker_output(): string { return 'Vybrať reproduktor'; }
   override get swap_camera(): string { return 'Prepnúť kameru'; }

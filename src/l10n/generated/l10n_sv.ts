@@ -168,6 +168,8 @@ export class SSv extends SEn {
   override get mute_speaker(): string { return 'Stäng av högtalaren'; }
   override get unmute_speaker(): string { return 'Slå på högtalaren'; }
   override get screen_share_unavailable(): string { return 'Skärmdelning är inte tillgänglig i den här webbläsaren'; }
+  override get join_encrypting_with_mls(): string { return 'Krypterar med Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Den här webbläsaren kan inte kryptera video och ljud från början till slut, så du kan inte gå med i mötet. Använd en aktuell webbläsare.'; }
   override get end_for_all_failed(): string { return 'Mötet kunde inte avslutas för alla. Det pågår fortfarande.'; }
   override get select_speaker_output(): string { return 'Välj högtalare'; }
   override get swap_camera(): string { return 'Byt kamera'; }

@@ -214,6 +214,8 @@ export class STr extends SEn {
   override get mute_speaker(): string { return 'Hoparlörü sessize al'; }
   override get unmute_speaker(): string { return 'Hoparlörün sesini aç'; }
   override get screen_share_unavailable(): string { return 'Ekran paylaşımı bu tarayıcıda kullanılamıyor'; }
+  override get join_encrypting_with_mls(): string { return 'Messaging Layer Security (MLS) ile şifreleniyor'; }
+  override get frame_encryption_unsupported(): string { return 'Bu tarayıcı görüntü ve sesi uçtan uca şifreleyemiyor, bu yüzden görüşmeye katılamazsınız. Lütfen güncel bir tarayıcı kullanın.'; }
   override get end_for_all_failed(): string { return 'Görüşme herkes için sonlandırılamadı. Görüşme devam ediyor.'; }
   override get select_speaker_output(): string { return 'Hoparlör seç'; }
   override get swap_camera(): string { return 'Kamerayı değiştir'; }

@@ -219,6 +219,8 @@ export class SZhCn extends SZh {
   override get mute_speaker(): string { return '将扬声器静音'; }
   override get unmute_speaker(): string { return '取消扬声器静音'; }
   override get screen_share_unavailable(): string { return '此浏览器不支持共享屏幕'; }
+  override get join_encrypting_with_mls(): string { return '正在使用 Messaging Layer Security (MLS) 加密'; }
+  override get frame_encryption_unsupported(): string { return '此浏览器无法对视频和音频进行端到端加密，因此无法加入会议。请使用最新版本的浏览器。'; }
   override get end_for_all_failed(): string { return '无法为所有人结束会议，会议仍在进行。'; }
   override get select_speaker_output(): string { return '选择扬声器'; }
   override get swap_camera(): string { return '切换摄像头'; }
