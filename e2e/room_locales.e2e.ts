@@ -10,6 +10,7 @@ import {
   checkedLocales as locales,
   shownTexts,
 } from './locale_checks';
+import { openReactionMenu } from './reaction_menu';
 import { pressControl, showControls } from './room_controls';
 import { HarnessPage, signUp } from './room_harness_page';
 
@@ -97,6 +98,19 @@ test('the pre-join, the room page and its panels at 375 px in German, Russian, G
           await guest.keyboard.press('Escape');
           await expect(panel).toHaveCount(0);
         }
+
+        await openReactionMenu(guest);
+        const reactions = guest.getByTestId('meet.room.controls.reactions_sheet');
+        await checkScreen(guest, reactions, tag, file, 'reactions-sheet');
+        await guest.keyboard.press('Escape');
+        await expect(reactions).toHaveCount(0);
+
+        await pressControl(guest, 'meet.room.controls.leave');
+        const stay = guest.getByTestId('meet.room.leave.stay');
+        await expect(stay).toBeVisible();
+        await checkScreen(guest, guest.getByRole('dialog'), tag, file, 'leave-dialog');
+        await stay.click();
+        await expect(stay).toHaveCount(0);
 
         if (tag === 'zh-TW') {
           const shown = (await shownTexts(room)).find((text) => /\p{Script=Han}/u.test(text));
