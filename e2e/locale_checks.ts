@@ -107,8 +107,10 @@ export async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
       context.fillText(value, 0, 30);
       return canvas.toDataURL();
     };
-    // Two characters no font has: both draw the same empty box.
-    return draw(sample) !== draw('\u{10FFFD}\u{10FFFD}');
+    // A font without the script draws each letter as the same empty box a character no font has
+    // gets, so a few letters are held against as many such characters.
+    const letters = [...sample].filter((letter) => letter.trim() !== '').slice(0, 4);
+    return draw(letters.join('')) !== draw('\u{10FFFD}'.repeat(letters.length));
   }, text);
 }
 

@@ -30,12 +30,24 @@ const names = ['Korvel Meet', 'Korvel', 'Ada', 'host', 'MLS', '2FA'];
 /** The languages written in another script, where any Latin word on screen is English left over. */
 const otherScripts = new Set(['ru', 'ka']);
 
-/** What each check of a screen asks: the locale's own texts, nothing wider than the screen, the picture kept. */
+/** The script each checked language writes in, whose glyphs the page's fonts must draw. */
+const scripts: Record<string, RegExp> = {
+  de: /\p{Script=Latin}/u,
+  ru: /\p{Script=Cyrillic}/u,
+  ka: /\p{Script=Georgian}/u,
+  'zh-TW': /\p{Script=Han}/u,
+};
+
+/** What each check of a screen asks: the locale's own texts in real glyphs, nothing wider than the screen, the picture kept. */
 async function checkScreen(page: Page, scope: Locator, tag: string, file: string, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: test.info().outputPath(`${name}-${tag}-375.png`) });
   await expectNoEnglish(scope, file, name);
   if (otherScripts.has(tag)) await expectNoLatinWords(scope, file, name, names);
+  const script = scripts[tag];
+  const written = (await shownTexts(scope)).find((text) => script?.test(text));
+  if (written !== undefined)
+    expect(await drawsGlyphs(page, written), `${name}: "${written}" draws glyphs`).toBe(true);
   await expectWithinWidth(page, `${name} in ${tag}`);
   await expectTextFits(scope, `${name} in ${tag}`);
 }
@@ -173,11 +185,6 @@ test('the join failure sheets at 375 px in German, Russian, Georgian and Traditi
           await expect(sheet).toBeVisible({ timeout: 60_000 });
           await expect(guest.locator('[data-route="/dashboard"]')).toHaveCount(1);
           await checkScreen(guest, sheet, tag, file, failure.name);
-          if (tag === 'zh-TW') {
-            const shown = (await shownTexts(sheet)).find((text) => /\p{Script=Han}/u.test(text));
-            if (shown !== undefined)
-              expect(await drawsGlyphs(guest, shown), 'Chinese text draws glyphs').toBe(true);
-          }
         } finally {
           await guest.context().close();
         }
