@@ -10,7 +10,11 @@ function catalogue(file: string): Catalogue {
 
 const english = catalogue('en');
 
-/** English texts of the keys the locale gives its own text; placeholder messages are left out. */
+/**
+ * English texts of the keys the locale gives its own text; placeholder messages are left out, and
+ * so is a text another key shows in English ("Chat" is both a translated button and a title kept
+ * English).
+ */
 function englishTheLocaleTranslates(file: string): Set<string> {
   const own = catalogue(file);
   const texts = new Set<string>();
@@ -20,6 +24,8 @@ function englishTheLocaleTranslates(file: string): Set<string> {
       continue;
     texts.add(original.trim());
   }
+  for (const [key, text] of Object.entries(english))
+    if (own[key] === undefined || own[key] === text) texts.delete(text.trim());
   return texts;
 }
 
@@ -34,6 +40,40 @@ export async function shownTexts(scope: Locator): Promise<string[]> {
     ]);
     return [...lines, ...labels].map((text) => text.trim()).filter((text) => text !== '');
   });
+}
+
+/** A pattern for an English text the locale keeps; a message's values may be anything. */
+function keptPattern(text: string): RegExp {
+  const parts = text.split(/\{[^{}]*(?:\{[^{}]*\}[^{}]*)*\}/);
+  return new RegExp(`^${parts.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`, 's');
+}
+
+/** The English texts the locale shows as they are: the keys it keeps English or has no text for. */
+function englishTheLocaleKeeps(file: string): RegExp[] {
+  const own = catalogue(file);
+  return Object.entries(english)
+    .filter(([key, text]) => own[key] === undefined || own[key] === text)
+    .map(([, text]) => keptPattern(text.trim()));
+}
+
+/**
+ * On a screen whose language writes in another script, any word in Latin letters is English the
+ * catalogue does not know, unless it is one of `names` (people, the product), a code in capitals,
+ * or a text the locale keeps English.
+ */
+export async function expectNoLatinWords(
+  scope: Locator,
+  file: string,
+  where: string,
+  names: readonly string[],
+): Promise<void> {
+  const kept = englishTheLocaleKeeps(file);
+  const withoutNames = (text: string) =>
+    names.reduce((rest, name) => rest.replaceAll(name, ''), text).replace(/\S*:\/\/\S*/g, '');
+  const left = (await shownTexts(scope)).filter(
+    (text) => /[a-z]{3,}/.test(withoutNames(text)) && !kept.some((pattern) => pattern.test(text)),
+  );
+  expect(left, `texts in Latin letters left in the ${where} for ${file}`).toEqual([]);
 }
 
 export async function expectNoEnglish(scope: Locator, file: string, where: string): Promise<void> {
@@ -67,8 +107,10 @@ export async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
       context.fillText(value, 0, 30);
       return canvas.toDataURL();
     };
-    // Two characters no font has: both draw the same empty box.
-    return draw(sample) !== draw('\u{10FFFD}\u{10FFFD}');
+    // A font without the script draws each letter as the same empty box a character no font has
+    // gets, so a few letters are held against as many such characters.
+    const letters = [...sample].filter((letter) => letter.trim() !== '').slice(0, 4);
+    return draw(letters.join('')) !== draw('\u{10FFFD}'.repeat(letters.length));
   }, text);
 }
 
@@ -99,4 +141,18 @@ export async function expectWithinWidth(page: Page, where: string): Promise<void
     ];
   });
   expect(outside, `${where}: outside the screen`).toEqual([]);
+}
+
+/** No text of `scope` runs out of its own box into its neighbours (a long word in a narrow label). */
+export async function expectTextFits(scope: Locator, where: string): Promise<void> {
+  const spilling = await scope.evaluate((root: HTMLElement) =>
+    [root, ...root.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => {
+        if (element.children.length > 0 || (element.textContent ?? '').trim() === '') return false;
+        if (getComputedStyle(element).overflowX !== 'visible') return false;
+        return element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0;
+      })
+      .map((element) => `${element.className || element.tagName}: "${element.textContent?.trim()}"`),
+  );
+  expect(spilling, `${where}: texts wider than their box`).toEqual([]);
 }

@@ -120,6 +120,9 @@ ${model.languages.map(importCase).join('\n')}
   return Promise.reject(new UnsupportedLocaleError(canonical));
 }
 
+// A web page cannot carry every language's texts in its first download without making each
+// visitor wait for all of them, so a language is fetched on first use: the splash fetches the one
+// the app opens in, and a language picked later applies once its module is in.
 /** Fetches the classes of the locale's language once; from then on \`lookupS\` answers for it at once. */
 export async function fetchCatalogue(locale: Locale): Promise<void> {
   const canonical = canonicalLocale(locale);

@@ -55,7 +55,29 @@ const savedRecordings = [
   'saved_recordings_missing_file',
   'saved_recordings_share_failed',
 ];
-const recordingGroup = [...recording, ...saveLocation, ...savedRecordings];
+/** Recording texts the app gained later; the locales that keep the group English keep them too. */
+const laterRecording = [
+  'failed_to_stop_recording',
+  'recording_started_unannounced',
+  'recording_stopped_unannounced',
+  'recording_list_not_updated',
+  'recording_save_location_browser_downloads',
+  'recording_save_location_folder_gone',
+  'recording_save_location_not_permitted',
+  'recording_save_location_not_written',
+  'saved_recordings_load_failed',
+  'saved_recordings_delete_failed',
+  'saved_recordings_play',
+];
+const recordingGroup = [...recording, ...saveLocation, ...savedRecordings, ...laterRecording];
+/** The overlay of a room that is still opening, which reads the same in every language. */
+const launchOverlay = [
+  'launching_meeting',
+  'starting_meeting_first_participant',
+  'joining_meeting_with_others',
+];
+/** The host's actions on one waiting guest, kept with "Admit all" where that stays English. */
+const guestActions = ['participant_list_admit', 'participant_list_deny'];
 /** Folder names the device shows in English. */
 const systemFolders = ['recording_save_location_downloads', 'recording_save_location_movies'];
 
@@ -261,6 +283,7 @@ export const keptEnglish: KeptEnglish = {
     'mobile_upgrade_warning_prefix',
     'mobile_upgrade_warning_link',
     'chat_message_too_long',
+    ...launchOverlay,
   ],
   byLocale: {
     be: except(
@@ -443,6 +466,8 @@ export const keptEnglish: KeptEnglish = {
         'store_review_thanks_toast',
         'pre_rating_sheet_yes_enjoy_korvel_meet',
         'pre_rating_sheet_not_really_enjoy_korvel_meet',
+        // Dutch calls the host "host", as its other texts do.
+        'participant_host_label',
       ],
       'time_am',
       'time_pm',
@@ -476,6 +501,7 @@ export const keptEnglish: KeptEnglish = {
         'waiting_room_host_join_request_notification',
         'waiting_room_join_request_not_found',
         'participant_list_admit_all',
+        ...guestActions,
         'participant_list_no_waiting_participants',
         'waiting_room_enabled_notification',
         'waiting_room_disabled_notification',
@@ -548,10 +574,12 @@ export const keptEnglish: KeptEnglish = {
       ...waitingRoom,
       ...participantTabs,
       'participant_list_admit_all',
+      ...guestActions,
       'audio_output_phone_speakers',
       'audio_output_earpiece',
       'audio_output_headphones',
       'audio_output_bluetooth_device',
+      'audio_output_system_default',
       ...switches,
       'schedule_a_meeting',
       'add_title',

@@ -3,32 +3,33 @@ import { keptEnglish, staysEnglish } from '../../scripts/l10n/kept_english';
 import { fetchCatalogue, lookupS, type S } from './generated/l10n';
 import { parseLocale } from './locale';
 import englishSource from './source/intl_en.json';
+import { originalPlainKeys } from './testing/original_plain_keys';
 
-/** Keys with their own text and keys showing English, per catalogue, over the plain keys. */
+/** Keys with their own text and keys showing English, per catalogue, over the original plain keys. */
 const coverage: Record<string, readonly [own: number, english: number]> = {
-  be: [326, 39],
-  ca: [345, 20],
-  cs: [318, 47],
-  da: [339, 26],
-  de: [341, 24],
-  el: [357, 8],
-  en: [0, 365],
-  es: [299, 66],
-  es_419: [347, 18],
-  fr: [330, 35],
-  it: [343, 22],
-  ka: [305, 60],
-  nl: [309, 56],
-  pl: [277, 88],
-  pt: [277, 88],
-  ro: [346, 19],
-  ru: [272, 93],
-  sk: [322, 43],
-  sv: [224, 141],
-  tr: [354, 11],
-  zh: [0, 365],
-  zh_CN: [331, 34],
-  zh_TW: [77, 288],
+  be: [324, 39],
+  ca: [343, 20],
+  cs: [316, 47],
+  da: [337, 26],
+  de: [339, 24],
+  el: [355, 8],
+  en: [0, 363],
+  es: [297, 66],
+  es_419: [345, 18],
+  fr: [328, 35],
+  it: [341, 22],
+  ka: [303, 60],
+  nl: [307, 56],
+  pl: [275, 88],
+  pt: [275, 88],
+  ro: [344, 19],
+  ru: [270, 93],
+  sk: [320, 43],
+  sv: [222, 141],
+  tr: [352, 11],
+  zh: [0, 363],
+  zh_CN: [329, 34],
+  zh_TW: [77, 286],
 };
 const localeNames = Object.keys(coverage);
 
@@ -44,29 +45,21 @@ beforeAll(async () => {
   }
 });
 
-/**
- * The plain keys the coverage counts: every key some catalogue translates, and the keys kept English
- * everywhere. A key no catalogue has translated yet is new and waits for its translations.
- */
-function countedKeys(): string[] {
-  return Object.keys(englishSource).filter(
-    (key) =>
-      typeof textOf('en', key) === 'string' &&
-      (keptEnglish.everywhere.includes(key) ||
-        localeNames.some((localeName) => textOf(localeName, key) !== textOf('en', key))),
-  );
-}
-
 describe('plain keys', () => {
+  it('counts the original keys, each a plain text of the catalogue', () => {
+    expect(originalPlainKeys).toHaveLength(363);
+    expect(originalPlainKeys.filter((key) => typeof textOf('en', key) !== 'string')).toEqual([]);
+  });
+
   it.each(localeNames)('%s has its own text and English as far as its coverage says', (localeName) => {
-    const keys = countedKeys();
+    const keys = originalPlainKeys;
     const english = keys.filter((key) => textOf(localeName, key) === textOf('en', key));
     expect([keys.length - english.length, english.length]).toEqual(coverage[localeName]);
     expect(english).toEqual(keys.filter((key) => staysEnglish(keptEnglish, localeName, key)));
   });
 
   it('gives es_419 its own words where they differ from Spanish, and English only where Spanish has it', () => {
-    const keys = countedKeys();
+    const keys = originalPlainKeys;
     const differing = keys.filter(
       (key) => textOf('es_419', key) !== textOf('es', key) && textOf('es_419', key) !== textOf('en', key),
     );
@@ -94,7 +87,7 @@ describe('plain keys', () => {
     expect(Object.fromEntries(Object.keys(expected).map((key) => [key, englishCount(key)]))).toEqual(
       expected,
     );
-    const recordingKeys = Object.keys(englishSource).filter(
+    const recordingKeys = originalPlainKeys.filter(
       (key) =>
         /^(record_this|recording_(will|not|interrupted|recovered|save_location)|(start|stop)_recording|failed_to_start|saved_recordings)/.test(
           key,
@@ -166,5 +159,94 @@ describe('messages with parameters', () => {
     const latin = call(catalogues.get('es_419') as S);
     const spanish = call(catalogues.get('es') as S);
     expect(latin === spanish, 'es_419 against es').toBe(!ownInLatinAmerica.includes(key));
+  });
+});
+
+/** The keys the app added since the original catalogue, plain or with parameters. */
+const addedKeys = Object.keys(englishSource).filter(
+  (key) => !originalPlainKeys.includes(key) && !parameterised.some(([known]) => known === key),
+);
+
+/** The text a catalogue shows for a key; a message gets the same sample arguments in every locale. */
+function shownText(localeName: string, key: string): string {
+  const member = textOf(localeName, key);
+  if (typeof member === 'function') return String(member.call(catalogues.get(localeName), 3, 7));
+  return String(member);
+}
+
+describe('keys added since the original catalogue', () => {
+  it('are each a text or a message in every catalogue', () => {
+    expect(addedKeys.length).toBeGreaterThan(0);
+    for (const localeName of localeNames)
+      for (const key of addedKeys)
+        expect(typeof textOf(localeName, key), `${localeName} ${key}`).not.toBe('undefined');
+  });
+
+  it.each(localeNames)('show English in %s exactly where the locale keeps English', (localeName) => {
+    const problems = addedKeys.flatMap((key) => {
+      const english = shownText(localeName, key) === shownText('en', key);
+      const kept = staysEnglish(keptEnglish, localeName, key);
+      if (english && !kept)
+        return [`${localeName} ${key}: still English; translate it in intl_${localeName}.json`];
+      if (!english && kept) return [`${localeName} ${key}: translated, but ${localeName} keeps it English`];
+      return [];
+    });
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+/**
+ * The words each translating catalogue already uses for a meeting, its host and the waiting room,
+ * with the original key that shows each; a catalogue that keeps the waiting room English has none.
+ */
+const sharedWords: Record<string, { meeting: RegExp; host: RegExp; waitingRoom?: RegExp }> = {
+  be: { meeting: /сустрэч/i, host: /арганізатар/i, waitingRoom: /зал[аы] чакання/i },
+  ca: { meeting: /reuni/i, host: /amfitri/i, waitingRoom: /sala d'espera/i },
+  cs: { meeting: /schůz/i, host: /hostitel/i, waitingRoom: /čekárn/i },
+  da: { meeting: /møde/i, host: /vært/i, waitingRoom: /venteværelse/i },
+  de: { meeting: /meeting/i, host: /gastgeber/i, waitingRoom: /warteraum/i },
+  el: { meeting: /σ[υύ]σκ[εέ]ψ/i, host: /διοργανωτ/i, waitingRoom: /αίθουσα αναμονής/i },
+  es: { meeting: /reuni/i, host: /organizador/i },
+  es_419: { meeting: /reuni/i, host: /anfitri/i, waitingRoom: /sala de espera/i },
+  fr: { meeting: /réunion/i, host: /organisat/i, waitingRoom: /salle d'attente/i },
+  it: { meeting: /riunion/i, host: /organizzat/i, waitingRoom: /sala d'attesa/i },
+  ka: { meeting: /შეხვედრ/, host: /მასპინძ/, waitingRoom: /მოსაცდელ/ },
+  nl: { meeting: /vergader/i, host: /\bhost/i, waitingRoom: /wachtruimte/i },
+  pl: { meeting: /spotka/i, host: /gospodar/i, waitingRoom: /poczekalni/i },
+  pt: { meeting: /reuni/i, host: /organizador/i, waitingRoom: /sala de espera/i },
+  ro: { meeting: /întâlnir/i, host: /organizator/i, waitingRoom: /sal[ăa] de așteptare/i },
+  ru: { meeting: /встреч/i, host: /организатор/i, waitingRoom: /зал[аеу]? ожидания/i },
+  sk: { meeting: /schôdz/i, host: /hostiteľ/i, waitingRoom: /čakár/i },
+  sv: { meeting: /möte/i, host: /värd/i },
+  tr: { meeting: /görüşme/i, host: /düzenleyen/i, waitingRoom: /bekleme odas/i },
+  zh_CN: { meeting: /会议/, host: /主持人/, waitingRoom: /等候室/ },
+};
+const concepts = [
+  { concept: 'meeting', english: /\bmeetings?\b/i, shownBy: 'leave_meeting' },
+  { concept: 'host', english: /\bhost\b/i, shownBy: 'meeting_ended_by_host' },
+  { concept: 'waitingRoom', english: /\bwaiting room\b/i, shownBy: 'participant_list_waiting_room_tab' },
+] as const;
+
+describe('words for meeting, host and waiting room', () => {
+  it.each(Object.keys(sharedWords))('are those the original texts of %s use', (localeName) => {
+    for (const { concept, shownBy } of concepts) {
+      const word = sharedWords[localeName]?.[concept];
+      if (word) expect(shownText(localeName, shownBy), `${localeName} ${concept}`).toMatch(word);
+    }
+  });
+
+  it.each(Object.keys(sharedWords))('are the same in the added texts of %s', (localeName) => {
+    const problems = addedKeys.flatMap((key) => {
+      const text = shownText(localeName, key);
+      const english = shownText('en', key);
+      if (text === english) return [];
+      return concepts.flatMap(({ concept, english: named }) => {
+        const word = sharedWords[localeName]?.[concept];
+        return word && named.test(english) && !word.test(text)
+          ? [`${localeName} ${key}: "${text}" does not say ${concept} as ${word} does`]
+          : [];
+      });
+    });
+    expect(problems, problems.join('\n')).toEqual([]);
   });
 });

@@ -41,6 +41,7 @@ describe('LocalizationProvider', () => {
     render(app());
     expect(screen.getByText('it: Ordina per x')).toBeTruthy();
     expect(S.of().localeName).toBe('it');
+    expect(document.documentElement.lang).toBe('it');
   });
 
   it('shows English in the first frame without any fetch', () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { appLocale } from './app_locale';
 import { useBrowserLocales } from './browser_locales';
+import { documentLanguage } from './document_language';
 import type { S } from './generated/l10n';
 import { type Locale, localeName } from './locale';
 import { LocalizationContext } from './localization_context';
@@ -30,6 +31,9 @@ export function LocalizationProvider({
   useEffect(() => {
     if (unavailable !== undefined && catalogue) tell.current?.(catalogue, unavailable);
   }, [unavailable, catalogue]);
+  useEffect(() => {
+    if (catalogue) document.documentElement.lang = documentLanguage(catalogue.localeName);
+  }, [catalogue]);
   if (!catalogue) return fallback;
   return <LocalizationContext value={catalogue}>{children}</LocalizationContext>;
 }

@@ -103,6 +103,20 @@ export abstract class S {
   abstract get sign_out(): string;
   /** "Delete account" */
   abstract get delete_account(): string;
+  /** "Account deletion successful" */
+  abstract get account_deletion_succeeded(): string;
+  /** "Account deletion canceled by user" */
+  abstract get account_deletion_cancelled(): string;
+  /** "Account Deletion" */
+  abstract get account_deletion_title(): string;
+  /** "Loading account..." */
+  abstract get account_deletion_loading(): string;
+  /** "The account service did not confirm the deletion." */
+  abstract get account_deletion_not_confirmed(): string;
+  /** "Please try again." */
+  abstract get account_deletion_try_again(): string;
+  /** "Failed to parse message: {message}" */
+  abstract account_deletion_unreadable(message: string): string;
   /** "My meetings" */
   abstract get my_meetings_count(): string;
   /** "My rooms" */
@@ -445,6 +459,10 @@ export abstract class S {
   abstract get launching_meeting(): string;
   /** "Starting meeting as the first participant" */
   abstract get starting_meeting_first_participant(): string;
+  /** "Encrypting with Messaging Layer Security (MLS)" */
+  abstract get join_encrypting_with_mls(): string;
+  /** "This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser." */
+  abstract get frame_encryption_unsupported(): string;
   /** "The meeting could not be ended for everyone. It is still going on." */
   abstract get end_for_all_failed(): string;
   /** "Select speaker" */
@@ -453,6 +471,8 @@ export abstract class S {
   abstract get swap_camera(): string;
   /** "The camera could not be turned on." */
   abstract get camera_could_not_turn_on(): string;
+  /** "Your camera could not be turned on, so you joined with it off." */
+  abstract get camera_publish_failed(): string;
   /** "Meeting controls" */
   abstract get meeting_controls(): string;
   /** "The connection to the meeting was lost." */
@@ -463,6 +483,8 @@ export abstract class S {
   abstract get meeting_has_ended(): string;
   /** "Enter Picture-in-Picture" */
   abstract get enter_pip(): string;
+  /** "No participants" */
+  abstract get pip_no_participants(): string;
   /** "More" */
   abstract get more(): string;
   /** "Poor connection" */
@@ -509,6 +531,8 @@ export abstract class S {
   abstract get trying_to_reconnect(): string;
   /** "Connection lost" */
   abstract get connection_lost(): string;
+  /** "Connection status" */
+  abstract get connection_status(): string;
   /** "Connection check\nMLS status checking..." */
   abstract get connection_check_mls_checking(): string;
   /** "Connection check\nMLS status check passed" */
@@ -535,6 +559,10 @@ export abstract class S {
   abstract get participant_list_admit_all(): string;
   /** "No one is waiting to join" */
   abstract get participant_list_no_waiting_participants(): string;
+  /** "Admit {name}" */
+  abstract participant_list_admit(name: string): string;
+  /** "Deny {name}" */
+  abstract participant_list_deny(name: string): string;
   /** "No participants found" */
   abstract get no_participants_found(): string;
   /** "Try a different search term" */
@@ -663,6 +691,38 @@ export abstract class S {
   abstract get chat_not_delivered(): string;
   /** "Discard" */
   abstract get chat_discard(): string;
+  /** "Message actions" */
+  abstract get chat_message_actions(): string;
+  /** "More reactions" */
+  abstract get chat_more_reactions(): string;
+  /** "Send message" */
+  abstract get chat_send_message(): string;
+  /** "Send reply" */
+  abstract get chat_send_reply(): string;
+  /** "Emoji" */
+  abstract get chat_emoji(): string;
+  /** "Emoji categories" */
+  abstract get chat_emoji_categories(): string;
+  /** "Emoji" */
+  abstract get chat_emoji_picker(): string;
+  /** "Recently used" */
+  abstract get chat_emoji_recent(): string;
+  /** "Smileys and people" */
+  abstract get chat_emoji_smileys(): string;
+  /** "Animals and nature" */
+  abstract get chat_emoji_animals(): string;
+  /** "Food and drink" */
+  abstract get chat_emoji_foods(): string;
+  /** "Activities" */
+  abstract get chat_emoji_activities(): string;
+  /** "Travel and places" */
+  abstract get chat_emoji_travel(): string;
+  /** "Objects" */
+  abstract get chat_emoji_objects(): string;
+  /** "Symbols" */
+  abstract get chat_emoji_symbols(): string;
+  /** "Flags" */
+  abstract get chat_emoji_flags(): string;
   /** "This conversation started before you joined." */
   abstract get chat_thread_missing_root(): string;
   /** "New reply" */
@@ -693,12 +753,20 @@ export abstract class S {
   abstract get recording_consent_message(): string;
   /** "Failed to start recording" */
   abstract get failed_to_start_recording(): string;
+  /** "Failed to stop recording" */
+  abstract get failed_to_stop_recording(): string;
   /** "Meeting recordings aren't supported on this device." */
   abstract get recording_not_supported(): string;
   /** "Recording stopped because the app went to the background. The saved portion is in Saved recordings." */
   abstract get recording_interrupted_background(): string;
   /** "A previous meeting recording was recovered and saved on this device." */
   abstract get recording_recovered_message(): string;
+  /** "The others in the meeting could not be told, so the recording was stopped. What was recorded is in Saved recordings." */
+  abstract get recording_started_unannounced(): string;
+  /** "The recording was saved, but the others could not be told that it stopped." */
+  abstract get recording_stopped_unannounced(): string;
+  /** "The recording file was kept, but the list of recordings could not be updated" */
+  abstract get recording_list_not_updated(): string;
   /** "Recording" */
   abstract get recording_save_location_section(): string;
   /** "Save recordings to" */
@@ -715,6 +783,14 @@ export abstract class S {
   abstract get recording_save_location_unavailable(): string;
   /** "Recording save location updated" */
   abstract get recording_save_location_updated(): string;
+  /** "Your browser’s downloads folder" */
+  abstract get recording_save_location_browser_downloads(): string;
+  /** "The chosen recordings folder is no longer available. The recording is kept in Saved recordings." */
+  abstract get recording_save_location_folder_gone(): string;
+  /** "Korvel Meet may no longer write to the chosen recordings folder. The recording is kept in Saved recordings." */
+  abstract get recording_save_location_not_permitted(): string;
+  /** "The recording could not be written to the chosen folder. It is kept in Saved recordings." */
+  abstract get recording_save_location_not_written(): string;
   /** "Saved recordings" */
   abstract get saved_recordings_title(): string;
   /** "No saved recordings yet. Record a meeting to see files here." */
@@ -729,6 +805,12 @@ export abstract class S {
   abstract get saved_recordings_missing_file(): string;
   /** "Could not open the share sheet. Try again." */
   abstract get saved_recordings_share_failed(): string;
+  /** "The saved recordings could not be loaded." */
+  abstract get saved_recordings_load_failed(): string;
+  /** "The recording could not be deleted. Try again." */
+  abstract get saved_recordings_delete_failed(): string;
+  /** "Play {title}" */
+  abstract saved_recordings_play(title: string): string;
   /** "How was the call quality?" */
   abstract get call_quality_how_was(): string;
   /** "What went wrong?" */
@@ -977,6 +1059,9 @@ function importLanguage(canonical: Locale): Promise<CatalogueClasses> {
   return Promise.reject(new UnsupportedLocaleError(canonical));
 }
 
+// A web page cannot carry every language's texts in its first download without making each
+// visitor wait for all of them, so a language is fetched on first use: the splash fetches the one
+// the app opens in, and a language picked later applies once its module is in.
 /** Fetches the classes of the locale's language once; from then on `lookupS` answers for it at once. */
 export async function fetchCatalogue(locale: Locale): Promise<void> {
   const canonical = canonicalLocale(locale);

@@ -10,6 +10,17 @@ export class SBe extends SEn {
   override get sign_in_card_description(): string { return 'Плануйце сустрэчы, карыстайцеся асабістым пакоем і стварайце новыя пакоі.'; }
   override get sign_in_to_korvel_title(): string { return 'Уваход у Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Увядзіце даныя ўліковага запісу Korvel.'; }
+  override get sign_in_username(): string { return 'Эл. пошта або імя карыстальніка'; }
+  override get sign_in_show_password(): string { return 'Паказаць пароль'; }
+  override get sign_in_hide_password(): string { return 'Схаваць пароль'; }
+  override get sign_in_incorrect_credentials(): string { return 'Няправільны адрас эл. пошты, імя карыстальніка або пароль.'; }
+  override get sign_in_failed(): string { return 'Не ўдалося ўвайсці. Паспрабуйце яшчэ раз.'; }
+  override get two_factor_title(): string { return 'Двухфактарная аўтэнтыфікацыя'; }
+  override get two_factor_description(): string { return 'Каб працягнуць, увядзіце код 2FA'; }
+  override get two_factor_code(): string { return 'Код 2FA'; }
+  override get two_factor_required(): string { return 'Патрабуецца двухфактарная аўтэнтыфікацыя'; }
+  override get two_factor_incorrect_code(): string { return 'Няправільны код. Паспрабуйце яшчэ раз.'; }
+  override get verify(): string { return 'Пацвердзіць'; }
   override get password(): string { return 'Пароль'; }
   override get signin_intro_title(): string { return 'Вітаем у Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Увайдзіце або стварыце ўліковы запіс, каб працягнуць'; }
@@ -27,6 +38,13 @@ export class SBe extends SEn {
   override get manage_accounts(): string { return 'Кіраванне ўліковымі запісамі'; }
   override get sign_out(): string { return 'Выйсці'; }
   override get delete_account(): string { return 'Выдаліць уліковы запіс'; }
+  override get account_deletion_succeeded(): string { return 'Уліковы запіс выдалены'; }
+  override get account_deletion_cancelled(): string { return 'Выдаленне ўліковага запісу скасавана'; }
+  override get account_deletion_title(): string { return 'Выдаленне ўліковага запісу'; }
+  override get account_deletion_loading(): string { return 'Загрузка ўліковага запісу...'; }
+  override get account_deletion_not_confirmed(): string { return 'Сэрвіс уліковых запісаў не пацвердзіў выдаленне.'; }
+  override get account_deletion_try_again(): string { return 'Паспрабуйце яшчэ раз.'; }
+  override account_deletion_unreadable(message: string): string { return `Не ўдалося прачытаць паведамленне: ${message}`; }
   override get my_meetings_count(): string { return 'Мае сустрэчы'; }
   override get my_rooms_count(): string { return 'Мае пакоі'; }
   override get personal_meeting(): string { return 'Асабістая сустрэча'; }
@@ -40,6 +58,7 @@ export class SBe extends SEn {
   override get join_meeting_button(): string { return 'Далучыцца'; }
   override get please_enter_valid_meeting_link(): string { return 'Увядзіце правільную спасылку на сустрэчу.'; }
   override get meeting_password_invalid(): string { return 'Няправільны пароль сустрэчы'; }
+  override get meeting_link_incomplete(): string { return 'Спасылка на сустрэчу няпоўная: у ёй няма пароля. Устаўце спасылку цалкам, як вам яе даслалі.'; }
   override get create_new_room(): string { return 'Стварыць новы пакой'; }
   override get create_room_subtitle(): string { return 'Пакоямі для сустрэч можна карыстацца ў любы час'; }
   override get enter_room_name_hint(): string { return 'Напрыклад, Каманда дызайну, Штотыднёвая нарада'; }
@@ -174,6 +193,7 @@ export class SBe extends SEn {
   override get audio_output_earpiece(): string { return 'Размоўны дынамік'; }
   override get audio_output_headphones(): string { return 'Навушнікі'; }
   override get audio_output_bluetooth_device(): string { return 'Прылада Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Як у сістэме'; }
   override get permission_required(): string { return 'Патрабуецца дазвол'; }
   override get please_grant_camera_permission(): string { return 'Дайце доступ да камеры, каб працягнуць'; }
   override get share_screen(): string { return 'Дэманстрацыя экрана'; }
@@ -187,7 +207,24 @@ export class SBe extends SEn {
   override get show_settings(): string { return 'Налады'; }
   override get meeting_info(): string { return 'Звесткі'; }
   override get emoji_reactions(): string { return 'Рэакцыі эмодзі'; }
+  override get raise_hand(): string { return 'Падняць руку'; }
+  override get lower_hand(): string { return 'Апусціць руку'; }
+  override get mute_speaker(): string { return 'Выключыць дынамік'; }
+  override get unmute_speaker(): string { return 'Уключыць дынамік'; }
+  override get screen_share_unavailable(): string { return 'У гэтым браўзеры дэманстрацыя экрана недаступная'; }
+  override get join_encrypting_with_mls(): string { return 'Шыфраванне праз Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Гэты браўзер не можа скразна шыфраваць відэа і гук, таму ўвайсці ў сустрэчу нельга. Скарыстайцеся сучасным браўзерам.'; }
+  override get end_for_all_failed(): string { return 'Не ўдалося завяршыць сустрэчу для ўсіх. Яна працягваецца.'; }
+  override get select_speaker_output(): string { return 'Выбраць дынамік'; }
+  override get swap_camera(): string { return 'Змяніць камеру'; }
+  override get camera_could_not_turn_on(): string { return 'Не ўдалося ўключыць камеру.'; }
+  override get camera_publish_failed(): string { return 'Не ўдалося ўключыць камеру, таму вы ўвайшлі з выключанай камерай.'; }
+  override get meeting_controls(): string { return 'Кіраванне сустрэчай'; }
+  override get meeting_connection_lost(): string { return 'Злучэнне з сустрэчай страчана.'; }
+  override get meeting_joined_elsewhere(): string { return 'Вы ўвайшлі ў гэтую сустрэчу з іншага акна або прылады.'; }
+  override get meeting_has_ended(): string { return 'Сустрэча завершана.'; }
   override get enter_pip(): string { return 'Выява ў выяве'; }
+  override get pip_no_participants(): string { return 'Няма ўдзельнікаў'; }
   override get more(): string { return 'Яшчэ'; }
   override get connection_quality_poor(): string { return 'Слабае злучэнне'; }
   override get your_meeting_is_ready(): string { return 'Сустрэча гатова'; }
@@ -211,6 +248,7 @@ export class SBe extends SEn {
   override get meeting_ended_by_host(): string { return 'Арганізатар завяршыў сустрэчу'; }
   override get trying_to_reconnect(): string { return 'Паўторнае падключэнне…'; }
   override get connection_lost(): string { return 'Злучэнне страчана'; }
+  override get connection_status(): string { return 'Стан злучэння'; }
   override get connection_check_mls_checking(): string { return 'Праверка злучэння\nПраверка стану MLS...'; }
   override get connection_check_mls_passed(): string { return 'Праверка злучэння\nСтан MLS правераны'; }
   override get connection_check_mls_failed(): string { return 'Праверка злучэння\nПраверка стану MLS не прайшла, паўторны ўваход...'; }
@@ -224,6 +262,8 @@ export class SBe extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Зала чакання'; }
   override get participant_list_admit_all(): string { return 'Упусціць усіх'; }
   override get participant_list_no_waiting_participants(): string { return 'Ніхто не чакае ўваходу'; }
+  override participant_list_admit(name: string): string { return `Упусціць: ${name}`; }
+  override participant_list_deny(name: string): string { return `Адхіліць: ${name}`; }
   override get no_participants_found(): string { return 'Удзельнікі не знойдзены'; }
   override get try_different_search_term(): string { return 'Паспрабуйце іншы запыт'; }
   override get lower_participant_hand(): string { return 'Апусціць руку ўдзельніка'; }
@@ -231,6 +271,12 @@ export class SBe extends SEn {
   override get force_mute(): string { return 'Прымусова выключыць мікрафон'; }
   override get force_disable_camera(): string { return 'Прымусова выключыць камеру'; }
   override get kick_out(): string { return 'Выдаліць з сустрэчы'; }
+  override get muted_by_host(): string { return 'Арганізатар выключыў ваш мікрафон'; }
+  override get participant_host_label(): string { return 'Арганізатар'; }
+  override grid_previous_page(page: number, pages: number): string { return `Папярэдняя старонка, ${page} з ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Наступная старонка, ${page} з ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Арганізатар выключыў вашу камеру'; }
+  override get meeting_in_progress_notification(): string { return 'Ваша сустрэча яшчэ ідзе. Націсніце, каб вярнуцца.'; }
   override get remote_mute_audio(): string { return 'Аддалена выключыць гук'; }
   override get remote_mute_video(): string { return 'Аддалена выключыць відэа'; }
   override get subscribe_audio(): string { return 'Падпісацца на гук'; }
@@ -261,6 +307,8 @@ export class SBe extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Вас выдалілі'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Арганізатар выдаліў вас з сустрэчы.'; }
   override get left_meeting_title(): string { return 'Вы пакінулі сустрэчу'; }
+  override get left_meeting_subtitle_host(): string { return 'Дзякуй, што правялі сустрэчу.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Дзякуй за ўдзел.'; }
   override get left_by_mistake(): string { return 'Выйшлі выпадкова? '; }
   override get rejoin_meeting(): string { return 'Вярнуцца ў сустрэчу'; }
   override get unable_to_reconnect(): string { return 'Не ўдалося перападключыцца'; }
@@ -275,6 +323,22 @@ export class SBe extends SEn {
   override get chat_copy_text(): string { return 'Скапіраваць тэкст'; }
   override get chat_not_delivered(): string { return 'Не дастаўлена'; }
   override get chat_discard(): string { return 'Адкінуць'; }
+  override get chat_message_actions(): string { return 'Дзеянні з паведамленнем'; }
+  override get chat_more_reactions(): string { return 'Іншыя рэакцыі'; }
+  override get chat_send_message(): string { return 'Адправіць паведамленне'; }
+  override get chat_send_reply(): string { return 'Адправіць адказ'; }
+  override get chat_emoji(): string { return 'Уставіць эмодзі'; }
+  override get chat_emoji_categories(): string { return 'Катэгорыі эмодзі'; }
+  override get chat_emoji_picker(): string { return 'Выбар эмодзі'; }
+  override get chat_emoji_recent(): string { return 'Нядаўнія'; }
+  override get chat_emoji_smileys(): string { return 'Смайлікі і людзі'; }
+  override get chat_emoji_animals(): string { return 'Жывёлы і прырода'; }
+  override get chat_emoji_foods(): string { return 'Ежа і напоі'; }
+  override get chat_emoji_activities(): string { return 'Заняткі'; }
+  override get chat_emoji_travel(): string { return 'Падарожжы і месцы'; }
+  override get chat_emoji_objects(): string { return 'Прадметы'; }
+  override get chat_emoji_symbols(): string { return 'Сімвалы'; }
+  override get chat_emoji_flags(): string { return 'Сцягі'; }
   override get chat_thread_missing_root(): string { return 'Гэта размова пачалася да вашага ўваходу.'; }
   override get chat_thread_new_reply(): string { return 'Новы адказ'; }
   override get chat_system_joined_prefix(): string { return 'Уваход у сустрэчу '; }
@@ -307,6 +371,7 @@ export class SBe extends SEn {
   override get settings_section_support(): string { return 'Падтрымка'; }
   override get settings_section_legal(): string { return 'Прававая інфармацыя'; }
   override get languages(): string { return 'Мовы'; }
+  override get language_load_failed(): string { return 'Не ўдалося загрузіць тэксты гэтай мовы. Праграма застанецца на бягучай мове; паспрабуйце пазней.'; }
   override get system_default_mode(): string { return 'Як у сістэме'; }
   override get knowledge_base(): string { return 'База ведаў'; }
   override get report_a_problem(): string { return 'Паведаміць пра праблему'; }
@@ -314,6 +379,7 @@ export class SBe extends SEn {
   override get terms_and_conditions(): string { return 'Умовы выкарыстання'; }
   override get cancel(): string { return 'Скасаваць'; }
   override get close(): string { return 'Закрыць'; }
+  override get back(): string { return 'Назад'; }
   override get save(): string { return 'Захаваць'; }
   override get submit(): string { return 'Адправіць'; }
   override get skip(): string { return 'Прапусціць'; }
@@ -345,4 +411,5 @@ export class SBe extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Ідзе запіс · ${name} і яшчэ ${count} запісваюць`; }
   override sort_by(label: string): string { return `Сартаванне: ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Тэрмін скончыцца праз ${time}`; }
+  override get untitled_meeting(): string { return 'Сустрэча без назвы'; }
 }

@@ -9,6 +9,17 @@ export class SCa extends SEn {
   override get sign_in_card_description(): string { return 'Programa reunions, accedeix a la teva sala personal i crea sales noves.'; }
   override get sign_in_to_korvel_title(): string { return 'Inicia la sessió a Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Introdueix les dades del teu compte de Korvel.'; }
+  override get sign_in_username(): string { return 'Correu electrònic o nom d\'usuari'; }
+  override get sign_in_show_password(): string { return 'Mostra la contrasenya'; }
+  override get sign_in_hide_password(): string { return 'Amaga la contrasenya'; }
+  override get sign_in_incorrect_credentials(): string { return 'El correu electrònic, el nom d\'usuari o la contrasenya no són correctes.'; }
+  override get sign_in_failed(): string { return 'No s\'ha pogut iniciar la sessió. Torna-ho a provar.'; }
+  override get two_factor_title(): string { return 'Autenticació de dos factors'; }
+  override get two_factor_description(): string { return 'Introdueix el codi 2FA per continuar'; }
+  override get two_factor_code(): string { return 'Codi 2FA'; }
+  override get two_factor_required(): string { return 'Cal l\'autenticació de dos factors'; }
+  override get two_factor_incorrect_code(): string { return 'El codi no és correcte. Torna-ho a provar.'; }
+  override get verify(): string { return 'Verifica'; }
   override get password(): string { return 'Contrasenya'; }
   override get signin_intro_title(): string { return 'Et donem la benvinguda a Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Inicia la sessió o crea un compte per continuar'; }
@@ -26,6 +37,13 @@ export class SCa extends SEn {
   override get manage_accounts(): string { return 'Gestiona els comptes'; }
   override get sign_out(): string { return 'Tanca la sessió'; }
   override get delete_account(): string { return 'Suprimeix el compte'; }
+  override get account_deletion_succeeded(): string { return 'S\'ha suprimit el compte'; }
+  override get account_deletion_cancelled(): string { return 'S\'ha cancel·lat la supressió del compte'; }
+  override get account_deletion_title(): string { return 'Supressió del compte'; }
+  override get account_deletion_loading(): string { return 'S\'està carregant el compte...'; }
+  override get account_deletion_not_confirmed(): string { return 'El servei de comptes no ha confirmat la supressió.'; }
+  override get account_deletion_try_again(): string { return 'Torna-ho a provar.'; }
+  override account_deletion_unreadable(message: string): string { return `No s'ha pogut llegir el missatge: ${message}`; }
   override get my_meetings_count(): string { return 'Les meves reunions'; }
   override get my_rooms_count(): string { return 'Les meves sales'; }
   override get personal_meeting(): string { return 'Reunió personal'; }
@@ -39,6 +57,7 @@ export class SCa extends SEn {
   override get join_meeting_button(): string { return 'Uneix-te a la reunió'; }
   override get please_enter_valid_meeting_link(): string { return 'Introdueix un enllaç de reunió vàlid.'; }
   override get meeting_password_invalid(): string { return 'La contrasenya de la reunió no és vàlida'; }
+  override get meeting_link_incomplete(): string { return 'Aquest enllaç de la reunió està incomplet: hi falta la contrasenya. Enganxa l\'enllaç sencer que has rebut.'; }
   override get create_new_room(): string { return 'Crea una sala nova'; }
   override get create_room_subtitle(): string { return 'Les sales de reunions es poden fer servir en qualsevol moment'; }
   override get enter_room_name_hint(): string { return 'p. ex., Equip de disseny, Reunió setmanal'; }
@@ -175,6 +194,7 @@ export class SCa extends SEn {
   override get audio_output_earpiece(): string { return 'Auricular del telèfon'; }
   override get audio_output_headphones(): string { return 'Auriculars'; }
   override get audio_output_bluetooth_device(): string { return 'Dispositiu Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Predeterminat del sistema'; }
   override get permission_required(): string { return 'Cal permís'; }
   override get please_grant_camera_permission(): string { return 'Dona permís per utilitzar la càmera i continuar'; }
   override get share_screen(): string { return 'Comparteix la pantalla'; }
@@ -188,7 +208,24 @@ export class SCa extends SEn {
   override get show_settings(): string { return 'Configuració'; }
   override get meeting_info(): string { return 'Informació'; }
   override get emoji_reactions(): string { return 'Reaccions amb emoji'; }
+  override get raise_hand(): string { return 'Aixeca la mà'; }
+  override get lower_hand(): string { return 'Abaixa la mà'; }
+  override get mute_speaker(): string { return 'Silencia l\'altaveu'; }
+  override get unmute_speaker(): string { return 'Activa l\'altaveu'; }
+  override get screen_share_unavailable(): string { return 'La compartició de pantalla no està disponible en aquest navegador'; }
+  override get join_encrypting_with_mls(): string { return 'S\'està xifrant amb Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Aquest navegador no pot xifrar el vídeo i l\'àudio d\'extrem a extrem, així que no et pots unir a la reunió. Utilitza un navegador actual.'; }
+  override get end_for_all_failed(): string { return 'No s\'ha pogut finalitzar la reunió per a tothom. Encara continua.'; }
+  override get select_speaker_output(): string { return 'Selecciona l\'altaveu'; }
+  override get swap_camera(): string { return 'Canvia de càmera'; }
+  override get camera_could_not_turn_on(): string { return 'No s\'ha pogut activar la càmera.'; }
+  override get camera_publish_failed(): string { return 'No s\'ha pogut activar la càmera, així que t\'has unit amb la càmera desactivada.'; }
+  override get meeting_controls(): string { return 'Controls de la reunió'; }
+  override get meeting_connection_lost(): string { return 'S\'ha perdut la connexió amb la reunió.'; }
+  override get meeting_joined_elsewhere(): string { return 'T\'has unit a aquesta reunió des d\'una altra finestra o un altre dispositiu.'; }
+  override get meeting_has_ended(): string { return 'La reunió ha finalitzat.'; }
   override get enter_pip(): string { return 'Activa la imatge sobre imatge'; }
+  override get pip_no_participants(): string { return 'No hi ha participants'; }
   override get more(): string { return 'Més'; }
   override get connection_quality_poor(): string { return 'Connexió feble'; }
   override get your_meeting_is_ready(): string { return 'La teva reunió està a punt'; }
@@ -210,6 +247,7 @@ export class SCa extends SEn {
   override get meeting_ended_by_host(): string { return 'L\'amfitrió ha finalitzat la reunió'; }
   override get trying_to_reconnect(): string { return 'S\'està intentant tornar a connectar…'; }
   override get connection_lost(): string { return 'S\'ha perdut la connexió'; }
+  override get connection_status(): string { return 'Estat de la connexió'; }
   override get connection_check_mls_checking(): string { return 'Comprovació de la connexió\nS\'està comprovant l\'estat de l\'MLS...'; }
   override get connection_check_mls_passed(): string { return 'Comprovació de la connexió\nL\'estat de l\'MLS és correcte'; }
   override get connection_check_mls_failed(): string { return 'Comprovació de la connexió\nHa fallat la comprovació de l\'MLS, s\'està tornant a unir...'; }
@@ -223,6 +261,8 @@ export class SCa extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Sala d\'espera'; }
   override get participant_list_admit_all(): string { return 'Admet-los tots'; }
   override get participant_list_no_waiting_participants(): string { return 'No hi ha ningú esperant per unir-se'; }
+  override participant_list_admit(name: string): string { return `Admet ${name}`; }
+  override participant_list_deny(name: string): string { return `Denega ${name}`; }
   override get no_participants_found(): string { return 'No s\'ha trobat cap participant'; }
   override get try_different_search_term(): string { return 'Prova amb un altre terme de cerca'; }
   override get lower_participant_hand(): string { return 'Abaixa la mà del participant'; }
@@ -230,6 +270,12 @@ export class SCa extends SEn {
   override get force_mute(): string { return 'Silencia per la força'; }
   override get force_disable_camera(): string { return 'Desactiva la càmera per la força'; }
   override get kick_out(): string { return 'Expulsa'; }
+  override get muted_by_host(): string { return 'L\'amfitrió t\'ha silenciat el micròfon'; }
+  override get participant_host_label(): string { return 'Amfitrió'; }
+  override grid_previous_page(page: number, pages: number): string { return `Pàgina anterior, ${page} de ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Pàgina següent, ${page} de ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'L\'amfitrió t\'ha desactivat la càmera'; }
+  override get meeting_in_progress_notification(): string { return 'La reunió encara continua. Fes clic per tornar-hi.'; }
   override get remote_mute_audio(): string { return 'Silencia l\'àudio a distància'; }
   override get remote_mute_video(): string { return 'Desactiva el vídeo a distància'; }
   override get subscribe_audio(): string { return 'Subscriu-te a l\'àudio'; }
@@ -260,6 +306,8 @@ export class SCa extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'T\'han expulsat'; }
   override get kicked_out_bottom_sheet_content(): string { return 'L\'amfitrió t\'ha expulsat de la reunió.'; }
   override get left_meeting_title(): string { return 'Has sortit de la reunió'; }
+  override get left_meeting_subtitle_host(): string { return 'Gràcies per organitzar una reunió.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Gràcies per unir-t\'hi.'; }
   override get left_by_mistake(): string { return 'Has sortit per error? '; }
   override get rejoin_meeting(): string { return 'Torna a unir-te'; }
   override get unable_to_reconnect(): string { return 'No es pot tornar a connectar'; }
@@ -274,6 +322,22 @@ export class SCa extends SEn {
   override get chat_copy_text(): string { return 'Copia el text'; }
   override get chat_not_delivered(): string { return 'No s\'ha lliurat'; }
   override get chat_discard(): string { return 'Descarta'; }
+  override get chat_message_actions(): string { return 'Accions del missatge'; }
+  override get chat_more_reactions(): string { return 'Més reaccions'; }
+  override get chat_send_message(): string { return 'Envia el missatge'; }
+  override get chat_send_reply(): string { return 'Envia la resposta'; }
+  override get chat_emoji(): string { return 'Insereix un emoji'; }
+  override get chat_emoji_categories(): string { return 'Categories d\'emojis'; }
+  override get chat_emoji_picker(): string { return 'Tria un emoji'; }
+  override get chat_emoji_recent(): string { return 'Utilitzats recentment'; }
+  override get chat_emoji_smileys(): string { return 'Cares i persones'; }
+  override get chat_emoji_animals(): string { return 'Animals i natura'; }
+  override get chat_emoji_foods(): string { return 'Menjar i beure'; }
+  override get chat_emoji_activities(): string { return 'Activitats'; }
+  override get chat_emoji_travel(): string { return 'Viatges i llocs'; }
+  override get chat_emoji_objects(): string { return 'Objectes'; }
+  override get chat_emoji_symbols(): string { return 'Símbols'; }
+  override get chat_emoji_flags(): string { return 'Banderes'; }
   override get chat_thread_missing_root(): string { return 'Aquesta conversa va començar abans que t\'hi unissis.'; }
   override get chat_thread_new_reply(): string { return 'Resposta nova'; }
   override get chat_system_joined_prefix(): string { return 'S\'ha unit a '; }
@@ -289,9 +353,13 @@ export class SCa extends SEn {
   override get meeting_being_recorded(): string { return 'Aquesta reunió s\'està gravant'; }
   override get recording_consent_message(): string { return 'Si continues a la reunió, reconeixes i acceptes que se\'t gravi.'; }
   override get failed_to_start_recording(): string { return 'No s\'ha pogut iniciar la gravació'; }
+  override get failed_to_stop_recording(): string { return 'No s\'ha pogut aturar la gravació'; }
   override get recording_not_supported(): string { return 'Les gravacions de reunions no són compatibles amb aquest dispositiu.'; }
   override get recording_interrupted_background(): string { return 'La gravació s\'ha aturat perquè l\'aplicació ha passat a segon pla. La part desada és a Gravacions desades.'; }
   override get recording_recovered_message(): string { return 'S\'ha recuperat una gravació d\'una reunió anterior i s\'ha desat en aquest dispositiu.'; }
+  override get recording_started_unannounced(): string { return 'No s\'ha pogut avisar els altres participants de la reunió, així que s\'ha aturat la gravació. El que s\'ha gravat és a Gravacions desades.'; }
+  override get recording_stopped_unannounced(): string { return 'La gravació s\'ha desat, però no s\'ha pogut avisar els altres que s\'ha aturat.'; }
+  override get recording_list_not_updated(): string { return 'S\'ha conservat el fitxer de la gravació, però no s\'ha pogut actualitzar la llista de gravacions'; }
   override get recording_save_location_section(): string { return 'Gravació'; }
   override get recording_save_location(): string { return 'Desa les gravacions a'; }
   override get recording_save_location_app_documents(): string { return 'Carpeta de Korvel Meet (emmagatzematge de l\'aplicació)'; }
@@ -300,6 +368,10 @@ export class SCa extends SEn {
   override get recording_save_location_custom(): string { return 'Carpeta personalitzada…'; }
   override get recording_save_location_unavailable(): string { return 'No s\'ha pogut utilitzar aquesta carpeta. Prova una altra ubicació.'; }
   override get recording_save_location_updated(): string { return 'S\'ha actualitzat la ubicació de les gravacions'; }
+  override get recording_save_location_browser_downloads(): string { return 'La carpeta de baixades del navegador'; }
+  override get recording_save_location_folder_gone(): string { return 'La carpeta de gravacions triada ja no està disponible. La gravació es conserva a Gravacions desades.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet ja no pot escriure a la carpeta de gravacions triada. La gravació es conserva a Gravacions desades.'; }
+  override get recording_save_location_not_written(): string { return 'No s\'ha pogut escriure la gravació a la carpeta triada. Es conserva a Gravacions desades.'; }
   override get saved_recordings_title(): string { return 'Gravacions desades'; }
   override get saved_recordings_empty(): string { return 'Encara no hi ha gravacions desades. Grava una reunió per veure\'n els fitxers aquí.'; }
   override get saved_recordings_folder(): string { return 'Desada a'; }
@@ -307,6 +379,9 @@ export class SCa extends SEn {
   override get saved_recordings_share(): string { return 'Comparteix'; }
   override get saved_recordings_missing_file(): string { return 'Aquest fitxer de gravació ja no és en aquest dispositiu.'; }
   override get saved_recordings_share_failed(): string { return 'No s\'ha pogut obrir el full per compartir. Torna-ho a provar.'; }
+  override get saved_recordings_load_failed(): string { return 'No s\'han pogut carregar les gravacions desades.'; }
+  override get saved_recordings_delete_failed(): string { return 'No s\'ha pogut suprimir la gravació. Torna-ho a provar.'; }
+  override saved_recordings_play(title: string): string { return `Reprodueix ${title}`; }
   override get call_quality_how_was(): string { return 'Com ha estat la qualitat de la trucada?'; }
   override get call_quality_what_went_wrong(): string { return 'Què ha fallat?'; }
   override get call_quality_problem_subtitle(): string { return 'Quin problema has tingut?'; }
@@ -328,6 +403,7 @@ export class SCa extends SEn {
   override get settings_section_support(): string { return 'Assistència'; }
   override get settings_section_legal(): string { return 'Informació legal'; }
   override get languages(): string { return 'Idiomes'; }
+  override get language_load_failed(): string { return 'No s\'han pogut carregar els textos d\'aquest idioma. L\'aplicació es manté en l\'idioma actual; torna-ho a provar més tard.'; }
   override get system_default_mode(): string { return 'Predeterminat del sistema'; }
   override get knowledge_base(): string { return 'Base de coneixement'; }
   override get report_a_problem(): string { return 'Informa d\'un problema'; }
@@ -335,6 +411,7 @@ export class SCa extends SEn {
   override get terms_and_conditions(): string { return 'Termes i condicions'; }
   override get cancel(): string { return 'Cancel·la'; }
   override get close(): string { return 'Tanca'; }
+  override get back(): string { return 'Enrere'; }
   override get save(): string { return 'Desa'; }
   override get submit(): string { return 'Envia'; }
   override get skip(): string { return 'Omet'; }
@@ -364,4 +441,5 @@ export class SCa extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Gravació en curs · ${name} i ${count} més estan gravant`; }
   override sort_by(label: string): string { return `Ordena per ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Caduca d'aquí a ${time}`; }
+  override get untitled_meeting(): string { return 'Reunió sense títol'; }
 }

@@ -9,6 +9,17 @@ export class SCs extends SEn {
   override get sign_in_card_description(): string { return 'Plánujte schůzky, používejte svou osobní místnost a vytvářejte nové místnosti.'; }
   override get sign_in_to_korvel_title(): string { return 'Přihlášení do Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Zadejte údaje svého účtu Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail nebo uživatelské jméno'; }
+  override get sign_in_show_password(): string { return 'Zobrazit heslo'; }
+  override get sign_in_hide_password(): string { return 'Skrýt heslo'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-mail, uživatelské jméno nebo heslo není správné.'; }
+  override get sign_in_failed(): string { return 'Přihlášení se nepodařilo dokončit. Zkuste to prosím znovu.'; }
+  override get two_factor_title(): string { return 'Dvoufázové ověření'; }
+  override get two_factor_description(): string { return 'Pro pokračování zadejte kód 2FA'; }
+  override get two_factor_code(): string { return 'Kód 2FA'; }
+  override get two_factor_required(): string { return 'Je vyžadováno dvoufázové ověření'; }
+  override get two_factor_incorrect_code(): string { return 'Kód není správný. Zkuste to prosím znovu.'; }
+  override get verify(): string { return 'Ověřit'; }
   override get password(): string { return 'Heslo'; }
   override get signin_intro_title(): string { return 'Vítejte v Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Pokračujte přihlášením nebo vytvořením účtu'; }
@@ -26,6 +37,13 @@ export class SCs extends SEn {
   override get manage_accounts(): string { return 'Spravovat účty'; }
   override get sign_out(): string { return 'Odhlásit se'; }
   override get delete_account(): string { return 'Smazat účet'; }
+  override get account_deletion_succeeded(): string { return 'Účet byl smazán'; }
+  override get account_deletion_cancelled(): string { return 'Smazání účtu bylo zrušeno'; }
+  override get account_deletion_title(): string { return 'Smazání účtu'; }
+  override get account_deletion_loading(): string { return 'Načítání účtu...'; }
+  override get account_deletion_not_confirmed(): string { return 'Služba účtů smazání nepotvrdila.'; }
+  override get account_deletion_try_again(): string { return 'Zkuste to prosím znovu.'; }
+  override account_deletion_unreadable(message: string): string { return `Zprávu se nepodařilo přečíst: ${message}`; }
   override get my_meetings_count(): string { return 'Moje schůzky'; }
   override get my_rooms_count(): string { return 'Moje místnosti'; }
   override get personal_meeting(): string { return 'Osobní schůzka'; }
@@ -39,6 +57,7 @@ export class SCs extends SEn {
   override get join_meeting_button(): string { return 'Připojit se ke schůzce'; }
   override get please_enter_valid_meeting_link(): string { return 'Zadejte platný odkaz na schůzku.'; }
   override get meeting_password_invalid(): string { return 'Heslo schůzky je neplatné'; }
+  override get meeting_link_incomplete(): string { return 'Odkaz na schůzku je neúplný: chybí v něm heslo. Vložte celý odkaz, který jste dostali.'; }
   override get create_new_room(): string { return 'Vytvořit novou místnost'; }
   override get create_room_subtitle(): string { return 'Místnosti pro schůzky můžete používat kdykoli'; }
   override get enter_room_name_hint(): string { return 'např. Designový tým, Týdenní porada'; }
@@ -175,6 +194,7 @@ export class SCs extends SEn {
   override get audio_output_earpiece(): string { return 'Sluchátko telefonu'; }
   override get audio_output_headphones(): string { return 'Sluchátka'; }
   override get audio_output_bluetooth_device(): string { return 'Zařízení Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Podle systému'; }
   override get permission_required(): string { return 'Vyžadováno oprávnění'; }
   override get please_grant_camera_permission(): string { return 'Pro pokračování povolte přístup ke kameře'; }
   override get share_screen(): string { return 'Sdílet obrazovku'; }
@@ -186,7 +206,24 @@ export class SCs extends SEn {
   override get show_participants_list(): string { return 'Účastníci'; }
   override get show_settings(): string { return 'Nastavení'; }
   override get emoji_reactions(): string { return 'Reakce emoji'; }
+  override get raise_hand(): string { return 'Zvednout ruku'; }
+  override get lower_hand(): string { return 'Sklopit ruku'; }
+  override get mute_speaker(): string { return 'Ztlumit reproduktor'; }
+  override get unmute_speaker(): string { return 'Zapnout reproduktor'; }
+  override get screen_share_unavailable(): string { return 'Sdílení obrazovky není v tomto prohlížeči dostupné'; }
+  override get join_encrypting_with_mls(): string { return 'Šifrování pomocí Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Tento prohlížeč neumí koncově šifrovat video a zvuk, proto se ke schůzce nelze připojit. Použijte aktuální prohlížeč.'; }
+  override get end_for_all_failed(): string { return 'Schůzku se nepodařilo ukončit pro všechny. Stále probíhá.'; }
+  override get select_speaker_output(): string { return 'Vybrat reproduktor'; }
+  override get swap_camera(): string { return 'Přepnout kameru'; }
+  override get camera_could_not_turn_on(): string { return 'Kameru se nepodařilo zapnout.'; }
+  override get camera_publish_failed(): string { return 'Kameru se nepodařilo zapnout, proto jste se připojili s vypnutou kamerou.'; }
+  override get meeting_controls(): string { return 'Ovládání schůzky'; }
+  override get meeting_connection_lost(): string { return 'Spojení se schůzkou bylo ztraceno.'; }
+  override get meeting_joined_elsewhere(): string { return 'K této schůzce jste se připojili z jiného okna nebo zařízení.'; }
+  override get meeting_has_ended(): string { return 'Schůzka skončila.'; }
   override get enter_pip(): string { return 'Obraz v obraze'; }
+  override get pip_no_participants(): string { return 'Žádní účastníci'; }
   override get more(): string { return 'Více'; }
   override get connection_quality_poor(): string { return 'Slabé připojení'; }
   override get your_meeting_is_ready(): string { return 'Vaše schůzka je připravena'; }
@@ -209,6 +246,7 @@ export class SCs extends SEn {
   override get meeting_ended_by_host(): string { return 'Hostitel schůzku ukončil'; }
   override get trying_to_reconnect(): string { return 'Pokus o opětovné připojení…'; }
   override get connection_lost(): string { return 'Připojení ztraceno'; }
+  override get connection_status(): string { return 'Stav připojení'; }
   override get connection_check_mls_checking(): string { return 'Kontrola připojení\nKontrola stavu MLS...'; }
   override get connection_check_mls_passed(): string { return 'Kontrola připojení\nKontrola stavu MLS proběhla úspěšně'; }
   override get connection_check_mls_failed(): string { return 'Kontrola připojení\nKontrola stavu MLS selhala, probíhá opětovné připojení...'; }
@@ -221,6 +259,8 @@ export class SCs extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Čekárna'; }
   override get participant_list_admit_all(): string { return 'Vpustit všechny'; }
   override get participant_list_no_waiting_participants(): string { return 'Nikdo nečeká na připojení'; }
+  override participant_list_admit(name: string): string { return `Vpustit: ${name}`; }
+  override participant_list_deny(name: string): string { return `Odmítnout: ${name}`; }
   override get no_participants_found(): string { return 'Žádní účastníci nenalezeni'; }
   override get try_different_search_term(): string { return 'Zkuste jiný hledaný výraz'; }
   override get lower_participant_hand(): string { return 'Sklopit ruku účastníka'; }
@@ -228,6 +268,12 @@ export class SCs extends SEn {
   override get force_mute(): string { return 'Vynutit ztlumení'; }
   override get force_disable_camera(): string { return 'Vynutit vypnutí kamery'; }
   override get kick_out(): string { return 'Vyhodit'; }
+  override get muted_by_host(): string { return 'Hostitel vám ztlumil mikrofon'; }
+  override get participant_host_label(): string { return 'Hostitel'; }
+  override grid_previous_page(page: number, pages: number): string { return `Předchozí stránka, ${page} z ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Další stránka, ${page} z ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Hostitel vám vypnul kameru'; }
+  override get meeting_in_progress_notification(): string { return 'Vaše schůzka stále probíhá. Kliknutím se do ní vrátíte.'; }
   override get remote_mute_audio(): string { return 'Vzdáleně ztlumit zvuk'; }
   override get remote_mute_video(): string { return 'Vzdáleně vypnout video'; }
   override get subscribe_audio(): string { return 'Odebírat zvuk'; }
@@ -257,6 +303,8 @@ export class SCs extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Byli jste odebráni'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Hostitel vás ze schůzky odebral.'; }
   override get left_meeting_title(): string { return 'Opustili jste schůzku'; }
+  override get left_meeting_subtitle_host(): string { return 'Děkujeme, že jste schůzku pořádali.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Děkujeme za účast.'; }
   override get left_by_mistake(): string { return 'Odešli jste omylem? '; }
   override get rejoin_meeting(): string { return 'Znovu se připojit'; }
   override get unable_to_reconnect(): string { return 'Nelze se znovu připojit'; }
@@ -270,6 +318,22 @@ export class SCs extends SEn {
   override get chat_copy_text(): string { return 'Kopírovat text'; }
   override get chat_not_delivered(): string { return 'Nedoručeno'; }
   override get chat_discard(): string { return 'Zahodit'; }
+  override get chat_message_actions(): string { return 'Akce zprávy'; }
+  override get chat_more_reactions(): string { return 'Další reakce'; }
+  override get chat_send_message(): string { return 'Odeslat zprávu'; }
+  override get chat_send_reply(): string { return 'Odeslat odpověď'; }
+  override get chat_emoji(): string { return 'Vložit emoji'; }
+  override get chat_emoji_categories(): string { return 'Kategorie emoji'; }
+  override get chat_emoji_picker(): string { return 'Vybrat emoji'; }
+  override get chat_emoji_recent(): string { return 'Naposledy použité'; }
+  override get chat_emoji_smileys(): string { return 'Smajlíci a lidé'; }
+  override get chat_emoji_animals(): string { return 'Zvířata a příroda'; }
+  override get chat_emoji_foods(): string { return 'Jídlo a pití'; }
+  override get chat_emoji_activities(): string { return 'Aktivity'; }
+  override get chat_emoji_travel(): string { return 'Cestování a místa'; }
+  override get chat_emoji_objects(): string { return 'Předměty'; }
+  override get chat_emoji_symbols(): string { return 'Symboly'; }
+  override get chat_emoji_flags(): string { return 'Vlajky'; }
   override get chat_thread_missing_root(): string { return 'Tato konverzace začala dřív, než jste se připojili.'; }
   override get chat_thread_new_reply(): string { return 'Nová odpověď'; }
   override get chat_system_joined_prefix(): string { return 'Připojeno: '; }
@@ -301,11 +365,13 @@ export class SCs extends SEn {
   override get settings_section_support(): string { return 'Podpora'; }
   override get settings_section_legal(): string { return 'Právní informace'; }
   override get languages(): string { return 'Jazyky'; }
+  override get language_load_failed(): string { return 'Texty tohoto jazyka se nepodařilo načíst. Aplikace zůstane v aktuálním jazyce; zkuste to později.'; }
   override get system_default_mode(): string { return 'Podle systému'; }
   override get report_a_problem(): string { return 'Nahlásit problém'; }
   override get privacy_policy(): string { return 'Zásady ochrany osobních údajů'; }
   override get cancel(): string { return 'Zrušit'; }
   override get close(): string { return 'Zavřít'; }
+  override get back(): string { return 'Zpět'; }
   override get save(): string { return 'Uložit'; }
   override get submit(): string { return 'Odeslat'; }
   override get skip(): string { return 'Přeskočit'; }
@@ -337,4 +403,5 @@ export class SCs extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Probíhá nahrávání · ${name} a další (${count}) nahrávají`; }
   override sort_by(label: string): string { return `Řadit podle: ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Vyprší za ${time}`; }
+  override get untitled_meeting(): string { return 'Schůzka bez názvu'; }
 }

@@ -9,6 +9,17 @@ export class SDa extends SEn {
   override get sign_in_card_description(): string { return 'Planlæg møder, få adgang til dit personlige rum, og opret nye rum.'; }
   override get sign_in_to_korvel_title(): string { return 'Log ind på Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Angiv oplysningerne til din Korvel-konto.'; }
+  override get sign_in_username(): string { return 'E-mail eller brugernavn'; }
+  override get sign_in_show_password(): string { return 'Vis adgangskode'; }
+  override get sign_in_hide_password(): string { return 'Skjul adgangskode'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-mail, brugernavn eller adgangskode er forkert.'; }
+  override get sign_in_failed(): string { return 'Login kunne ikke gennemføres. Prøv igen.'; }
+  override get two_factor_title(): string { return 'Totrinsgodkendelse'; }
+  override get two_factor_description(): string { return 'Angiv din 2FA-kode for at fortsætte'; }
+  override get two_factor_code(): string { return '2FA-kode'; }
+  override get two_factor_required(): string { return 'Totrinsgodkendelse er påkrævet'; }
+  override get two_factor_incorrect_code(): string { return 'Koden er forkert. Prøv igen.'; }
+  override get verify(): string { return 'Bekræft'; }
   override get password(): string { return 'Adgangskode'; }
   override get signin_intro_title(): string { return 'Velkommen til Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Log ind, eller opret en konto for at fortsætte'; }
@@ -26,6 +37,13 @@ export class SDa extends SEn {
   override get manage_accounts(): string { return 'Administrer konti'; }
   override get sign_out(): string { return 'Log ud'; }
   override get delete_account(): string { return 'Slet konto'; }
+  override get account_deletion_succeeded(): string { return 'Kontoen er slettet'; }
+  override get account_deletion_cancelled(): string { return 'Sletning af kontoen blev annulleret'; }
+  override get account_deletion_title(): string { return 'Sletning af konto'; }
+  override get account_deletion_loading(): string { return 'Indlæser konto...'; }
+  override get account_deletion_not_confirmed(): string { return 'Kontotjenesten bekræftede ikke sletningen.'; }
+  override get account_deletion_try_again(): string { return 'Prøv igen.'; }
+  override account_deletion_unreadable(message: string): string { return `Beskeden kunne ikke læses: ${message}`; }
   override get my_meetings_count(): string { return 'Mine møder'; }
   override get my_rooms_count(): string { return 'Mine rum'; }
   override get personal_meeting(): string { return 'Personligt møde'; }
@@ -39,6 +57,7 @@ export class SDa extends SEn {
   override get join_meeting_button(): string { return 'Deltag i mødet'; }
   override get please_enter_valid_meeting_link(): string { return 'Angiv et gyldigt mødelink.'; }
   override get meeting_password_invalid(): string { return 'Adgangskoden til mødet er ugyldig'; }
+  override get meeting_link_incomplete(): string { return 'Mødelinket er ufuldstændigt: adgangskoden mangler. Indsæt hele det link, du har fået.'; }
   override get create_new_room(): string { return 'Opret nyt rum'; }
   override get create_room_subtitle(): string { return 'Mødelokaler kan bruges når som helst'; }
   override get enter_room_name_hint(): string { return 'f.eks. Designteam, Ugentligt standup'; }
@@ -172,6 +191,7 @@ export class SDa extends SEn {
   override get audio_output_earpiece(): string { return 'Ørehøjttaler'; }
   override get audio_output_headphones(): string { return 'Hovedtelefoner'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth-enhed'; }
+  override get audio_output_system_default(): string { return 'Systemstandard'; }
   override get permission_required(): string { return 'Tilladelse påkrævet'; }
   override get please_grant_camera_permission(): string { return 'Giv adgang til kameraet for at fortsætte'; }
   override get share_screen(): string { return 'Del skærm'; }
@@ -183,7 +203,24 @@ export class SDa extends SEn {
   override get show_participants_list(): string { return 'Deltagere'; }
   override get show_settings(): string { return 'Indstillinger'; }
   override get emoji_reactions(): string { return 'Emoji-reaktioner'; }
+  override get raise_hand(): string { return 'Ræk hånden op'; }
+  override get lower_hand(): string { return 'Tag hånden ned'; }
+  override get mute_speaker(): string { return 'Slå højttaler fra'; }
+  override get unmute_speaker(): string { return 'Slå højttaler til'; }
+  override get screen_share_unavailable(): string { return 'Skærmdeling er ikke tilgængelig i denne browser'; }
+  override get join_encrypting_with_mls(): string { return 'Krypterer med Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Denne browser kan ikke kryptere video og lyd end-to-end, så du kan ikke deltage i mødet. Brug en opdateret browser.'; }
+  override get end_for_all_failed(): string { return 'Mødet kunne ikke afsluttes for alle. Det fortsætter stadig.'; }
+  override get select_speaker_output(): string { return 'Vælg højttaler'; }
+  override get swap_camera(): string { return 'Skift kamera'; }
+  override get camera_could_not_turn_on(): string { return 'Kameraet kunne ikke slås til.'; }
+  override get camera_publish_failed(): string { return 'Dit kamera kunne ikke slås til, så du deltager med kameraet slået fra.'; }
+  override get meeting_controls(): string { return 'Mødekontroller'; }
+  override get meeting_connection_lost(): string { return 'Forbindelsen til mødet blev afbrudt.'; }
+  override get meeting_joined_elsewhere(): string { return 'Du har tilsluttet dig mødet fra et andet vindue eller en anden enhed.'; }
+  override get meeting_has_ended(): string { return 'Mødet er slut.'; }
   override get enter_pip(): string { return 'Start billede-i-billede'; }
+  override get pip_no_participants(): string { return 'Ingen deltagere'; }
   override get more(): string { return 'Mere'; }
   override get connection_quality_poor(): string { return 'Dårlig forbindelse'; }
   override get your_meeting_is_ready(): string { return 'Dit møde er klar'; }
@@ -205,6 +242,7 @@ export class SDa extends SEn {
   override get meeting_ended_by_host(): string { return 'Værten har afsluttet mødet'; }
   override get trying_to_reconnect(): string { return 'Forsøger at genoprette forbindelsen…'; }
   override get connection_lost(): string { return 'Forbindelsen blev afbrudt'; }
+  override get connection_status(): string { return 'Forbindelsesstatus'; }
   override get connection_check_mls_checking(): string { return 'Forbindelsestjek\nTjekker MLS-status...'; }
   override get connection_check_mls_passed(): string { return 'Forbindelsestjek\nMLS-statustjek bestået'; }
   override get connection_check_mls_failed(): string { return 'Forbindelsestjek\nMLS-statustjek mislykkedes, deltager igen...'; }
@@ -217,6 +255,8 @@ export class SDa extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Venteværelse'; }
   override get participant_list_admit_all(): string { return 'Luk alle ind'; }
   override get participant_list_no_waiting_participants(): string { return 'Ingen venter på at deltage'; }
+  override participant_list_admit(name: string): string { return `Luk ${name} ind`; }
+  override participant_list_deny(name: string): string { return `Afvis ${name}`; }
   override get no_participants_found(): string { return 'Ingen deltagere fundet'; }
   override get try_different_search_term(): string { return 'Prøv et andet søgeord'; }
   override get lower_participant_hand(): string { return 'Sænk deltagerens hånd'; }
@@ -224,6 +264,12 @@ export class SDa extends SEn {
   override get force_mute(): string { return 'Gennemtving lydløs'; }
   override get force_disable_camera(): string { return 'Gennemtving kamera fra'; }
   override get kick_out(): string { return 'Smid ud'; }
+  override get muted_by_host(): string { return 'Værten har slået din mikrofon fra'; }
+  override get participant_host_label(): string { return 'Vært'; }
+  override grid_previous_page(page: number, pages: number): string { return `Forrige side, ${page} af ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Næste side, ${page} af ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Værten har slået dit kamera fra'; }
+  override get meeting_in_progress_notification(): string { return 'Dit møde er stadig i gang. Klik for at vende tilbage.'; }
   override get remote_mute_audio(): string { return 'Slå lyd fra eksternt'; }
   override get remote_mute_video(): string { return 'Slå video fra eksternt'; }
   override get subscribe_audio(): string { return 'Abonner på lyd'; }
@@ -253,6 +299,8 @@ export class SDa extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Du er blevet fjernet'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Værten har fjernet dig fra mødet.'; }
   override get left_meeting_title(): string { return 'Du har forladt mødet'; }
+  override get left_meeting_subtitle_host(): string { return 'Tak, fordi du var vært for et møde.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Tak, fordi du deltog.'; }
   override get left_by_mistake(): string { return 'Forlod du mødet ved en fejl? '; }
   override get rejoin_meeting(): string { return 'Deltag igen'; }
   override get unable_to_reconnect(): string { return 'Kan ikke genoprette forbindelsen'; }
@@ -266,6 +314,22 @@ export class SDa extends SEn {
   override get chat_copy_text(): string { return 'Kopiér tekst'; }
   override get chat_not_delivered(): string { return 'Ikke leveret'; }
   override get chat_discard(): string { return 'Kassér'; }
+  override get chat_message_actions(): string { return 'Handlinger for besked'; }
+  override get chat_more_reactions(): string { return 'Flere reaktioner'; }
+  override get chat_send_message(): string { return 'Send besked'; }
+  override get chat_send_reply(): string { return 'Send svar'; }
+  override get chat_emoji(): string { return 'Indsæt emoji'; }
+  override get chat_emoji_categories(): string { return 'Emojikategorier'; }
+  override get chat_emoji_picker(): string { return 'Vælg emoji'; }
+  override get chat_emoji_recent(): string { return 'Senest brugt'; }
+  override get chat_emoji_smileys(): string { return 'Smileys og personer'; }
+  override get chat_emoji_animals(): string { return 'Dyr og natur'; }
+  override get chat_emoji_foods(): string { return 'Mad og drikke'; }
+  override get chat_emoji_activities(): string { return 'Aktiviteter'; }
+  override get chat_emoji_travel(): string { return 'Rejser og steder'; }
+  override get chat_emoji_objects(): string { return 'Objekter'; }
+  override get chat_emoji_symbols(): string { return 'Symboler'; }
+  override get chat_emoji_flags(): string { return 'Flag'; }
   override get chat_thread_missing_root(): string { return 'Denne samtale startede, før du kom med.'; }
   override get chat_thread_new_reply(): string { return 'Nyt svar'; }
   override get chat_system_joined_prefix(): string { return 'Deltager i '; }
@@ -281,9 +345,13 @@ export class SDa extends SEn {
   override get meeting_being_recorded(): string { return 'Dette møde bliver optaget'; }
   override get recording_consent_message(): string { return 'Ved at fortsætte i mødet accepterer du, at du bliver optaget.'; }
   override get failed_to_start_recording(): string { return 'Optagelsen kunne ikke startes'; }
+  override get failed_to_stop_recording(): string { return 'Optagelsen kunne ikke stoppes'; }
   override get recording_not_supported(): string { return 'Optagelse af møder understøttes ikke på denne enhed.'; }
   override get recording_interrupted_background(): string { return 'Optagelsen stoppede, fordi appen gik i baggrunden. Den gemte del ligger under Gemte optagelser.'; }
   override get recording_recovered_message(): string { return 'En tidligere mødeoptagelse blev gendannet og gemt på denne enhed.'; }
+  override get recording_started_unannounced(): string { return 'De andre i mødet kunne ikke få besked, så optagelsen blev stoppet. Det optagne ligger i Gemte optagelser.'; }
+  override get recording_stopped_unannounced(): string { return 'Optagelsen blev gemt, men de andre kunne ikke få besked om, at den er stoppet.'; }
+  override get recording_list_not_updated(): string { return 'Optagelsesfilen blev bevaret, men listen over optagelser kunne ikke opdateres'; }
   override get recording_save_location_section(): string { return 'Optagelse'; }
   override get recording_save_location(): string { return 'Gem optagelser i'; }
   override get recording_save_location_app_documents(): string { return 'Korvel Meet-mappe (applager)'; }
@@ -291,6 +359,10 @@ export class SDa extends SEn {
   override get recording_save_location_custom(): string { return 'Brugerdefineret mappe…'; }
   override get recording_save_location_unavailable(): string { return 'Mappen kunne ikke bruges. Prøv en anden placering.'; }
   override get recording_save_location_updated(): string { return 'Placering for optagelser er opdateret'; }
+  override get recording_save_location_browser_downloads(): string { return 'Din browsers mappe til overførsler'; }
+  override get recording_save_location_folder_gone(): string { return 'Den valgte mappe til optagelser er ikke længere tilgængelig. Optagelsen ligger fortsat i Gemte optagelser.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet må ikke længere skrive til den valgte mappe til optagelser. Optagelsen ligger fortsat i Gemte optagelser.'; }
+  override get recording_save_location_not_written(): string { return 'Optagelsen kunne ikke skrives til den valgte mappe. Den ligger fortsat i Gemte optagelser.'; }
   override get saved_recordings_title(): string { return 'Gemte optagelser'; }
   override get saved_recordings_empty(): string { return 'Ingen gemte optagelser endnu. Optag et møde for at se filer her.'; }
   override get saved_recordings_folder(): string { return 'Gemt i'; }
@@ -298,6 +370,9 @@ export class SDa extends SEn {
   override get saved_recordings_share(): string { return 'Del'; }
   override get saved_recordings_missing_file(): string { return 'Denne optagelsesfil findes ikke længere på enheden.'; }
   override get saved_recordings_share_failed(): string { return 'Delingsmenuen kunne ikke åbnes. Prøv igen.'; }
+  override get saved_recordings_load_failed(): string { return 'De gemte optagelser kunne ikke indlæses.'; }
+  override get saved_recordings_delete_failed(): string { return 'Optagelsen kunne ikke slettes. Prøv igen.'; }
+  override saved_recordings_play(title: string): string { return `Afspil ${title}`; }
   override get call_quality_how_was(): string { return 'Hvordan var opkaldskvaliteten?'; }
   override get call_quality_what_went_wrong(): string { return 'Hvad gik galt?'; }
   override get call_quality_problem_subtitle(): string { return 'Hvilket problem oplevede du?'; }
@@ -321,6 +396,7 @@ export class SDa extends SEn {
   override get settings_section_support(): string { return 'Hjælp'; }
   override get settings_section_legal(): string { return 'Juridisk'; }
   override get languages(): string { return 'Sprog'; }
+  override get language_load_failed(): string { return 'Teksterne på det sprog kunne ikke indlæses. Appen bliver på det nuværende sprog; prøv igen senere.'; }
   override get system_default_mode(): string { return 'Systemstandard'; }
   override get knowledge_base(): string { return 'Vidensbase'; }
   override get report_a_problem(): string { return 'Rapportér et problem'; }
@@ -328,6 +404,7 @@ export class SDa extends SEn {
   override get terms_and_conditions(): string { return 'Vilkår og betingelser'; }
   override get cancel(): string { return 'Annuller'; }
   override get close(): string { return 'Luk'; }
+  override get back(): string { return 'Tilbage'; }
   override get save(): string { return 'Gem'; }
   override get submit(): string { return 'Send'; }
   override get skip(): string { return 'Spring over'; }
@@ -357,4 +434,5 @@ export class SDa extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Optagelse i gang · ${name} og ${count} andre optager`; }
   override sort_by(label: string): string { return `Sortér efter ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Udløber om ${time}`; }
+  override get untitled_meeting(): string { return 'Møde uden titel'; }
 }

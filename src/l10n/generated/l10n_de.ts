@@ -10,6 +10,17 @@ export class SDe extends SEn {
   override get sign_in_card_description(): string { return 'Plane Meetings, nutze deinen persönlichen Raum und erstelle neue Räume.'; }
   override get sign_in_to_korvel_title(): string { return 'Bei Korvel anmelden'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Gib die Daten deines Korvel-Kontos ein.'; }
+  override get sign_in_username(): string { return 'E-Mail oder Benutzername'; }
+  override get sign_in_show_password(): string { return 'Passwort anzeigen'; }
+  override get sign_in_hide_password(): string { return 'Passwort verbergen'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-Mail, Benutzername oder Passwort ist nicht korrekt.'; }
+  override get sign_in_failed(): string { return 'Die Anmeldung konnte nicht abgeschlossen werden. Bitte versuche es erneut.'; }
+  override get two_factor_title(): string { return 'Zwei-Faktor-Authentifizierung'; }
+  override get two_factor_description(): string { return 'Bitte gib deinen 2FA-Code ein, um fortzufahren'; }
+  override get two_factor_code(): string { return '2FA-Code'; }
+  override get two_factor_required(): string { return 'Zwei-Faktor-Authentifizierung erforderlich'; }
+  override get two_factor_incorrect_code(): string { return 'Dieser Code ist nicht korrekt. Bitte versuche es erneut.'; }
+  override get verify(): string { return 'Bestätigen'; }
   override get password(): string { return 'Passwort'; }
   override get signin_intro_title(): string { return 'Willkommen bei Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Melde dich an oder erstelle ein Konto, um fortzufahren'; }
@@ -27,6 +38,13 @@ export class SDe extends SEn {
   override get manage_accounts(): string { return 'Konten verwalten'; }
   override get sign_out(): string { return 'Abmelden'; }
   override get delete_account(): string { return 'Konto löschen'; }
+  override get account_deletion_succeeded(): string { return 'Das Konto wurde gelöscht'; }
+  override get account_deletion_cancelled(): string { return 'Kontolöschung abgebrochen'; }
+  override get account_deletion_title(): string { return 'Konto löschen'; }
+  override get account_deletion_loading(): string { return 'Konto wird geladen ...'; }
+  override get account_deletion_not_confirmed(): string { return 'Der Kontodienst hat die Löschung nicht bestätigt.'; }
+  override get account_deletion_try_again(): string { return 'Bitte versuche es erneut.'; }
+  override account_deletion_unreadable(message: string): string { return `Nachricht konnte nicht gelesen werden: ${message}`; }
   override get my_meetings_count(): string { return 'Meine Meetings'; }
   override get my_rooms_count(): string { return 'Meine Räume'; }
   override get personal_meeting(): string { return 'Persönliches Meeting'; }
@@ -40,6 +58,7 @@ export class SDe extends SEn {
   override get join_meeting_button(): string { return 'Meeting beitreten'; }
   override get please_enter_valid_meeting_link(): string { return 'Bitte gib einen gültigen Meeting-Link ein.'; }
   override get meeting_password_invalid(): string { return 'Das Meeting-Passwort ist ungültig'; }
+  override get meeting_link_incomplete(): string { return 'Dieser Meeting-Link ist unvollständig: Das Passwort fehlt. Füge den ganzen Link ein, den du erhalten hast.'; }
   override get create_new_room(): string { return 'Neuen Raum erstellen'; }
   override get create_room_subtitle(): string { return 'Meetingräume kannst du jederzeit nutzen'; }
   override get enter_room_name_hint(): string { return 'z. B. Designteam, Wöchentliches Stand-up'; }
@@ -172,6 +191,7 @@ export class SDe extends SEn {
   override get audio_output_earpiece(): string { return 'Hörmuschel'; }
   override get audio_output_headphones(): string { return 'Kopfhörer'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth-Gerät'; }
+  override get audio_output_system_default(): string { return 'Systemstandard'; }
   override get permission_required(): string { return 'Berechtigung erforderlich'; }
   override get please_grant_camera_permission(): string { return 'Bitte erlaube den Kamerazugriff, um fortzufahren'; }
   override get share_screen(): string { return 'Bildschirm freigeben'; }
@@ -184,7 +204,24 @@ export class SDe extends SEn {
   override get show_settings(): string { return 'Einstellungen'; }
   override get meeting_info(): string { return 'Infos'; }
   override get emoji_reactions(): string { return 'Emoji-Reaktionen'; }
+  override get raise_hand(): string { return 'Hand heben'; }
+  override get lower_hand(): string { return 'Hand senken'; }
+  override get mute_speaker(): string { return 'Lautsprecher stummschalten'; }
+  override get unmute_speaker(): string { return 'Lautsprecher einschalten'; }
+  override get screen_share_unavailable(): string { return 'Bildschirmfreigabe ist in diesem Browser nicht verfügbar'; }
+  override get join_encrypting_with_mls(): string { return 'Verschlüsselung mit Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Dieser Browser kann Video und Ton nicht Ende-zu-Ende verschlüsseln, daher kannst du dem Meeting nicht beitreten. Bitte verwende einen aktuellen Browser.'; }
+  override get end_for_all_failed(): string { return 'Das Meeting konnte nicht für alle beendet werden. Es läuft weiter.'; }
+  override get select_speaker_output(): string { return 'Lautsprecher auswählen'; }
+  override get swap_camera(): string { return 'Kamera wechseln'; }
+  override get camera_could_not_turn_on(): string { return 'Die Kamera konnte nicht eingeschaltet werden.'; }
+  override get camera_publish_failed(): string { return 'Deine Kamera konnte nicht eingeschaltet werden, daher bist du ohne Kamera beigetreten.'; }
+  override get meeting_controls(): string { return 'Meeting-Steuerung'; }
+  override get meeting_connection_lost(): string { return 'Die Verbindung zum Meeting wurde unterbrochen.'; }
+  override get meeting_joined_elsewhere(): string { return 'Du bist diesem Meeting in einem anderen Fenster oder auf einem anderen Gerät beigetreten.'; }
+  override get meeting_has_ended(): string { return 'Das Meeting ist beendet.'; }
   override get enter_pip(): string { return 'Bild-in-Bild starten'; }
+  override get pip_no_participants(): string { return 'Keine Teilnehmenden'; }
   override get more(): string { return 'Mehr'; }
   override get connection_quality_poor(): string { return 'Schwache Verbindung'; }
   override get your_meeting_is_ready(): string { return 'Dein Meeting ist bereit'; }
@@ -206,6 +243,7 @@ export class SDe extends SEn {
   override get meeting_ended_by_host(): string { return 'Der Gastgeber hat das Meeting beendet'; }
   override get trying_to_reconnect(): string { return 'Verbindung wird wiederhergestellt…'; }
   override get connection_lost(): string { return 'Verbindung unterbrochen'; }
+  override get connection_status(): string { return 'Verbindungsstatus'; }
   override get connection_check_mls_checking(): string { return 'Verbindungsprüfung\nMLS-Status wird geprüft...'; }
   override get connection_check_mls_passed(): string { return 'Verbindungsprüfung\nMLS-Statusprüfung bestanden'; }
   override get connection_check_mls_failed(): string { return 'Verbindungsprüfung\nMLS-Statusprüfung fehlgeschlagen, erneuter Beitritt wird ausgelöst...'; }
@@ -219,6 +257,8 @@ export class SDe extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Warteraum'; }
   override get participant_list_admit_all(): string { return 'Alle zulassen'; }
   override get participant_list_no_waiting_participants(): string { return 'Niemand wartet auf den Beitritt'; }
+  override participant_list_admit(name: string): string { return `${name} zulassen`; }
+  override participant_list_deny(name: string): string { return `${name} ablehnen`; }
   override get no_participants_found(): string { return 'Keine Teilnehmenden gefunden'; }
   override get try_different_search_term(): string { return 'Versuche einen anderen Suchbegriff'; }
   override get lower_participant_hand(): string { return 'Hand der Person senken'; }
@@ -226,6 +266,12 @@ export class SDe extends SEn {
   override get force_mute(): string { return 'Stummschalten erzwingen'; }
   override get force_disable_camera(): string { return 'Kamera deaktivieren erzwingen'; }
   override get kick_out(): string { return 'Entfernen'; }
+  override get muted_by_host(): string { return 'Der Gastgeber hat dein Mikrofon stummgeschaltet'; }
+  override get participant_host_label(): string { return 'Gastgeber'; }
+  override grid_previous_page(page: number, pages: number): string { return `Vorherige Seite, ${page} von ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Nächste Seite, ${page} von ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Der Gastgeber hat deine Kamera ausgeschaltet'; }
+  override get meeting_in_progress_notification(): string { return 'Dein Meeting läuft noch. Klicke, um zurückzukehren.'; }
   override get remote_mute_audio(): string { return 'Audio aus der Ferne stummschalten'; }
   override get remote_mute_video(): string { return 'Video aus der Ferne ausschalten'; }
   override get subscribe_audio(): string { return 'Audio abonnieren'; }
@@ -255,6 +301,8 @@ export class SDe extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Du wurdest entfernt'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Der Gastgeber hat dich aus dem Meeting entfernt.'; }
   override get left_meeting_title(): string { return 'Du hast das Meeting verlassen'; }
+  override get left_meeting_subtitle_host(): string { return 'Danke, dass du ein Meeting veranstaltet hast.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Danke für deine Teilnahme.'; }
   override get left_by_mistake(): string { return 'Versehentlich verlassen? '; }
   override get rejoin_meeting(): string { return 'Erneut beitreten'; }
   override get unable_to_reconnect(): string { return 'Erneute Verbindung nicht möglich'; }
@@ -268,6 +316,22 @@ export class SDe extends SEn {
   override get chat_copy_text(): string { return 'Text kopieren'; }
   override get chat_not_delivered(): string { return 'Nicht zugestellt'; }
   override get chat_discard(): string { return 'Verwerfen'; }
+  override get chat_message_actions(): string { return 'Nachrichtenaktionen'; }
+  override get chat_more_reactions(): string { return 'Weitere Reaktionen'; }
+  override get chat_send_message(): string { return 'Nachricht senden'; }
+  override get chat_send_reply(): string { return 'Antwort senden'; }
+  override get chat_emoji(): string { return 'Emoji einfügen'; }
+  override get chat_emoji_categories(): string { return 'Emoji-Kategorien'; }
+  override get chat_emoji_picker(): string { return 'Emoji auswählen'; }
+  override get chat_emoji_recent(): string { return 'Zuletzt verwendet'; }
+  override get chat_emoji_smileys(): string { return 'Smileys und Personen'; }
+  override get chat_emoji_animals(): string { return 'Tiere und Natur'; }
+  override get chat_emoji_foods(): string { return 'Essen und Trinken'; }
+  override get chat_emoji_activities(): string { return 'Aktivitäten'; }
+  override get chat_emoji_travel(): string { return 'Reisen und Orte'; }
+  override get chat_emoji_objects(): string { return 'Objekte'; }
+  override get chat_emoji_symbols(): string { return 'Symbole'; }
+  override get chat_emoji_flags(): string { return 'Flaggen'; }
   override get chat_thread_missing_root(): string { return 'Diese Unterhaltung hat begonnen, bevor du beigetreten bist.'; }
   override get chat_thread_new_reply(): string { return 'Neue Antwort'; }
   override get chat_system_joined_prefix(): string { return 'Beigetreten: '; }
@@ -283,15 +347,23 @@ export class SDe extends SEn {
   override get meeting_being_recorded(): string { return 'Dieses Meeting wird aufgezeichnet'; }
   override get recording_consent_message(): string { return 'Wenn du am Meeting teilnimmst, erklärst du dich mit der Aufzeichnung einverstanden.'; }
   override get failed_to_start_recording(): string { return 'Aufnahme konnte nicht gestartet werden'; }
+  override get failed_to_stop_recording(): string { return 'Aufnahme konnte nicht beendet werden'; }
   override get recording_not_supported(): string { return 'Meeting-Aufnahmen werden auf diesem Gerät nicht unterstützt.'; }
   override get recording_interrupted_background(): string { return 'Die Aufnahme wurde beendet, weil die App in den Hintergrund gewechselt ist. Der gespeicherte Teil befindet sich unter „Gespeicherte Aufnahmen“.'; }
   override get recording_recovered_message(): string { return 'Eine frühere Meeting-Aufnahme wurde wiederhergestellt und auf diesem Gerät gespeichert.'; }
+  override get recording_started_unannounced(): string { return 'Die anderen im Meeting konnten nicht benachrichtigt werden, daher wurde die Aufnahme beendet. Das Aufgenommene findest du unter Gespeicherte Aufnahmen.'; }
+  override get recording_stopped_unannounced(): string { return 'Die Aufnahme wurde gespeichert, aber die anderen konnten nicht benachrichtigt werden, dass sie beendet ist.'; }
+  override get recording_list_not_updated(): string { return 'Die Aufnahmedatei wurde behalten, aber die Liste der Aufnahmen konnte nicht aktualisiert werden'; }
   override get recording_save_location_section(): string { return 'Aufnahme'; }
   override get recording_save_location(): string { return 'Aufnahmen speichern in'; }
   override get recording_save_location_app_documents(): string { return 'Korvel-Meet-Ordner (App-Speicher)'; }
   override get recording_save_location_custom(): string { return 'Eigener Ordner…'; }
   override get recording_save_location_unavailable(): string { return 'Dieser Ordner konnte nicht verwendet werden. Wähle einen anderen Speicherort.'; }
   override get recording_save_location_updated(): string { return 'Speicherort für Aufnahmen aktualisiert'; }
+  override get recording_save_location_browser_downloads(): string { return 'Der Download-Ordner deines Browsers'; }
+  override get recording_save_location_folder_gone(): string { return 'Der gewählte Aufnahmeordner ist nicht mehr verfügbar. Die Aufnahme bleibt unter Gespeicherte Aufnahmen.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet darf nicht mehr in den gewählten Aufnahmeordner schreiben. Die Aufnahme bleibt unter Gespeicherte Aufnahmen.'; }
+  override get recording_save_location_not_written(): string { return 'Die Aufnahme konnte nicht in den gewählten Ordner geschrieben werden. Sie bleibt unter Gespeicherte Aufnahmen.'; }
   override get saved_recordings_title(): string { return 'Gespeicherte Aufnahmen'; }
   override get saved_recordings_empty(): string { return 'Noch keine gespeicherten Aufnahmen. Nimm ein Meeting auf, um hier Dateien zu sehen.'; }
   override get saved_recordings_folder(): string { return 'Gespeichert in'; }
@@ -299,6 +371,9 @@ export class SDe extends SEn {
   override get saved_recordings_share(): string { return 'Teilen'; }
   override get saved_recordings_missing_file(): string { return 'Diese Aufnahmedatei ist nicht mehr auf diesem Gerät.'; }
   override get saved_recordings_share_failed(): string { return 'Teilen-Menü konnte nicht geöffnet werden. Versuche es erneut.'; }
+  override get saved_recordings_load_failed(): string { return 'Die gespeicherten Aufnahmen konnten nicht geladen werden.'; }
+  override get saved_recordings_delete_failed(): string { return 'Die Aufnahme konnte nicht gelöscht werden. Versuche es erneut.'; }
+  override saved_recordings_play(title: string): string { return `${title} abspielen`; }
   override get call_quality_how_was(): string { return 'Wie war die Anrufqualität?'; }
   override get call_quality_what_went_wrong(): string { return 'Was ist schiefgelaufen?'; }
   override get call_quality_problem_subtitle(): string { return 'Welches Problem hattest du?'; }
@@ -326,6 +401,7 @@ export class SDe extends SEn {
   override get settings_section_support(): string { return 'Hilfe'; }
   override get settings_section_legal(): string { return 'Rechtliches'; }
   override get languages(): string { return 'Sprachen'; }
+  override get language_load_failed(): string { return 'Die Texte dieser Sprache konnten nicht geladen werden. Die App bleibt in der aktuellen Sprache; versuche es später erneut.'; }
   override get system_default_mode(): string { return 'Systemstandard'; }
   override get knowledge_base(): string { return 'Wissensdatenbank'; }
   override get report_a_problem(): string { return 'Problem melden'; }
@@ -333,6 +409,7 @@ export class SDe extends SEn {
   override get terms_and_conditions(): string { return 'Nutzungsbedingungen'; }
   override get cancel(): string { return 'Abbrechen'; }
   override get close(): string { return 'Schließen'; }
+  override get back(): string { return 'Zurück'; }
   override get save(): string { return 'Speichern'; }
   override get submit(): string { return 'Senden'; }
   override get skip(): string { return 'Überspringen'; }
@@ -363,4 +440,5 @@ export class SDe extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Aufnahme läuft · ${name} und ${count} weitere nehmen auf`; }
   override sort_by(label: string): string { return `Nach ${label} sortieren`; }
   override waiting_room_expires_in(time: string): string { return `Läuft in ${time} ab`; }
+  override get untitled_meeting(): string { return 'Meeting ohne Titel'; }
 }

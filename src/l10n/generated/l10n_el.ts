@@ -10,6 +10,17 @@ export class SEl extends SEn {
   override get sign_in_card_description(): string { return 'Προγραμματίστε συσκέψεις, μπείτε στο προσωπικό σας δωμάτιο και δημιουργήστε νέα δωμάτια.'; }
   override get sign_in_to_korvel_title(): string { return 'Σύνδεση στο Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Εισαγάγετε τα στοιχεία του λογαριασμού σας Korvel.'; }
+  override get sign_in_username(): string { return 'Email ή όνομα χρήστη'; }
+  override get sign_in_show_password(): string { return 'Εμφάνιση κωδικού πρόσβασης'; }
+  override get sign_in_hide_password(): string { return 'Απόκρυψη κωδικού πρόσβασης'; }
+  override get sign_in_incorrect_credentials(): string { return 'Το email, το όνομα χρήστη ή ο κωδικός πρόσβασης δεν είναι σωστά.'; }
+  override get sign_in_failed(): string { return 'Δεν ήταν δυνατή η ολοκλήρωση της σύνδεσης. Δοκιμάστε ξανά.'; }
+  override get two_factor_title(): string { return 'Έλεγχος ταυτότητας δύο παραγόντων'; }
+  override get two_factor_description(): string { return 'Εισαγάγετε τον κωδικό 2FA για να συνεχίσετε'; }
+  override get two_factor_code(): string { return 'Κωδικός 2FA'; }
+  override get two_factor_required(): string { return 'Απαιτείται έλεγχος ταυτότητας δύο παραγόντων'; }
+  override get two_factor_incorrect_code(): string { return 'Ο κωδικός δεν είναι σωστός. Δοκιμάστε ξανά.'; }
+  override get verify(): string { return 'Επαλήθευση'; }
   override get password(): string { return 'Κωδικός πρόσβασης'; }
   override get signin_intro_title(): string { return 'Καλώς ορίσατε στο Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Συνδεθείτε ή δημιουργήστε λογαριασμό για να συνεχίσετε'; }
@@ -27,6 +38,13 @@ export class SEl extends SEn {
   override get manage_accounts(): string { return 'Διαχείριση λογαριασμών'; }
   override get sign_out(): string { return 'Αποσύνδεση'; }
   override get delete_account(): string { return 'Διαγραφή λογαριασμού'; }
+  override get account_deletion_succeeded(): string { return 'Ο λογαριασμός διαγράφηκε'; }
+  override get account_deletion_cancelled(): string { return 'Η διαγραφή του λογαριασμού ακυρώθηκε'; }
+  override get account_deletion_title(): string { return 'Διαγραφή λογαριασμού'; }
+  override get account_deletion_loading(): string { return 'Φόρτωση λογαριασμού...'; }
+  override get account_deletion_not_confirmed(): string { return 'Η υπηρεσία λογαριασμών δεν επιβεβαίωσε τη διαγραφή.'; }
+  override get account_deletion_try_again(): string { return 'Δοκιμάστε ξανά.'; }
+  override account_deletion_unreadable(message: string): string { return `Δεν ήταν δυνατή η ανάγνωση του μηνύματος: ${message}`; }
   override get my_meetings_count(): string { return 'Οι συσκέψεις μου'; }
   override get my_rooms_count(): string { return 'Τα δωμάτιά μου'; }
   override get personal_meeting(): string { return 'Προσωπική σύσκεψη'; }
@@ -40,6 +58,7 @@ export class SEl extends SEn {
   override get join_meeting_button(): string { return 'Συμμετοχή στη σύσκεψη'; }
   override get please_enter_valid_meeting_link(): string { return 'Εισαγάγετε έγκυρο σύνδεσμο σύσκεψης.'; }
   override get meeting_password_invalid(): string { return 'Ο κωδικός της σύσκεψης δεν είναι έγκυρος'; }
+  override get meeting_link_incomplete(): string { return 'Ο σύνδεσμος της σύσκεψης είναι ελλιπής: λείπει ο κωδικός πρόσβασης. Επικολλήστε ολόκληρο τον σύνδεσμο που λάβατε.'; }
   override get create_new_room(): string { return 'Δημιουργία νέου δωματίου'; }
   override get create_room_subtitle(): string { return 'Τα δωμάτια συσκέψεων μπορούν να χρησιμοποιηθούν ανά πάσα στιγμή'; }
   override get enter_room_name_hint(): string { return 'π.χ. Ομάδα σχεδίασης, Εβδομαδιαία ενημέρωση'; }
@@ -176,6 +195,7 @@ export class SEl extends SEn {
   override get audio_output_earpiece(): string { return 'Ακουστικό τηλεφώνου'; }
   override get audio_output_headphones(): string { return 'Ακουστικά'; }
   override get audio_output_bluetooth_device(): string { return 'Συσκευή Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Προεπιλογή συστήματος'; }
   override get permission_required(): string { return 'Απαιτείται άδεια'; }
   override get please_grant_camera_permission(): string { return 'Επιτρέψτε την πρόσβαση στην κάμερα για να συνεχίσετε'; }
   override get share_screen(): string { return 'Κοινή χρήση οθόνης'; }
@@ -189,7 +209,24 @@ export class SEl extends SEn {
   override get show_settings(): string { return 'Ρυθμίσεις'; }
   override get meeting_info(): string { return 'Πληροφορίες'; }
   override get emoji_reactions(): string { return 'Αντιδράσεις emoji'; }
+  override get raise_hand(): string { return 'Σήκωμα χεριού'; }
+  override get lower_hand(): string { return 'Κατέβασμα χεριού'; }
+  override get mute_speaker(): string { return 'Σίγαση ηχείου'; }
+  override get unmute_speaker(): string { return 'Κατάργηση σίγασης ηχείου'; }
+  override get screen_share_unavailable(): string { return 'Η κοινή χρήση οθόνης δεν είναι διαθέσιμη σε αυτό το πρόγραμμα περιήγησης'; }
+  override get join_encrypting_with_mls(): string { return 'Κρυπτογράφηση με Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Αυτό το πρόγραμμα περιήγησης δεν μπορεί να κρυπτογραφήσει διατερματικά την εικόνα και τον ήχο, γι\' αυτό δεν μπορείτε να συμμετάσχετε στη σύσκεψη. Χρησιμοποιήστε ένα σύγχρονο πρόγραμμα περιήγησης.'; }
+  override get end_for_all_failed(): string { return 'Δεν ήταν δυνατός ο τερματισμός της σύσκεψης για όλους. Η σύσκεψη συνεχίζεται.'; }
+  override get select_speaker_output(): string { return 'Επιλογή ηχείου'; }
+  override get swap_camera(): string { return 'Εναλλαγή κάμερας'; }
+  override get camera_could_not_turn_on(): string { return 'Δεν ήταν δυνατή η ενεργοποίηση της κάμερας.'; }
+  override get camera_publish_failed(): string { return 'Η κάμερά σας δεν ενεργοποιήθηκε, οπότε συμμετέχετε με την κάμερα απενεργοποιημένη.'; }
+  override get meeting_controls(): string { return 'Στοιχεία ελέγχου σύσκεψης'; }
+  override get meeting_connection_lost(): string { return 'Η σύνδεση με τη σύσκεψη χάθηκε.'; }
+  override get meeting_joined_elsewhere(): string { return 'Συμμετέχετε σε αυτήν τη σύσκεψη από άλλο παράθυρο ή άλλη συσκευή.'; }
+  override get meeting_has_ended(): string { return 'Η σύσκεψη τελείωσε.'; }
   override get enter_pip(): string { return 'Εικόνα σε εικόνα'; }
+  override get pip_no_participants(): string { return 'Δεν υπάρχουν συμμετέχοντες'; }
   override get more(): string { return 'Περισσότερα'; }
   override get connection_quality_poor(): string { return 'Κακή σύνδεση'; }
   override get your_meeting_is_ready(): string { return 'Η σύσκεψή σας είναι έτοιμη'; }
@@ -213,6 +250,7 @@ export class SEl extends SEn {
   override get meeting_ended_by_host(): string { return 'Ο διοργανωτής τερμάτισε τη σύσκεψη'; }
   override get trying_to_reconnect(): string { return 'Προσπάθεια επανασύνδεσης…'; }
   override get connection_lost(): string { return 'Η σύνδεση χάθηκε'; }
+  override get connection_status(): string { return 'Κατάσταση σύνδεσης'; }
   override get connection_check_mls_checking(): string { return 'Έλεγχος σύνδεσης\nΈλεγχος κατάστασης MLS...'; }
   override get connection_check_mls_passed(): string { return 'Έλεγχος σύνδεσης\nΟ έλεγχος κατάστασης MLS ήταν επιτυχής'; }
   override get connection_check_mls_failed(): string { return 'Έλεγχος σύνδεσης\nΟ έλεγχος κατάστασης MLS απέτυχε, γίνεται επανασύνδεση...'; }
@@ -226,6 +264,8 @@ export class SEl extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Αίθουσα αναμονής'; }
   override get participant_list_admit_all(): string { return 'Αποδοχή όλων'; }
   override get participant_list_no_waiting_participants(): string { return 'Δεν περιμένει κανείς για συμμετοχή'; }
+  override participant_list_admit(name: string): string { return `Αποδοχή: ${name}`; }
+  override participant_list_deny(name: string): string { return `Απόρριψη: ${name}`; }
   override get no_participants_found(): string { return 'Δεν βρέθηκαν συμμετέχοντες'; }
   override get try_different_search_term(): string { return 'Δοκιμάστε διαφορετικό όρο αναζήτησης'; }
   override get lower_participant_hand(): string { return 'Κατέβασμα χεριού συμμετέχοντα'; }
@@ -233,6 +273,12 @@ export class SEl extends SEn {
   override get force_mute(): string { return 'Αναγκαστική σίγαση'; }
   override get force_disable_camera(): string { return 'Αναγκαστική απενεργοποίηση κάμερας'; }
   override get kick_out(): string { return 'Αποβολή'; }
+  override get muted_by_host(): string { return 'Ο διοργανωτής έκανε σίγαση στο μικρόφωνό σας'; }
+  override get participant_host_label(): string { return 'Διοργανωτής'; }
+  override grid_previous_page(page: number, pages: number): string { return `Προηγούμενη σελίδα, ${page} από ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Επόμενη σελίδα, ${page} από ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Ο διοργανωτής απενεργοποίησε την κάμερά σας'; }
+  override get meeting_in_progress_notification(): string { return 'Η σύσκεψή σας συνεχίζεται. Κάντε κλικ για να επιστρέψετε.'; }
   override get remote_mute_audio(): string { return 'Απομακρυσμένη σίγαση ήχου'; }
   override get remote_mute_video(): string { return 'Απομακρυσμένη απενεργοποίηση βίντεο'; }
   override get subscribe_audio(): string { return 'Εγγραφή στον ήχο'; }
@@ -263,6 +309,8 @@ export class SEl extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Αφαιρεθήκατε από τη σύσκεψη'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Ο διοργανωτής σάς αφαίρεσε από τη σύσκεψη.'; }
   override get left_meeting_title(): string { return 'Αποχωρήσατε από τη σύσκεψη'; }
+  override get left_meeting_subtitle_host(): string { return 'Ευχαριστούμε που διοργανώσατε μια σύσκεψη.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Ευχαριστούμε για τη συμμετοχή.'; }
   override get left_by_mistake(): string { return 'Αποχωρήσατε κατά λάθος; '; }
   override get rejoin_meeting(): string { return 'Επανένταξη στη σύσκεψη'; }
   override get unable_to_reconnect(): string { return 'Δεν είναι δυνατή η επανασύνδεση'; }
@@ -277,6 +325,22 @@ export class SEl extends SEn {
   override get chat_copy_text(): string { return 'Αντιγραφή κειμένου'; }
   override get chat_not_delivered(): string { return 'Δεν παραδόθηκε'; }
   override get chat_discard(): string { return 'Απόρριψη'; }
+  override get chat_message_actions(): string { return 'Ενέργειες μηνύματος'; }
+  override get chat_more_reactions(): string { return 'Περισσότερες αντιδράσεις'; }
+  override get chat_send_message(): string { return 'Αποστολή μηνύματος'; }
+  override get chat_send_reply(): string { return 'Αποστολή απάντησης'; }
+  override get chat_emoji(): string { return 'Εισαγωγή emoji'; }
+  override get chat_emoji_categories(): string { return 'Κατηγορίες emoji'; }
+  override get chat_emoji_picker(): string { return 'Επιλογή emoji'; }
+  override get chat_emoji_recent(): string { return 'Πρόσφατα'; }
+  override get chat_emoji_smileys(): string { return 'Φατσούλες και άνθρωποι'; }
+  override get chat_emoji_animals(): string { return 'Ζώα και φύση'; }
+  override get chat_emoji_foods(): string { return 'Φαγητό και ποτό'; }
+  override get chat_emoji_activities(): string { return 'Δραστηριότητες'; }
+  override get chat_emoji_travel(): string { return 'Ταξίδια και μέρη'; }
+  override get chat_emoji_objects(): string { return 'Αντικείμενα'; }
+  override get chat_emoji_symbols(): string { return 'Σύμβολα'; }
+  override get chat_emoji_flags(): string { return 'Σημαίες'; }
   override get chat_thread_missing_root(): string { return 'Αυτή η συζήτηση ξεκίνησε πριν συμμετάσχετε.'; }
   override get chat_thread_new_reply(): string { return 'Νέα απάντηση'; }
   override get chat_system_joined_prefix(): string { return 'Συμμετοχή: '; }
@@ -292,9 +356,13 @@ export class SEl extends SEn {
   override get meeting_being_recorded(): string { return 'Αυτή η σύσκεψη καταγράφεται'; }
   override get recording_consent_message(): string { return 'Παραμένοντας στη σύσκεψη, αναγνωρίζετε και συναινείτε στην καταγραφή σας.'; }
   override get failed_to_start_recording(): string { return 'Δεν ήταν δυνατή η έναρξη της εγγραφής'; }
+  override get failed_to_stop_recording(): string { return 'Δεν ήταν δυνατή η διακοπή της εγγραφής'; }
   override get recording_not_supported(): string { return 'Οι εγγραφές συσκέψεων δεν υποστηρίζονται σε αυτή τη συσκευή.'; }
   override get recording_interrupted_background(): string { return 'Η εγγραφή διακόπηκε επειδή η εφαρμογή πέρασε στο παρασκήνιο. Το αποθηκευμένο τμήμα βρίσκεται στις Αποθηκευμένες εγγραφές.'; }
   override get recording_recovered_message(): string { return 'Μια προηγούμενη εγγραφή σύσκεψης ανακτήθηκε και αποθηκεύτηκε σε αυτή τη συσκευή.'; }
+  override get recording_started_unannounced(): string { return 'Δεν ήταν δυνατό να ειδοποιηθούν οι υπόλοιποι στη σύσκεψη, γι\' αυτό η εγγραφή διακόπηκε. Ό,τι καταγράφηκε βρίσκεται στις Αποθηκευμένες εγγραφές.'; }
+  override get recording_stopped_unannounced(): string { return 'Η εγγραφή αποθηκεύτηκε, αλλά δεν ήταν δυνατό να ειδοποιηθούν οι υπόλοιποι ότι σταμάτησε.'; }
+  override get recording_list_not_updated(): string { return 'Το αρχείο της εγγραφής διατηρήθηκε, αλλά δεν ήταν δυνατή η ενημέρωση της λίστας εγγραφών'; }
   override get recording_save_location_section(): string { return 'Εγγραφή'; }
   override get recording_save_location(): string { return 'Αποθήκευση εγγραφών σε'; }
   override get recording_save_location_app_documents(): string { return 'Φάκελος Korvel Meet (χώρος εφαρμογής)'; }
@@ -303,6 +371,10 @@ export class SEl extends SEn {
   override get recording_save_location_custom(): string { return 'Προσαρμοσμένος φάκελος…'; }
   override get recording_save_location_unavailable(): string { return 'Δεν ήταν δυνατή η χρήση αυτού του φακέλου. Δοκιμάστε άλλη τοποθεσία.'; }
   override get recording_save_location_updated(): string { return 'Η τοποθεσία αποθήκευσης εγγραφών ενημερώθηκε'; }
+  override get recording_save_location_browser_downloads(): string { return 'Ο φάκελος λήψεων του προγράμματος περιήγησης'; }
+  override get recording_save_location_folder_gone(): string { return 'Ο επιλεγμένος φάκελος εγγραφών δεν είναι πλέον διαθέσιμος. Η εγγραφή παραμένει στις Αποθηκευμένες εγγραφές.'; }
+  override get recording_save_location_not_permitted(): string { return 'Το Korvel Meet δεν μπορεί πλέον να γράψει στον επιλεγμένο φάκελο εγγραφών. Η εγγραφή παραμένει στις Αποθηκευμένες εγγραφές.'; }
+  override get recording_save_location_not_written(): string { return 'Δεν ήταν δυνατή η αποθήκευση της εγγραφής στον επιλεγμένο φάκελο. Παραμένει στις Αποθηκευμένες εγγραφές.'; }
   override get saved_recordings_title(): string { return 'Αποθηκευμένες εγγραφές'; }
   override get saved_recordings_empty(): string { return 'Δεν υπάρχουν ακόμη αποθηκευμένες εγγραφές. Καταγράψτε μια σύσκεψη για να δείτε αρχεία εδώ.'; }
   override get saved_recordings_folder(): string { return 'Αποθηκεύτηκε σε'; }
@@ -310,6 +382,9 @@ export class SEl extends SEn {
   override get saved_recordings_share(): string { return 'Κοινοποίηση'; }
   override get saved_recordings_missing_file(): string { return 'Αυτό το αρχείο εγγραφής δεν βρίσκεται πλέον στη συσκευή.'; }
   override get saved_recordings_share_failed(): string { return 'Δεν ήταν δυνατό το άνοιγμα του μενού κοινοποίησης. Δοκιμάστε ξανά.'; }
+  override get saved_recordings_load_failed(): string { return 'Δεν ήταν δυνατή η φόρτωση των αποθηκευμένων εγγραφών.'; }
+  override get saved_recordings_delete_failed(): string { return 'Δεν ήταν δυνατή η διαγραφή της εγγραφής. Δοκιμάστε ξανά.'; }
+  override saved_recordings_play(title: string): string { return `Αναπαραγωγή: ${title}`; }
   override get call_quality_how_was(): string { return 'Πώς ήταν η ποιότητα της κλήσης;'; }
   override get call_quality_what_went_wrong(): string { return 'Τι πήγε στραβά;'; }
   override get call_quality_problem_subtitle(): string { return 'Τι πρόβλημα αντιμετωπίσατε;'; }
@@ -338,6 +413,7 @@ export class SEl extends SEn {
   override get settings_section_support(): string { return 'Υποστήριξη'; }
   override get settings_section_legal(): string { return 'Νομικά'; }
   override get languages(): string { return 'Γλώσσες'; }
+  override get language_load_failed(): string { return 'Δεν ήταν δυνατή η φόρτωση των κειμένων αυτής της γλώσσας. Η εφαρμογή παραμένει στην τρέχουσα γλώσσα· δοκιμάστε ξανά αργότερα.'; }
   override get system_default_mode(): string { return 'Προεπιλογή συστήματος'; }
   override get knowledge_base(): string { return 'Γνωσιακή βάση'; }
   override get report_a_problem(): string { return 'Αναφορά προβλήματος'; }
@@ -345,6 +421,7 @@ export class SEl extends SEn {
   override get terms_and_conditions(): string { return 'Όροι και προϋποθέσεις'; }
   override get cancel(): string { return 'Ακύρωση'; }
   override get close(): string { return 'Κλείσιμο'; }
+  override get back(): string { return 'Πίσω'; }
   override get save(): string { return 'Αποθήκευση'; }
   override get submit(): string { return 'Υποβολή'; }
   override get skip(): string { return 'Παράλειψη'; }
@@ -376,4 +453,5 @@ export class SEl extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Εγγραφή σε εξέλιξη · ${name} και ${count} ακόμη κάνουν εγγραφή`; }
   override sort_by(label: string): string { return `Ταξινόμηση κατά ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Λήγει σε ${time}`; }
+  override get untitled_meeting(): string { return 'Σύσκεψη χωρίς τίτλο'; }
 }

@@ -38,6 +38,13 @@ abstract class SEnFirstPage extends S {
   override get manage_accounts(): string { return 'Manage accounts'; }
   override get sign_out(): string { return 'Sign out'; }
   override get delete_account(): string { return 'Delete account'; }
+  override get account_deletion_succeeded(): string { return 'Account deletion successful'; }
+  override get account_deletion_cancelled(): string { return 'Account deletion canceled by user'; }
+  override get account_deletion_title(): string { return 'Account Deletion'; }
+  override get account_deletion_loading(): string { return 'Loading account...'; }
+  override get account_deletion_not_confirmed(): string { return 'The account service did not confirm the deletion.'; }
+  override get account_deletion_try_again(): string { return 'Please try again.'; }
+  override account_deletion_unreadable(message: string): string { return `Failed to parse message: ${message}`; }
   override get my_meetings_count(): string { return 'My meetings'; }
   override get my_rooms_count(): string { return 'My rooms'; }
   override get personal_meeting(): string { return 'Personal meeting'; }
@@ -185,6 +192,7 @@ abstract class SEnFirstPage extends S {
   override get recording_save_location_custom(): string { return 'Custom folder…'; }
   override get recording_save_location_unavailable(): string { return 'That folder could not be used. Try another location.'; }
   override get recording_save_location_updated(): string { return 'Recording save location updated'; }
+  override get recording_save_location_browser_downloads(): string { return 'Your browser’s downloads folder'; }
   override get saved_recordings_title(): string { return 'Saved recordings'; }
   override get saved_recordings_empty(): string { return 'No saved recordings yet. Record a meeting to see files here.'; }
   override get saved_recordings_folder(): string { return 'Saved to'; }
@@ -192,6 +200,9 @@ abstract class SEnFirstPage extends S {
   override get saved_recordings_share(): string { return 'Share'; }
   override get saved_recordings_missing_file(): string { return 'This recording file is no longer on this device.'; }
   override get saved_recordings_share_failed(): string { return 'Could not open the share sheet. Try again.'; }
+  override get saved_recordings_load_failed(): string { return 'The saved recordings could not be loaded.'; }
+  override get saved_recordings_delete_failed(): string { return 'The recording could not be deleted. Try again.'; }
+  override saved_recordings_play(title: string): string { return `Play ${title}`; }
   override get app_settings_title(): string { return 'App settings'; }
   override get settings_section_general(): string { return 'General'; }
   override get settings_section_meetings(): string { return 'Meetings'; }
@@ -271,14 +282,18 @@ declare class SEnWhole extends SEnFirstPage {
   override get screen_share_unavailable(): string;
   override get launching_meeting(): string;
   override get starting_meeting_first_participant(): string;
+  override get join_encrypting_with_mls(): string;
+  override get frame_encryption_unsupported(): string;
   override get end_for_all_failed(): string;
   override get select_speaker_output(): string;
   override get camera_could_not_turn_on(): string;
+  override get camera_publish_failed(): string;
   override get meeting_controls(): string;
   override get meeting_connection_lost(): string;
   override get meeting_joined_elsewhere(): string;
   override get meeting_has_ended(): string;
   override get enter_pip(): string;
+  override get pip_no_participants(): string;
   override get connection_quality_poor(): string;
   override get your_meeting_is_ready(): string;
   override get meeting_link(): string;
@@ -301,6 +316,7 @@ declare class SEnWhole extends SEnFirstPage {
   override get meeting_ended_by_host(): string;
   override get trying_to_reconnect(): string;
   override get connection_lost(): string;
+  override get connection_status(): string;
   override get connection_check_mls_checking(): string;
   override get connection_check_mls_passed(): string;
   override get connection_check_mls_failed(): string;
@@ -312,6 +328,8 @@ declare class SEnWhole extends SEnFirstPage {
   override get participant_list_waiting_room_tab(): string;
   override get participant_list_admit_all(): string;
   override get participant_list_no_waiting_participants(): string;
+  override participant_list_admit(name: string): string;
+  override participant_list_deny(name: string): string;
   override get no_participants_found(): string;
   override get try_different_search_term(): string;
   override get lower_participant_hand(): string;
@@ -370,6 +388,22 @@ declare class SEnWhole extends SEnFirstPage {
   override get chat_reply_hint(): string;
   override get chat_not_delivered(): string;
   override get chat_discard(): string;
+  override get chat_message_actions(): string;
+  override get chat_more_reactions(): string;
+  override get chat_send_message(): string;
+  override get chat_send_reply(): string;
+  override get chat_emoji(): string;
+  override get chat_emoji_categories(): string;
+  override get chat_emoji_picker(): string;
+  override get chat_emoji_recent(): string;
+  override get chat_emoji_smileys(): string;
+  override get chat_emoji_animals(): string;
+  override get chat_emoji_foods(): string;
+  override get chat_emoji_activities(): string;
+  override get chat_emoji_travel(): string;
+  override get chat_emoji_objects(): string;
+  override get chat_emoji_symbols(): string;
+  override get chat_emoji_flags(): string;
   override get chat_thread_missing_root(): string;
   override get chat_thread_new_reply(): string;
   override get chat_system_joined_prefix(): string;
@@ -385,9 +419,16 @@ declare class SEnWhole extends SEnFirstPage {
   override get meeting_being_recorded(): string;
   override get recording_consent_message(): string;
   override get failed_to_start_recording(): string;
+  override get failed_to_stop_recording(): string;
   override get recording_not_supported(): string;
   override get recording_interrupted_background(): string;
   override get recording_recovered_message(): string;
+  override get recording_started_unannounced(): string;
+  override get recording_stopped_unannounced(): string;
+  override get recording_list_not_updated(): string;
+  override get recording_save_location_folder_gone(): string;
+  override get recording_save_location_not_permitted(): string;
+  override get recording_save_location_not_written(): string;
   override get call_quality_how_was(): string;
   override get call_quality_what_went_wrong(): string;
   override get call_quality_problem_subtitle(): string;

@@ -10,6 +10,17 @@ export class SEs extends SEn {
   override get sign_in_card_description(): string { return 'Programa reuniones, accede a tu sala personal y crea salas nuevas.'; }
   override get sign_in_to_korvel_title(): string { return 'Inicia sesión en Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Introduce los datos de tu cuenta de Korvel.'; }
+  override get sign_in_username(): string { return 'Correo electrónico o nombre de usuario'; }
+  override get sign_in_show_password(): string { return 'Mostrar contraseña'; }
+  override get sign_in_hide_password(): string { return 'Ocultar contraseña'; }
+  override get sign_in_incorrect_credentials(): string { return 'El correo electrónico, el nombre de usuario o la contraseña no son correctos.'; }
+  override get sign_in_failed(): string { return 'No se ha podido completar el inicio de sesión. Inténtalo de nuevo.'; }
+  override get two_factor_title(): string { return 'Autenticación en dos pasos'; }
+  override get two_factor_description(): string { return 'Introduce tu código 2FA para continuar'; }
+  override get two_factor_code(): string { return 'Código 2FA'; }
+  override get two_factor_required(): string { return 'Se requiere la autenticación en dos pasos'; }
+  override get two_factor_incorrect_code(): string { return 'Ese código no es correcto. Inténtalo de nuevo.'; }
+  override get verify(): string { return 'Verificar'; }
   override get password(): string { return 'Contraseña'; }
   override get signin_intro_title(): string { return 'Te damos la bienvenida a Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Inicia sesión o crea una cuenta para continuar'; }
@@ -27,6 +38,13 @@ export class SEs extends SEn {
   override get manage_accounts(): string { return 'Gestionar cuentas'; }
   override get sign_out(): string { return 'Cerrar sesión'; }
   override get delete_account(): string { return 'Eliminar cuenta'; }
+  override get account_deletion_succeeded(): string { return 'Se ha eliminado la cuenta'; }
+  override get account_deletion_cancelled(): string { return 'Se ha cancelado la eliminación de la cuenta'; }
+  override get account_deletion_title(): string { return 'Eliminación de la cuenta'; }
+  override get account_deletion_loading(): string { return 'Cargando la cuenta...'; }
+  override get account_deletion_not_confirmed(): string { return 'El servicio de cuentas no ha confirmado la eliminación.'; }
+  override get account_deletion_try_again(): string { return 'Inténtalo de nuevo.'; }
+  override account_deletion_unreadable(message: string): string { return `No se ha podido leer el mensaje: ${message}`; }
   override get my_meetings_count(): string { return 'Mis reuniones'; }
   override get my_rooms_count(): string { return 'Mis salas'; }
   override get personal_meeting(): string { return 'Reunión personal'; }
@@ -40,6 +58,7 @@ export class SEs extends SEn {
   override get join_meeting_button(): string { return 'Unirse a la reunión'; }
   override get please_enter_valid_meeting_link(): string { return 'Introduce un enlace de reunión válido.'; }
   override get meeting_password_invalid(): string { return 'La contraseña de la reunión no es válida'; }
+  override get meeting_link_incomplete(): string { return 'Este enlace de la reunión está incompleto: le falta la contraseña. Pega el enlace completo que te enviaron.'; }
   override get create_new_room(): string { return 'Crear sala nueva'; }
   override get create_room_subtitle(): string { return 'Las salas de reuniones se pueden usar en cualquier momento'; }
   override get enter_room_name_hint(): string { return 'p. ej., Equipo de diseño, Reunión semanal'; }
@@ -159,6 +178,7 @@ export class SEs extends SEn {
   override get select_microphone(): string { return 'Selecciona un micrófono'; }
   override get select_speaker(): string { return 'Selecciona un altavoz'; }
   override get audio_output_bluetooth_device(): string { return 'Dispositivo Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Predeterminado del sistema'; }
   override get permission_required(): string { return 'Permiso necesario'; }
   override get please_grant_camera_permission(): string { return 'Concede permiso para usar la cámara y continuar'; }
   override get share_screen(): string { return 'Compartir pantalla'; }
@@ -171,7 +191,24 @@ export class SEs extends SEn {
   override get show_settings(): string { return 'Ajustes'; }
   override get meeting_info(): string { return 'Información'; }
   override get emoji_reactions(): string { return 'Reacciones con emoji'; }
+  override get raise_hand(): string { return 'Levantar la mano'; }
+  override get lower_hand(): string { return 'Bajar la mano'; }
+  override get mute_speaker(): string { return 'Silenciar altavoz'; }
+  override get unmute_speaker(): string { return 'Activar altavoz'; }
+  override get screen_share_unavailable(): string { return 'Compartir pantalla no está disponible en este navegador'; }
+  override get join_encrypting_with_mls(): string { return 'Cifrando con Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador no puede cifrar el vídeo y el audio de extremo a extremo, así que no puedes unirte a la reunión. Usa un navegador actualizado.'; }
+  override get end_for_all_failed(): string { return 'No se ha podido finalizar la reunión para todos. Sigue en curso.'; }
+  override get select_speaker_output(): string { return 'Seleccionar altavoz'; }
+  override get swap_camera(): string { return 'Cambiar de cámara'; }
+  override get camera_could_not_turn_on(): string { return 'No se ha podido activar la cámara.'; }
+  override get camera_publish_failed(): string { return 'No se ha podido activar tu cámara, así que te has unido con ella desactivada.'; }
+  override get meeting_controls(): string { return 'Controles de la reunión'; }
+  override get meeting_connection_lost(): string { return 'Se ha perdido la conexión con la reunión.'; }
+  override get meeting_joined_elsewhere(): string { return 'Te has unido a esta reunión desde otra ventana u otro dispositivo.'; }
+  override get meeting_has_ended(): string { return 'La reunión ha finalizado.'; }
   override get enter_pip(): string { return 'Activar imagen en imagen'; }
+  override get pip_no_participants(): string { return 'No hay participantes'; }
   override get more(): string { return 'Más'; }
   override get connection_quality_poor(): string { return 'Conexión débil'; }
   override get your_meeting_is_ready(): string { return 'Tu reunión está lista'; }
@@ -190,6 +227,7 @@ export class SEs extends SEn {
   override get meeting_ended_by_host(): string { return 'El organizador ha finalizado la reunión'; }
   override get trying_to_reconnect(): string { return 'Intentando reconectar…'; }
   override get connection_lost(): string { return 'Se ha perdido la conexión'; }
+  override get connection_status(): string { return 'Estado de la conexión'; }
   override get connection_check_mls_checking(): string { return 'Comprobación de conexión\nComprobando estado de MLS...'; }
   override get connection_check_mls_passed(): string { return 'Comprobación de conexión\nEstado de MLS comprobado'; }
   override get connection_check_mls_failed(): string { return 'Comprobación de conexión\nHa fallado la comprobación de MLS, volviendo a unirse...'; }
@@ -200,6 +238,8 @@ export class SEs extends SEn {
   override get received_data(): string { return 'Datos recibidos'; }
   override get ok(): string { return 'Aceptar'; }
   override get participant_list_admit_all(): string { return 'Admitir a todos'; }
+  override participant_list_admit(name: string): string { return `Admitir a ${name}`; }
+  override participant_list_deny(name: string): string { return `Rechazar a ${name}`; }
   override get no_participants_found(): string { return 'No se han encontrado participantes'; }
   override get try_different_search_term(): string { return 'Prueba con otro término de búsqueda'; }
   override get lower_participant_hand(): string { return 'Bajar la mano del participante'; }
@@ -207,6 +247,12 @@ export class SEs extends SEn {
   override get force_mute(): string { return 'Silenciar a la fuerza'; }
   override get force_disable_camera(): string { return 'Desactivar cámara a la fuerza'; }
   override get kick_out(): string { return 'Expulsar'; }
+  override get muted_by_host(): string { return 'El organizador ha silenciado tu micrófono'; }
+  override get participant_host_label(): string { return 'Organizador'; }
+  override grid_previous_page(page: number, pages: number): string { return `Página anterior, ${page} de ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Página siguiente, ${page} de ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'El organizador ha desactivado tu cámara'; }
+  override get meeting_in_progress_notification(): string { return 'Tu reunión sigue en curso. Haz clic para volver a ella.'; }
   override get remote_mute_audio(): string { return 'Silenciar audio a distancia'; }
   override get remote_mute_video(): string { return 'Desactivar vídeo a distancia'; }
   override get subscribe_audio(): string { return 'Suscribirse al audio'; }
@@ -234,6 +280,8 @@ export class SEs extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Te han expulsado'; }
   override get kicked_out_bottom_sheet_content(): string { return 'El organizador te ha expulsado de la reunión.'; }
   override get left_meeting_title(): string { return 'Has salido de la reunión'; }
+  override get left_meeting_subtitle_host(): string { return 'Gracias por organizar una reunión.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Gracias por unirte.'; }
   override get left_by_mistake(): string { return '¿Has salido por error? '; }
   override get rejoin_meeting(): string { return 'Volver a unirse'; }
   override get unable_to_reconnect(): string { return 'No se puede reconectar'; }
@@ -247,6 +295,22 @@ export class SEs extends SEn {
   override get chat_copy_text(): string { return 'Copiar texto'; }
   override get chat_not_delivered(): string { return 'No entregado'; }
   override get chat_discard(): string { return 'Descartar'; }
+  override get chat_message_actions(): string { return 'Acciones del mensaje'; }
+  override get chat_more_reactions(): string { return 'Más reacciones'; }
+  override get chat_send_message(): string { return 'Enviar mensaje'; }
+  override get chat_send_reply(): string { return 'Enviar respuesta'; }
+  override get chat_emoji(): string { return 'Insertar emoji'; }
+  override get chat_emoji_categories(): string { return 'Categorías de emojis'; }
+  override get chat_emoji_picker(): string { return 'Elegir emoji'; }
+  override get chat_emoji_recent(): string { return 'Usados recientemente'; }
+  override get chat_emoji_smileys(): string { return 'Emoticonos y personas'; }
+  override get chat_emoji_animals(): string { return 'Animales y naturaleza'; }
+  override get chat_emoji_foods(): string { return 'Comida y bebida'; }
+  override get chat_emoji_activities(): string { return 'Actividades'; }
+  override get chat_emoji_travel(): string { return 'Viajes y lugares'; }
+  override get chat_emoji_objects(): string { return 'Objetos'; }
+  override get chat_emoji_symbols(): string { return 'Símbolos'; }
+  override get chat_emoji_flags(): string { return 'Banderas'; }
   override get chat_thread_missing_root(): string { return 'Esta conversación empezó antes de que te unieras.'; }
   override get chat_thread_new_reply(): string { return 'Nueva respuesta'; }
   override get chat_system_joined_prefix(): string { return 'Se ha unido a '; }
@@ -282,6 +346,7 @@ export class SEs extends SEn {
   override get settings_section_support(): string { return 'Ayuda'; }
   override get settings_section_legal(): string { return 'Información legal'; }
   override get languages(): string { return 'Idiomas'; }
+  override get language_load_failed(): string { return 'No se han podido cargar los textos de ese idioma. La aplicación sigue en su idioma actual; inténtalo más tarde.'; }
   override get system_default_mode(): string { return 'Predeterminado del sistema'; }
   override get knowledge_base(): string { return 'Base de conocimiento'; }
   override get report_a_problem(): string { return 'Informar de un problema'; }
@@ -289,6 +354,7 @@ export class SEs extends SEn {
   override get terms_and_conditions(): string { return 'Términos y condiciones'; }
   override get cancel(): string { return 'Cancelar'; }
   override get close(): string { return 'Cerrar'; }
+  override get back(): string { return 'Atrás'; }
   override get save(): string { return 'Guardar'; }
   override get submit(): string { return 'Enviar'; }
   override get skip(): string { return 'Omitir'; }
@@ -316,6 +382,7 @@ export class SEs extends SEn {
   override recording_in_progress_with_name(name: string): string { return `Grabación en curso... · ${name} está grabando`; }
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Grabación en curso... · ${name} y ${count} más están grabando`; }
   override sort_by(label: string): string { return `Ordenar por ${label}`; }
+  override get untitled_meeting(): string { return 'Reunión sin título'; }
 }
 
 /** es_419: what is not written here reads as in es. */
@@ -325,6 +392,9 @@ export class SEs419 extends SEs {
   override get sign_in_card_description(): string { return 'Programe reuniones, acceda a su sala personal y cree salas nuevas.'; }
   override get sign_in_to_korvel_title(): string { return 'Inicie sesión en Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Ingrese los datos de su cuenta de Korvel.'; }
+  override get sign_in_failed(): string { return 'No se pudo completar el inicio de sesión. Inténtelo de nuevo.'; }
+  override get two_factor_description(): string { return 'Ingrese su código 2FA para continuar'; }
+  override get two_factor_incorrect_code(): string { return 'Ese código no es correcto. Inténtelo de nuevo.'; }
   override get signin_intro_title(): string { return 'Bienvenido a Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Inicie sesión o cree una cuenta para continuar'; }
   override get almost_there_title(): string { return 'Ya casi termina'; }
@@ -335,9 +405,15 @@ export class SEs419 extends SEs {
   override get session_expired_title(): string { return '¡La sesión expiró!'; }
   override get session_expired_content(): string { return 'Por su seguridad, su sesión expiró. Vuelva a iniciar sesión para seguir administrando sus reuniones.'; }
   override get manage_accounts(): string { return 'Administrar cuentas'; }
+  override get account_deletion_succeeded(): string { return 'Se eliminó la cuenta'; }
+  override get account_deletion_cancelled(): string { return 'Se canceló la eliminación de la cuenta'; }
+  override get account_deletion_not_confirmed(): string { return 'El servicio de cuentas no confirmó la eliminación.'; }
+  override get account_deletion_try_again(): string { return 'Inténtelo de nuevo.'; }
+  override account_deletion_unreadable(message: string): string { return `No se pudo leer el mensaje: ${message}`; }
   override get personal_meeting_description(): string { return 'Su sala de reuniones siempre disponible'; }
   override get join_meeting_subtitle(): string { return 'Pegue su enlace de Korvel Meet para unirse a una reunión segura'; }
   override get please_enter_valid_meeting_link(): string { return 'Ingrese un enlace de reunión válido.'; }
+  override get meeting_link_incomplete(): string { return 'Este enlace de la reunión está incompleto: le falta la contraseña. Pegue el enlace completo que le enviaron.'; }
   override get delete_meeting_confirmation(): string { return '¿Está seguro de que desea eliminar esta reunión? Esta acción no se puede deshacer.'; }
   override get start_typing_to_search(): string { return 'Comience a escribir para buscar...'; }
   override get add_title(): string { return 'Agregar título'; }
@@ -404,6 +480,16 @@ export class SEs419 extends SEs {
   override get sharing_your_screen(): string { return 'Está compartiendo su pantalla'; }
   override get tap_to_stop_sharing(): string { return 'Toque para dejar de compartir'; }
   override get show_settings(): string { return 'Configuración'; }
+  override get mute_speaker(): string { return 'Silenciar bocina'; }
+  override get unmute_speaker(): string { return 'Activar bocina'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador no puede cifrar el video y el audio de extremo a extremo, así que no puede unirse a la reunión. Use un navegador actualizado.'; }
+  override get end_for_all_failed(): string { return 'No se pudo finalizar la reunión para todos. Sigue en curso.'; }
+  override get select_speaker_output(): string { return 'Seleccionar bocina'; }
+  override get camera_could_not_turn_on(): string { return 'No se pudo encender la cámara.'; }
+  override get camera_publish_failed(): string { return 'No se pudo encender su cámara, así que se unió con ella apagada.'; }
+  override get meeting_connection_lost(): string { return 'Se perdió la conexión con la reunión.'; }
+  override get meeting_joined_elsewhere(): string { return 'Se unió a esta reunión desde otra ventana u otro dispositivo.'; }
+  override get meeting_has_ended(): string { return 'La reunión finalizó.'; }
   override get your_meeting_is_ready(): string { return 'Su reunión está lista'; }
   override get share_link_invite_description(): string { return 'Comparta este enlace para invitar a otras personas. También puede encontrarlo en cualquier momento tocando el ícono de información en la barra de herramientas.'; }
   override get meeting_locked_notification(): string { return 'Reunión bloqueada. Ningún participante nuevo puede unirse.'; }
@@ -426,6 +512,10 @@ export class SEs419 extends SEs {
   override get try_different_search_term(): string { return 'Intente con otro término de búsqueda'; }
   override get force_mute(): string { return 'Forzar silencio'; }
   override get force_disable_camera(): string { return 'Forzar apagado de cámara'; }
+  override get muted_by_host(): string { return 'El anfitrión silenció su micrófono'; }
+  override get participant_host_label(): string { return 'Anfitrión'; }
+  override get camera_disabled_by_host(): string { return 'El anfitrión apagó su cámara'; }
+  override get meeting_in_progress_notification(): string { return 'Su reunión sigue en curso. Haga clic para volver a ella.'; }
   override get remote_mute_video(): string { return 'Apagar video a distancia'; }
   override get subscribe_video(): string { return 'Suscribirse al video'; }
   override get unsubscribe_video(): string { return 'Cancelar suscripción al video'; }
@@ -442,6 +532,8 @@ export class SEs419 extends SEs {
   override get kicked_out_bottom_sheet_title(): string { return 'Lo eliminaron de la reunión'; }
   override get kicked_out_bottom_sheet_content(): string { return 'El anfitrión lo eliminó de la reunión.'; }
   override get left_meeting_title(): string { return 'Salió de la reunión'; }
+  override get left_meeting_subtitle_host(): string { return 'Gracias por ser anfitrión de una reunión.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Gracias por unirse.'; }
   override get left_by_mistake(): string { return '¿Salió por error? '; }
   override get unable_to_reconnect(): string { return 'No es posible volver a conectar'; }
   override get reconnection_failed_message(): string { return 'No pudimos restablecer la conexión. Intente volver a unirse a la reunión'; }
@@ -462,15 +554,23 @@ export class SEs419 extends SEs {
   override get recording_in_progress(): string { return 'Grabación en progreso'; }
   override get recording_consent_message(): string { return 'Al permanecer en la reunión, usted reconoce y acepta que se lo grabe.'; }
   override get failed_to_start_recording(): string { return 'No se pudo iniciar la grabación'; }
+  override get failed_to_stop_recording(): string { return 'No se pudo detener la grabación'; }
   override get recording_not_supported(): string { return 'Las grabaciones de reuniones no son compatibles con este dispositivo.'; }
   override get recording_interrupted_background(): string { return 'La grabación se detuvo porque la aplicación pasó a segundo plano. La parte guardada está en Grabaciones guardadas.'; }
   override get recording_recovered_message(): string { return 'Se recuperó una grabación de reunión anterior y se guardó en este dispositivo.'; }
+  override get recording_started_unannounced(): string { return 'No se pudo avisar a los demás en la reunión, así que se detuvo la grabación. Lo grabado está en Grabaciones guardadas.'; }
+  override get recording_stopped_unannounced(): string { return 'La grabación se guardó, pero no se pudo avisar a los demás que se detuvo.'; }
+  override get recording_list_not_updated(): string { return 'Se conservó el archivo de la grabación, pero no se pudo actualizar la lista de grabaciones'; }
   override get recording_save_location_section(): string { return 'Grabación'; }
   override get recording_save_location(): string { return 'Guardar grabaciones en'; }
   override get recording_save_location_app_documents(): string { return 'Carpeta de Korvel Meet (almacenamiento de la aplicación)'; }
   override get recording_save_location_custom(): string { return 'Carpeta personalizada…'; }
   override get recording_save_location_unavailable(): string { return 'No se pudo usar esa carpeta. Pruebe con otra ubicación.'; }
   override get recording_save_location_updated(): string { return 'Se actualizó la ubicación de las grabaciones'; }
+  override get recording_save_location_browser_downloads(): string { return 'La carpeta de descargas de su navegador'; }
+  override get recording_save_location_folder_gone(): string { return 'La carpeta de grabaciones elegida ya no está disponible. La grabación se conserva en Grabaciones guardadas.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet ya no puede escribir en la carpeta de grabaciones elegida. La grabación se conserva en Grabaciones guardadas.'; }
+  override get recording_save_location_not_written(): string { return 'No se pudo escribir la grabación en la carpeta elegida. Se conserva en Grabaciones guardadas.'; }
   override get saved_recordings_title(): string { return 'Grabaciones guardadas'; }
   override get saved_recordings_empty(): string { return 'Todavía no hay grabaciones guardadas. Grabe una reunión para ver los archivos aquí.'; }
   override get saved_recordings_folder(): string { return 'Guardado en'; }
@@ -478,6 +578,9 @@ export class SEs419 extends SEs {
   override get saved_recordings_share(): string { return 'Compartir'; }
   override get saved_recordings_missing_file(): string { return 'Este archivo de grabación ya no está en este dispositivo.'; }
   override get saved_recordings_share_failed(): string { return 'No se pudo abrir el menú para compartir. Vuelva a intentarlo.'; }
+  override get saved_recordings_load_failed(): string { return 'No se pudieron cargar las grabaciones guardadas.'; }
+  override get saved_recordings_delete_failed(): string { return 'No se pudo eliminar la grabación. Inténtelo de nuevo.'; }
+  override saved_recordings_play(title: string): string { return `Reproducir ${title}`; }
   override get call_quality_how_was(): string { return '¿Cómo fue la calidad de la llamada?'; }
   override get call_quality_what_went_wrong(): string { return '¿Qué salió mal?'; }
   override get call_quality_problem_subtitle(): string { return '¿Qué problema tuvo?'; }
@@ -497,6 +600,7 @@ export class SEs419 extends SEs {
   override get store_review_thanks_toast(): string { return 'Gracias por sus comentarios'; }
   override get app_settings_title(): string { return 'Configuración de la aplicación'; }
   override get settings_section_support(): string { return 'Soporte'; }
+  override get language_load_failed(): string { return 'No se pudieron cargar los textos de ese idioma. La aplicación sigue en su idioma actual; inténtelo más tarde.'; }
   override get report_a_problem(): string { return 'Reportar un problema'; }
   override get copied_to_clipboard(): string { return 'Se copió en el portapapeles'; }
   override get link_copied_to_clipboard(): string { return 'Se copió el enlace en el portapapeles'; }

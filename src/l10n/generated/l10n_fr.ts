@@ -9,6 +9,17 @@ export class SFr extends SEn {
   override get sign_in_card_description(): string { return 'Planifiez des réunions, accédez à votre salle personnelle et créez de nouvelles salles.'; }
   override get sign_in_to_korvel_title(): string { return 'Se connecter à Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Saisissez les informations de votre compte Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail ou nom d\'utilisateur'; }
+  override get sign_in_show_password(): string { return 'Afficher le mot de passe'; }
+  override get sign_in_hide_password(): string { return 'Masquer le mot de passe'; }
+  override get sign_in_incorrect_credentials(): string { return 'L\'e-mail, le nom d\'utilisateur ou le mot de passe est incorrect.'; }
+  override get sign_in_failed(): string { return 'La connexion n\'a pas pu aboutir. Veuillez réessayer.'; }
+  override get two_factor_title(): string { return 'Authentification à deux facteurs'; }
+  override get two_factor_description(): string { return 'Saisissez votre code 2FA pour continuer'; }
+  override get two_factor_code(): string { return 'Code 2FA'; }
+  override get two_factor_required(): string { return 'Authentification à deux facteurs requise'; }
+  override get two_factor_incorrect_code(): string { return 'Ce code est incorrect. Veuillez réessayer.'; }
+  override get verify(): string { return 'Vérifier'; }
   override get password(): string { return 'Mot de passe'; }
   override get signin_intro_title(): string { return 'Bienvenue sur Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Connectez-vous ou créez un compte pour continuer'; }
@@ -26,6 +37,13 @@ export class SFr extends SEn {
   override get manage_accounts(): string { return 'Gérer les comptes'; }
   override get sign_out(): string { return 'Se déconnecter'; }
   override get delete_account(): string { return 'Supprimer le compte'; }
+  override get account_deletion_succeeded(): string { return 'Compte supprimé'; }
+  override get account_deletion_cancelled(): string { return 'Suppression du compte annulée'; }
+  override get account_deletion_title(): string { return 'Suppression du compte'; }
+  override get account_deletion_loading(): string { return 'Chargement du compte...'; }
+  override get account_deletion_not_confirmed(): string { return 'Le service des comptes n\'a pas confirmé la suppression.'; }
+  override get account_deletion_try_again(): string { return 'Veuillez réessayer.'; }
+  override account_deletion_unreadable(message: string): string { return `Impossible de lire le message : ${message}`; }
   override get my_meetings_count(): string { return 'Mes réunions'; }
   override get my_rooms_count(): string { return 'Mes salles'; }
   override get personal_meeting(): string { return 'Réunion personnelle'; }
@@ -39,6 +57,7 @@ export class SFr extends SEn {
   override get join_meeting_button(): string { return 'Rejoindre la réunion'; }
   override get please_enter_valid_meeting_link(): string { return 'Veuillez saisir un lien de réunion valide.'; }
   override get meeting_password_invalid(): string { return 'Le mot de passe de la réunion est incorrect'; }
+  override get meeting_link_incomplete(): string { return 'Ce lien de réunion est incomplet : il manque le mot de passe. Collez le lien entier que vous avez reçu.'; }
   override get create_new_room(): string { return 'Créer une salle'; }
   override get create_room_subtitle(): string { return 'Les salles de réunion sont utilisables à tout moment'; }
   override get enter_room_name_hint(): string { return 'p. ex. Équipe design, Point hebdo'; }
@@ -173,6 +192,7 @@ export class SFr extends SEn {
   override get audio_output_earpiece(): string { return 'Écouteur interne'; }
   override get audio_output_headphones(): string { return 'Casque'; }
   override get audio_output_bluetooth_device(): string { return 'Appareil Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Par défaut du système'; }
   override get permission_required(): string { return 'Autorisation requise'; }
   override get please_grant_camera_permission(): string { return 'Veuillez autoriser l\'accès à la caméra pour continuer'; }
   override get share_screen(): string { return 'Partager l\'écran'; }
@@ -185,7 +205,24 @@ export class SFr extends SEn {
   override get show_settings(): string { return 'Paramètres'; }
   override get meeting_info(): string { return 'Infos'; }
   override get emoji_reactions(): string { return 'Réactions emoji'; }
+  override get raise_hand(): string { return 'Lever la main'; }
+  override get lower_hand(): string { return 'Baisser la main'; }
+  override get mute_speaker(): string { return 'Couper le haut-parleur'; }
+  override get unmute_speaker(): string { return 'Réactiver le haut-parleur'; }
+  override get screen_share_unavailable(): string { return 'Le partage d\'écran n\'est pas disponible dans ce navigateur'; }
+  override get join_encrypting_with_mls(): string { return 'Chiffrement avec Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Ce navigateur ne peut pas chiffrer la vidéo et le son de bout en bout : impossible de rejoindre la réunion. Utilisez un navigateur récent.'; }
+  override get end_for_all_failed(): string { return 'La réunion n\'a pas pu être terminée pour tous. Elle continue.'; }
+  override get select_speaker_output(): string { return 'Choisir le haut-parleur'; }
+  override get swap_camera(): string { return 'Changer de caméra'; }
+  override get camera_could_not_turn_on(): string { return 'Impossible d\'activer la caméra.'; }
+  override get camera_publish_failed(): string { return 'Votre caméra n\'a pas pu être activée : vous avez rejoint la réunion caméra désactivée.'; }
+  override get meeting_controls(): string { return 'Commandes de la réunion'; }
+  override get meeting_connection_lost(): string { return 'La connexion à la réunion a été perdue.'; }
+  override get meeting_joined_elsewhere(): string { return 'Vous avez rejoint cette réunion depuis une autre fenêtre ou un autre appareil.'; }
+  override get meeting_has_ended(): string { return 'La réunion est terminée.'; }
   override get enter_pip(): string { return 'Passer en mode image dans l\'image'; }
+  override get pip_no_participants(): string { return 'Aucun participant'; }
   override get more(): string { return 'Plus'; }
   override get connection_quality_poor(): string { return 'Connexion faible'; }
   override get your_meeting_is_ready(): string { return 'Votre réunion est prête'; }
@@ -206,6 +243,7 @@ export class SFr extends SEn {
   override get meeting_ended_by_host(): string { return 'L\'organisateur a mis fin à la réunion'; }
   override get trying_to_reconnect(): string { return 'Tentative de reconnexion…'; }
   override get connection_lost(): string { return 'Connexion perdue'; }
+  override get connection_status(): string { return 'État de la connexion'; }
   override get connection_check_mls_checking(): string { return 'Vérification de la connexion\nVérification de l\'état MLS...'; }
   override get connection_check_mls_passed(): string { return 'Vérification de la connexion\nÉtat MLS vérifié'; }
   override get connection_check_mls_failed(): string { return 'Vérification de la connexion\nÉchec de la vérification MLS, reconnexion à la réunion...'; }
@@ -219,6 +257,8 @@ export class SFr extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Salle d\'attente'; }
   override get participant_list_admit_all(): string { return 'Tout admettre'; }
   override get participant_list_no_waiting_participants(): string { return 'Personne n\'attend pour rejoindre la réunion'; }
+  override participant_list_admit(name: string): string { return `Admettre ${name}`; }
+  override participant_list_deny(name: string): string { return `Refuser ${name}`; }
   override get no_participants_found(): string { return 'Aucun participant trouvé'; }
   override get try_different_search_term(): string { return 'Essayez un autre terme de recherche'; }
   override get lower_participant_hand(): string { return 'Baisser la main du participant'; }
@@ -226,6 +266,12 @@ export class SFr extends SEn {
   override get force_mute(): string { return 'Forcer la coupure du micro'; }
   override get force_disable_camera(): string { return 'Forcer la désactivation de la caméra'; }
   override get kick_out(): string { return 'Exclure'; }
+  override get muted_by_host(): string { return 'L\'organisateur a coupé votre micro'; }
+  override get participant_host_label(): string { return 'Organisateur'; }
+  override grid_previous_page(page: number, pages: number): string { return `Page précédente, ${page} sur ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Page suivante, ${page} sur ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'L\'organisateur a désactivé votre caméra'; }
+  override get meeting_in_progress_notification(): string { return 'Votre réunion est toujours en cours. Cliquez pour y revenir.'; }
   override get remote_mute_audio(): string { return 'Couper l\'audio à distance'; }
   override get remote_mute_video(): string { return 'Couper la vidéo à distance'; }
   override get subscribe_audio(): string { return 'S\'abonner à l\'audio'; }
@@ -256,6 +302,8 @@ export class SFr extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Vous avez été exclu'; }
   override get kicked_out_bottom_sheet_content(): string { return 'L\'organisateur vous a exclu de la réunion.'; }
   override get left_meeting_title(): string { return 'Vous avez quitté la réunion'; }
+  override get left_meeting_subtitle_host(): string { return 'Merci d\'avoir organisé une réunion.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Merci d\'avoir participé.'; }
   override get left_by_mistake(): string { return 'Parti par erreur ? '; }
   override get rejoin_meeting(): string { return 'Rejoindre à nouveau'; }
   override get unable_to_reconnect(): string { return 'Impossible de se reconnecter'; }
@@ -269,6 +317,22 @@ export class SFr extends SEn {
   override get chat_copy_text(): string { return 'Copier le texte'; }
   override get chat_not_delivered(): string { return 'Non distribué'; }
   override get chat_discard(): string { return 'Supprimer'; }
+  override get chat_message_actions(): string { return 'Actions sur le message'; }
+  override get chat_more_reactions(): string { return 'Plus de réactions'; }
+  override get chat_send_message(): string { return 'Envoyer le message'; }
+  override get chat_send_reply(): string { return 'Envoyer la réponse'; }
+  override get chat_emoji(): string { return 'Insérer un emoji'; }
+  override get chat_emoji_categories(): string { return 'Catégories d\'emoji'; }
+  override get chat_emoji_picker(): string { return 'Choisir un emoji'; }
+  override get chat_emoji_recent(): string { return 'Utilisés récemment'; }
+  override get chat_emoji_smileys(): string { return 'Smileys et personnes'; }
+  override get chat_emoji_animals(): string { return 'Animaux et nature'; }
+  override get chat_emoji_foods(): string { return 'Nourriture et boissons'; }
+  override get chat_emoji_activities(): string { return 'Activités'; }
+  override get chat_emoji_travel(): string { return 'Voyages et lieux'; }
+  override get chat_emoji_objects(): string { return 'Objets'; }
+  override get chat_emoji_symbols(): string { return 'Symboles'; }
+  override get chat_emoji_flags(): string { return 'Drapeaux'; }
   override get chat_thread_missing_root(): string { return 'Cette conversation a commencé avant votre arrivée.'; }
   override get chat_thread_new_reply(): string { return 'Nouvelle réponse'; }
   override get chat_system_joined_prefix(): string { return 'A rejoint '; }
@@ -284,9 +348,13 @@ export class SFr extends SEn {
   override get meeting_being_recorded(): string { return 'Cette réunion est enregistrée'; }
   override get recording_consent_message(): string { return 'En restant dans la réunion, vous reconnaissez être enregistré et y consentez.'; }
   override get failed_to_start_recording(): string { return 'Impossible de démarrer l\'enregistrement'; }
+  override get failed_to_stop_recording(): string { return 'Impossible d\'arrêter l\'enregistrement'; }
   override get recording_not_supported(): string { return 'Les enregistrements de réunion ne sont pas pris en charge sur cet appareil.'; }
   override get recording_interrupted_background(): string { return 'L\'enregistrement s\'est arrêté, car l\'application est passée en arrière-plan. La partie sauvegardée se trouve dans Enregistrements sauvegardés.'; }
   override get recording_recovered_message(): string { return 'Un enregistrement de réunion précédent a été récupéré et sauvegardé sur cet appareil.'; }
+  override get recording_started_unannounced(): string { return 'Les autres participants de la réunion n\'ont pas pu être prévenus, l\'enregistrement a donc été arrêté. Ce qui a été enregistré se trouve dans Enregistrements sauvegardés.'; }
+  override get recording_stopped_unannounced(): string { return 'L\'enregistrement a été sauvegardé, mais les autres participants n\'ont pas pu être prévenus de son arrêt.'; }
+  override get recording_list_not_updated(): string { return 'Le fichier d\'enregistrement a été conservé, mais la liste des enregistrements n\'a pas pu être mise à jour'; }
   override get recording_save_location_section(): string { return 'Enregistrement'; }
   override get recording_save_location(): string { return 'Sauvegarder les enregistrements dans'; }
   override get recording_save_location_app_documents(): string { return 'Dossier Korvel Meet (stockage de l\'application)'; }
@@ -295,6 +363,10 @@ export class SFr extends SEn {
   override get recording_save_location_custom(): string { return 'Dossier personnalisé…'; }
   override get recording_save_location_unavailable(): string { return 'Impossible d\'utiliser ce dossier. Choisissez un autre emplacement.'; }
   override get recording_save_location_updated(): string { return 'Emplacement des enregistrements mis à jour'; }
+  override get recording_save_location_browser_downloads(): string { return 'Le dossier de téléchargements de votre navigateur'; }
+  override get recording_save_location_folder_gone(): string { return 'Le dossier d\'enregistrements choisi n\'est plus disponible. L\'enregistrement reste dans Enregistrements sauvegardés.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet n\'a plus le droit d\'écrire dans le dossier d\'enregistrements choisi. L\'enregistrement reste dans Enregistrements sauvegardés.'; }
+  override get recording_save_location_not_written(): string { return 'L\'enregistrement n\'a pas pu être écrit dans le dossier choisi. Il reste dans Enregistrements sauvegardés.'; }
   override get saved_recordings_title(): string { return 'Enregistrements sauvegardés'; }
   override get saved_recordings_empty(): string { return 'Aucun enregistrement sauvegardé pour l\'instant. Enregistrez une réunion pour voir les fichiers ici.'; }
   override get saved_recordings_folder(): string { return 'Sauvegardé dans'; }
@@ -302,6 +374,9 @@ export class SFr extends SEn {
   override get saved_recordings_share(): string { return 'Partager'; }
   override get saved_recordings_missing_file(): string { return 'Ce fichier d\'enregistrement n\'est plus sur cet appareil.'; }
   override get saved_recordings_share_failed(): string { return 'Impossible d\'ouvrir le menu de partage. Réessayez.'; }
+  override get saved_recordings_load_failed(): string { return 'Impossible de charger les enregistrements sauvegardés.'; }
+  override get saved_recordings_delete_failed(): string { return 'Impossible de supprimer l\'enregistrement. Réessayez.'; }
+  override saved_recordings_play(title: string): string { return `Lire ${title}`; }
   override get call_quality_feedback_submitted(): string { return 'Votre avis a été envoyé'; }
   override get start_meeting_now(): string { return 'Démarrer une réunion maintenant'; }
   override get pre_rating_sheet_yes_enjoy_korvel_meet(): string { return 'Oui'; }
@@ -312,6 +387,7 @@ export class SFr extends SEn {
   override get settings_section_support(): string { return 'Assistance'; }
   override get settings_section_legal(): string { return 'Mentions légales'; }
   override get languages(): string { return 'Langues'; }
+  override get language_load_failed(): string { return 'Les textes de cette langue n\'ont pas pu être chargés. L\'application reste dans sa langue actuelle ; réessayez plus tard.'; }
   override get system_default_mode(): string { return 'Par défaut du système'; }
   override get knowledge_base(): string { return 'Base de connaissances'; }
   override get report_a_problem(): string { return 'Signaler un problème'; }
@@ -319,6 +395,7 @@ export class SFr extends SEn {
   override get terms_and_conditions(): string { return 'Conditions générales'; }
   override get cancel(): string { return 'Annuler'; }
   override get close(): string { return 'Fermer'; }
+  override get back(): string { return 'Retour'; }
   override get save(): string { return 'Enregistrer'; }
   override get submit(): string { return 'Envoyer'; }
   override get skip(): string { return 'Passer'; }
@@ -348,4 +425,5 @@ export class SFr extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `${name} et ${count} autres personnes sont en train d'enregistrer`; }
   override sort_by(label: string): string { return `Trier par ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Expire dans ${time}`; }
+  override get untitled_meeting(): string { return 'Réunion sans titre'; }
 }

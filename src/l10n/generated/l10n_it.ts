@@ -9,6 +9,17 @@ export class SIt extends SEn {
   override get sign_in_card_description(): string { return 'Pianifica riunioni, accedi alla tua stanza personale e crea nuove stanze.'; }
   override get sign_in_to_korvel_title(): string { return 'Accedi a Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Inserisci i dati del tuo account Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail o nome utente'; }
+  override get sign_in_show_password(): string { return 'Mostra password'; }
+  override get sign_in_hide_password(): string { return 'Nascondi password'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-mail, nome utente o password non corretti.'; }
+  override get sign_in_failed(): string { return 'Impossibile completare l\'accesso. Riprova.'; }
+  override get two_factor_title(): string { return 'Autenticazione a due fattori'; }
+  override get two_factor_description(): string { return 'Inserisci il codice 2FA per continuare'; }
+  override get two_factor_code(): string { return 'Codice 2FA'; }
+  override get two_factor_required(): string { return 'È richiesta l\'autenticazione a due fattori'; }
+  override get two_factor_incorrect_code(): string { return 'Il codice non è corretto. Riprova.'; }
+  override get verify(): string { return 'Verifica'; }
   override get signin_intro_title(): string { return 'Benvenuto in Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Accedi o crea un account per continuare'; }
   override get signin_intro_sign_in(): string { return 'Accedi'; }
@@ -25,6 +36,13 @@ export class SIt extends SEn {
   override get manage_accounts(): string { return 'Gestisci account'; }
   override get sign_out(): string { return 'Esci'; }
   override get delete_account(): string { return 'Elimina account'; }
+  override get account_deletion_succeeded(): string { return 'Account eliminato'; }
+  override get account_deletion_cancelled(): string { return 'Eliminazione dell\'account annullata'; }
+  override get account_deletion_title(): string { return 'Eliminazione dell\'account'; }
+  override get account_deletion_loading(): string { return 'Caricamento dell\'account...'; }
+  override get account_deletion_not_confirmed(): string { return 'Il servizio account non ha confermato l\'eliminazione.'; }
+  override get account_deletion_try_again(): string { return 'Riprova.'; }
+  override account_deletion_unreadable(message: string): string { return `Impossibile leggere il messaggio: ${message}`; }
   override get my_meetings_count(): string { return 'Le mie riunioni'; }
   override get my_rooms_count(): string { return 'Le mie stanze'; }
   override get personal_meeting(): string { return 'Riunione personale'; }
@@ -38,6 +56,7 @@ export class SIt extends SEn {
   override get join_meeting_button(): string { return 'Partecipa alla riunione'; }
   override get please_enter_valid_meeting_link(): string { return 'Inserisci un link valido per la riunione.'; }
   override get meeting_password_invalid(): string { return 'La password della riunione non è valida'; }
+  override get meeting_link_incomplete(): string { return 'Questo link della riunione è incompleto: manca la password. Incolla il link completo che hai ricevuto.'; }
   override get create_new_room(): string { return 'Crea nuova stanza'; }
   override get create_room_subtitle(): string { return 'Le stanze riunioni si possono usare in qualsiasi momento'; }
   override get enter_room_name_hint(): string { return 'es. Team design, Stand-up settimanale'; }
@@ -171,6 +190,7 @@ export class SIt extends SEn {
   override get audio_output_earpiece(): string { return 'Auricolare del telefono'; }
   override get audio_output_headphones(): string { return 'Cuffie'; }
   override get audio_output_bluetooth_device(): string { return 'Dispositivo Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Predefinita di sistema'; }
   override get permission_required(): string { return 'Autorizzazione necessaria'; }
   override get please_grant_camera_permission(): string { return 'Concedi l\'accesso alla fotocamera per continuare'; }
   override get share_screen(): string { return 'Condividi schermo'; }
@@ -183,7 +203,24 @@ export class SIt extends SEn {
   override get show_settings(): string { return 'Impostazioni'; }
   override get meeting_info(): string { return 'Informazioni'; }
   override get emoji_reactions(): string { return 'Reazioni emoji'; }
+  override get raise_hand(): string { return 'Alza la mano'; }
+  override get lower_hand(): string { return 'Abbassa la mano'; }
+  override get mute_speaker(): string { return 'Disattiva altoparlante'; }
+  override get unmute_speaker(): string { return 'Riattiva altoparlante'; }
+  override get screen_share_unavailable(): string { return 'La condivisione dello schermo non è disponibile in questo browser'; }
+  override get join_encrypting_with_mls(): string { return 'Crittografia con Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Questo browser non può crittografare end-to-end video e audio, quindi non è possibile partecipare alla riunione. Usa un browser aggiornato.'; }
+  override get end_for_all_failed(): string { return 'Impossibile terminare la riunione per tutti. È ancora in corso.'; }
+  override get select_speaker_output(): string { return 'Seleziona altoparlante'; }
+  override get swap_camera(): string { return 'Cambia fotocamera'; }
+  override get camera_could_not_turn_on(): string { return 'Impossibile attivare la fotocamera.'; }
+  override get camera_publish_failed(): string { return 'Non è stato possibile attivare la fotocamera, quindi sei entrato con la fotocamera disattivata.'; }
+  override get meeting_controls(): string { return 'Controlli della riunione'; }
+  override get meeting_connection_lost(): string { return 'La connessione alla riunione si è interrotta.'; }
+  override get meeting_joined_elsewhere(): string { return 'Sei entrato in questa riunione da un\'altra finestra o da un altro dispositivo.'; }
+  override get meeting_has_ended(): string { return 'La riunione è terminata.'; }
   override get enter_pip(): string { return 'Attiva Picture-in-Picture'; }
+  override get pip_no_participants(): string { return 'Nessun partecipante'; }
   override get more(): string { return 'Altro'; }
   override get connection_quality_poor(): string { return 'Connessione scarsa'; }
   override get your_meeting_is_ready(): string { return 'La tua riunione è pronta'; }
@@ -206,6 +243,7 @@ export class SIt extends SEn {
   override get meeting_ended_by_host(): string { return 'L\'organizzatore ha terminato la riunione'; }
   override get trying_to_reconnect(): string { return 'Tentativo di riconnessione…'; }
   override get connection_lost(): string { return 'Connessione persa'; }
+  override get connection_status(): string { return 'Stato della connessione'; }
   override get connection_check_mls_checking(): string { return 'Verifica della connessione\nControllo dello stato MLS...'; }
   override get connection_check_mls_passed(): string { return 'Verifica della connessione\nControllo dello stato MLS superato'; }
   override get connection_check_mls_failed(): string { return 'Verifica della connessione\nControllo dello stato MLS non riuscito, nuova partecipazione in corso...'; }
@@ -219,6 +257,8 @@ export class SIt extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Sala d\'attesa'; }
   override get participant_list_admit_all(): string { return 'Ammetti tutti'; }
   override get participant_list_no_waiting_participants(): string { return 'Nessuno è in attesa di entrare'; }
+  override participant_list_admit(name: string): string { return `Ammetti ${name}`; }
+  override participant_list_deny(name: string): string { return `Rifiuta ${name}`; }
   override get no_participants_found(): string { return 'Nessun partecipante trovato'; }
   override get try_different_search_term(): string { return 'Prova con un altro termine di ricerca'; }
   override get lower_participant_hand(): string { return 'Abbassa la mano del partecipante'; }
@@ -226,6 +266,12 @@ export class SIt extends SEn {
   override get force_mute(): string { return 'Disattiva audio forzatamente'; }
   override get force_disable_camera(): string { return 'Disattiva fotocamera forzatamente'; }
   override get kick_out(): string { return 'Espelli'; }
+  override get muted_by_host(): string { return 'L\'organizzatore ha disattivato il tuo microfono'; }
+  override get participant_host_label(): string { return 'Organizzatore'; }
+  override grid_previous_page(page: number, pages: number): string { return `Pagina precedente, ${page} di ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Pagina successiva, ${page} di ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'L\'organizzatore ha disattivato la tua fotocamera'; }
+  override get meeting_in_progress_notification(): string { return 'La tua riunione è ancora in corso. Fai clic per tornarci.'; }
   override get remote_mute_audio(): string { return 'Disattiva audio da remoto'; }
   override get remote_mute_video(): string { return 'Disattiva video da remoto'; }
   override get subscribe_audio(): string { return 'Iscriviti all\'audio'; }
@@ -255,6 +301,8 @@ export class SIt extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Sei stato rimosso'; }
   override get kicked_out_bottom_sheet_content(): string { return 'L\'organizzatore ti ha rimosso dalla riunione.'; }
   override get left_meeting_title(): string { return 'Hai lasciato la riunione'; }
+  override get left_meeting_subtitle_host(): string { return 'Grazie per aver organizzato una riunione.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Grazie per aver partecipato.'; }
   override get left_by_mistake(): string { return 'Uscito per errore? '; }
   override get rejoin_meeting(): string { return 'Rientra nella riunione'; }
   override get unable_to_reconnect(): string { return 'Impossibile riconnettersi'; }
@@ -268,6 +316,22 @@ export class SIt extends SEn {
   override get chat_copy_text(): string { return 'Copia testo'; }
   override get chat_not_delivered(): string { return 'Non consegnato'; }
   override get chat_discard(): string { return 'Scarta'; }
+  override get chat_message_actions(): string { return 'Azioni sul messaggio'; }
+  override get chat_more_reactions(): string { return 'Altre reazioni'; }
+  override get chat_send_message(): string { return 'Invia messaggio'; }
+  override get chat_send_reply(): string { return 'Invia risposta'; }
+  override get chat_emoji(): string { return 'Inserisci emoji'; }
+  override get chat_emoji_categories(): string { return 'Categorie di emoji'; }
+  override get chat_emoji_picker(): string { return 'Scegli emoji'; }
+  override get chat_emoji_recent(): string { return 'Usate di recente'; }
+  override get chat_emoji_smileys(): string { return 'Faccine e persone'; }
+  override get chat_emoji_animals(): string { return 'Animali e natura'; }
+  override get chat_emoji_foods(): string { return 'Cibo e bevande'; }
+  override get chat_emoji_activities(): string { return 'Attività'; }
+  override get chat_emoji_travel(): string { return 'Viaggi e luoghi'; }
+  override get chat_emoji_objects(): string { return 'Oggetti'; }
+  override get chat_emoji_symbols(): string { return 'Simboli'; }
+  override get chat_emoji_flags(): string { return 'Bandiere'; }
   override get chat_thread_missing_root(): string { return 'Questa conversazione è iniziata prima che entrassi.'; }
   override get chat_thread_new_reply(): string { return 'Nuova risposta'; }
   override get chat_system_joined_prefix(): string { return 'Entrato in '; }
@@ -283,9 +347,13 @@ export class SIt extends SEn {
   override get meeting_being_recorded(): string { return 'Questa riunione viene registrata'; }
   override get recording_consent_message(): string { return 'Restando nella riunione, prendi atto e acconsenti alla registrazione.'; }
   override get failed_to_start_recording(): string { return 'Impossibile avviare la registrazione'; }
+  override get failed_to_stop_recording(): string { return 'Impossibile interrompere la registrazione'; }
   override get recording_not_supported(): string { return 'Le registrazioni delle riunioni non sono supportate su questo dispositivo.'; }
   override get recording_interrupted_background(): string { return 'La registrazione si è interrotta perché l\'app è passata in background. La parte salvata si trova in Registrazioni salvate.'; }
   override get recording_recovered_message(): string { return 'Una registrazione precedente è stata recuperata e salvata su questo dispositivo.'; }
+  override get recording_started_unannounced(): string { return 'Non è stato possibile avvisare gli altri nella riunione, quindi la registrazione è stata interrotta. Quanto registrato si trova in Registrazioni salvate.'; }
+  override get recording_stopped_unannounced(): string { return 'La registrazione è stata salvata, ma non è stato possibile avvisare gli altri che è terminata.'; }
+  override get recording_list_not_updated(): string { return 'Il file della registrazione è stato conservato, ma non è stato possibile aggiornare l\'elenco delle registrazioni'; }
   override get recording_save_location_section(): string { return 'Registrazione'; }
   override get recording_save_location(): string { return 'Salva le registrazioni in'; }
   override get recording_save_location_app_documents(): string { return 'Cartella Korvel Meet (memoria dell\'app)'; }
@@ -294,6 +362,10 @@ export class SIt extends SEn {
   override get recording_save_location_custom(): string { return 'Cartella personalizzata…'; }
   override get recording_save_location_unavailable(): string { return 'Impossibile usare quella cartella. Prova un\'altra posizione.'; }
   override get recording_save_location_updated(): string { return 'Posizione di salvataggio aggiornata'; }
+  override get recording_save_location_browser_downloads(): string { return 'La cartella dei download del browser'; }
+  override get recording_save_location_folder_gone(): string { return 'La cartella delle registrazioni scelta non è più disponibile. La registrazione resta in Registrazioni salvate.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet non può più scrivere nella cartella delle registrazioni scelta. La registrazione resta in Registrazioni salvate.'; }
+  override get recording_save_location_not_written(): string { return 'Non è stato possibile scrivere la registrazione nella cartella scelta. Resta in Registrazioni salvate.'; }
   override get saved_recordings_title(): string { return 'Registrazioni salvate'; }
   override get saved_recordings_empty(): string { return 'Ancora nessuna registrazione salvata. Registra una riunione per vedere qui i file.'; }
   override get saved_recordings_folder(): string { return 'Salvata in'; }
@@ -301,6 +373,9 @@ export class SIt extends SEn {
   override get saved_recordings_share(): string { return 'Condividi'; }
   override get saved_recordings_missing_file(): string { return 'Questo file di registrazione non è più sul dispositivo.'; }
   override get saved_recordings_share_failed(): string { return 'Impossibile aprire il menu di condivisione. Riprova.'; }
+  override get saved_recordings_load_failed(): string { return 'Impossibile caricare le registrazioni salvate.'; }
+  override get saved_recordings_delete_failed(): string { return 'Impossibile eliminare la registrazione. Riprova.'; }
+  override saved_recordings_play(title: string): string { return `Riproduci ${title}`; }
   override get call_quality_how_was(): string { return 'Com\'era la qualità della chiamata?'; }
   override get call_quality_what_went_wrong(): string { return 'Cosa non ha funzionato?'; }
   override get call_quality_problem_subtitle(): string { return 'Quale problema hai riscontrato?'; }
@@ -324,6 +399,7 @@ export class SIt extends SEn {
   override get settings_section_support(): string { return 'Assistenza'; }
   override get settings_section_legal(): string { return 'Note legali'; }
   override get languages(): string { return 'Lingue'; }
+  override get language_load_failed(): string { return 'Impossibile caricare i testi di questa lingua. L\'app resta nella lingua attuale; riprova più tardi.'; }
   override get system_default_mode(): string { return 'Predefinita di sistema'; }
   override get knowledge_base(): string { return 'Base di conoscenza'; }
   override get report_a_problem(): string { return 'Segnala un problema'; }
@@ -331,6 +407,7 @@ export class SIt extends SEn {
   override get terms_and_conditions(): string { return 'Termini e condizioni'; }
   override get cancel(): string { return 'Annulla'; }
   override get close(): string { return 'Chiudi'; }
+  override get back(): string { return 'Indietro'; }
   override get save(): string { return 'Salva'; }
   override get submit(): string { return 'Invia'; }
   override get skip(): string { return 'Salta'; }
@@ -362,4 +439,5 @@ export class SIt extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Registrazione in corso · ${name} e altri ${count} stanno registrando`; }
   override sort_by(label: string): string { return `Ordina per ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Scade tra ${time}`; }
+  override get untitled_meeting(): string { return 'Riunione senza titolo'; }
 }

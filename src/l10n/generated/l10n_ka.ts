@@ -8,6 +8,17 @@ export class SKa extends SEn {
   override get sign_in_card_description(): string { return 'დაგეგმეთ შეხვედრები, გამოიყენეთ პირადი ოთახი და შექმენით ახალი ოთახები.'; }
   override get sign_in_to_korvel_title(): string { return 'Korvel-ში შესვლა'; }
   override get sign_in_to_korvel_subtitle(): string { return 'შეიყვანეთ თქვენი Korvel ანგარიშის მონაცემები.'; }
+  override get sign_in_username(): string { return 'ელფოსტა ან მომხმარებლის სახელი'; }
+  override get sign_in_show_password(): string { return 'პაროლის ჩვენება'; }
+  override get sign_in_hide_password(): string { return 'პაროლის დამალვა'; }
+  override get sign_in_incorrect_credentials(): string { return 'ელფოსტა, მომხმარებლის სახელი ან პაროლი არასწორია.'; }
+  override get sign_in_failed(): string { return 'შესვლა ვერ დასრულდა. გთხოვთ, სცადოთ ხელახლა.'; }
+  override get two_factor_title(): string { return 'ორფაქტორიანი ავთენტიფიკაცია'; }
+  override get two_factor_description(): string { return 'გასაგრძელებლად შეიყვანეთ 2FA კოდი'; }
+  override get two_factor_code(): string { return '2FA კოდი'; }
+  override get two_factor_required(): string { return 'საჭიროა ორფაქტორიანი ავთენტიფიკაცია'; }
+  override get two_factor_incorrect_code(): string { return 'კოდი არასწორია. გთხოვთ, სცადოთ ხელახლა.'; }
+  override get verify(): string { return 'დადასტურება'; }
   override get password(): string { return 'პაროლი'; }
   override get signin_intro_title(): string { return 'კეთილი იყოს თქვენი მობრძანება Korvel Meet-ში'; }
   override get signin_intro_subtitle(): string { return 'გასაგრძელებლად შედით ან შექმენით ანგარიში'; }
@@ -25,6 +36,13 @@ export class SKa extends SEn {
   override get manage_accounts(): string { return 'ანგარიშების მართვა'; }
   override get sign_out(): string { return 'გასვლა'; }
   override get delete_account(): string { return 'ანგარიშის წაშლა'; }
+  override get account_deletion_succeeded(): string { return 'ანგარიში წაიშალა'; }
+  override get account_deletion_cancelled(): string { return 'ანგარიშის წაშლა გაუქმდა'; }
+  override get account_deletion_title(): string { return 'ანგარიშის წაშლა'; }
+  override get account_deletion_loading(): string { return 'ანგარიში იტვირთება...'; }
+  override get account_deletion_not_confirmed(): string { return 'ანგარიშების სერვისმა წაშლა არ დაადასტურა.'; }
+  override get account_deletion_try_again(): string { return 'გთხოვთ, სცადოთ ხელახლა.'; }
+  override account_deletion_unreadable(message: string): string { return `შეტყობინების წაკითხვა ვერ მოხერხდა: ${message}`; }
   override get my_meetings_count(): string { return 'ჩემი შეხვედრები'; }
   override get my_rooms_count(): string { return 'ჩემი ოთახები'; }
   override get personal_meeting(): string { return 'პირადი შეხვედრა'; }
@@ -38,6 +56,7 @@ export class SKa extends SEn {
   override get join_meeting_button(): string { return 'შეერთება'; }
   override get please_enter_valid_meeting_link(): string { return 'შეიყვანეთ შეხვედრის სწორი ბმული.'; }
   override get meeting_password_invalid(): string { return 'შეხვედრის პაროლი არასწორია'; }
+  override get meeting_link_incomplete(): string { return 'შეხვედრის ბმული არასრულია: მას პაროლი აკლია. ჩასვით მთლიანი ბმული, რომელიც გამოგიგზავნეს.'; }
   override get create_new_room(): string { return 'ახალი ოთახის შექმნა'; }
   override get create_room_subtitle(): string { return 'შეხვედრის ოთახების გამოყენება ნებისმიერ დროს შეიძლება'; }
   override get enter_room_name_hint(): string { return 'მაგ., დიზაინის გუნდი, ყოველკვირეული შეხვედრა'; }
@@ -172,6 +191,7 @@ export class SKa extends SEn {
   override get audio_output_earpiece(): string { return 'ყურმილი'; }
   override get audio_output_headphones(): string { return 'ყურსასმენი'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth მოწყობილობა'; }
+  override get audio_output_system_default(): string { return 'სისტემის ნაგულისხმევი'; }
   override get permission_required(): string { return 'საჭიროა ნებართვა'; }
   override get please_grant_camera_permission(): string { return 'გასაგრძელებლად მიეცით კამერაზე წვდომის ნებართვა'; }
   override get share_screen(): string { return 'ეკრანის გაზიარება'; }
@@ -185,7 +205,24 @@ export class SKa extends SEn {
   override get show_settings(): string { return 'პარამეტრები'; }
   override get meeting_info(): string { return 'ინფორმაცია'; }
   override get emoji_reactions(): string { return 'ემოჯი რეაქციები'; }
+  override get raise_hand(): string { return 'ხელის აწევა'; }
+  override get lower_hand(): string { return 'ხელის დაშვება'; }
+  override get mute_speaker(): string { return 'დინამიკის დადუმება'; }
+  override get unmute_speaker(): string { return 'დინამიკის ჩართვა'; }
+  override get screen_share_unavailable(): string { return 'ამ ბრაუზერში ეკრანის გაზიარება მიუწვდომელია'; }
+  override get join_encrypting_with_mls(): string { return 'დაშიფვრა Messaging Layer Security-ით (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'ამ ბრაუზერს არ შეუძლია ვიდეოსა და ხმის ბოლომდე დაშიფვრა, ამიტომ შეხვედრას ვერ შეუერთდებით. გამოიყენეთ განახლებული ბრაუზერი.'; }
+  override get end_for_all_failed(): string { return 'შეხვედრის ყველასთვის დასრულება ვერ მოხერხდა. ის გრძელდება.'; }
+  override get select_speaker_output(): string { return 'დინამიკის არჩევა'; }
+  override get swap_camera(): string { return 'კამერის შეცვლა'; }
+  override get camera_could_not_turn_on(): string { return 'კამერის ჩართვა ვერ მოხერხდა.'; }
+  override get camera_publish_failed(): string { return 'კამერის ჩართვა ვერ მოხერხდა, ამიტომ გამორთული კამერით შეუერთდით.'; }
+  override get meeting_controls(): string { return 'შეხვედრის მართვა'; }
+  override get meeting_connection_lost(): string { return 'შეხვედრასთან კავშირი დაიკარგა.'; }
+  override get meeting_joined_elsewhere(): string { return 'ამ შეხვედრას სხვა ფანჯრიდან ან მოწყობილობიდან შეუერთდით.'; }
+  override get meeting_has_ended(): string { return 'შეხვედრა დასრულდა.'; }
   override get enter_pip(): string { return 'სურათი სურათში'; }
+  override get pip_no_participants(): string { return 'მონაწილეები არ არიან'; }
   override get more(): string { return 'მეტი'; }
   override get connection_quality_poor(): string { return 'სუსტი კავშირი'; }
   override get your_meeting_is_ready(): string { return 'შეხვედრა მზადაა'; }
@@ -208,6 +245,7 @@ export class SKa extends SEn {
   override get meeting_ended_by_host(): string { return 'მასპინძელმა შეხვედრა დაასრულა'; }
   override get trying_to_reconnect(): string { return 'ხელახლა დაკავშირება…'; }
   override get connection_lost(): string { return 'კავშირი გაწყდა'; }
+  override get connection_status(): string { return 'კავშირის მდგომარეობა'; }
   override get connection_check_mls_checking(): string { return 'კავშირის შემოწმება\nMLS სტატუსი მოწმდება...'; }
   override get connection_check_mls_passed(): string { return 'კავშირის შემოწმება\nMLS სტატუსის შემოწმება წარმატებულია'; }
   override get connection_check_mls_failed(): string { return 'კავშირის შემოწმება\nMLS სტატუსის შემოწმება ვერ მოხერხდა, ხელახლა შეერთება...'; }
@@ -220,6 +258,8 @@ export class SKa extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'მოსაცდელი ოთახი'; }
   override get participant_list_admit_all(): string { return 'ყველას შეშვება'; }
   override get participant_list_no_waiting_participants(): string { return 'შეერთებას არავინ ელოდება'; }
+  override participant_list_admit(name: string): string { return `შეშვება: ${name}`; }
+  override participant_list_deny(name: string): string { return `უარყოფა: ${name}`; }
   override get no_participants_found(): string { return 'მონაწილეები ვერ მოიძებნა'; }
   override get try_different_search_term(): string { return 'სცადეთ სხვა საძიებო სიტყვა'; }
   override get lower_participant_hand(): string { return 'მონაწილის ხელის დაშვება'; }
@@ -227,6 +267,12 @@ export class SKa extends SEn {
   override get force_mute(): string { return 'იძულებით დადუმება'; }
   override get force_disable_camera(): string { return 'კამერის იძულებით გამორთვა'; }
   override get kick_out(): string { return 'გაგდება'; }
+  override get muted_by_host(): string { return 'მასპინძელმა თქვენი მიკროფონი დაადუმა'; }
+  override get participant_host_label(): string { return 'მასპინძელი'; }
+  override grid_previous_page(page: number, pages: number): string { return `წინა გვერდი, ${page} / ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `შემდეგი გვერდი, ${page} / ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'მასპინძელმა თქვენი კამერა გამორთო'; }
+  override get meeting_in_progress_notification(): string { return 'თქვენი შეხვედრა ჯერ კიდევ მიმდინარეობს. დააწკაპუნეთ დასაბრუნებლად.'; }
   override get remote_mute_video(): string { return 'ვიდეოს დისტანციური გამორთვა'; }
   override get subscribe_audio(): string { return 'აუდიოს გამოწერა'; }
   override get unsubscribe_audio(): string { return 'აუდიოს გამოწერის გაუქმება'; }
@@ -256,6 +302,8 @@ export class SKa extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'თქვენ გაგიყვანეს შეხვედრიდან'; }
   override get kicked_out_bottom_sheet_content(): string { return 'მასპინძელმა შეხვედრიდან გაგიყვანათ.'; }
   override get left_meeting_title(): string { return 'თქვენ დატოვეთ შეხვედრა'; }
+  override get left_meeting_subtitle_host(): string { return 'გმადლობთ, რომ შეხვედრას უმასპინძლეთ.'; }
+  override get left_meeting_subtitle_guest(): string { return 'გმადლობთ შეერთებისთვის.'; }
   override get left_by_mistake(): string { return 'შემთხვევით გახვედით? '; }
   override get rejoin_meeting(): string { return 'ხელახლა შეერთება'; }
   override get unable_to_reconnect(): string { return 'ხელახლა დაკავშირება ვერ მოხერხდა'; }
@@ -270,6 +318,22 @@ export class SKa extends SEn {
   override get chat_copy_text(): string { return 'ტექსტის კოპირება'; }
   override get chat_not_delivered(): string { return 'არ მიწოდებულა'; }
   override get chat_discard(): string { return 'გაუქმება'; }
+  override get chat_message_actions(): string { return 'შეტყობინების მოქმედებები'; }
+  override get chat_more_reactions(): string { return 'სხვა რეაქციები'; }
+  override get chat_send_message(): string { return 'შეტყობინების გაგზავნა'; }
+  override get chat_send_reply(): string { return 'პასუხის გაგზავნა'; }
+  override get chat_emoji(): string { return 'ემოჯის ჩასმა'; }
+  override get chat_emoji_categories(): string { return 'ემოჯის კატეგორიები'; }
+  override get chat_emoji_picker(): string { return 'ემოჯის არჩევა'; }
+  override get chat_emoji_recent(): string { return 'ბოლოს გამოყენებული'; }
+  override get chat_emoji_smileys(): string { return 'სმაილები და ადამიანები'; }
+  override get chat_emoji_animals(): string { return 'ცხოველები და ბუნება'; }
+  override get chat_emoji_foods(): string { return 'საჭმელი და სასმელი'; }
+  override get chat_emoji_activities(): string { return 'აქტივობები'; }
+  override get chat_emoji_travel(): string { return 'მოგზაურობა და ადგილები'; }
+  override get chat_emoji_objects(): string { return 'ნივთები'; }
+  override get chat_emoji_symbols(): string { return 'სიმბოლოები'; }
+  override get chat_emoji_flags(): string { return 'დროშები'; }
   override get chat_thread_missing_root(): string { return 'ეს საუბარი თქვენს შეერთებამდე დაიწყო.'; }
   override get chat_thread_new_reply(): string { return 'ახალი პასუხი'; }
   override get chat_system_joined_prefix(): string { return 'შემოუერთდა: '; }
@@ -285,6 +349,7 @@ export class SKa extends SEn {
   override get settings_section_support(): string { return 'მხარდაჭერა'; }
   override get settings_section_legal(): string { return 'სამართლებრივი'; }
   override get languages(): string { return 'ენები'; }
+  override get language_load_failed(): string { return 'ამ ენის ტექსტების ჩატვირთვა ვერ მოხერხდა. აპი მიმდინარე ენაზე დარჩება; სცადეთ მოგვიანებით.'; }
   override get system_default_mode(): string { return 'სისტემის ნაგულისხმევი'; }
   override get knowledge_base(): string { return 'ცოდნის ბაზა'; }
   override get report_a_problem(): string { return 'პრობლემის შეტყობინება'; }
@@ -292,6 +357,7 @@ export class SKa extends SEn {
   override get terms_and_conditions(): string { return 'წესები და პირობები'; }
   override get cancel(): string { return 'გაუქმება'; }
   override get close(): string { return 'დახურვა'; }
+  override get back(): string { return 'უკან'; }
   override get save(): string { return 'შენახვა'; }
   override get submit(): string { return 'გაგზავნა'; }
   override get skip(): string { return 'გამოტოვება'; }
@@ -320,4 +386,5 @@ export class SKa extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `მიმდინარეობს ჩაწერა · ${name} და კიდევ ${count} იწერენ`; }
   override sort_by(label: string): string { return `დალაგება: ${label}`; }
   override waiting_room_expires_in(time: string): string { return `ვადა გადის ${time}-ში`; }
+  override get untitled_meeting(): string { return 'უსათაურო შეხვედრა'; }
 }

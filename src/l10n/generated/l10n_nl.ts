@@ -9,6 +9,17 @@ export class SNl extends SEn {
   override get sign_in_card_description(): string { return 'Plan vergaderingen, gebruik je persoonlijke ruimte en maak nieuwe ruimtes.'; }
   override get sign_in_to_korvel_title(): string { return 'Inloggen bij Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Voer de gegevens van je Korvel-account in.'; }
+  override get sign_in_username(): string { return 'E-mailadres of gebruikersnaam'; }
+  override get sign_in_show_password(): string { return 'Wachtwoord tonen'; }
+  override get sign_in_hide_password(): string { return 'Wachtwoord verbergen'; }
+  override get sign_in_incorrect_credentials(): string { return 'Het e-mailadres, de gebruikersnaam of het wachtwoord klopt niet.'; }
+  override get sign_in_failed(): string { return 'Inloggen is niet gelukt. Probeer het opnieuw.'; }
+  override get two_factor_title(): string { return 'Tweestapsverificatie'; }
+  override get two_factor_description(): string { return 'Voer je 2FA-code in om verder te gaan'; }
+  override get two_factor_code(): string { return '2FA-code'; }
+  override get two_factor_required(): string { return 'Tweestapsverificatie vereist'; }
+  override get two_factor_incorrect_code(): string { return 'Die code klopt niet. Probeer het opnieuw.'; }
+  override get verify(): string { return 'Verifiëren'; }
   override get password(): string { return 'Wachtwoord'; }
   override get signin_intro_title(): string { return 'Welkom bij Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Log in of maak een account om verder te gaan'; }
@@ -26,6 +37,13 @@ export class SNl extends SEn {
   override get manage_accounts(): string { return 'Accounts beheren'; }
   override get sign_out(): string { return 'Uitloggen'; }
   override get delete_account(): string { return 'Account verwijderen'; }
+  override get account_deletion_succeeded(): string { return 'Account verwijderd'; }
+  override get account_deletion_cancelled(): string { return 'Verwijderen van account geannuleerd'; }
+  override get account_deletion_title(): string { return 'Account verwijderen'; }
+  override get account_deletion_loading(): string { return 'Account laden...'; }
+  override get account_deletion_not_confirmed(): string { return 'De accountdienst heeft het verwijderen niet bevestigd.'; }
+  override get account_deletion_try_again(): string { return 'Probeer het opnieuw.'; }
+  override account_deletion_unreadable(message: string): string { return `Bericht kon niet worden gelezen: ${message}`; }
   override get my_meetings_count(): string { return 'Mijn vergaderingen'; }
   override get my_rooms_count(): string { return 'Mijn ruimtes'; }
   override get personal_meeting(): string { return 'Persoonlijke vergadering'; }
@@ -39,6 +57,7 @@ export class SNl extends SEn {
   override get join_meeting_button(): string { return 'Deelnemen'; }
   override get please_enter_valid_meeting_link(): string { return 'Voer een geldige vergaderlink in.'; }
   override get meeting_password_invalid(): string { return 'Het wachtwoord van de vergadering is ongeldig'; }
+  override get meeting_link_incomplete(): string { return 'Deze vergaderlink is onvolledig: het wachtwoord ontbreekt. Plak de hele link die je hebt ontvangen.'; }
   override get create_new_room(): string { return 'Nieuwe ruimte maken'; }
   override get create_room_subtitle(): string { return 'Vergaderruimtes kun je op elk moment gebruiken'; }
   override get enter_room_name_hint(): string { return 'bijv. Designteam, Wekelijkse stand-up'; }
@@ -174,6 +193,7 @@ export class SNl extends SEn {
   override get audio_output_earpiece(): string { return 'Oorspeaker'; }
   override get audio_output_headphones(): string { return 'Koptelefoon'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth-apparaat'; }
+  override get audio_output_system_default(): string { return 'Systeemstandaard'; }
   override get permission_required(): string { return 'Toestemming vereist'; }
   override get please_grant_camera_permission(): string { return 'Geef toegang tot de camera om verder te gaan'; }
   override get share_screen(): string { return 'Scherm delen'; }
@@ -185,7 +205,24 @@ export class SNl extends SEn {
   override get show_participants_list(): string { return 'Deelnemers'; }
   override get show_settings(): string { return 'Instellingen'; }
   override get emoji_reactions(): string { return 'Emoji-reacties'; }
+  override get raise_hand(): string { return 'Hand opsteken'; }
+  override get lower_hand(): string { return 'Hand laten zakken'; }
+  override get mute_speaker(): string { return 'Luidspreker dempen'; }
+  override get unmute_speaker(): string { return 'Luidspreker aanzetten'; }
+  override get screen_share_unavailable(): string { return 'Scherm delen is niet beschikbaar in deze browser'; }
+  override get join_encrypting_with_mls(): string { return 'Versleutelen met Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Deze browser kan video en geluid niet end-to-end versleutelen, dus je kunt niet deelnemen aan de vergadering. Gebruik een actuele browser.'; }
+  override get end_for_all_failed(): string { return 'De vergadering kon niet voor iedereen worden beëindigd. Ze gaat nog door.'; }
+  override get select_speaker_output(): string { return 'Luidspreker kiezen'; }
+  override get swap_camera(): string { return 'Camera wisselen'; }
+  override get camera_could_not_turn_on(): string { return 'De camera kon niet worden aangezet.'; }
+  override get camera_publish_failed(): string { return 'Je camera kon niet worden aangezet, dus je neemt deel zonder camera.'; }
+  override get meeting_controls(): string { return 'Vergaderknoppen'; }
+  override get meeting_connection_lost(): string { return 'De verbinding met de vergadering is verbroken.'; }
+  override get meeting_joined_elsewhere(): string { return 'Je neemt vanuit een ander venster of apparaat deel aan deze vergadering.'; }
+  override get meeting_has_ended(): string { return 'De vergadering is afgelopen.'; }
   override get enter_pip(): string { return 'Beeld-in-beeld starten'; }
+  override get pip_no_participants(): string { return 'Geen deelnemers'; }
   override get more(): string { return 'Meer'; }
   override get connection_quality_poor(): string { return 'Slechte verbinding'; }
   override get your_meeting_is_ready(): string { return 'Je vergadering is klaar'; }
@@ -207,6 +244,7 @@ export class SNl extends SEn {
   override get meeting_ended_by_host(): string { return 'De host heeft de vergadering beëindigd'; }
   override get trying_to_reconnect(): string { return 'Opnieuw verbinden…'; }
   override get connection_lost(): string { return 'Verbinding verbroken'; }
+  override get connection_status(): string { return 'Verbindingsstatus'; }
   override get connection_check_mls_checking(): string { return 'Verbindingscontrole\nMLS-status controleren...'; }
   override get connection_check_mls_passed(): string { return 'Verbindingscontrole\nMLS-statuscontrole geslaagd'; }
   override get connection_check_mls_failed(): string { return 'Verbindingscontrole\nMLS-statuscontrole mislukt, opnieuw deelnemen...'; }
@@ -219,6 +257,8 @@ export class SNl extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Wachtruimte'; }
   override get participant_list_admit_all(): string { return 'Iedereen toelaten'; }
   override get participant_list_no_waiting_participants(): string { return 'Niemand wacht om deel te nemen'; }
+  override participant_list_admit(name: string): string { return `${name} toelaten`; }
+  override participant_list_deny(name: string): string { return `${name} weigeren`; }
   override get no_participants_found(): string { return 'Geen deelnemers gevonden'; }
   override get try_different_search_term(): string { return 'Probeer een andere zoekterm'; }
   override get lower_participant_hand(): string { return 'Hand van deelnemer laten zakken'; }
@@ -226,6 +266,12 @@ export class SNl extends SEn {
   override get force_mute(): string { return 'Geforceerd dempen'; }
   override get force_disable_camera(): string { return 'Camera geforceerd uitzetten'; }
   override get kick_out(): string { return 'Verwijderen'; }
+  override get muted_by_host(): string { return 'De host heeft je microfoon gedempt'; }
+  override get participant_host_label(): string { return 'Host'; }
+  override grid_previous_page(page: number, pages: number): string { return `Vorige pagina, ${page} van ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Volgende pagina, ${page} van ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'De host heeft je camera uitgezet'; }
+  override get meeting_in_progress_notification(): string { return 'Je vergadering is nog bezig. Klik om terug te gaan.'; }
   override get remote_mute_audio(): string { return 'Audio op afstand dempen'; }
   override get remote_mute_video(): string { return 'Video op afstand uitzetten'; }
   override get subscribe_audio(): string { return 'Abonneren op audio'; }
@@ -255,6 +301,8 @@ export class SNl extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Je bent verwijderd'; }
   override get kicked_out_bottom_sheet_content(): string { return 'De host heeft je uit de vergadering verwijderd.'; }
   override get left_meeting_title(): string { return 'Je hebt de vergadering verlaten'; }
+  override get left_meeting_subtitle_host(): string { return 'Bedankt voor het organiseren van een vergadering.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Bedankt voor je deelname.'; }
   override get left_by_mistake(): string { return 'Per ongeluk vertrokken? '; }
   override get rejoin_meeting(): string { return 'Opnieuw deelnemen'; }
   override get unable_to_reconnect(): string { return 'Kan niet opnieuw verbinden'; }
@@ -268,6 +316,22 @@ export class SNl extends SEn {
   override get chat_copy_text(): string { return 'Tekst kopiëren'; }
   override get chat_not_delivered(): string { return 'Niet afgeleverd'; }
   override get chat_discard(): string { return 'Verwijderen'; }
+  override get chat_message_actions(): string { return 'Berichtacties'; }
+  override get chat_more_reactions(): string { return 'Meer reacties'; }
+  override get chat_send_message(): string { return 'Bericht versturen'; }
+  override get chat_send_reply(): string { return 'Antwoord versturen'; }
+  override get chat_emoji(): string { return 'Emoji invoegen'; }
+  override get chat_emoji_categories(): string { return 'Emoji-categorieën'; }
+  override get chat_emoji_picker(): string { return 'Emoji kiezen'; }
+  override get chat_emoji_recent(): string { return 'Recent gebruikt'; }
+  override get chat_emoji_smileys(): string { return 'Smileys en mensen'; }
+  override get chat_emoji_animals(): string { return 'Dieren en natuur'; }
+  override get chat_emoji_foods(): string { return 'Eten en drinken'; }
+  override get chat_emoji_activities(): string { return 'Activiteiten'; }
+  override get chat_emoji_travel(): string { return 'Reizen en plaatsen'; }
+  override get chat_emoji_objects(): string { return 'Voorwerpen'; }
+  override get chat_emoji_symbols(): string { return 'Symbolen'; }
+  override get chat_emoji_flags(): string { return 'Vlaggen'; }
   override get chat_thread_missing_root(): string { return 'Dit gesprek begon voordat je deelnam.'; }
   override get chat_thread_new_reply(): string { return 'Nieuw antwoord'; }
   override get chat_system_joined_prefix(): string { return 'Neemt deel aan '; }
@@ -294,10 +358,12 @@ export class SNl extends SEn {
   override get settings_section_support(): string { return 'Ondersteuning'; }
   override get settings_section_legal(): string { return 'Juridisch'; }
   override get languages(): string { return 'Talen'; }
+  override get language_load_failed(): string { return 'De teksten van die taal konden niet worden geladen. De app blijft in de huidige taal; probeer het later opnieuw.'; }
   override get system_default_mode(): string { return 'Systeemstandaard'; }
   override get report_a_problem(): string { return 'Probleem melden'; }
   override get cancel(): string { return 'Annuleren'; }
   override get close(): string { return 'Sluiten'; }
+  override get back(): string { return 'Terug'; }
   override get save(): string { return 'Opslaan'; }
   override get submit(): string { return 'Verzenden'; }
   override get skip(): string { return 'Overslaan'; }
@@ -328,4 +394,5 @@ export class SNl extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Opname bezig · ${name} en ${count} anderen nemen op`; }
   override sort_by(label: string): string { return `Sorteren op ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Verloopt over ${time}`; }
+  override get untitled_meeting(): string { return 'Vergadering zonder titel'; }
 }

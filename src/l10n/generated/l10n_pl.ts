@@ -8,6 +8,17 @@ export class SPl extends SEn {
   override get sign_in_card_description(): string { return 'Planuj spotkania, korzystaj z osobistego pokoju i twórz nowe pokoje.'; }
   override get sign_in_to_korvel_title(): string { return 'Zaloguj się do Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Podaj dane swojego konta Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail lub nazwa użytkownika'; }
+  override get sign_in_show_password(): string { return 'Pokaż hasło'; }
+  override get sign_in_hide_password(): string { return 'Ukryj hasło'; }
+  override get sign_in_incorrect_credentials(): string { return 'Adres e-mail, nazwa użytkownika lub hasło są nieprawidłowe.'; }
+  override get sign_in_failed(): string { return 'Nie udało się zalogować. Spróbuj ponownie.'; }
+  override get two_factor_title(): string { return 'Uwierzytelnianie dwuskładnikowe'; }
+  override get two_factor_description(): string { return 'Aby kontynuować, wpisz kod 2FA'; }
+  override get two_factor_code(): string { return 'Kod 2FA'; }
+  override get two_factor_required(): string { return 'Wymagane jest uwierzytelnianie dwuskładnikowe'; }
+  override get two_factor_incorrect_code(): string { return 'Ten kod jest nieprawidłowy. Spróbuj ponownie.'; }
+  override get verify(): string { return 'Zweryfikuj'; }
   override get password(): string { return 'Hasło'; }
   override get signin_intro_title(): string { return 'Witamy w Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Zaloguj się lub utwórz konto, aby kontynuować'; }
@@ -25,6 +36,13 @@ export class SPl extends SEn {
   override get manage_accounts(): string { return 'Zarządzaj kontami'; }
   override get sign_out(): string { return 'Wyloguj się'; }
   override get delete_account(): string { return 'Usuń konto'; }
+  override get account_deletion_succeeded(): string { return 'Konto zostało usunięte'; }
+  override get account_deletion_cancelled(): string { return 'Usuwanie konta zostało anulowane'; }
+  override get account_deletion_title(): string { return 'Usuwanie konta'; }
+  override get account_deletion_loading(): string { return 'Wczytywanie konta...'; }
+  override get account_deletion_not_confirmed(): string { return 'Usługa kont nie potwierdziła usunięcia.'; }
+  override get account_deletion_try_again(): string { return 'Spróbuj ponownie.'; }
+  override account_deletion_unreadable(message: string): string { return `Nie udało się odczytać wiadomości: ${message}`; }
   override get my_meetings_count(): string { return 'Moje spotkania'; }
   override get my_rooms_count(): string { return 'Moje pokoje'; }
   override get personal_meeting(): string { return 'Spotkanie osobiste'; }
@@ -38,6 +56,7 @@ export class SPl extends SEn {
   override get join_meeting_button(): string { return 'Dołącz do spotkania'; }
   override get please_enter_valid_meeting_link(): string { return 'Podaj prawidłowy link do spotkania.'; }
   override get meeting_password_invalid(): string { return 'Hasło spotkania jest nieprawidłowe'; }
+  override get meeting_link_incomplete(): string { return 'Ten link do spotkania jest niepełny: brakuje w nim hasła. Wklej cały otrzymany link.'; }
   override get create_new_room(): string { return 'Utwórz nowy pokój'; }
   override get create_room_subtitle(): string { return 'Z pokojów spotkań można korzystać w dowolnym momencie'; }
   override get enter_room_name_hint(): string { return 'np. Zespół projektowy, Cotygodniowy stand-up'; }
@@ -160,6 +179,7 @@ export class SPl extends SEn {
   override get audio_output_earpiece(): string { return 'Słuchawka telefonu'; }
   override get audio_output_headphones(): string { return 'Słuchawki'; }
   override get audio_output_bluetooth_device(): string { return 'Urządzenie Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Domyślny systemu'; }
   override get permission_required(): string { return 'Wymagane uprawnienie'; }
   override get please_grant_camera_permission(): string { return 'Zezwól na dostęp do kamery, aby kontynuować'; }
   override get share_screen(): string { return 'Udostępnij ekran'; }
@@ -172,7 +192,24 @@ export class SPl extends SEn {
   override get show_participants_list(): string { return 'Uczestnicy'; }
   override get show_settings(): string { return 'Ustawienia'; }
   override get meeting_info(): string { return 'Informacje'; }
+  override get raise_hand(): string { return 'Podnieś rękę'; }
+  override get lower_hand(): string { return 'Opuść rękę'; }
+  override get mute_speaker(): string { return 'Wycisz głośnik'; }
+  override get unmute_speaker(): string { return 'Włącz głośnik'; }
+  override get screen_share_unavailable(): string { return 'Udostępnianie ekranu nie jest dostępne w tej przeglądarce'; }
+  override get join_encrypting_with_mls(): string { return 'Szyfrowanie za pomocą Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Ta przeglądarka nie potrafi szyfrować obrazu i dźwięku end-to-end, więc nie można dołączyć do spotkania. Użyj aktualnej przeglądarki.'; }
+  override get end_for_all_failed(): string { return 'Nie udało się zakończyć spotkania dla wszystkich. Spotkanie nadal trwa.'; }
+  override get select_speaker_output(): string { return 'Wybierz głośnik'; }
+  override get swap_camera(): string { return 'Przełącz kamerę'; }
+  override get camera_could_not_turn_on(): string { return 'Nie udało się włączyć kamery.'; }
+  override get camera_publish_failed(): string { return 'Nie udało się włączyć kamery, więc dołączasz z wyłączoną kamerą.'; }
+  override get meeting_controls(): string { return 'Sterowanie spotkaniem'; }
+  override get meeting_connection_lost(): string { return 'Utracono połączenie ze spotkaniem.'; }
+  override get meeting_joined_elsewhere(): string { return 'Dołączono do tego spotkania w innym oknie lub na innym urządzeniu.'; }
+  override get meeting_has_ended(): string { return 'Spotkanie zakończyło się.'; }
   override get enter_pip(): string { return 'Włącz obraz w obrazie'; }
+  override get pip_no_participants(): string { return 'Brak uczestników'; }
   override get more(): string { return 'Więcej'; }
   override get connection_quality_poor(): string { return 'Słabe połączenie'; }
   override get your_meeting_is_ready(): string { return 'Twoje spotkanie jest gotowe'; }
@@ -192,6 +229,7 @@ export class SPl extends SEn {
   override get meeting_ended_by_host(): string { return 'Gospodarz zakończył spotkanie'; }
   override get trying_to_reconnect(): string { return 'Ponowne łączenie…'; }
   override get connection_lost(): string { return 'Utracono połączenie'; }
+  override get connection_status(): string { return 'Stan połączenia'; }
   override get play_audio(): string { return 'Odtwórz dźwięk'; }
   override get ios_safari_audio_activation(): string { return 'W Safari na iOS musisz ręcznie włączyć odtwarzanie dźwięku!'; }
   override get ignore(): string { return 'Ignoruj'; }
@@ -200,6 +238,8 @@ export class SPl extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Poczekalnia'; }
   override get participant_list_admit_all(): string { return 'Wpuść wszystkich'; }
   override get participant_list_no_waiting_participants(): string { return 'Nikt nie czeka na dołączenie'; }
+  override participant_list_admit(name: string): string { return `Wpuść: ${name}`; }
+  override participant_list_deny(name: string): string { return `Odrzuć: ${name}`; }
   override get no_participants_found(): string { return 'Nie znaleziono uczestników'; }
   override get try_different_search_term(): string { return 'Spróbuj innego wyszukiwanego hasła'; }
   override get lower_participant_hand(): string { return 'Opuść rękę uczestnika'; }
@@ -207,6 +247,12 @@ export class SPl extends SEn {
   override get force_mute(): string { return 'Wymuś wyciszenie'; }
   override get force_disable_camera(): string { return 'Wymuś wyłączenie kamery'; }
   override get kick_out(): string { return 'Usuń ze spotkania'; }
+  override get muted_by_host(): string { return 'Gospodarz wyciszył Twój mikrofon'; }
+  override get participant_host_label(): string { return 'Gospodarz'; }
+  override grid_previous_page(page: number, pages: number): string { return `Poprzednia strona, ${page} z ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Następna strona, ${page} z ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Gospodarz wyłączył Twoją kamerę'; }
+  override get meeting_in_progress_notification(): string { return 'Twoje spotkanie nadal trwa. Kliknij, aby do niego wrócić.'; }
   override get remote_mute_audio(): string { return 'Zdalnie wycisz dźwięk'; }
   override get remote_mute_video(): string { return 'Zdalnie wyłącz wideo'; }
   override get subscribe_audio(): string { return 'Subskrybuj dźwięk'; }
@@ -237,6 +283,8 @@ export class SPl extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Usunięto Cię ze spotkania'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Gospodarz usunął Cię ze spotkania.'; }
   override get left_meeting_title(): string { return 'Opuszczono spotkanie'; }
+  override get left_meeting_subtitle_host(): string { return 'Dziękujemy za poprowadzenie spotkania.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Dziękujemy za udział.'; }
   override get left_by_mistake(): string { return 'Wyszedłeś przez pomyłkę? '; }
   override get rejoin_meeting(): string { return 'Dołącz ponownie'; }
   override get unable_to_reconnect(): string { return 'Nie można ponownie połączyć'; }
@@ -246,6 +294,22 @@ export class SPl extends SEn {
   override get chat_title(): string { return 'Czat'; }
   override get chat_privacy_message(): string { return 'To czat szyfrowany end-to-end z wiadomościami tymczasowymi, które znikają po zakończeniu rozmowy.'; }
   override get chat_input_hint(): string { return 'Wpisz zaszyfrowaną wiadomość…'; }
+  override get chat_message_actions(): string { return 'Działania na wiadomości'; }
+  override get chat_more_reactions(): string { return 'Więcej reakcji'; }
+  override get chat_send_message(): string { return 'Wyślij wiadomość'; }
+  override get chat_send_reply(): string { return 'Wyślij odpowiedź'; }
+  override get chat_emoji(): string { return 'Wstaw emoji'; }
+  override get chat_emoji_categories(): string { return 'Kategorie emoji'; }
+  override get chat_emoji_picker(): string { return 'Wybierz emoji'; }
+  override get chat_emoji_recent(): string { return 'Ostatnio używane'; }
+  override get chat_emoji_smileys(): string { return 'Buźki i ludzie'; }
+  override get chat_emoji_animals(): string { return 'Zwierzęta i przyroda'; }
+  override get chat_emoji_foods(): string { return 'Jedzenie i picie'; }
+  override get chat_emoji_activities(): string { return 'Aktywności'; }
+  override get chat_emoji_travel(): string { return 'Podróże i miejsca'; }
+  override get chat_emoji_objects(): string { return 'Przedmioty'; }
+  override get chat_emoji_symbols(): string { return 'Symbole'; }
+  override get chat_emoji_flags(): string { return 'Flagi'; }
   override get chat_system_joined_prefix(): string { return 'Dołączono do '; }
   override get chat_system_left_prefix(): string { return 'Opuszczono '; }
   override get you(): string { return '(Ty)'; }
@@ -258,6 +322,7 @@ export class SPl extends SEn {
   override get settings_section_support(): string { return 'Pomoc'; }
   override get settings_section_legal(): string { return 'Informacje prawne'; }
   override get languages(): string { return 'Języki'; }
+  override get language_load_failed(): string { return 'Nie udało się wczytać tekstów tego języka. Aplikacja pozostanie w bieżącym języku; spróbuj ponownie później.'; }
   override get system_default_mode(): string { return 'Domyślny systemu'; }
   override get knowledge_base(): string { return 'Baza wiedzy'; }
   override get report_a_problem(): string { return 'Zgłoś problem'; }
@@ -265,6 +330,7 @@ export class SPl extends SEn {
   override get terms_and_conditions(): string { return 'Regulamin'; }
   override get cancel(): string { return 'Anuluj'; }
   override get close(): string { return 'Zamknij'; }
+  override get back(): string { return 'Wstecz'; }
   override get save(): string { return 'Zapisz'; }
   override get submit(): string { return 'Wyślij'; }
   override get skip(): string { return 'Pomiń'; }
@@ -290,4 +356,5 @@ export class SPl extends SEn {
   override recording_in_progress_with_name(name: string): string { return `Trwa nagrywanie · ${name} nagrywa`; }
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Trwa nagrywanie · ${name} i inne osoby (${count}) nagrywają`; }
   override sort_by(label: string): string { return `Sortuj według: ${label}`; }
+  override get untitled_meeting(): string { return 'Spotkanie bez tytułu'; }
 }

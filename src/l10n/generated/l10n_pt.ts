@@ -9,6 +9,17 @@ export class SPt extends SEn {
   override get sign_in_card_description(): string { return 'Agende reuniões, acesse sua sala pessoal e crie novas salas.'; }
   override get sign_in_to_korvel_title(): string { return 'Entrar no Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Insira os dados da sua conta Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail ou nome de usuário'; }
+  override get sign_in_show_password(): string { return 'Mostrar senha'; }
+  override get sign_in_hide_password(): string { return 'Ocultar senha'; }
+  override get sign_in_incorrect_credentials(): string { return 'O e-mail, o nome de usuário ou a senha não estão corretos.'; }
+  override get sign_in_failed(): string { return 'Não foi possível concluir o login. Tente novamente.'; }
+  override get two_factor_title(): string { return 'Autenticação de dois fatores'; }
+  override get two_factor_description(): string { return 'Digite seu código 2FA para continuar'; }
+  override get two_factor_code(): string { return 'Código 2FA'; }
+  override get two_factor_required(): string { return 'É necessária a autenticação de dois fatores'; }
+  override get two_factor_incorrect_code(): string { return 'Esse código não está correto. Tente novamente.'; }
+  override get verify(): string { return 'Verificar'; }
   override get password(): string { return 'Senha'; }
   override get signin_intro_title(): string { return 'Boas-vindas ao Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Entre ou crie uma conta para continuar'; }
@@ -26,6 +37,13 @@ export class SPt extends SEn {
   override get manage_accounts(): string { return 'Gerenciar contas'; }
   override get sign_out(): string { return 'Sair'; }
   override get delete_account(): string { return 'Excluir conta'; }
+  override get account_deletion_succeeded(): string { return 'Conta excluída'; }
+  override get account_deletion_cancelled(): string { return 'A exclusão da conta foi cancelada'; }
+  override get account_deletion_title(): string { return 'Exclusão da conta'; }
+  override get account_deletion_loading(): string { return 'Carregando a conta...'; }
+  override get account_deletion_not_confirmed(): string { return 'O serviço de contas não confirmou a exclusão.'; }
+  override get account_deletion_try_again(): string { return 'Tente novamente.'; }
+  override account_deletion_unreadable(message: string): string { return `Não foi possível ler a mensagem: ${message}`; }
   override get my_meetings_count(): string { return 'Minhas reuniões'; }
   override get my_rooms_count(): string { return 'Minhas salas'; }
   override get personal_meeting(): string { return 'Reunião pessoal'; }
@@ -39,6 +57,7 @@ export class SPt extends SEn {
   override get join_meeting_button(): string { return 'Participar da reunião'; }
   override get please_enter_valid_meeting_link(): string { return 'Insira um link de reunião válido.'; }
   override get meeting_password_invalid(): string { return 'A senha da reunião é inválida'; }
+  override get meeting_link_incomplete(): string { return 'Este link da reunião está incompleto: falta a senha. Cole o link completo que você recebeu.'; }
   override get create_new_room(): string { return 'Criar nova sala'; }
   override get create_room_subtitle(): string { return 'As salas de reunião podem ser usadas a qualquer momento'; }
   override get enter_room_name_hint(): string { return 'ex.: Equipe de design, Reunião semanal'; }
@@ -161,6 +180,7 @@ export class SPt extends SEn {
   override get audio_output_earpiece(): string { return 'Fone do telefone'; }
   override get audio_output_headphones(): string { return 'Fones de ouvido'; }
   override get audio_output_bluetooth_device(): string { return 'Dispositivo Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Padrão do sistema'; }
   override get permission_required(): string { return 'Permissão necessária'; }
   override get please_grant_camera_permission(): string { return 'Conceda permissão de câmera para continuar'; }
   override get share_screen(): string { return 'Compartilhar tela'; }
@@ -173,7 +193,24 @@ export class SPt extends SEn {
   override get show_participants_list(): string { return 'Participantes'; }
   override get show_settings(): string { return 'Configurações'; }
   override get meeting_info(): string { return 'Informações'; }
+  override get raise_hand(): string { return 'Levantar a mão'; }
+  override get lower_hand(): string { return 'Abaixar a mão'; }
+  override get mute_speaker(): string { return 'Silenciar alto-falante'; }
+  override get unmute_speaker(): string { return 'Ativar alto-falante'; }
+  override get screen_share_unavailable(): string { return 'O compartilhamento de tela não está disponível neste navegador'; }
+  override get join_encrypting_with_mls(): string { return 'Criptografando com Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Este navegador não consegue criptografar vídeo e áudio de ponta a ponta, então não é possível entrar na reunião. Use um navegador atualizado.'; }
+  override get end_for_all_failed(): string { return 'Não foi possível encerrar a reunião para todos. Ela continua em andamento.'; }
+  override get select_speaker_output(): string { return 'Selecionar alto-falante'; }
+  override get swap_camera(): string { return 'Trocar de câmera'; }
+  override get camera_could_not_turn_on(): string { return 'Não foi possível ativar a câmera.'; }
+  override get camera_publish_failed(): string { return 'Não foi possível ativar sua câmera, então você entrou com ela desativada.'; }
+  override get meeting_controls(): string { return 'Controles da reunião'; }
+  override get meeting_connection_lost(): string { return 'A conexão com a reunião foi perdida.'; }
+  override get meeting_joined_elsewhere(): string { return 'Você entrou nesta reunião por outra janela ou outro dispositivo.'; }
+  override get meeting_has_ended(): string { return 'A reunião terminou.'; }
   override get enter_pip(): string { return 'Ativar picture-in-picture'; }
+  override get pip_no_participants(): string { return 'Nenhum participante'; }
   override get more(): string { return 'Mais'; }
   override get connection_quality_poor(): string { return 'Conexão fraca'; }
   override get your_meeting_is_ready(): string { return 'Sua reunião está pronta'; }
@@ -191,6 +228,7 @@ export class SPt extends SEn {
   override get meeting_ended_by_host(): string { return 'O organizador encerrou a reunião'; }
   override get trying_to_reconnect(): string { return 'Tentando reconectar…'; }
   override get connection_lost(): string { return 'Conexão perdida'; }
+  override get connection_status(): string { return 'Status da conexão'; }
   override get connection_check_mls_checking(): string { return 'Verificação da conexão\nVerificando o status do MLS...'; }
   override get connection_check_mls_passed(): string { return 'Verificação da conexão\nStatus do MLS verificado'; }
   override get connection_check_mls_failed(): string { return 'Verificação da conexão\nFalha na verificação do MLS, entrando novamente...'; }
@@ -208,6 +246,12 @@ export class SPt extends SEn {
   override get force_mute(): string { return 'Forçar silenciar'; }
   override get force_disable_camera(): string { return 'Forçar desativar câmera'; }
   override get kick_out(): string { return 'Remover'; }
+  override get muted_by_host(): string { return 'O organizador desativou seu microfone'; }
+  override get participant_host_label(): string { return 'Organizador'; }
+  override grid_previous_page(page: number, pages: number): string { return `Página anterior, ${page} de ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Próxima página, ${page} de ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'O organizador desativou sua câmera'; }
+  override get meeting_in_progress_notification(): string { return 'Sua reunião ainda está em andamento. Clique para voltar a ela.'; }
   override get remote_mute_audio(): string { return 'Silenciar áudio remotamente'; }
   override get remote_mute_video(): string { return 'Desativar vídeo remotamente'; }
   override get subscribe_audio(): string { return 'Assinar áudio'; }
@@ -238,15 +282,33 @@ export class SPt extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Você foi removido'; }
   override get kicked_out_bottom_sheet_content(): string { return 'O organizador removeu você da reunião.'; }
   override get left_meeting_title(): string { return 'Você saiu da reunião'; }
+  override get left_meeting_subtitle_host(): string { return 'Obrigado por organizar uma reunião.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Obrigado por participar.'; }
   override get left_by_mistake(): string { return 'Saiu por engano? '; }
   override get rejoin_meeting(): string { return 'Entrar novamente'; }
   override get unable_to_reconnect(): string { return 'Não foi possível reconectar'; }
   override get reconnection_failed_message(): string { return 'Não foi possível restaurar a conexão. Tente entrar na reunião novamente'; }
-  override get meeting_service_unreachable(): string { return 'Não foi possível contactar o serviço de reuniões.'; }
-  override get waiting_for_meeting_service(): string { return 'A aguardar resposta do serviço de reuniões…'; }
+  override get meeting_service_unreachable(): string { return 'Não foi possível contatar o serviço de reuniões.'; }
+  override get waiting_for_meeting_service(): string { return 'Aguardando resposta do serviço de reuniões…'; }
   override get chat_title(): string { return 'Bate-papo'; }
   override get chat_privacy_message(): string { return 'Este bate-papo tem criptografia de ponta a ponta e mensagens temporárias, que desaparecem no fim da chamada.'; }
   override get chat_input_hint(): string { return 'Digite uma mensagem criptografada…'; }
+  override get chat_message_actions(): string { return 'Ações da mensagem'; }
+  override get chat_more_reactions(): string { return 'Mais reações'; }
+  override get chat_send_message(): string { return 'Enviar mensagem'; }
+  override get chat_send_reply(): string { return 'Enviar resposta'; }
+  override get chat_emoji(): string { return 'Inserir emoji'; }
+  override get chat_emoji_categories(): string { return 'Categorias de emoji'; }
+  override get chat_emoji_picker(): string { return 'Escolher emoji'; }
+  override get chat_emoji_recent(): string { return 'Usados recentemente'; }
+  override get chat_emoji_smileys(): string { return 'Carinhas e pessoas'; }
+  override get chat_emoji_animals(): string { return 'Animais e natureza'; }
+  override get chat_emoji_foods(): string { return 'Comidas e bebidas'; }
+  override get chat_emoji_activities(): string { return 'Atividades'; }
+  override get chat_emoji_travel(): string { return 'Viagens e lugares'; }
+  override get chat_emoji_objects(): string { return 'Objetos'; }
+  override get chat_emoji_symbols(): string { return 'Símbolos'; }
+  override get chat_emoji_flags(): string { return 'Bandeiras'; }
   override get chat_system_joined_prefix(): string { return 'Entrou em '; }
   override get chat_system_left_prefix(): string { return 'Saiu de '; }
   override get you(): string { return '(Você)'; }
@@ -259,6 +321,7 @@ export class SPt extends SEn {
   override get settings_section_support(): string { return 'Suporte'; }
   override get settings_section_legal(): string { return 'Jurídico'; }
   override get languages(): string { return 'Idiomas'; }
+  override get language_load_failed(): string { return 'Não foi possível carregar os textos desse idioma. O app continua no idioma atual; tente novamente mais tarde.'; }
   override get system_default_mode(): string { return 'Padrão do sistema'; }
   override get knowledge_base(): string { return 'Central de ajuda'; }
   override get report_a_problem(): string { return 'Relatar problema'; }
@@ -266,6 +329,7 @@ export class SPt extends SEn {
   override get terms_and_conditions(): string { return 'Termos e condições'; }
   override get cancel(): string { return 'Cancelar'; }
   override get close(): string { return 'Fechar'; }
+  override get back(): string { return 'Voltar'; }
   override get save(): string { return 'Salvar'; }
   override get submit(): string { return 'Enviar'; }
   override get skip(): string { return 'Pular'; }
@@ -294,4 +358,5 @@ export class SPt extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Gravação em andamento · ${name} e mais ${count} estão gravando`; }
   override sort_by(label: string): string { return `Ordenar por ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Expira em ${time}`; }
+  override get untitled_meeting(): string { return 'Reunião sem título'; }
 }

@@ -9,6 +9,17 @@ export class SRo extends SEn {
   override get sign_in_card_description(): string { return 'Programează întâlniri, intră în camera ta personală și creează camere noi.'; }
   override get sign_in_to_korvel_title(): string { return 'Conectează-te la Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Introdu datele contului tău Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail sau nume de utilizator'; }
+  override get sign_in_show_password(): string { return 'Afișează parola'; }
+  override get sign_in_hide_password(): string { return 'Ascunde parola'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-mailul, numele de utilizator sau parola nu sunt corecte.'; }
+  override get sign_in_failed(): string { return 'Conectarea nu a putut fi finalizată. Încearcă din nou.'; }
+  override get two_factor_title(): string { return 'Autentificare cu doi factori'; }
+  override get two_factor_description(): string { return 'Introdu codul 2FA pentru a continua'; }
+  override get two_factor_code(): string { return 'Cod 2FA'; }
+  override get two_factor_required(): string { return 'Este necesară autentificarea cu doi factori'; }
+  override get two_factor_incorrect_code(): string { return 'Codul nu este corect. Încearcă din nou.'; }
+  override get verify(): string { return 'Verifică'; }
   override get password(): string { return 'Parolă'; }
   override get signin_intro_title(): string { return 'Bun venit la Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Conectează-te sau creează un cont pentru a continua'; }
@@ -26,6 +37,13 @@ export class SRo extends SEn {
   override get manage_accounts(): string { return 'Gestionează conturile'; }
   override get sign_out(): string { return 'Deconectează-te'; }
   override get delete_account(): string { return 'Șterge contul'; }
+  override get account_deletion_succeeded(): string { return 'Contul a fost șters'; }
+  override get account_deletion_cancelled(): string { return 'Ștergerea contului a fost anulată'; }
+  override get account_deletion_title(): string { return 'Ștergerea contului'; }
+  override get account_deletion_loading(): string { return 'Se încarcă contul...'; }
+  override get account_deletion_not_confirmed(): string { return 'Serviciul de conturi nu a confirmat ștergerea.'; }
+  override get account_deletion_try_again(): string { return 'Încearcă din nou.'; }
+  override account_deletion_unreadable(message: string): string { return `Mesajul nu a putut fi citit: ${message}`; }
   override get my_meetings_count(): string { return 'Întâlnirile mele'; }
   override get my_rooms_count(): string { return 'Camerele mele'; }
   override get personal_meeting(): string { return 'Întâlnire personală'; }
@@ -39,6 +57,7 @@ export class SRo extends SEn {
   override get join_meeting_button(): string { return 'Participă la întâlnire'; }
   override get please_enter_valid_meeting_link(): string { return 'Introdu un link de întâlnire valid.'; }
   override get meeting_password_invalid(): string { return 'Parola întâlnirii nu este validă'; }
+  override get meeting_link_incomplete(): string { return 'Linkul întâlnirii este incomplet: lipsește parola. Lipește linkul întreg pe care l-ai primit.'; }
   override get create_new_room(): string { return 'Creează o cameră nouă'; }
   override get create_room_subtitle(): string { return 'Camerele de întâlniri pot fi folosite oricând'; }
   override get enter_room_name_hint(): string { return 'de ex. Echipa de design, Ședința săptămânală'; }
@@ -173,6 +192,7 @@ export class SRo extends SEn {
   override get audio_output_earpiece(): string { return 'Casca telefonului'; }
   override get audio_output_headphones(): string { return 'Căști'; }
   override get audio_output_bluetooth_device(): string { return 'Dispozitiv Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Setarea sistemului'; }
   override get permission_required(): string { return 'Este necesară permisiunea'; }
   override get please_grant_camera_permission(): string { return 'Acordă permisiunea pentru cameră pentru a continua'; }
   override get share_screen(): string { return 'Partajează ecranul'; }
@@ -186,7 +206,24 @@ export class SRo extends SEn {
   override get show_settings(): string { return 'Setări'; }
   override get meeting_info(): string { return 'Informații'; }
   override get emoji_reactions(): string { return 'Reacții emoji'; }
+  override get raise_hand(): string { return 'Ridică mâna'; }
+  override get lower_hand(): string { return 'Coboară mâna'; }
+  override get mute_speaker(): string { return 'Dezactivează difuzorul'; }
+  override get unmute_speaker(): string { return 'Activează difuzorul'; }
+  override get screen_share_unavailable(): string { return 'Partajarea ecranului nu este disponibilă în acest browser'; }
+  override get join_encrypting_with_mls(): string { return 'Criptare cu Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Acest browser nu poate cripta integral video și audio, așa că nu te poți alătura întâlnirii. Folosește un browser actual.'; }
+  override get end_for_all_failed(): string { return 'Întâlnirea nu a putut fi încheiată pentru toți. Este încă în desfășurare.'; }
+  override get select_speaker_output(): string { return 'Selectează difuzorul'; }
+  override get swap_camera(): string { return 'Schimbă camera'; }
+  override get camera_could_not_turn_on(): string { return 'Camera nu a putut fi pornită.'; }
+  override get camera_publish_failed(): string { return 'Camera nu a putut fi pornită, așa că te-ai alăturat cu ea oprită.'; }
+  override get meeting_controls(): string { return 'Comenzile întâlnirii'; }
+  override get meeting_connection_lost(): string { return 'Conexiunea la întâlnire s-a pierdut.'; }
+  override get meeting_joined_elsewhere(): string { return 'Te-ai alăturat acestei întâlniri din altă fereastră sau de pe alt dispozitiv.'; }
+  override get meeting_has_ended(): string { return 'Întâlnirea s-a încheiat.'; }
   override get enter_pip(): string { return 'Imagine în imagine'; }
+  override get pip_no_participants(): string { return 'Niciun participant'; }
   override get more(): string { return 'Mai multe'; }
   override get connection_quality_poor(): string { return 'Conexiune slabă'; }
   override get your_meeting_is_ready(): string { return 'Întâlnirea ta este gata'; }
@@ -209,6 +246,7 @@ export class SRo extends SEn {
   override get meeting_ended_by_host(): string { return 'Organizatorul a încheiat întâlnirea'; }
   override get trying_to_reconnect(): string { return 'Se încearcă reconectarea…'; }
   override get connection_lost(): string { return 'Conexiune pierdută'; }
+  override get connection_status(): string { return 'Starea conexiunii'; }
   override get connection_check_mls_checking(): string { return 'Verificarea conexiunii\nSe verifică starea MLS...'; }
   override get connection_check_mls_passed(): string { return 'Verificarea conexiunii\nVerificarea stării MLS a reușit'; }
   override get connection_check_mls_failed(): string { return 'Verificarea conexiunii\nVerificarea stării MLS a eșuat, se reia participarea...'; }
@@ -221,6 +259,8 @@ export class SRo extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Sală de așteptare'; }
   override get participant_list_admit_all(): string { return 'Admite-i pe toți'; }
   override get participant_list_no_waiting_participants(): string { return 'Nu așteaptă nimeni să intre'; }
+  override participant_list_admit(name: string): string { return `Admite: ${name}`; }
+  override participant_list_deny(name: string): string { return `Respinge: ${name}`; }
   override get no_participants_found(): string { return 'Nu s-au găsit participanți'; }
   override get try_different_search_term(): string { return 'Încearcă alt termen de căutare'; }
   override get lower_participant_hand(): string { return 'Coboară mâna participantului'; }
@@ -228,6 +268,12 @@ export class SRo extends SEn {
   override get force_mute(): string { return 'Dezactivează forțat sunetul'; }
   override get force_disable_camera(): string { return 'Oprește forțat camera'; }
   override get kick_out(): string { return 'Elimină'; }
+  override get muted_by_host(): string { return 'Organizatorul ți-a dezactivat microfonul'; }
+  override get participant_host_label(): string { return 'Organizator'; }
+  override grid_previous_page(page: number, pages: number): string { return `Pagina anterioară, ${page} din ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Pagina următoare, ${page} din ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Organizatorul ți-a oprit camera'; }
+  override get meeting_in_progress_notification(): string { return 'Întâlnirea ta este încă în desfășurare. Dă clic pentru a reveni.'; }
   override get remote_mute_audio(): string { return 'Dezactivează sunetul de la distanță'; }
   override get remote_mute_video(): string { return 'Oprește videoclipul de la distanță'; }
   override get subscribe_audio(): string { return 'Abonează-te la audio'; }
@@ -257,6 +303,8 @@ export class SRo extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Ai fost eliminat'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Organizatorul te-a eliminat din întâlnire.'; }
   override get left_meeting_title(): string { return 'Ai ieșit din întâlnire'; }
+  override get left_meeting_subtitle_host(): string { return 'Îți mulțumim că ai organizat o întâlnire.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Îți mulțumim că te-ai alăturat.'; }
   override get left_by_mistake(): string { return 'Ai ieșit din greșeală? '; }
   override get rejoin_meeting(): string { return 'Revino în întâlnire'; }
   override get unable_to_reconnect(): string { return 'Nu se poate reconecta'; }
@@ -270,6 +318,22 @@ export class SRo extends SEn {
   override get chat_copy_text(): string { return 'Copiază textul'; }
   override get chat_not_delivered(): string { return 'Nelivrat'; }
   override get chat_discard(): string { return 'Renunță'; }
+  override get chat_message_actions(): string { return 'Acțiuni pentru mesaj'; }
+  override get chat_more_reactions(): string { return 'Mai multe reacții'; }
+  override get chat_send_message(): string { return 'Trimite mesajul'; }
+  override get chat_send_reply(): string { return 'Trimite răspunsul'; }
+  override get chat_emoji(): string { return 'Inserează emoji'; }
+  override get chat_emoji_categories(): string { return 'Categorii de emoji'; }
+  override get chat_emoji_picker(): string { return 'Alege emoji'; }
+  override get chat_emoji_recent(): string { return 'Folosite recent'; }
+  override get chat_emoji_smileys(): string { return 'Emoticoane și persoane'; }
+  override get chat_emoji_animals(): string { return 'Animale și natură'; }
+  override get chat_emoji_foods(): string { return 'Mâncare și băutură'; }
+  override get chat_emoji_activities(): string { return 'Activități'; }
+  override get chat_emoji_travel(): string { return 'Călătorii și locuri'; }
+  override get chat_emoji_objects(): string { return 'Obiecte'; }
+  override get chat_emoji_symbols(): string { return 'Simboluri'; }
+  override get chat_emoji_flags(): string { return 'Steaguri'; }
   override get chat_thread_missing_root(): string { return 'Această conversație a început înainte să intri.'; }
   override get chat_thread_new_reply(): string { return 'Răspuns nou'; }
   override get chat_system_joined_prefix(): string { return 'A intrat în '; }
@@ -285,9 +349,13 @@ export class SRo extends SEn {
   override get meeting_being_recorded(): string { return 'Această întâlnire este înregistrată'; }
   override get recording_consent_message(): string { return 'Rămânând în întâlnire, iei la cunoștință și ești de acord să fii înregistrat.'; }
   override get failed_to_start_recording(): string { return 'Înregistrarea nu a putut începe'; }
+  override get failed_to_stop_recording(): string { return 'Înregistrarea nu a putut fi oprită'; }
   override get recording_not_supported(): string { return 'Înregistrarea întâlnirilor nu este acceptată pe acest dispozitiv.'; }
   override get recording_interrupted_background(): string { return 'Înregistrarea s-a oprit deoarece aplicația a trecut în fundal. Partea salvată se află în Înregistrări salvate.'; }
   override get recording_recovered_message(): string { return 'O înregistrare anterioară a unei întâlniri a fost recuperată și salvată pe acest dispozitiv.'; }
+  override get recording_started_unannounced(): string { return 'Ceilalți participanți la întâlnire nu au putut fi anunțați, așa că înregistrarea a fost oprită. Ce s-a înregistrat se află în Înregistrări salvate.'; }
+  override get recording_stopped_unannounced(): string { return 'Înregistrarea a fost salvată, dar ceilalți nu au putut fi anunțați că s-a oprit.'; }
+  override get recording_list_not_updated(): string { return 'Fișierul înregistrării a fost păstrat, dar lista înregistrărilor nu a putut fi actualizată'; }
   override get recording_save_location_section(): string { return 'Înregistrare'; }
   override get recording_save_location(): string { return 'Salvează înregistrările în'; }
   override get recording_save_location_app_documents(): string { return 'Dosarul Korvel Meet (spațiul aplicației)'; }
@@ -296,6 +364,10 @@ export class SRo extends SEn {
   override get recording_save_location_custom(): string { return 'Dosar personalizat…'; }
   override get recording_save_location_unavailable(): string { return 'Dosarul nu a putut fi folosit. Încearcă altă locație.'; }
   override get recording_save_location_updated(): string { return 'Locația înregistrărilor a fost actualizată'; }
+  override get recording_save_location_browser_downloads(): string { return 'Dosarul de descărcări al browserului'; }
+  override get recording_save_location_folder_gone(): string { return 'Dosarul ales pentru înregistrări nu mai este disponibil. Înregistrarea rămâne în Înregistrări salvate.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet nu mai are voie să scrie în dosarul ales pentru înregistrări. Înregistrarea rămâne în Înregistrări salvate.'; }
+  override get recording_save_location_not_written(): string { return 'Înregistrarea nu a putut fi scrisă în dosarul ales. Rămâne în Înregistrări salvate.'; }
   override get saved_recordings_title(): string { return 'Înregistrări salvate'; }
   override get saved_recordings_empty(): string { return 'Nu există încă înregistrări salvate. Înregistrează o întâlnire pentru a vedea fișierele aici.'; }
   override get saved_recordings_folder(): string { return 'Salvată în'; }
@@ -303,6 +375,9 @@ export class SRo extends SEn {
   override get saved_recordings_share(): string { return 'Distribuie'; }
   override get saved_recordings_missing_file(): string { return 'Acest fișier de înregistrare nu mai este pe dispozitiv.'; }
   override get saved_recordings_share_failed(): string { return 'Meniul de distribuire nu a putut fi deschis. Încearcă din nou.'; }
+  override get saved_recordings_load_failed(): string { return 'Înregistrările salvate nu au putut fi încărcate.'; }
+  override get saved_recordings_delete_failed(): string { return 'Înregistrarea nu a putut fi ștearsă. Încearcă din nou.'; }
+  override saved_recordings_play(title: string): string { return `Redă ${title}`; }
   override get call_quality_how_was(): string { return 'Cum a fost calitatea apelului?'; }
   override get call_quality_what_went_wrong(): string { return 'Ce nu a mers bine?'; }
   override get call_quality_problem_subtitle(): string { return 'Ce problemă ai întâmpinat?'; }
@@ -327,6 +402,7 @@ export class SRo extends SEn {
   override get settings_section_support(): string { return 'Asistență'; }
   override get settings_section_legal(): string { return 'Informații juridice'; }
   override get languages(): string { return 'Limbi'; }
+  override get language_load_failed(): string { return 'Textele acestei limbi nu au putut fi încărcate. Aplicația rămâne în limba actuală; încearcă mai târziu.'; }
   override get system_default_mode(): string { return 'Setarea sistemului'; }
   override get knowledge_base(): string { return 'Bază de cunoștințe'; }
   override get report_a_problem(): string { return 'Raportează o problemă'; }
@@ -334,6 +410,7 @@ export class SRo extends SEn {
   override get terms_and_conditions(): string { return 'Termeni și condiții'; }
   override get cancel(): string { return 'Anulează'; }
   override get close(): string { return 'Închide'; }
+  override get back(): string { return 'Înapoi'; }
   override get save(): string { return 'Salvează'; }
   override get submit(): string { return 'Trimite'; }
   override get skip(): string { return 'Omite'; }
@@ -365,4 +442,5 @@ export class SRo extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Înregistrare în curs · ${name} și încă ${count} înregistrează`; }
   override sort_by(label: string): string { return `Sortează după ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Expiră în ${time}`; }
+  override get untitled_meeting(): string { return 'Întâlnire fără titlu'; }
 }

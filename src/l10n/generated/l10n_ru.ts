@@ -8,6 +8,17 @@ export class SRu extends SEn {
   override get sign_in_card_description(): string { return 'Планируйте встречи, пользуйтесь личной комнатой и создавайте новые комнаты.'; }
   override get sign_in_to_korvel_title(): string { return 'Вход в Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Введите данные аккаунта Korvel.'; }
+  override get sign_in_username(): string { return 'Эл. почта или имя пользователя'; }
+  override get sign_in_show_password(): string { return 'Показать пароль'; }
+  override get sign_in_hide_password(): string { return 'Скрыть пароль'; }
+  override get sign_in_incorrect_credentials(): string { return 'Неверный адрес эл. почты, имя пользователя или пароль.'; }
+  override get sign_in_failed(): string { return 'Не удалось войти. Попробуйте ещё раз.'; }
+  override get two_factor_title(): string { return 'Двухфакторная аутентификация'; }
+  override get two_factor_description(): string { return 'Чтобы продолжить, введите код 2FA'; }
+  override get two_factor_code(): string { return 'Код 2FA'; }
+  override get two_factor_required(): string { return 'Требуется двухфакторная аутентификация'; }
+  override get two_factor_incorrect_code(): string { return 'Неверный код. Попробуйте ещё раз.'; }
+  override get verify(): string { return 'Подтвердить'; }
   override get password(): string { return 'Пароль'; }
   override get signin_intro_title(): string { return 'Добро пожаловать в Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Войдите или создайте аккаунт, чтобы продолжить'; }
@@ -25,6 +36,13 @@ export class SRu extends SEn {
   override get manage_accounts(): string { return 'Управление аккаунтами'; }
   override get sign_out(): string { return 'Выйти'; }
   override get delete_account(): string { return 'Удалить аккаунт'; }
+  override get account_deletion_succeeded(): string { return 'Аккаунт удалён'; }
+  override get account_deletion_cancelled(): string { return 'Удаление аккаунта отменено'; }
+  override get account_deletion_title(): string { return 'Удаление аккаунта'; }
+  override get account_deletion_loading(): string { return 'Загрузка аккаунта...'; }
+  override get account_deletion_not_confirmed(): string { return 'Сервис аккаунтов не подтвердил удаление.'; }
+  override get account_deletion_try_again(): string { return 'Попробуйте ещё раз.'; }
+  override account_deletion_unreadable(message: string): string { return `Не удалось прочитать сообщение: ${message}`; }
   override get my_meetings_count(): string { return 'Мои встречи'; }
   override get my_rooms_count(): string { return 'Мои комнаты'; }
   override get personal_meeting(): string { return 'Личная встреча'; }
@@ -38,6 +56,7 @@ export class SRu extends SEn {
   override get join_meeting_button(): string { return 'Присоединиться'; }
   override get please_enter_valid_meeting_link(): string { return 'Введите действительную ссылку на встречу.'; }
   override get meeting_password_invalid(): string { return 'Неверный пароль встречи'; }
+  override get meeting_link_incomplete(): string { return 'Ссылка на встречу неполная: в ней нет пароля. Вставьте ссылку целиком, как её вам прислали.'; }
   override get create_new_room(): string { return 'Создать комнату'; }
   override get create_room_subtitle(): string { return 'Комнатами для встреч можно пользоваться в любое время'; }
   override get enter_room_name_hint(): string { return 'Например, Команда дизайна, Еженедельная планёрка'; }
@@ -160,6 +179,7 @@ export class SRu extends SEn {
   override get audio_output_earpiece(): string { return 'Разговорный динамик'; }
   override get audio_output_headphones(): string { return 'Наушники'; }
   override get audio_output_bluetooth_device(): string { return 'Устройство Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Как в системе'; }
   override get permission_required(): string { return 'Требуется разрешение'; }
   override get please_grant_camera_permission(): string { return 'Разрешите доступ к камере, чтобы продолжить'; }
   override get share_screen(): string { return 'Демонстрация экрана'; }
@@ -172,7 +192,24 @@ export class SRu extends SEn {
   override get show_participants_list(): string { return 'Участники'; }
   override get show_settings(): string { return 'Настройки'; }
   override get meeting_info(): string { return 'Сведения'; }
+  override get raise_hand(): string { return 'Поднять руку'; }
+  override get lower_hand(): string { return 'Опустить руку'; }
+  override get mute_speaker(): string { return 'Выключить динамик'; }
+  override get unmute_speaker(): string { return 'Включить динамик'; }
+  override get screen_share_unavailable(): string { return 'В этом браузере демонстрация экрана недоступна'; }
+  override get join_encrypting_with_mls(): string { return 'Шифрование с помощью Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Этот браузер не умеет сквозное шифрование видео и звука, поэтому войти во встречу нельзя. Используйте современный браузер.'; }
+  override get end_for_all_failed(): string { return 'Не удалось завершить встречу для всех. Она продолжается.'; }
+  override get select_speaker_output(): string { return 'Выбрать динамик'; }
+  override get swap_camera(): string { return 'Сменить камеру'; }
+  override get camera_could_not_turn_on(): string { return 'Не удалось включить камеру.'; }
+  override get camera_publish_failed(): string { return 'Не удалось включить камеру, поэтому вы вошли с выключенной камерой.'; }
+  override get meeting_controls(): string { return 'Управление встречей'; }
+  override get meeting_connection_lost(): string { return 'Соединение со встречей потеряно.'; }
+  override get meeting_joined_elsewhere(): string { return 'Вы вошли в эту встречу из другого окна или с другого устройства.'; }
+  override get meeting_has_ended(): string { return 'Встреча завершена.'; }
   override get enter_pip(): string { return 'Картинка в картинке'; }
+  override get pip_no_participants(): string { return 'Нет участников'; }
   override get more(): string { return 'Ещё'; }
   override get connection_quality_poor(): string { return 'Плохое соединение'; }
   override get your_meeting_is_ready(): string { return 'Встреча готова'; }
@@ -195,10 +232,13 @@ export class SRu extends SEn {
   override get meeting_ended_by_host(): string { return 'Организатор завершил встречу'; }
   override get trying_to_reconnect(): string { return 'Повторное подключение…'; }
   override get connection_lost(): string { return 'Соединение потеряно'; }
+  override get connection_status(): string { return 'Состояние соединения'; }
   override get participant_list_all_participants_tab(): string { return 'Все участники'; }
   override get participant_list_waiting_room_tab(): string { return 'Зал ожидания'; }
   override get participant_list_admit_all(): string { return 'Впустить всех'; }
   override get participant_list_no_waiting_participants(): string { return 'Никто не ждёт входа'; }
+  override participant_list_admit(name: string): string { return `Впустить: ${name}`; }
+  override participant_list_deny(name: string): string { return `Отклонить: ${name}`; }
   override get no_participants_found(): string { return 'Участники не найдены'; }
   override get try_different_search_term(): string { return 'Попробуйте другой запрос'; }
   override get lower_participant_hand(): string { return 'Опустить руку участника'; }
@@ -206,6 +246,12 @@ export class SRu extends SEn {
   override get force_mute(): string { return 'Принудительно выключить микрофон'; }
   override get force_disable_camera(): string { return 'Принудительно выключить камеру'; }
   override get kick_out(): string { return 'Удалить из встречи'; }
+  override get muted_by_host(): string { return 'Организатор выключил ваш микрофон'; }
+  override get participant_host_label(): string { return 'Организатор'; }
+  override grid_previous_page(page: number, pages: number): string { return `Предыдущая страница, ${page} из ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Следующая страница, ${page} из ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Организатор выключил вашу камеру'; }
+  override get meeting_in_progress_notification(): string { return 'Ваша встреча ещё идёт. Нажмите, чтобы вернуться.'; }
   override get security(): string { return 'Безопасность'; }
   override get lock_meeting(): string { return 'Заблокировать встречу'; }
   override get enable_waiting_room(): string { return 'Включить зал ожидания'; }
@@ -230,6 +276,8 @@ export class SRu extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Вас удалили из встречи'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Организатор удалил вас из встречи.'; }
   override get left_meeting_title(): string { return 'Вы покинули встречу'; }
+  override get left_meeting_subtitle_host(): string { return 'Спасибо, что провели встречу.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Спасибо за участие.'; }
   override get left_by_mistake(): string { return 'Вышли случайно? '; }
   override get rejoin_meeting(): string { return 'Вернуться во встречу'; }
   override get unable_to_reconnect(): string { return 'Не удалось переподключиться'; }
@@ -239,6 +287,22 @@ export class SRu extends SEn {
   override get chat_title(): string { return 'Чат'; }
   override get chat_privacy_message(): string { return 'Это чат со сквозным шифрованием и исчезающими сообщениями: они удаляются по окончании звонка.'; }
   override get chat_input_hint(): string { return 'Введите зашифрованное сообщение…'; }
+  override get chat_message_actions(): string { return 'Действия с сообщением'; }
+  override get chat_more_reactions(): string { return 'Другие реакции'; }
+  override get chat_send_message(): string { return 'Отправить сообщение'; }
+  override get chat_send_reply(): string { return 'Отправить ответ'; }
+  override get chat_emoji(): string { return 'Вставить эмодзи'; }
+  override get chat_emoji_categories(): string { return 'Категории эмодзи'; }
+  override get chat_emoji_picker(): string { return 'Выбор эмодзи'; }
+  override get chat_emoji_recent(): string { return 'Недавние'; }
+  override get chat_emoji_smileys(): string { return 'Смайлики и люди'; }
+  override get chat_emoji_animals(): string { return 'Животные и природа'; }
+  override get chat_emoji_foods(): string { return 'Еда и напитки'; }
+  override get chat_emoji_activities(): string { return 'Занятия'; }
+  override get chat_emoji_travel(): string { return 'Путешествия и места'; }
+  override get chat_emoji_objects(): string { return 'Предметы'; }
+  override get chat_emoji_symbols(): string { return 'Символы'; }
+  override get chat_emoji_flags(): string { return 'Флаги'; }
   override get chat_system_joined_prefix(): string { return 'Вход во встречу '; }
   override get chat_system_left_prefix(): string { return 'Выход из встречи '; }
   override get you(): string { return '(Вы)'; }
@@ -252,6 +316,7 @@ export class SRu extends SEn {
   override get settings_section_support(): string { return 'Поддержка'; }
   override get settings_section_legal(): string { return 'Правовая информация'; }
   override get languages(): string { return 'Языки'; }
+  override get language_load_failed(): string { return 'Не удалось загрузить тексты этого языка. Приложение останется на текущем языке; попробуйте позже.'; }
   override get system_default_mode(): string { return 'Как в системе'; }
   override get knowledge_base(): string { return 'База знаний'; }
   override get report_a_problem(): string { return 'Сообщить о проблеме'; }
@@ -259,6 +324,7 @@ export class SRu extends SEn {
   override get terms_and_conditions(): string { return 'Условия использования'; }
   override get cancel(): string { return 'Отмена'; }
   override get close(): string { return 'Закрыть'; }
+  override get back(): string { return 'Назад'; }
   override get save(): string { return 'Сохранить'; }
   override get submit(): string { return 'Отправить'; }
   override get skip(): string { return 'Пропустить'; }
@@ -283,4 +349,5 @@ export class SRu extends SEn {
   override force_mute_participant(name: string): string { return `Принудительно выключить микрофон: ${name}`; }
   override kick_out_participant(name: string): string { return `Удалить ${name} из встречи`; }
   override sort_by(label: string): string { return `Сортировка: ${label}`; }
+  override get untitled_meeting(): string { return 'Встреча без названия'; }
 }

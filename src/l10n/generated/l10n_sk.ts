@@ -9,6 +9,17 @@ export class SSk extends SEn {
   override get sign_in_card_description(): string { return 'Plánujte schôdze, používajte svoju osobnú miestnosť a vytvárajte nové miestnosti.'; }
   override get sign_in_to_korvel_title(): string { return 'Prihlásenie do Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Zadajte údaje svojho účtu Korvel.'; }
+  override get sign_in_username(): string { return 'E-mail alebo používateľské meno'; }
+  override get sign_in_show_password(): string { return 'Zobraziť heslo'; }
+  override get sign_in_hide_password(): string { return 'Skryť heslo'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-mail, používateľské meno alebo heslo nie je správne.'; }
+  override get sign_in_failed(): string { return 'Prihlásenie sa nepodarilo dokončiť. Skúste to znova.'; }
+  override get two_factor_title(): string { return 'Dvojfaktorové overenie'; }
+  override get two_factor_description(): string { return 'Ak chcete pokračovať, zadajte kód 2FA'; }
+  override get two_factor_code(): string { return 'Kód 2FA'; }
+  override get two_factor_required(): string { return 'Vyžaduje sa dvojfaktorové overenie'; }
+  override get two_factor_incorrect_code(): string { return 'Kód nie je správny. Skúste to znova.'; }
+  override get verify(): string { return 'Overiť'; }
   override get password(): string { return 'Heslo'; }
   override get signin_intro_title(): string { return 'Vitajte v Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Pokračujte prihlásením alebo vytvorením účtu'; }
@@ -26,6 +37,13 @@ export class SSk extends SEn {
   override get manage_accounts(): string { return 'Spravovať účty'; }
   override get sign_out(): string { return 'Odhlásiť sa'; }
   override get delete_account(): string { return 'Odstrániť účet'; }
+  override get account_deletion_succeeded(): string { return 'Účet bol odstránený'; }
+  override get account_deletion_cancelled(): string { return 'Odstránenie účtu bolo zrušené'; }
+  override get account_deletion_title(): string { return 'Odstránenie účtu'; }
+  override get account_deletion_loading(): string { return 'Načítava sa účet...'; }
+  override get account_deletion_not_confirmed(): string { return 'Služba účtov odstránenie nepotvrdila.'; }
+  override get account_deletion_try_again(): string { return 'Skúste to znova.'; }
+  override account_deletion_unreadable(message: string): string { return `Správu sa nepodarilo prečítať: ${message}`; }
   override get my_meetings_count(): string { return 'Moje schôdze'; }
   override get my_rooms_count(): string { return 'Moje miestnosti'; }
   override get personal_meeting(): string { return 'Osobná schôdza'; }
@@ -39,6 +57,7 @@ export class SSk extends SEn {
   override get join_meeting_button(): string { return 'Pripojiť sa k schôdzi'; }
   override get please_enter_valid_meeting_link(): string { return 'Zadajte platný odkaz na schôdzu.'; }
   override get meeting_password_invalid(): string { return 'Heslo schôdze je neplatné'; }
+  override get meeting_link_incomplete(): string { return 'Odkaz na schôdzu je neúplný: chýba v ňom heslo. Vložte celý odkaz, ktorý ste dostali.'; }
   override get create_new_room(): string { return 'Vytvoriť novú miestnosť'; }
   override get create_room_subtitle(): string { return 'Miestnosti na schôdze môžete používať kedykoľvek'; }
   override get enter_room_name_hint(): string { return 'napr. Dizajnový tím, Týždenná porada'; }
@@ -175,6 +194,7 @@ export class SSk extends SEn {
   override get audio_output_earpiece(): string { return 'Slúchadlo telefónu'; }
   override get audio_output_headphones(): string { return 'Slúchadlá'; }
   override get audio_output_bluetooth_device(): string { return 'Zariadenie Bluetooth'; }
+  override get audio_output_system_default(): string { return 'Podľa systému'; }
   override get permission_required(): string { return 'Vyžaduje sa povolenie'; }
   override get please_grant_camera_permission(): string { return 'Ak chcete pokračovať, povoľte prístup ku kamere'; }
   override get share_screen(): string { return 'Zdieľať obrazovku'; }
@@ -188,7 +208,24 @@ export class SSk extends SEn {
   override get show_settings(): string { return 'Nastavenia'; }
   override get meeting_info(): string { return 'Informácie'; }
   override get emoji_reactions(): string { return 'Reakcie emoji'; }
+  override get raise_hand(): string { return 'Zdvihnúť ruku'; }
+  override get lower_hand(): string { return 'Spustiť ruku'; }
+  override get mute_speaker(): string { return 'Stlmiť reproduktor'; }
+  override get unmute_speaker(): string { return 'Zapnúť reproduktor'; }
+  override get screen_share_unavailable(): string { return 'Zdieľanie obrazovky nie je v tomto prehliadači dostupné'; }
+  override get join_encrypting_with_mls(): string { return 'Šifrovanie pomocou Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Tento prehliadač nedokáže koncovo šifrovať video a zvuk, preto sa k schôdzi nemôžete pripojiť. Použite aktuálny prehliadač.'; }
+  override get end_for_all_failed(): string { return 'Schôdzu sa nepodarilo ukončiť pre všetkých. Stále prebieha.'; }
+  override get select_speaker_output(): string { return 'Vybrať reproduktor'; }
+  override get swap_camera(): string { return 'Prepnúť kameru'; }
+  override get camera_could_not_turn_on(): string { return 'Kameru sa nepodarilo zapnúť.'; }
+  override get camera_publish_failed(): string { return 'Kameru sa nepodarilo zapnúť, preto ste sa pripojili s vypnutou kamerou.'; }
+  override get meeting_controls(): string { return 'Ovládanie schôdze'; }
+  override get meeting_connection_lost(): string { return 'Spojenie so schôdzou sa prerušilo.'; }
+  override get meeting_joined_elsewhere(): string { return 'K tejto schôdzi ste sa pripojili z iného okna alebo zariadenia.'; }
+  override get meeting_has_ended(): string { return 'Schôdza sa skončila.'; }
   override get enter_pip(): string { return 'Obraz v obraze'; }
+  override get pip_no_participants(): string { return 'Žiadni účastníci'; }
   override get more(): string { return 'Viac'; }
   override get connection_quality_poor(): string { return 'Slabé pripojenie'; }
   override get your_meeting_is_ready(): string { return 'Vaša schôdza je pripravená'; }
@@ -210,6 +247,7 @@ export class SSk extends SEn {
   override get meeting_ended_by_host(): string { return 'Hostiteľ schôdzu ukončil'; }
   override get trying_to_reconnect(): string { return 'Pokus o opätovné pripojenie…'; }
   override get connection_lost(): string { return 'Pripojenie sa stratilo'; }
+  override get connection_status(): string { return 'Stav pripojenia'; }
   override get connection_check_mls_checking(): string { return 'Kontrola pripojenia\nKontroluje sa stav MLS...'; }
   override get connection_check_mls_passed(): string { return 'Kontrola pripojenia\nKontrola stavu MLS bola úspešná'; }
   override get connection_check_mls_failed(): string { return 'Kontrola pripojenia\nKontrola stavu MLS zlyhala, prebieha opätovné pripojenie...'; }
@@ -222,6 +260,8 @@ export class SSk extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Čakáreň'; }
   override get participant_list_admit_all(): string { return 'Vpustiť všetkých'; }
   override get participant_list_no_waiting_participants(): string { return 'Nikto nečaká na pripojenie'; }
+  override participant_list_admit(name: string): string { return `Vpustiť: ${name}`; }
+  override participant_list_deny(name: string): string { return `Odmietnuť: ${name}`; }
   override get no_participants_found(): string { return 'Nenašli sa žiadni účastníci'; }
   override get try_different_search_term(): string { return 'Skúste iný hľadaný výraz'; }
   override get lower_participant_hand(): string { return 'Spustiť ruku účastníka'; }
@@ -229,6 +269,12 @@ export class SSk extends SEn {
   override get force_mute(): string { return 'Vynútiť stlmenie'; }
   override get force_disable_camera(): string { return 'Vynútiť vypnutie kamery'; }
   override get kick_out(): string { return 'Vyhodiť'; }
+  override get muted_by_host(): string { return 'Hostiteľ vám stlmil mikrofón'; }
+  override get participant_host_label(): string { return 'Hostiteľ'; }
+  override grid_previous_page(page: number, pages: number): string { return `Predchádzajúca strana, ${page} z ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Ďalšia strana, ${page} z ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Hostiteľ vám vypol kameru'; }
+  override get meeting_in_progress_notification(): string { return 'Vaša schôdza stále prebieha. Kliknutím sa do nej vrátite.'; }
   override get remote_mute_audio(): string { return 'Vzdialene stlmiť zvuk'; }
   override get remote_mute_video(): string { return 'Vzdialene vypnúť video'; }
   override get subscribe_audio(): string { return 'Odoberať zvuk'; }
@@ -258,12 +304,14 @@ export class SSk extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Boli ste odstránení'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Hostiteľ vás zo schôdze odstránil.'; }
   override get left_meeting_title(): string { return 'Opustili ste schôdzu'; }
+  override get left_meeting_subtitle_host(): string { return 'Ďakujeme, že ste schôdzu viedli.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Ďakujeme za účasť.'; }
   override get left_by_mistake(): string { return 'Odišli ste omylom? '; }
   override get rejoin_meeting(): string { return 'Znova sa pripojiť'; }
   override get unable_to_reconnect(): string { return 'Nedá sa znova pripojiť'; }
   override get reconnection_failed_message(): string { return 'Pripojenie sa nepodarilo obnoviť. Skúste sa k schôdzi pripojiť znova'; }
-  override get meeting_service_unreachable(): string { return 'Službu stretnutí sa nepodarilo zastihnúť.'; }
-  override get waiting_for_meeting_service(): string { return 'Čakáme na odpoveď služby stretnutí…'; }
+  override get meeting_service_unreachable(): string { return 'Službu schôdzí sa nepodarilo zastihnúť.'; }
+  override get waiting_for_meeting_service(): string { return 'Čakáme na odpoveď služby schôdzí…'; }
   override get chat_title(): string { return 'Čet'; }
   override get chat_privacy_message(): string { return 'Tento čet je šifrovaný end-to-end a jeho dočasné správy zmiznú na konci hovoru.'; }
   override get chat_input_hint(): string { return 'Napíšte šifrovanú správu…'; }
@@ -272,6 +320,22 @@ export class SSk extends SEn {
   override get chat_copy_text(): string { return 'Kopírovať text'; }
   override get chat_not_delivered(): string { return 'Nedoručené'; }
   override get chat_discard(): string { return 'Zahodiť'; }
+  override get chat_message_actions(): string { return 'Akcie správy'; }
+  override get chat_more_reactions(): string { return 'Ďalšie reakcie'; }
+  override get chat_send_message(): string { return 'Odoslať správu'; }
+  override get chat_send_reply(): string { return 'Odoslať odpoveď'; }
+  override get chat_emoji(): string { return 'Vložiť emoji'; }
+  override get chat_emoji_categories(): string { return 'Kategórie emoji'; }
+  override get chat_emoji_picker(): string { return 'Vybrať emoji'; }
+  override get chat_emoji_recent(): string { return 'Naposledy použité'; }
+  override get chat_emoji_smileys(): string { return 'Smajlíky a ľudia'; }
+  override get chat_emoji_animals(): string { return 'Zvieratá a príroda'; }
+  override get chat_emoji_foods(): string { return 'Jedlo a nápoje'; }
+  override get chat_emoji_activities(): string { return 'Aktivity'; }
+  override get chat_emoji_travel(): string { return 'Cestovanie a miesta'; }
+  override get chat_emoji_objects(): string { return 'Predmety'; }
+  override get chat_emoji_symbols(): string { return 'Symboly'; }
+  override get chat_emoji_flags(): string { return 'Vlajky'; }
   override get chat_thread_missing_root(): string { return 'Táto konverzácia začala skôr, než ste sa pripojili.'; }
   override get chat_thread_new_reply(): string { return 'Nová odpoveď'; }
   override get chat_system_joined_prefix(): string { return 'Pripojený: '; }
@@ -303,6 +367,7 @@ export class SSk extends SEn {
   override get settings_section_support(): string { return 'Podpora'; }
   override get settings_section_legal(): string { return 'Právne informácie'; }
   override get languages(): string { return 'Jazyky'; }
+  override get language_load_failed(): string { return 'Texty tohto jazyka sa nepodarilo načítať. Aplikácia zostane v aktuálnom jazyku; skúste to neskôr.'; }
   override get system_default_mode(): string { return 'Podľa systému'; }
   override get knowledge_base(): string { return 'Databáza znalostí'; }
   override get report_a_problem(): string { return 'Nahlásiť problém'; }
@@ -310,6 +375,7 @@ export class SSk extends SEn {
   override get terms_and_conditions(): string { return 'Podmienky používania'; }
   override get cancel(): string { return 'Zrušiť'; }
   override get close(): string { return 'Zavrieť'; }
+  override get back(): string { return 'Späť'; }
   override get save(): string { return 'Uložiť'; }
   override get submit(): string { return 'Odoslať'; }
   override get skip(): string { return 'Preskočiť'; }
@@ -341,4 +407,5 @@ export class SSk extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Prebieha nahrávanie · ${name} a ďalší (${count}) nahrávajú`; }
   override sort_by(label: string): string { return `Zoradiť podľa: ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Vyprší o ${time}`; }
+  override get untitled_meeting(): string { return 'Schôdza bez názvu'; }
 }

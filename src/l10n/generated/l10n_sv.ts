@@ -10,6 +10,17 @@ export class SSv extends SEn {
   override get sign_in_card_description(): string { return 'Schemalägg möten, nå ditt personliga rum och skapa nya rum.'; }
   override get sign_in_to_korvel_title(): string { return 'Logga in på Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Ange uppgifterna för ditt Korvel-konto.'; }
+  override get sign_in_username(): string { return 'E-post eller användarnamn'; }
+  override get sign_in_show_password(): string { return 'Visa lösenord'; }
+  override get sign_in_hide_password(): string { return 'Dölj lösenord'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-postadressen, användarnamnet eller lösenordet är fel.'; }
+  override get sign_in_failed(): string { return 'Inloggningen kunde inte slutföras. Försök igen.'; }
+  override get two_factor_title(): string { return 'Tvåfaktorsautentisering'; }
+  override get two_factor_description(): string { return 'Ange din 2FA-kod för att fortsätta'; }
+  override get two_factor_code(): string { return '2FA-kod'; }
+  override get two_factor_required(): string { return 'Tvåfaktorsautentisering krävs'; }
+  override get two_factor_incorrect_code(): string { return 'Koden är fel. Försök igen.'; }
+  override get verify(): string { return 'Verifiera'; }
   override get password(): string { return 'Lösenord'; }
   override get signin_intro_title(): string { return 'Välkommen till Korvel Meet'; }
   override get signin_intro_subtitle(): string { return 'Logga in eller skapa ett konto för att fortsätta'; }
@@ -27,6 +38,13 @@ export class SSv extends SEn {
   override get manage_accounts(): string { return 'Hantera konton'; }
   override get sign_out(): string { return 'Logga ut'; }
   override get delete_account(): string { return 'Radera konto'; }
+  override get account_deletion_succeeded(): string { return 'Kontot har tagits bort'; }
+  override get account_deletion_cancelled(): string { return 'Borttagningen av kontot avbröts'; }
+  override get account_deletion_title(): string { return 'Radera konto'; }
+  override get account_deletion_loading(): string { return 'Läser in kontot...'; }
+  override get account_deletion_not_confirmed(): string { return 'Kontotjänsten bekräftade inte borttagningen.'; }
+  override get account_deletion_try_again(): string { return 'Försök igen.'; }
+  override account_deletion_unreadable(message: string): string { return `Meddelandet kunde inte läsas: ${message}`; }
   override get my_meetings_count(): string { return 'Mina möten'; }
   override get my_rooms_count(): string { return 'Mina rum'; }
   override get personal_meeting(): string { return 'Personligt möte'; }
@@ -40,6 +58,7 @@ export class SSv extends SEn {
   override get join_meeting_button(): string { return 'Gå med i mötet'; }
   override get please_enter_valid_meeting_link(): string { return 'Ange en giltig möteslänk.'; }
   override get meeting_password_invalid(): string { return 'Mötets lösenord är ogiltigt'; }
+  override get meeting_link_incomplete(): string { return 'Möteslänken är ofullständig: lösenordet saknas. Klistra in hela länken du fick.'; }
   override get create_new_room(): string { return 'Skapa nytt rum'; }
   override get create_room_subtitle(): string { return 'Mötesrum kan användas när som helst'; }
   override get enter_room_name_hint(): string { return 't.ex. Designteamet, Veckomöte'; }
@@ -144,7 +163,24 @@ export class SSv extends SEn {
   override get show_participants_list(): string { return 'Deltagare'; }
   override get show_settings(): string { return 'Inställningar'; }
   override get meeting_info(): string { return 'Information'; }
+  override get raise_hand(): string { return 'Räck upp handen'; }
+  override get lower_hand(): string { return 'Sänk handen'; }
+  override get mute_speaker(): string { return 'Stäng av högtalaren'; }
+  override get unmute_speaker(): string { return 'Slå på högtalaren'; }
+  override get screen_share_unavailable(): string { return 'Skärmdelning är inte tillgänglig i den här webbläsaren'; }
+  override get join_encrypting_with_mls(): string { return 'Krypterar med Messaging Layer Security (MLS)'; }
+  override get frame_encryption_unsupported(): string { return 'Den här webbläsaren kan inte kryptera video och ljud från början till slut, så du kan inte gå med i mötet. Använd en aktuell webbläsare.'; }
+  override get end_for_all_failed(): string { return 'Mötet kunde inte avslutas för alla. Det pågår fortfarande.'; }
+  override get select_speaker_output(): string { return 'Välj högtalare'; }
+  override get swap_camera(): string { return 'Byt kamera'; }
+  override get camera_could_not_turn_on(): string { return 'Kameran kunde inte slås på.'; }
+  override get camera_publish_failed(): string { return 'Din kamera kunde inte slås på, så du gick med med kameran avstängd.'; }
+  override get meeting_controls(): string { return 'Mötesreglage'; }
+  override get meeting_connection_lost(): string { return 'Anslutningen till mötet bröts.'; }
+  override get meeting_joined_elsewhere(): string { return 'Du gick med i det här mötet från ett annat fönster eller en annan enhet.'; }
+  override get meeting_has_ended(): string { return 'Mötet har avslutats.'; }
   override get enter_pip(): string { return 'Bild-i-bild'; }
+  override get pip_no_participants(): string { return 'Inga deltagare'; }
   override get more(): string { return 'Mer'; }
   override get connection_quality_poor(): string { return 'Dålig anslutning'; }
   override get your_meeting_is_ready(): string { return 'Ditt möte är klart'; }
@@ -162,6 +198,7 @@ export class SSv extends SEn {
   override get meeting_ended_by_host(): string { return 'Värden har avslutat mötet'; }
   override get trying_to_reconnect(): string { return 'Försöker återansluta…'; }
   override get connection_lost(): string { return 'Anslutningen bröts'; }
+  override get connection_status(): string { return 'Anslutningsstatus'; }
   override get no_participants_found(): string { return 'Inga deltagare hittades'; }
   override get try_different_search_term(): string { return 'Prova ett annat sökord'; }
   override get lower_participant_hand(): string { return 'Sänk deltagarens hand'; }
@@ -169,6 +206,12 @@ export class SSv extends SEn {
   override get force_mute(): string { return 'Tvinga ljud av'; }
   override get force_disable_camera(): string { return 'Tvinga kamera av'; }
   override get kick_out(): string { return 'Kasta ut'; }
+  override get muted_by_host(): string { return 'Värden har stängt av din mikrofon'; }
+  override get participant_host_label(): string { return 'Värd'; }
+  override grid_previous_page(page: number, pages: number): string { return `Föregående sida, ${page} av ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Nästa sida, ${page} av ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Värden har stängt av din kamera'; }
+  override get meeting_in_progress_notification(): string { return 'Ditt möte pågår fortfarande. Klicka för att gå tillbaka.'; }
   override get security(): string { return 'Säkerhet'; }
   override get lock_meeting(): string { return 'Lås mötet'; }
   override get unsubscribe_video_by_default(): string { return 'Stäng av inkommande video'; }
@@ -189,6 +232,8 @@ export class SSv extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Du har tagits bort'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Värden har tagit bort dig från mötet.'; }
   override get left_meeting_title(): string { return 'Du har lämnat mötet'; }
+  override get left_meeting_subtitle_host(): string { return 'Tack för att du var värd för ett möte.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Tack för att du deltog.'; }
   override get left_by_mistake(): string { return 'Lämnade du av misstag? '; }
   override get rejoin_meeting(): string { return 'Gå med igen'; }
   override get unable_to_reconnect(): string { return 'Det gick inte att återansluta'; }
@@ -197,6 +242,22 @@ export class SSv extends SEn {
   override get waiting_for_meeting_service(): string { return 'Väntar på svar från mötestjänsten…'; }
   override get chat_privacy_message(): string { return 'Det här är en end-to-end-krypterad chatt med tillfälliga meddelanden som försvinner när samtalet avslutas.'; }
   override get chat_input_hint(): string { return 'Skriv ett krypterat meddelande…'; }
+  override get chat_message_actions(): string { return 'Meddelandeåtgärder'; }
+  override get chat_more_reactions(): string { return 'Fler reaktioner'; }
+  override get chat_send_message(): string { return 'Skicka meddelande'; }
+  override get chat_send_reply(): string { return 'Skicka svar'; }
+  override get chat_emoji(): string { return 'Infoga emoji'; }
+  override get chat_emoji_categories(): string { return 'Emojikategorier'; }
+  override get chat_emoji_picker(): string { return 'Välj emoji'; }
+  override get chat_emoji_recent(): string { return 'Senast använda'; }
+  override get chat_emoji_smileys(): string { return 'Smileys och personer'; }
+  override get chat_emoji_animals(): string { return 'Djur och natur'; }
+  override get chat_emoji_foods(): string { return 'Mat och dryck'; }
+  override get chat_emoji_activities(): string { return 'Aktiviteter'; }
+  override get chat_emoji_travel(): string { return 'Resor och platser'; }
+  override get chat_emoji_objects(): string { return 'Föremål'; }
+  override get chat_emoji_symbols(): string { return 'Symboler'; }
+  override get chat_emoji_flags(): string { return 'Flaggor'; }
   override get chat_system_joined_prefix(): string { return 'Gick med i '; }
   override get chat_system_left_prefix(): string { return 'Lämnade '; }
   override get you(): string { return '(Du)'; }
@@ -209,6 +270,7 @@ export class SSv extends SEn {
   override get settings_section_support(): string { return 'Hjälp'; }
   override get settings_section_legal(): string { return 'Juridiskt'; }
   override get languages(): string { return 'Språk'; }
+  override get language_load_failed(): string { return 'Texterna för det språket kunde inte läsas in. Appen stannar på det nuvarande språket; försök igen senare.'; }
   override get system_default_mode(): string { return 'Systemstandard'; }
   override get knowledge_base(): string { return 'Kunskapsbas'; }
   override get report_a_problem(): string { return 'Rapportera problem'; }
@@ -216,6 +278,7 @@ export class SSv extends SEn {
   override get terms_and_conditions(): string { return 'Villkor'; }
   override get cancel(): string { return 'Avbryt'; }
   override get close(): string { return 'Stäng'; }
+  override get back(): string { return 'Tillbaka'; }
   override get save(): string { return 'Spara'; }
   override get submit(): string { return 'Skicka'; }
   override get skip(): string { return 'Hoppa över'; }
@@ -238,4 +301,5 @@ export class SSv extends SEn {
   override recording_in_progress_with_name(name: string): string { return `Inspelning pågår · ${name} spelar in`; }
   override sort_by(label: string): string { return `Sortera efter ${label}`; }
   override waiting_room_expires_in(time: string): string { return `Går ut om ${time}`; }
+  override get untitled_meeting(): string { return 'Namnlöst möte'; }
 }

@@ -10,6 +10,17 @@ export class STr extends SEn {
   override get sign_in_card_description(): string { return 'Görüşme planlayın, kişisel odanıza erişin ve yeni odalar oluşturun.'; }
   override get sign_in_to_korvel_title(): string { return 'Korvel\'de oturum açın'; }
   override get sign_in_to_korvel_subtitle(): string { return 'Korvel hesap bilgilerinizi girin.'; }
+  override get sign_in_username(): string { return 'E-posta veya kullanıcı adı'; }
+  override get sign_in_show_password(): string { return 'Şifreyi göster'; }
+  override get sign_in_hide_password(): string { return 'Şifreyi gizle'; }
+  override get sign_in_incorrect_credentials(): string { return 'E-posta, kullanıcı adı veya şifre doğru değil.'; }
+  override get sign_in_failed(): string { return 'Oturum açma tamamlanamadı. Lütfen tekrar deneyin.'; }
+  override get two_factor_title(): string { return 'İki Faktörlü Kimlik Doğrulama'; }
+  override get two_factor_description(): string { return 'Devam etmek için lütfen 2FA kodunuzu girin'; }
+  override get two_factor_code(): string { return '2FA Kodu'; }
+  override get two_factor_required(): string { return 'İki faktörlü kimlik doğrulama gerekli'; }
+  override get two_factor_incorrect_code(): string { return 'Bu kod doğru değil. Lütfen tekrar deneyin.'; }
+  override get verify(): string { return 'Doğrula'; }
   override get password(): string { return 'Şifre'; }
   override get signin_intro_title(): string { return 'Korvel Meet\'e hoş geldiniz'; }
   override get signin_intro_subtitle(): string { return 'Devam etmek için oturum açın veya hesap oluşturun'; }
@@ -27,6 +38,13 @@ export class STr extends SEn {
   override get manage_accounts(): string { return 'Hesapları yönet'; }
   override get sign_out(): string { return 'Oturumu kapat'; }
   override get delete_account(): string { return 'Hesabı sil'; }
+  override get account_deletion_succeeded(): string { return 'Hesap silindi'; }
+  override get account_deletion_cancelled(): string { return 'Hesap silme iptal edildi'; }
+  override get account_deletion_title(): string { return 'Hesap Silme'; }
+  override get account_deletion_loading(): string { return 'Hesap yükleniyor...'; }
+  override get account_deletion_not_confirmed(): string { return 'Hesap hizmeti silme işlemini onaylamadı.'; }
+  override get account_deletion_try_again(): string { return 'Lütfen tekrar deneyin.'; }
+  override account_deletion_unreadable(message: string): string { return `Mesaj okunamadı: ${message}`; }
   override get my_meetings_count(): string { return 'Görüşmelerim'; }
   override get my_rooms_count(): string { return 'Odalarım'; }
   override get personal_meeting(): string { return 'Kişisel görüşme'; }
@@ -40,6 +58,7 @@ export class STr extends SEn {
   override get join_meeting_button(): string { return 'Görüşmeye katıl'; }
   override get please_enter_valid_meeting_link(): string { return 'Lütfen geçerli bir görüşme bağlantısı girin.'; }
   override get meeting_password_invalid(): string { return 'Görüşme şifresi geçersiz'; }
+  override get meeting_link_incomplete(): string { return 'Bu görüşme bağlantısı eksik: şifresi yok. Size gönderilen bağlantının tamamını yapıştırın.'; }
   override get create_new_room(): string { return 'Yeni oda oluştur'; }
   override get create_room_subtitle(): string { return 'Görüşme odaları her zaman kullanılabilir'; }
   override get enter_room_name_hint(): string { return 'ör. Tasarım Ekibi, Haftalık Toplantı'; }
@@ -176,6 +195,7 @@ export class STr extends SEn {
   override get audio_output_earpiece(): string { return 'Ahize'; }
   override get audio_output_headphones(): string { return 'Kulaklık'; }
   override get audio_output_bluetooth_device(): string { return 'Bluetooth cihazı'; }
+  override get audio_output_system_default(): string { return 'Sistem varsayılanı'; }
   override get permission_required(): string { return 'İzin gerekli'; }
   override get please_grant_camera_permission(): string { return 'Devam etmek için lütfen kamera izni verin'; }
   override get share_screen(): string { return 'Ekranı paylaş'; }
@@ -189,7 +209,24 @@ export class STr extends SEn {
   override get show_settings(): string { return 'Ayarlar'; }
   override get meeting_info(): string { return 'Bilgi'; }
   override get emoji_reactions(): string { return 'Emoji tepkileri'; }
+  override get raise_hand(): string { return 'El kaldır'; }
+  override get lower_hand(): string { return 'Eli indir'; }
+  override get mute_speaker(): string { return 'Hoparlörü sessize al'; }
+  override get unmute_speaker(): string { return 'Hoparlörün sesini aç'; }
+  override get screen_share_unavailable(): string { return 'Ekran paylaşımı bu tarayıcıda kullanılamıyor'; }
+  override get join_encrypting_with_mls(): string { return 'Messaging Layer Security (MLS) ile şifreleniyor'; }
+  override get frame_encryption_unsupported(): string { return 'Bu tarayıcı görüntü ve sesi uçtan uca şifreleyemiyor, bu yüzden görüşmeye katılamazsınız. Lütfen güncel bir tarayıcı kullanın.'; }
+  override get end_for_all_failed(): string { return 'Görüşme herkes için sonlandırılamadı. Görüşme devam ediyor.'; }
+  override get select_speaker_output(): string { return 'Hoparlör seç'; }
+  override get swap_camera(): string { return 'Kamerayı değiştir'; }
+  override get camera_could_not_turn_on(): string { return 'Kamera açılamadı.'; }
+  override get camera_publish_failed(): string { return 'Kameranız açılamadı, bu yüzden kameranız kapalı olarak katıldınız.'; }
+  override get meeting_controls(): string { return 'Görüşme denetimleri'; }
+  override get meeting_connection_lost(): string { return 'Görüşmeyle bağlantı kesildi.'; }
+  override get meeting_joined_elsewhere(): string { return 'Bu görüşmeye başka bir pencereden veya cihazdan katıldınız.'; }
+  override get meeting_has_ended(): string { return 'Görüşme sona erdi.'; }
   override get enter_pip(): string { return 'Resim İçinde Resim\'e geç'; }
+  override get pip_no_participants(): string { return 'Katılımcı yok'; }
   override get more(): string { return 'Diğer'; }
   override get connection_quality_poor(): string { return 'Zayıf bağlantı'; }
   override get your_meeting_is_ready(): string { return 'Görüşmeniz hazır'; }
@@ -212,6 +249,7 @@ export class STr extends SEn {
   override get meeting_ended_by_host(): string { return 'Düzenleyen görüşmeyi sonlandırdı'; }
   override get trying_to_reconnect(): string { return 'Yeniden bağlanmaya çalışılıyor…'; }
   override get connection_lost(): string { return 'Bağlantı koptu'; }
+  override get connection_status(): string { return 'Bağlantı durumu'; }
   override get connection_check_mls_checking(): string { return 'Bağlantı kontrolü\nMLS durumu kontrol ediliyor...'; }
   override get connection_check_mls_passed(): string { return 'Bağlantı kontrolü\nMLS durum kontrolü başarılı'; }
   override get connection_check_mls_failed(): string { return 'Bağlantı kontrolü\nMLS durum kontrolü başarısız, yeniden katılınıyor...'; }
@@ -225,6 +263,8 @@ export class STr extends SEn {
   override get participant_list_waiting_room_tab(): string { return 'Bekleme Odası'; }
   override get participant_list_admit_all(): string { return 'Tümünü kabul et'; }
   override get participant_list_no_waiting_participants(): string { return 'Katılmayı bekleyen kimse yok'; }
+  override participant_list_admit(name: string): string { return `${name} kişisini kabul et`; }
+  override participant_list_deny(name: string): string { return `${name} kişisini reddet`; }
   override get no_participants_found(): string { return 'Katılımcı bulunamadı'; }
   override get try_different_search_term(): string { return 'Farklı bir arama terimi deneyin'; }
   override get lower_participant_hand(): string { return 'Katılımcının elini indir'; }
@@ -232,6 +272,12 @@ export class STr extends SEn {
   override get force_mute(): string { return 'Zorla sessize al'; }
   override get force_disable_camera(): string { return 'Kamerayı zorla kapat'; }
   override get kick_out(): string { return 'Görüşmeden çıkar'; }
+  override get muted_by_host(): string { return 'Düzenleyen mikrofonunuzu kapattı'; }
+  override get participant_host_label(): string { return 'Düzenleyen'; }
+  override grid_previous_page(page: number, pages: number): string { return `Önceki sayfa, ${page} / ${pages}`; }
+  override grid_next_page(page: number, pages: number): string { return `Sonraki sayfa, ${page} / ${pages}`; }
+  override get camera_disabled_by_host(): string { return 'Düzenleyen kameranızı kapattı'; }
+  override get meeting_in_progress_notification(): string { return 'Görüşmeniz hâlâ devam ediyor. Geri dönmek için tıklayın.'; }
   override get remote_mute_audio(): string { return 'Sesi uzaktan kapat'; }
   override get remote_mute_video(): string { return 'Görüntüyü uzaktan kapat'; }
   override get subscribe_audio(): string { return 'Sese abone ol'; }
@@ -262,12 +308,14 @@ export class STr extends SEn {
   override get kicked_out_bottom_sheet_title(): string { return 'Görüşmeden çıkarıldınız'; }
   override get kicked_out_bottom_sheet_content(): string { return 'Düzenleyen sizi görüşmeden çıkardı.'; }
   override get left_meeting_title(): string { return 'Görüşmeden ayrıldınız'; }
+  override get left_meeting_subtitle_host(): string { return 'Bir görüşme düzenlediğiniz için teşekkürler.'; }
+  override get left_meeting_subtitle_guest(): string { return 'Katıldığınız için teşekkürler.'; }
   override get left_by_mistake(): string { return 'Yanlışlıkla mı ayrıldınız? '; }
   override get rejoin_meeting(): string { return 'Yeniden katıl'; }
   override get unable_to_reconnect(): string { return 'Yeniden bağlanılamıyor'; }
   override get reconnection_failed_message(): string { return 'Bağlantıyı geri getiremedik. Lütfen görüşmeye yeniden katılmayı deneyin'; }
-  override get meeting_service_unreachable(): string { return 'Toplantı hizmetine ulaşılamadı.'; }
-  override get waiting_for_meeting_service(): string { return 'Toplantı hizmetinin yanıt vermesi bekleniyor…'; }
+  override get meeting_service_unreachable(): string { return 'Görüşme hizmetine ulaşılamadı.'; }
+  override get waiting_for_meeting_service(): string { return 'Görüşme hizmetinin yanıt vermesi bekleniyor…'; }
   override get chat_title(): string { return 'Sohbet'; }
   override get chat_privacy_message(): string { return 'Bu, uçtan uca şifrelenmiş bir sohbettir; geçici mesajlar görüşme sonunda kaybolur.'; }
   override get chat_input_hint(): string { return 'Şifreli bir mesaj yazın…'; }
@@ -276,6 +324,22 @@ export class STr extends SEn {
   override get chat_copy_text(): string { return 'Metni kopyala'; }
   override get chat_not_delivered(): string { return 'İletilmedi'; }
   override get chat_discard(): string { return 'At'; }
+  override get chat_message_actions(): string { return 'Mesaj işlemleri'; }
+  override get chat_more_reactions(): string { return 'Diğer tepkiler'; }
+  override get chat_send_message(): string { return 'Mesaj gönder'; }
+  override get chat_send_reply(): string { return 'Yanıt gönder'; }
+  override get chat_emoji(): string { return 'Emoji ekle'; }
+  override get chat_emoji_categories(): string { return 'Emoji kategorileri'; }
+  override get chat_emoji_picker(): string { return 'Emoji seç'; }
+  override get chat_emoji_recent(): string { return 'Son kullanılanlar'; }
+  override get chat_emoji_smileys(): string { return 'İfadeler ve insanlar'; }
+  override get chat_emoji_animals(): string { return 'Hayvanlar ve doğa'; }
+  override get chat_emoji_foods(): string { return 'Yiyecek ve içecek'; }
+  override get chat_emoji_activities(): string { return 'Etkinlikler'; }
+  override get chat_emoji_travel(): string { return 'Seyahat ve yerler'; }
+  override get chat_emoji_objects(): string { return 'Nesneler'; }
+  override get chat_emoji_symbols(): string { return 'Semboller'; }
+  override get chat_emoji_flags(): string { return 'Bayraklar'; }
   override get chat_thread_missing_root(): string { return 'Bu konuşma siz katılmadan önce başladı.'; }
   override get chat_thread_new_reply(): string { return 'Yeni yanıt'; }
   override get chat_system_joined_prefix(): string { return 'Katıldı: '; }
@@ -291,9 +355,13 @@ export class STr extends SEn {
   override get meeting_being_recorded(): string { return 'Bu görüşme kaydediliyor'; }
   override get recording_consent_message(): string { return 'Görüşmeye devam ederek kaydedildiğinizi kabul etmiş ve buna onay vermiş olursunuz.'; }
   override get failed_to_start_recording(): string { return 'Kayıt başlatılamadı'; }
+  override get failed_to_stop_recording(): string { return 'Kayıt durdurulamadı'; }
   override get recording_not_supported(): string { return 'Görüşme kaydı bu cihazda desteklenmiyor.'; }
   override get recording_interrupted_background(): string { return 'Uygulama arka plana geçtiği için kayıt durdu. Kaydedilen bölüm Kaydedilen kayıtlar\'da.'; }
   override get recording_recovered_message(): string { return 'Önceki bir görüşme kaydı kurtarıldı ve bu cihaza kaydedildi.'; }
+  override get recording_started_unannounced(): string { return 'Görüşmedeki diğer kişilere haber verilemediği için kayıt durduruldu. Kaydedilenler Kaydedilen kayıtlar bölümünde.'; }
+  override get recording_stopped_unannounced(): string { return 'Kayıt kaydedildi ancak diğer kişilere kaydın durduğu bildirilemedi.'; }
+  override get recording_list_not_updated(): string { return 'Kayıt dosyası saklandı ancak kayıt listesi güncellenemedi'; }
   override get recording_save_location_section(): string { return 'Kayıt'; }
   override get recording_save_location(): string { return 'Kayıtların kaydedileceği yer'; }
   override get recording_save_location_app_documents(): string { return 'Korvel Meet klasörü (uygulama depolaması)'; }
@@ -302,6 +370,10 @@ export class STr extends SEn {
   override get recording_save_location_custom(): string { return 'Özel klasör…'; }
   override get recording_save_location_unavailable(): string { return 'Bu klasör kullanılamadı. Başka bir konum deneyin.'; }
   override get recording_save_location_updated(): string { return 'Kayıt konumu güncellendi'; }
+  override get recording_save_location_browser_downloads(): string { return 'Tarayıcınızın indirilenler klasörü'; }
+  override get recording_save_location_folder_gone(): string { return 'Seçilen kayıt klasörü artık kullanılamıyor. Kayıt, Kaydedilen kayıtlar bölümünde duruyor.'; }
+  override get recording_save_location_not_permitted(): string { return 'Korvel Meet artık seçilen kayıt klasörüne yazamıyor. Kayıt, Kaydedilen kayıtlar bölümünde duruyor.'; }
+  override get recording_save_location_not_written(): string { return 'Kayıt seçilen klasöre yazılamadı. Kaydedilen kayıtlar bölümünde duruyor.'; }
   override get saved_recordings_title(): string { return 'Kaydedilen kayıtlar'; }
   override get saved_recordings_empty(): string { return 'Henüz kaydedilmiş kayıt yok. Dosyaları burada görmek için bir görüşmeyi kaydedin.'; }
   override get saved_recordings_folder(): string { return 'Kaydedildiği yer'; }
@@ -309,6 +381,9 @@ export class STr extends SEn {
   override get saved_recordings_share(): string { return 'Paylaş'; }
   override get saved_recordings_missing_file(): string { return 'Bu kayıt dosyası artık bu cihazda değil.'; }
   override get saved_recordings_share_failed(): string { return 'Paylaşım menüsü açılamadı. Tekrar deneyin.'; }
+  override get saved_recordings_load_failed(): string { return 'Kaydedilen kayıtlar yüklenemedi.'; }
+  override get saved_recordings_delete_failed(): string { return 'Kayıt silinemedi. Tekrar deneyin.'; }
+  override saved_recordings_play(title: string): string { return `${title} oynat`; }
   override get call_quality_how_was(): string { return 'Görüşme kalitesi nasıldı?'; }
   override get call_quality_what_went_wrong(): string { return 'Ne ters gitti?'; }
   override get call_quality_problem_subtitle(): string { return 'Hangi sorunu yaşadınız?'; }
@@ -335,6 +410,7 @@ export class STr extends SEn {
   override get settings_section_support(): string { return 'Destek'; }
   override get settings_section_legal(): string { return 'Yasal'; }
   override get languages(): string { return 'Diller'; }
+  override get language_load_failed(): string { return 'Bu dilin metinleri yüklenemedi. Uygulama mevcut dilinde kalıyor; daha sonra tekrar deneyin.'; }
   override get system_default_mode(): string { return 'Sistem varsayılanı'; }
   override get knowledge_base(): string { return 'Bilgi bankası'; }
   override get report_a_problem(): string { return 'Sorun bildir'; }
@@ -342,6 +418,7 @@ export class STr extends SEn {
   override get terms_and_conditions(): string { return 'Şartlar ve koşullar'; }
   override get cancel(): string { return 'İptal'; }
   override get close(): string { return 'Kapat'; }
+  override get back(): string { return 'Geri'; }
   override get save(): string { return 'Kaydet'; }
   override get submit(): string { return 'Gönder'; }
   override get skip(): string { return 'Atla'; }
@@ -373,4 +450,5 @@ export class STr extends SEn {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `Kayıt devam ediyor · ${name} ve ${count} kişi daha kaydediyor`; }
   override sort_by(label: string): string { return `Sıralama: ${label}`; }
   override waiting_room_expires_in(time: string): string { return `${time} sonra sona erecek`; }
+  override get untitled_meeting(): string { return 'Başlıksız görüşme'; }
 }

@@ -15,6 +15,17 @@ export class SZhCn extends SZh {
   override get sign_in_card_description(): string { return '安排会议、进入个人会议室并创建新会议室。'; }
   override get sign_in_to_korvel_title(): string { return '登录 Korvel'; }
   override get sign_in_to_korvel_subtitle(): string { return '输入您的 Korvel 账号信息。'; }
+  override get sign_in_username(): string { return '电子邮件或用户名'; }
+  override get sign_in_show_password(): string { return '显示密码'; }
+  override get sign_in_hide_password(): string { return '隐藏密码'; }
+  override get sign_in_incorrect_credentials(): string { return '电子邮件、用户名或密码不正确。'; }
+  override get sign_in_failed(): string { return '无法完成登录，请重试。'; }
+  override get two_factor_title(): string { return '双重身份验证'; }
+  override get two_factor_description(): string { return '请输入 2FA 验证码以继续'; }
+  override get two_factor_code(): string { return '2FA 验证码'; }
+  override get two_factor_required(): string { return '需要双重身份验证'; }
+  override get two_factor_incorrect_code(): string { return '验证码不正确，请重试。'; }
+  override get verify(): string { return '验证'; }
   override get password(): string { return '密码'; }
   override get signin_intro_title(): string { return '欢迎使用 Korvel Meet'; }
   override get signin_intro_subtitle(): string { return '登录或创建账号以继续'; }
@@ -32,6 +43,13 @@ export class SZhCn extends SZh {
   override get manage_accounts(): string { return '管理账号'; }
   override get sign_out(): string { return '退出登录'; }
   override get delete_account(): string { return '删除账号'; }
+  override get account_deletion_succeeded(): string { return '账号已删除'; }
+  override get account_deletion_cancelled(): string { return '已取消删除账号'; }
+  override get account_deletion_title(): string { return '删除账号'; }
+  override get account_deletion_loading(): string { return '正在加载账号...'; }
+  override get account_deletion_not_confirmed(): string { return '账号服务未确认删除。'; }
+  override get account_deletion_try_again(): string { return '请重试。'; }
+  override account_deletion_unreadable(message: string): string { return `无法读取消息：${message}`; }
   override get my_meetings_count(): string { return '我的会议'; }
   override get my_rooms_count(): string { return '我的会议室'; }
   override get personal_meeting(): string { return '个人会议'; }
@@ -45,6 +63,7 @@ export class SZhCn extends SZh {
   override get join_meeting_button(): string { return '加入会议'; }
   override get please_enter_valid_meeting_link(): string { return '请输入有效的会议链接。'; }
   override get meeting_password_invalid(): string { return '会议密码无效'; }
+  override get meeting_link_incomplete(): string { return '此会议链接不完整：缺少密码。请粘贴您收到的完整链接。'; }
   override get create_new_room(): string { return '创建新会议室'; }
   override get create_room_subtitle(): string { return '会议室可随时使用'; }
   override get enter_room_name_hint(): string { return '例如：设计团队、每周例会'; }
@@ -181,6 +200,7 @@ export class SZhCn extends SZh {
   override get audio_output_earpiece(): string { return '听筒'; }
   override get audio_output_headphones(): string { return '耳机'; }
   override get audio_output_bluetooth_device(): string { return '蓝牙设备'; }
+  override get audio_output_system_default(): string { return '跟随系统'; }
   override get permission_required(): string { return '需要权限'; }
   override get please_grant_camera_permission(): string { return '请授予摄像头权限以继续'; }
   override get share_screen(): string { return '共享屏幕'; }
@@ -194,7 +214,24 @@ export class SZhCn extends SZh {
   override get show_settings(): string { return '设置'; }
   override get meeting_info(): string { return '信息'; }
   override get emoji_reactions(): string { return '表情回应'; }
+  override get raise_hand(): string { return '举手'; }
+  override get lower_hand(): string { return '放下手'; }
+  override get mute_speaker(): string { return '将扬声器静音'; }
+  override get unmute_speaker(): string { return '取消扬声器静音'; }
+  override get screen_share_unavailable(): string { return '此浏览器不支持共享屏幕'; }
+  override get join_encrypting_with_mls(): string { return '正在使用 Messaging Layer Security (MLS) 加密'; }
+  override get frame_encryption_unsupported(): string { return '此浏览器无法对视频和音频进行端到端加密，因此无法加入会议。请使用最新版本的浏览器。'; }
+  override get end_for_all_failed(): string { return '无法为所有人结束会议，会议仍在进行。'; }
+  override get select_speaker_output(): string { return '选择扬声器'; }
+  override get swap_camera(): string { return '切换摄像头'; }
+  override get camera_could_not_turn_on(): string { return '无法开启摄像头。'; }
+  override get camera_publish_failed(): string { return '无法开启您的摄像头，您已在摄像头关闭的状态下加入。'; }
+  override get meeting_controls(): string { return '会议控制'; }
+  override get meeting_connection_lost(): string { return '与会议的连接已断开。'; }
+  override get meeting_joined_elsewhere(): string { return '您已从其他窗口或设备加入此会议。'; }
+  override get meeting_has_ended(): string { return '会议已结束。'; }
   override get enter_pip(): string { return '进入画中画'; }
+  override get pip_no_participants(): string { return '没有参会者'; }
   override get more(): string { return '更多'; }
   override get connection_quality_poor(): string { return '网络连接较差'; }
   override get your_meeting_is_ready(): string { return '您的会议已就绪'; }
@@ -218,6 +255,7 @@ export class SZhCn extends SZh {
   override get meeting_ended_by_host(): string { return '主持人已结束会议'; }
   override get trying_to_reconnect(): string { return '正在尝试重新连接…'; }
   override get connection_lost(): string { return '连接已断开'; }
+  override get connection_status(): string { return '连接状态'; }
   override get connection_check_mls_checking(): string { return '连接检查\n正在检查 MLS 状态...'; }
   override get connection_check_mls_passed(): string { return '连接检查\nMLS 状态检查通过'; }
   override get connection_check_mls_failed(): string { return '连接检查\nMLS 状态检查失败，正在重新加入...'; }
@@ -231,6 +269,8 @@ export class SZhCn extends SZh {
   override get participant_list_waiting_room_tab(): string { return '等候室'; }
   override get participant_list_admit_all(): string { return '全部准许'; }
   override get participant_list_no_waiting_participants(): string { return '没有人在等待加入'; }
+  override participant_list_admit(name: string): string { return `准许 ${name} 进入`; }
+  override participant_list_deny(name: string): string { return `拒绝 ${name}`; }
   override get no_participants_found(): string { return '未找到参会者'; }
   override get try_different_search_term(): string { return '请尝试其他搜索词'; }
   override get lower_participant_hand(): string { return '放下参会者的手'; }
@@ -238,6 +278,12 @@ export class SZhCn extends SZh {
   override get force_mute(): string { return '强制静音'; }
   override get force_disable_camera(): string { return '强制关闭摄像头'; }
   override get kick_out(): string { return '踢出'; }
+  override get muted_by_host(): string { return '主持人已将您的麦克风静音'; }
+  override get participant_host_label(): string { return '主持人'; }
+  override grid_previous_page(page: number, pages: number): string { return `上一页，第 ${page} 页，共 ${pages} 页`; }
+  override grid_next_page(page: number, pages: number): string { return `下一页，第 ${page} 页，共 ${pages} 页`; }
+  override get camera_disabled_by_host(): string { return '主持人已关闭您的摄像头'; }
+  override get meeting_in_progress_notification(): string { return '您的会议仍在进行中。点击即可返回。'; }
   override get remote_mute_audio(): string { return '远程静音音频'; }
   override get remote_mute_video(): string { return '远程关闭视频'; }
   override get subscribe_audio(): string { return '订阅音频'; }
@@ -268,6 +314,8 @@ export class SZhCn extends SZh {
   override get kicked_out_bottom_sheet_title(): string { return '您已被移出会议'; }
   override get kicked_out_bottom_sheet_content(): string { return '主持人已将您移出会议。'; }
   override get left_meeting_title(): string { return '您已离开会议'; }
+  override get left_meeting_subtitle_host(): string { return '感谢您主持会议。'; }
+  override get left_meeting_subtitle_guest(): string { return '感谢您的参与。'; }
   override get left_by_mistake(): string { return '误操作离开？'; }
   override get rejoin_meeting(): string { return '重新加入会议'; }
   override get unable_to_reconnect(): string { return '无法重新连接'; }
@@ -282,6 +330,22 @@ export class SZhCn extends SZh {
   override get chat_copy_text(): string { return '复制文本'; }
   override get chat_not_delivered(): string { return '未送达'; }
   override get chat_discard(): string { return '舍弃'; }
+  override get chat_message_actions(): string { return '消息操作'; }
+  override get chat_more_reactions(): string { return '更多回应'; }
+  override get chat_send_message(): string { return '发送消息'; }
+  override get chat_send_reply(): string { return '发送回复'; }
+  override get chat_emoji(): string { return '插入表情'; }
+  override get chat_emoji_categories(): string { return '表情类别'; }
+  override get chat_emoji_picker(): string { return '选择表情'; }
+  override get chat_emoji_recent(): string { return '最近使用'; }
+  override get chat_emoji_smileys(): string { return '笑脸和人物'; }
+  override get chat_emoji_animals(): string { return '动物和自然'; }
+  override get chat_emoji_foods(): string { return '食物和饮料'; }
+  override get chat_emoji_activities(): string { return '活动'; }
+  override get chat_emoji_travel(): string { return '旅行和地点'; }
+  override get chat_emoji_objects(): string { return '物品'; }
+  override get chat_emoji_symbols(): string { return '符号'; }
+  override get chat_emoji_flags(): string { return '旗帜'; }
   override get chat_thread_missing_root(): string { return '此对话在您加入前就已开始。'; }
   override get chat_thread_new_reply(): string { return '新回复'; }
   override get chat_system_joined_prefix(): string { return '已加入 '; }
@@ -318,6 +382,7 @@ export class SZhCn extends SZh {
   override get settings_section_support(): string { return '支持'; }
   override get settings_section_legal(): string { return '法律信息'; }
   override get languages(): string { return '语言'; }
+  override get language_load_failed(): string { return '无法加载该语言的文本。应用将保持当前语言，请稍后再试。'; }
   override get system_default_mode(): string { return '跟随系统'; }
   override get knowledge_base(): string { return '知识库'; }
   override get report_a_problem(): string { return '报告问题'; }
@@ -325,6 +390,7 @@ export class SZhCn extends SZh {
   override get terms_and_conditions(): string { return '条款和条件'; }
   override get cancel(): string { return '取消'; }
   override get close(): string { return '关闭'; }
+  override get back(): string { return '返回'; }
   override get save(): string { return '保存'; }
   override get submit(): string { return '提交'; }
   override get skip(): string { return '跳过'; }
@@ -355,6 +421,7 @@ export class SZhCn extends SZh {
   override recording_in_progress_with_name_and_others(name: string, count: number): string { return `正在录制 · ${name} 和另外 ${count} 人正在录制`; }
   override sort_by(label: string): string { return `按 ${label} 排序`; }
   override waiting_room_expires_in(time: string): string { return `${time} 后过期`; }
+  override get untitled_meeting(): string { return '未命名会议'; }
 }
 
 /** zh_TW: what is not written here reads as in zh. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KorvelStyles } from '../../../constants/korvel_styles';
 import { logger } from '../../../helper/logger';
+import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
 import { BottomSheetHandleBar } from '../../components/bottom.sheets/bottom_sheet_handle_bar';
 import { CloseButtonV1 } from '../../components/buttons/close_button_v1';
@@ -25,6 +26,9 @@ export interface AccountDeletionViewProps {
 
 /** The account service's deletion page, framed without permissions and heard only from its own frame. */
 export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: AccountDeletionViewProps) {
+  const s = useS();
+  const texts = useRef(s);
+  texts.current = s;
   const state = useBlocState(bloc);
   const frame = useRef<HTMLIFrameElement>(null);
   const [errorText, setErrorText] = useState<string | undefined>();
@@ -35,7 +39,8 @@ export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: Ac
   }, [bloc]);
 
   useEffect(() => {
-    if (state.error !== undefined) setErrorText(`${state.error}\nPlease try again.`);
+    if (state.error !== undefined)
+      setErrorText(`${state.error}\n${texts.current.account_deletion_try_again}`);
     else if (state.checkoutUrl !== undefined) setFrameAddress((current) => current ?? state.checkoutUrl);
   }, [state.error, state.checkoutUrl]);
 
@@ -44,7 +49,7 @@ export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: Ac
       switch (message.kind) {
         case 'success':
           if (await confirmDeleted()) onDone('deleted');
-          else setErrorText('The account service did not confirm the deletion.');
+          else setErrorText(texts.current.account_deletion_not_confirmed);
           return;
         case 'close':
           onDone('canceled');
@@ -56,7 +61,7 @@ export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: Ac
           logger.info(`[AccountDeletion] Unknown message type: ${message.type}`);
           return;
         case 'unreadable':
-          setErrorText(`Failed to parse message: ${message.text}`);
+          setErrorText(texts.current.account_deletion_unreadable(message.text));
       }
     };
     const listener = (event: MessageEvent) => {
@@ -75,19 +80,19 @@ export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: Ac
     <div className="account-deletion" data-testid="account-deletion">
       <BottomSheetHandleBar />
       <header className="account-deletion-header">
-        <h2 style={KorvelStyles.headline('textPrimary', { fontSize: 18 })}>Account Deletion</h2>
-        <CloseButtonV1 label="Close" onPressed={close} />
+        <h2 style={KorvelStyles.headline('textPrimary', { fontSize: 18 })}>{s.account_deletion_title}</h2>
+        <CloseButtonV1 label={s.close} onPressed={close} />
       </header>
       <div className="account-deletion-content">
         {state.isLoading ? (
           <div className="account-deletion-loading">
             <CustomLoading period={1200} size={24} color="accent" />
-            <p style={KorvelStyles.body2Regular('textSecondary')}>Loading account...</p>
+            <p style={KorvelStyles.body2Regular('textSecondary')}>{s.account_deletion_loading}</p>
           </div>
         ) : frameAddress !== undefined ? (
           <iframe
             ref={frame}
-            title="Account Deletion"
+            title={s.account_deletion_title}
             className="account-deletion-frame"
             src={frameAddress}
             // No top navigation, pop-ups or device access: the page only talks back by message.
@@ -99,9 +104,9 @@ export function AccountDeletionView({ bloc, origin, confirmDeleted, onDone }: Ac
       </div>
       {errorText === undefined ? null : (
         <AlertDialog
-          title="Error"
+          title={s.error}
           text={errorText}
-          actions={[{ label: 'OK', value: true }]}
+          actions={[{ label: s.ok, value: true }]}
           onClose={() => {
             setErrorText(undefined);
             close();

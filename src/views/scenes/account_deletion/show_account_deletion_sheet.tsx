@@ -1,4 +1,5 @@
 import { accountPageOrigin } from '../../../constants/account_page';
+import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { showModalSheet } from '../../components/bottom.sheets/sheet_host';
 import { LocalToast } from '../../components/toast/local_toast';
@@ -31,13 +32,13 @@ export async function showAccountDeletionSheet(
           onDone={(result) => sheet.close(result)}
         />
       ),
-      { name: 'account_deletion_sheet', label: 'Account Deletion', enableDrag: false },
+      { name: 'account_deletion_sheet', label: S.of().account_deletion_title, enableDrag: false },
     );
     if (outcome === 'deleted') {
-      LocalToast.showToast('Account deletion successful', { duration: 4 });
+      LocalToast.showToast(S.of().account_deletion_succeeded, { duration: 4 });
       authBloc.add(new SignOutUser());
     } else if (outcome === 'canceled') {
-      LocalToast.showToast('Account deletion canceled by user', { duration: 4 });
+      LocalToast.showToast(S.of().account_deletion_cancelled, { duration: 4 });
     }
     return outcome ?? 'closed';
   } finally {

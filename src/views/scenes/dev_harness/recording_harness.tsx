@@ -10,6 +10,7 @@ import { SheetHostView } from '../../components/bottom.sheets/sheet_host_view';
 import { LocalToast } from '../../components/toast/local_toast';
 import { ToastHost } from '../../components/toast/toast_host';
 import { MeetingRecorder } from '../room/recording/meeting_recorder';
+import { recorderTexts } from '../room/recording/meeting_recorder_ports';
 import { OpfsRecordingFiles } from '../room/recording/opfs_recording_files';
 import { RecordingControls } from '../room/recording/recording_controls';
 import { manifestPath } from '../room/recording/recording_files';
@@ -34,6 +35,7 @@ import {
 } from './recording_harness_room';
 import '../../styles/tokens.css';
 import '../../components/buttons/buttons.css';
+import { SEn } from '../../../l10n/generated/l10n_en';
 
 /*
  * Two pages of this harness stand for two participants: "?as=host-ana" records, "?as=guest-bo"
@@ -95,6 +97,7 @@ const recorder = new MeetingRecorder({
       },
     } satisfies HarnessPacket);
   },
+  texts: () => recorderTexts(new SEn()),
   onError: (text) => LocalToast.showToastification('Error', text),
   onRecoveredRecordings: (sessions) => {
     if (sessions.length > 0)

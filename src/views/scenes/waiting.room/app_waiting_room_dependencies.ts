@@ -10,6 +10,7 @@ import { MeetingType } from '../../../core_bridge/records/meeting_type';
 import { reportException, setScopeTag } from '../../../helper/crash_reporter';
 import { consumeBridgeSessionIfNeeded } from '../../../helper/extension/consume.bridge.session';
 import { logger } from '../../../helper/logger';
+import { S } from '../../../l10n';
 import { AppCoreManager } from '../../../managers/app.core.manager';
 import { DataProviderManager } from '../../../managers/data.provider.manager';
 import type { ManagerFactory } from '../../../managers/manager.factory';
@@ -130,6 +131,7 @@ const crashReports: JoinLoaderReports = {
 export function appWaitingRoomDependencies(managers: ManagerFactory): WaitingRoomDependencies {
   const coreManager = () => managers.get(AppCoreManager);
   return {
+    catalogue: () => S.of(),
     core: () => coreManager().appCore,
     isSignedIn: () => coreManager().userId !== undefined && coreManager().userPassphrase !== undefined,
     groupKeys: () => coreManager().mlsGroupKeyStream,

@@ -8,7 +8,7 @@ import {
 import { ResponseError } from '../../../core_bridge/records/response_error';
 import { PreJoinType } from '../prejoin/join_args';
 import { FakePreview, joinArgs, joinLoaderWorld, joinRequest } from './testing/join_loader_fixture';
-import { noFrameEncryptionError, WaitingRoomBloc } from './waiting_room_bloc';
+import { WaitingRoomBloc } from './waiting_room_bloc';
 import {
   WaitingRoomDisconnectOnError,
   WaitingRoomInitialized,
@@ -75,7 +75,9 @@ describe('WaitingRoomBloc', () => {
     const preview = new FakePreview();
     bloc.add(new WaitingRoomInitialized(joinRequest({ handedOverVideoTrack: preview })));
     await until(bloc, (state) => state.error !== undefined);
-    expect(bloc.state.error).toBe(noFrameEncryptionError);
+    expect(bloc.state.error).toBe(
+      'This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser.',
+    );
     expect(world.connectToRoom).not.toHaveBeenCalled();
     expect(preview.track.stopped).toBe(true);
   });

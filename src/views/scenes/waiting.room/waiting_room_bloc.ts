@@ -30,9 +30,6 @@ type StateEmitter = Emitter<WaitingRoomState>;
 
 export const instantMeetingTitle = 'Instant meeting';
 export const forceUpgradeError = 'A new version of Korvel Meet is available. Please update to continue.';
-export const cameraPublishFailedNotice = 'Your camera could not be turned on, so you joined with it off.';
-export const noFrameEncryptionError =
-  'This browser cannot encrypt video and audio end to end, so the meeting cannot be joined. Please use a current browser.';
 const meetLinkNotFound = 'Meet link not found, please try again';
 
 /** The close of the state machine (the page went) while the join was still running. */
@@ -159,15 +156,16 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   private async join(request: JoinRequest, emit: StateEmitter): Promise<void> {
     const { args } = request;
     if (!this.deps.canEncryptFrames()) {
-      emit(this.state.copyWith({ error: noFrameEncryptionError }));
+      emit(this.state.copyWith({ error: this.deps.catalogue().frame_encryption_unsupported }));
       return;
     }
     const core = this.deps.core();
     await this.step(core.logStartToJoinRoom());
+    const s = this.deps.catalogue();
     emit(
       this.state.copyWith({
-        currentStatus: 'Launching Meeting...',
-        statusDescription: 'Encrypting with Messaging Layer Security (MLS)',
+        currentStatus: s.launching_meeting,
+        statusDescription: s.join_encrypting_with_mls,
       }),
     );
     let meeting = args.hostMeeting;
@@ -196,8 +194,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       this.state.copyWith({
         statusDescription:
           others < 1
-            ? 'Starting meeting as the first participant'
-            : `Joining meeting with ${others} other participants`,
+            ? this.deps.catalogue().starting_meeting_first_participant
+            : this.deps.catalogue().joining_meeting_with_others(others),
       }),
     );
     const published =

@@ -2,6 +2,7 @@ import type { LocalAudioTrack, LocalVideoTrack, Room, RoomOptions } from 'liveki
 import type { AppCore } from '../../../core_bridge/app_core';
 import type { BridgeError } from '../../../core_bridge/bridge_error';
 import type { BroadcastStream } from '../../../helper/broadcast.controller';
+import type { S } from '../../../l10n';
 import type { MlsGroupKey } from '../../../managers/app.core.manager';
 import type { RoomManager } from '../../../managers/room.manager';
 import type { CameraPosition, PreviewTrack, VideoParameters } from '../prejoin/pre_join_media';
@@ -38,6 +39,8 @@ export interface JoinLoaderReports {
 }
 
 export interface WaitingRoomDependencies {
+  /** The texts of the page's language, read when a status or an error is shown. */
+  catalogue(): S;
   core(): JoinLoaderCore;
   isSignedIn(): boolean;
   groupKeys(): BroadcastStream<MlsGroupKey>;

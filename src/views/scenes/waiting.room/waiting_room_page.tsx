@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import { logger } from '../../../helper/logger';
+import { S } from '../../../l10n';
 import { ManagerFactory } from '../../../managers/manager.factory';
 import { useCloseOnRelease } from '../../../platform/bloc/use.close.on.release';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
@@ -10,7 +11,7 @@ import { withTestId } from '../../components/test_id';
 import { LocalToast } from '../../components/toast/local_toast';
 import type { RoomRouteArguments } from '../app/room_route';
 import { appWaitingRoomDependencies } from './app_waiting_room_dependencies';
-import { cameraPublishFailedNotice, WaitingRoomBloc } from './waiting_room_bloc';
+import { WaitingRoomBloc } from './waiting_room_bloc';
 import type { WaitingRoomDependencies } from './waiting_room_dependencies';
 import {
   type JoinRequest,
@@ -92,7 +93,7 @@ export function WaitingRoomPage({
         ...(request.args.meetingInfo === undefined ? {} : { meetingInfo: request.args.meetingInfo }),
       };
       const closed = navigator.pushNamed('/room', args);
-      if (ready.cameraPublishFailed) LocalToast.showErrorToast(cameraPublishFailedNotice);
+      if (ready.cameraPublishFailed) LocalToast.showErrorToast(S.of().camera_publish_failed);
       bloc.add(new WaitingRoomNavigateToRoom());
       try {
         await closed;

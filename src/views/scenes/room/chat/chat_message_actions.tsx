@@ -30,7 +30,7 @@ export function showChatMessageActions(s: S, isRoot: boolean): Promise<ChatMessa
           <button
             type="button"
             className="chat-actions-more"
-            aria-label="More reactions"
+            aria-label={s.chat_more_reactions}
             onClick={() => sheet.close({ kind: 'moreReactions' })}
           >
             <span aria-hidden="true">⋯</span>

@@ -130,7 +130,7 @@ export function ChatMessageRow({ line, isReply, isMissingRoot = false }: ChatMes
         <button
           type="button"
           className="chat-row-actions-button"
-          aria-label="Message actions"
+          aria-label={s.chat_message_actions}
           data-testid="meet.chat.message_actions_button"
           onClick={() => void openActions()}
         >

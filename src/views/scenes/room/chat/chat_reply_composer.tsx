@@ -83,14 +83,14 @@ export function ChatReplyComposer({ root }: { root: RoomChatMessage }) {
       <button
         type="button"
         className="chat-reply-icon-button"
-        aria-label="Emoji"
+        aria-label={s.chat_emoji}
         onClick={() => void pickEmoji()}
       >
         <span aria-hidden="true">☺</span>
       </button>
       <ChatSendButton
         className="chat-reply-icon-button chat-reply-send"
-        label="Send reply"
+        label={s.chat_send_reply}
         testId="meet.chat.reply_send"
         iconSize={15}
         onSend={send}

@@ -282,7 +282,7 @@ export function ChatWidget(props: ChatWidgetProps) {
               </div>
               <ChatSendButton
                 className="chat-composer-send"
-                label="Send message"
+                label={s.chat_send_message}
                 testId="meet.chat.send"
                 iconSize={24}
                 onSend={send}

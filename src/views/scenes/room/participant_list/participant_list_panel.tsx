@@ -177,6 +177,7 @@ function WaitingRow(props: {
   onAdmit: () => void;
   onDeny: () => void;
 }) {
+  const s = useS();
   const { guest } = props;
   return (
     <li className="participant-list-row" data-request-id={guest.requestId}>
@@ -188,7 +189,7 @@ function WaitingRow(props: {
       <button
         type="button"
         className="participant-list-icon-button"
-        aria-label={`Admit ${guest.displayName}`}
+        aria-label={s.participant_list_admit(guest.displayName)}
         disabled={props.disabled}
         onClick={props.onAdmit}
       >
@@ -197,7 +198,7 @@ function WaitingRow(props: {
       <button
         type="button"
         className="participant-list-icon-button"
-        aria-label={`Deny ${guest.displayName}`}
+        aria-label={s.participant_list_deny(guest.displayName)}
         disabled={props.disabled}
         onClick={props.onDeny}
       >

@@ -1,5 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderInEnglish } from '../../../components/testing/render_in_english';
 import { roomBlocFixture } from '../testing/room_bloc_fixture';
 import { PipView, pipScreenShareIndex } from './pip_view';
 
@@ -24,7 +25,9 @@ describe('PipView', () => {
     'with nobody to show (screen share $showScreenShare) it reads "$text" on black',
     async ({ showScreenShare, text }) => {
       const fixture = roomBlocFixture();
-      render(<PipView bloc={fixture.bloc} showScreenShare={showScreenShare} width={480} height={270} />);
+      await renderInEnglish(
+        <PipView bloc={fixture.bloc} showScreenShare={showScreenShare} width={480} height={270} />,
+      );
       expect(screen.getByTestId('meet.room.pip').textContent).toBe(text);
       await fixture.dispose();
     },

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState, type WheelEvent } from 'react';
+import { useS } from '../../../../l10n/use_s';
 import { useBlocState } from '../../../../platform/bloc';
 import { orientationOf } from '../layout/camera_grid_layout_config';
 import { responsiveGridPage } from '../layout/responsive_grid_geometry';
@@ -77,8 +78,9 @@ function ScreenSharingView({ bloc }: { bloc: RoomBloc }) {
 }
 
 function CameraView({ bloc, width, height }: Omit<PipViewProps, 'showScreenShare'>) {
+  const s = useS();
   const participants = useBlocState(bloc, (state) => state.participantTracks);
-  if (participants.length === 0) return <div className="pip-view-empty">No participants</div>;
+  if (participants.length === 0) return <div className="pip-view-empty">{s.pip_no_participants}</div>;
   const geometry = responsiveGridPage({
     count: participants.length,
     page: 0,

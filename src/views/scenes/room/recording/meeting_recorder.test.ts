@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { SEn } from '../../../../l10n/generated/l10n_en';
 import { ScreenRecorderEvent } from '../../../../packages/korvel_screen_recorder/screen.recorder.event';
 import { ScreenRecordingNotSupportedException } from '../../../../packages/korvel_screen_recorder/screen.recording.not.supported.exception';
 import { StopLocalRecordingTimer } from '../room_event';
 import { flushPromises } from '../testing/fake_clock';
 import { recordingErrorMessage } from './meeting_recorder';
+import { recorderTexts } from './meeting_recorder_ports';
 import { manifestPath } from './recording_files';
 import { RecordingFolderError } from './recording_folder';
 import { RecordingStatus } from './recording_status';
@@ -129,10 +131,12 @@ describe('MeetingRecorder stop', () => {
   it('keeps a recording the chosen folder could not take, says why, and still tells everybody', async () => {
     const kit = meetingRecorderKit();
     await recording(kit);
-    kit.handOver.error = new RecordingFolderError('The recording could not be written to the chosen folder.');
+    kit.handOver.error = new RecordingFolderError('notWritten');
     await kit.recorder.finishRecording();
     expect(statuses(kit)).toEqual(['completed']);
-    expect(kit.errors).toEqual(['The recording could not be written to the chosen folder.']);
+    expect(kit.errors).toEqual([
+      'The recording could not be written to the chosen folder. It is kept in Saved recordings.',
+    ]);
     expect(kit.published.at(-1)).toEqual([stopped, undefined]);
     expect(await kit.storageInstance.listSavedRecordings()).toHaveLength(1);
   });
@@ -213,7 +217,11 @@ describe('recordingErrorMessage', () => {
     ['Exception: Failed to stop recording: encoder died', 'encoder died'],
     ['Exception: ', 'Failed to stop recording'],
     [new ScreenRecordingNotSupportedException(), 'Failed to stop recording'],
+    [
+      new RecordingFolderError('folderGone'),
+      'The chosen recordings folder is no longer available. The recording is kept in Saved recordings.',
+    ],
   ])('%s', (error, text) => {
-    expect(recordingErrorMessage(error)).toBe(text);
+    expect(recordingErrorMessage(error, recorderTexts(new SEn()))).toBe(text);
   });
 });

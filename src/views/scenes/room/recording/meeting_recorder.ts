@@ -8,15 +8,15 @@ import {
   StartLocalRecordingTimer,
   StopLocalRecordingTimer,
 } from '../room_event';
-import {
-  defaultRecorderTexts,
-  type MeetingRecorderOptions,
-  type RecorderTexts,
-  type RecordingForegroundService,
-  type ScreenRecorder,
+import type {
+  MeetingRecorderOptions,
+  RecorderTexts,
+  RecordingForegroundService,
+  ScreenRecorder,
 } from './meeting_recorder_ports';
 import { OpfsRecordingFiles } from './opfs_recording_files';
 import type { RecordingFiles } from './recording_files';
+import { RecordingFolderError } from './recording_folder';
 import { RecordingSaveLocationConfig } from './recording_save_location_config';
 import { RecordingStatus } from './recording_status';
 import { RecordingStorage } from './recording_storage';
@@ -49,9 +49,9 @@ function browserServices(): MeetingRecorderServices {
 }
 
 /** The text for the user of a failed stop, without the wrapping the platform layers add. */
-export function recordingErrorMessage(error: unknown): string {
-  let text =
-    error instanceof ScreenRecordingNotSupportedException ? 'Failed to stop recording' : String(error);
+export function recordingErrorMessage(error: unknown, texts: RecorderTexts): string {
+  if (error instanceof RecordingFolderError) return texts.folderProblems[error.problem];
+  let text = error instanceof ScreenRecordingNotSupportedException ? texts.stopFailed : String(error);
   for (const prefix of ['Exception: ', 'Error: '])
     if (text.startsWith(prefix)) text = text.slice(prefix.length);
   for (const marker of ['Failed to stop recording: ', 'Failed to start recording: ']) {
@@ -61,7 +61,7 @@ export function recordingErrorMessage(error: unknown): string {
       break;
     }
   }
-  return text === '' ? 'Failed to stop recording' : text;
+  return text === '' ? texts.stopFailed : text;
 }
 
 /**
@@ -79,13 +79,13 @@ export class MeetingRecorder {
   private lastSavedPath: string | undefined;
   private nativeEvents: { cancel(): void } | undefined;
   private roomListener: (() => void) | undefined;
-  private readonly texts: RecorderTexts;
-
   constructor(
     private readonly options: MeetingRecorderOptions,
     private readonly services: MeetingRecorderServices = browserServices(),
-  ) {
-    this.texts = { ...defaultRecorderTexts, ...options.texts };
+  ) {}
+
+  private get texts(): RecorderTexts {
+    return this.options.texts();
   }
 
   private get room() {
@@ -191,7 +191,7 @@ export class MeetingRecorder {
         if (savedPath !== undefined) await this.publishCopy(savedPath);
       } catch (error) {
         logger.error(`${source} stop failed: ${String(error)}`);
-        this.options.onError(recordingErrorMessage(error));
+        this.options.onError(recordingErrorMessage(error, this.texts));
         if (sessionId !== undefined && savedPath === undefined)
           await this.recordOutcome(() => this.services.storage.markSessionFailed(sessionId));
       }
@@ -225,7 +225,7 @@ export class MeetingRecorder {
       await write();
     } catch (error) {
       logger.error(`${source} could not record the session: ${String(error)}`);
-      this.options.onError(`${this.texts.recordUnwritten}: ${recordingErrorMessage(error)}`);
+      this.options.onError(`${this.texts.recordUnwritten}: ${recordingErrorMessage(error, this.texts)}`);
     }
   }
 

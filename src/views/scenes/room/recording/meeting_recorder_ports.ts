@@ -1,6 +1,8 @@
+import type { S } from '../../../../l10n';
 import type { KorvelScreenRecorder } from '../../../../packages/korvel_screen_recorder/korvel.screen.recorder';
 import type { RoomBlocEvent } from '../room_event';
 import type { RoomState } from '../room_state';
+import type { RecordingFolderProblem } from './recording_folder';
 import type { RecordingSession } from './recording_session';
 import type { RecordingStatus } from './recording_status';
 
@@ -43,8 +45,8 @@ export interface MeetingRecorderOptions {
   readonly onError: (text: string) => void;
   readonly onRecoveredRecordings: (sessions: readonly RecordingSession[]) => void;
   readonly onInterrupted: () => void;
-  /** Messages the recorder shows itself; the catalogue supplies them. */
-  readonly texts?: Partial<RecorderTexts>;
+  /** Messages the recorder shows itself, in the language of the page. */
+  readonly texts: () => RecorderTexts;
 }
 
 export interface RecorderTexts {
@@ -52,11 +54,20 @@ export interface RecorderTexts {
   readonly startUnannounced: string;
   /** Followed by the storage's own reason. */
   readonly recordUnwritten: string;
+  readonly stopFailed: string;
+  readonly folderProblems: Readonly<Record<RecordingFolderProblem, string>>;
 }
 
-export const defaultRecorderTexts: RecorderTexts = {
-  stoppedUnannounced: 'The recording was saved, but the others could not be told that it stopped.',
-  startUnannounced:
-    'The others in the meeting could not be told, so the recording was stopped. What was recorded is in Saved recordings.',
-  recordUnwritten: 'The recording file was kept, but the list of recordings could not be updated',
-};
+export function recorderTexts(s: S): RecorderTexts {
+  return {
+    stoppedUnannounced: s.recording_stopped_unannounced,
+    startUnannounced: s.recording_started_unannounced,
+    recordUnwritten: s.recording_list_not_updated,
+    stopFailed: s.failed_to_stop_recording,
+    folderProblems: {
+      folderGone: s.recording_save_location_folder_gone,
+      notPermitted: s.recording_save_location_not_permitted,
+      notWritten: s.recording_save_location_not_written,
+    },
+  };
+}

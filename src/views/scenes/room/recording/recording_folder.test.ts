@@ -4,6 +4,7 @@ import {
   pickedFolderDisplayPath,
   pickRecordingFolder,
   RecordingFolderError,
+  type RecordingFolderProblem,
 } from './recording_folder';
 import { RecordingSaveLocationConfig } from './recording_save_location_config';
 import { RecordingSaveLocationKind } from './recording_save_location_kind';
@@ -51,29 +52,25 @@ describe('copyToPickedFolder', () => {
     expect(writtenIn(folder)).toBe('webm bytes');
   });
 
-  it.each<[string, (folder: FakePickedFolder) => FakePickedFolder | undefined, RegExp]>([
-    ['no folder kept', () => undefined, /no longer available/],
-    [
-      'permission withdrawn',
-      (folder) => Object.assign(folder, { permission: 'denied' }),
-      /may no longer write/,
-    ],
+  it.each<[string, (folder: FakePickedFolder) => FakePickedFolder | undefined, RecordingFolderProblem]>([
+    ['no folder kept', () => undefined, 'folderGone'],
+    ['permission withdrawn', (folder) => Object.assign(folder, { permission: 'denied' }), 'notPermitted'],
     [
       'permission asked without a recent tap',
       (folder) =>
         Object.assign(folder, { permission: 'prompt', requestAnswer: new DOMException('', 'SecurityError') }),
-      /may no longer write/,
+      'notPermitted',
     ],
     [
       'a folder that refuses the file',
       (folder) => Object.assign(folder, { writeError: new DOMException('', 'NoModificationAllowedError') }),
-      /could not be written/,
+      'notWritten',
     ],
-  ])('says why and writes nothing with %s', async (_, setUp, reason) => {
+  ])('says why and writes nothing with %s', async (_, setUp, problem) => {
     const folder = new FakePickedFolder('Films');
     const copy = copyToPickedFolder(new FakePickedFolderStore(setUp(folder)), recording, 'recording-7.webm');
     await expect(copy).rejects.toThrow(RecordingFolderError);
-    await expect(copy).rejects.toThrow(reason);
+    await expect(copy).rejects.toMatchObject({ problem });
     expect(writtenIn(folder)).toBeUndefined();
   });
 

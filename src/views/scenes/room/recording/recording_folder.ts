@@ -5,12 +5,6 @@ export const recordingSubfolderName = 'Korvel Meet';
 
 const source = '[RecordingFolder]';
 const pickerId = 'korvel-meet-recordings';
-const folderGoneText =
-  'The chosen recordings folder is no longer available. The recording is kept in Saved recordings.';
-const permissionText =
-  'Korvel Meet may no longer write to the chosen recordings folder. The recording is kept in Saved recordings.';
-const writeFailedText =
-  'The recording could not be written to the chosen folder. It is kept in Saved recordings.';
 
 /** A folder the browser handed over through its directory picker. */
 export interface PickedFolder {
@@ -39,8 +33,15 @@ export interface PickedFolderStore {
   save(folder: PickedFolder): Promise<void>;
 }
 
-/** A clear reason the finished recording did not reach the picked folder. */
-export class RecordingFolderError extends Error {}
+/** Why a finished recording did not reach the picked folder; the file stays in app storage. */
+export type RecordingFolderProblem = 'folderGone' | 'notPermitted' | 'notWritten';
+
+/** A finished recording did not reach the picked folder; `problem` picks the words the user sees. */
+export class RecordingFolderError extends Error {
+  constructor(readonly problem: RecordingFolderProblem) {
+    super(`the recording did not reach the picked folder: ${problem}`);
+  }
+}
 
 function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
@@ -97,8 +98,8 @@ export async function copyToPickedFolder(
     logger.warn(`${source} the kept folder could not be read: ${String(error)}`);
     return undefined;
   });
-  if (folder === undefined) throw new RecordingFolderError(folderGoneText);
-  if (!(await mayWrite(folder))) throw new RecordingFolderError(permissionText);
+  if (folder === undefined) throw new RecordingFolderError('folderGone');
+  if (!(await mayWrite(folder))) throw new RecordingFolderError('notPermitted');
   try {
     const recordings = await folder.getDirectoryHandle(recordingSubfolderName, { create: true });
     const target = await recordings.getFileHandle(name, { create: true });
@@ -113,7 +114,7 @@ export async function copyToPickedFolder(
     }
   } catch (error) {
     logger.warn(`${source} writing ${name} failed: ${String(error)}`);
-    throw new RecordingFolderError(writeFailedText);
+    throw new RecordingFolderError('notWritten');
   }
   return `${folder.name}/${recordingSubfolderName}/${name}`;
 }

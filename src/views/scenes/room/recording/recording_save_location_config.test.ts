@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadsDisplayPath, RecordingSaveLocationConfig } from './recording_save_location_config';
+import { RecordingSaveLocationConfig } from './recording_save_location_config';
 import { RecordingSaveLocationKind } from './recording_save_location_kind';
 import { FakePickedFolder, FakePickedFolderStore } from './testing/fake_picked_folder';
 import { FakeRecordingFiles } from './testing/fake_recording_files';
@@ -8,7 +8,7 @@ import { FakeSaveLocationPreferences } from './testing/recording_storage_kit';
 describe('RecordingSaveLocationConfig', () => {
   it.each<[string, string | undefined, string | undefined, RecordingSaveLocationKind, string]>([
     ['nothing stored', undefined, undefined, RecordingSaveLocationKind.appDocuments, '/recordings'],
-    ['downloads', 'downloads', undefined, RecordingSaveLocationKind.downloads, downloadsDisplayPath],
+    ['downloads', 'downloads', undefined, RecordingSaveLocationKind.downloads, 'Your downloads'],
     ['a custom path of blanks', 'custom', '   ', RecordingSaveLocationKind.custom, '/recordings'],
     ['a name of no kind', 'cloud', undefined, RecordingSaveLocationKind.appDocuments, '/recordings'],
     [
@@ -26,7 +26,7 @@ describe('RecordingSaveLocationConfig', () => {
     const folders = new FakePickedFolderStore(
       customPath === 'picked' ? new FakePickedFolder('Films') : undefined,
     );
-    expect(await config.displayPath(new FakeRecordingFiles(), folders)).toBe(displayPath);
+    expect(await config.displayPath(new FakeRecordingFiles(), 'Your downloads', folders)).toBe(displayPath);
   });
 
   it('records to app storage for the films choice, and to the default place without preferences', async () => {

@@ -21,9 +21,6 @@ export type SaveLocationPreferences = Pick<
   | 'setRecordingSaveLocationCustomPath'
 >;
 
-/** What the page shows for the downloads choice: the browser decides the folder itself. */
-export const downloadsDisplayPath = 'Your browser’s downloads folder';
-
 function registryPreferences(): SaveLocationPreferences {
   return ManagerFactory.instance.get(PreferencesManager);
 }
@@ -99,11 +96,13 @@ export class RecordingSaveLocationConfig {
     return folder;
   }
 
+  /** `downloadsName` stands for the downloads choice, where the browser decides the folder itself. */
   async displayPath(
     files: RecordingFiles,
+    downloadsName: string,
     folders: PickedFolderStore = pickedFolderStore(),
   ): Promise<string> {
-    if (this.kind === RecordingSaveLocationKind.downloads) return downloadsDisplayPath;
+    if (this.kind === RecordingSaveLocationKind.downloads) return downloadsName;
     try {
       if (this.kind === RecordingSaveLocationKind.movies) return await pickedFolderDisplayPath(folders);
       return await this.resolveVideoDirectory(files);

@@ -71,7 +71,10 @@ export function useRecordingSaveLocationShown(s: S): {
   const [shown, setShown] = useState<{ label: string; path: string } | undefined>(undefined);
   const reload = useCallback(async () => {
     const config = await RecordingSaveLocationConfig.load();
-    const path = await config.displayPath(new OpfsRecordingFiles());
+    const path = await config.displayPath(
+      new OpfsRecordingFiles(),
+      s.recording_save_location_browser_downloads,
+    );
     setShown({ label: recordingSaveLocationLabelForKind(s, config.kind), path });
   }, [s]);
   useEffect(() => {

@@ -16,7 +16,8 @@ import './recording.css';
 /** What the sheet needs of the store and the page around it. */
 export interface SavedRecordingsServices {
   readonly storage: Pick<RecordingStorage, 'reconcileAll' | 'recordingFile' | 'fileSize' | 'deleteRecording'>;
-  readonly folderPath: () => Promise<string>;
+  /** `downloadsName` is shown for the downloads choice. */
+  readonly folderPath: (downloadsName: string) => Promise<string>;
   readonly share: (file: File, title: string) => Promise<void>;
 }
 
@@ -48,7 +49,8 @@ async function browserServices(): Promise<SavedRecordingsServices> {
   const files = new OpfsRecordingFiles();
   return {
     storage: RecordingStorage.instance,
-    folderPath: async () => (await RecordingSaveLocationConfig.load()).displayPath(files),
+    folderPath: async (downloadsName) =>
+      (await RecordingSaveLocationConfig.load()).displayPath(files, downloadsName),
     share: shareOrDownload,
   };
 }
@@ -59,8 +61,6 @@ interface Listed {
 }
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; recordings: readonly Listed[] };
-
-const loadFailedText = 'The saved recordings could not be loaded.';
 
 function SavedRecordingCard({
   listed,
@@ -105,7 +105,7 @@ function SavedRecordingCard({
       onDeleted();
     } catch (error) {
       logger.warn(`[SavedRecordings] delete failed: ${String(error)}`);
-      LocalToast.showToastification(s.error, String(error));
+      LocalToast.showToastification(s.error, s.saved_recordings_delete_failed);
     }
   };
 
@@ -129,7 +129,7 @@ function SavedRecordingCard({
                 type="button"
                 aria-expanded={player !== undefined}
                 onClick={togglePlayer}
-                aria-label={`Play ${title}`}
+                aria-label={s.saved_recordings_play(title)}
               >
                 {player === undefined ? 'Play' : 'Close'}
               </button>
@@ -185,7 +185,7 @@ export function SavedRecordingsBody({ services }: { readonly services: SavedReco
   const reload = useCallback(async () => {
     setLoad({ kind: 'loading' });
     try {
-      const path = await services.folderPath();
+      const path = await services.folderPath(s.recording_save_location_browser_downloads);
       const saved = await services.storage.reconcileAll();
       const recordings = await Promise.all(
         saved.map(async (session) => ({ session, size: await services.storage.fileSize(session) })),
@@ -197,7 +197,7 @@ export function SavedRecordingsBody({ services }: { readonly services: SavedReco
       logger.warn(`[SavedRecordings] reload failed: ${String(error)}`);
       if (shown.current) setLoad({ kind: 'failed' });
     }
-  }, [services]);
+  }, [services, s]);
 
   useEffect(() => {
     shown.current = true;
@@ -252,7 +252,7 @@ export function SavedRecordingsBody({ services }: { readonly services: SavedReco
       ) : null}
       {load.kind === 'failed' ? (
         <div className="saved-recordings-message" role="alert">
-          <p>{loadFailedText}</p>
+          <p>{s.saved_recordings_load_failed}</p>
           <button type="button" className="saved-recordings-retry" onClick={() => void reload()}>
             {s.retry}
           </button>

@@ -1,10 +1,12 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../../l10n';
+import { fetchCatalogue } from '../../../../l10n/generated/l10n';
 import type { RoomDataMessages } from '../data/room_data_messages';
 import type { RoomBloc } from '../room_bloc';
 import type { MeetingRecorder } from './meeting_recorder';
+import type { MeetingRecorderOptions } from './meeting_recorder_ports';
 import { type RoomPageRecorder, useMeetingRecorder } from './use_meeting_recorder';
 
 afterEach(() => {
@@ -36,7 +38,7 @@ function Page({
   seen,
 }: {
   bloc: RoomBloc;
-  make: () => MeetingRecorder;
+  make: (options: MeetingRecorderOptions) => MeetingRecorder;
   seen: { current?: RoomPageRecorder };
 }) {
   seen.current = useMeetingRecorder(bloc, dataMessages, make);
@@ -65,6 +67,29 @@ function mountPage(recordingFlag: boolean) {
 }
 
 describe('useMeetingRecorder', () => {
+  it('gives the recorder its own messages in the language of the page', async () => {
+    await fetchCatalogue({ languageCode: 'de' });
+    let options: MeetingRecorderOptions | undefined;
+    const make = (given: MeetingRecorderOptions) => {
+      options = given;
+      return fakeRecorder() as unknown as MeetingRecorder;
+    };
+    const bloc = { flags: { isMeetMeetingRecordingNativeEnabled: true } } as unknown as RoomBloc;
+    render(
+      <LocalizationProvider locale={{ languageCode: 'de' }}>
+        <Page bloc={bloc} make={make} seen={{}} />
+      </LocalizationProvider>,
+    );
+    await waitFor(() => expect(options).toBeDefined());
+    expect(options?.texts()).toMatchObject({
+      stopFailed: 'Aufnahme konnte nicht beendet werden',
+      folderProblems: {
+        notWritten:
+          'Die Aufnahme konnte nicht in den gewählten Ordner geschrieben werden. Sie bleibt unter Gespeicherte Aufnahmen.',
+      },
+    });
+  });
+
   it('makes one recorder through a development remount, and disposes it when the page goes', async () => {
     vi.useFakeTimers();
     const { made, seen, view } = mountPage(true);

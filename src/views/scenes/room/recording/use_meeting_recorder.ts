@@ -5,7 +5,7 @@ import type { RoomDataMessages } from '../data/room_data_messages';
 import type { RoomBloc } from '../room_bloc';
 import { followingRecorderRoom } from './following_recorder_room';
 import { MeetingRecorder } from './meeting_recorder';
-import type { MeetingRecorderOptions } from './meeting_recorder_ports';
+import { type MeetingRecorderOptions, recorderTexts } from './meeting_recorder_ports';
 
 // A development remount runs the clean-up and the start again at once; the recorder survives it.
 const disposeGraceMs = 0;
@@ -52,6 +52,7 @@ export function useMeetingRecorder(
         roomBloc: bloc,
         publishStatus: (status, target) =>
           dataMessages.publishRecordingStatus(status, { targetParticipantIdentity: target }),
+        texts: () => recorderTexts(texts.current),
         onError: (text) => LocalToast.showToastification(texts.current.error, text),
         onInterrupted: () =>
           LocalToast.showToastification(

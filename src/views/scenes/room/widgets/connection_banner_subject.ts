@@ -49,7 +49,7 @@ export function bannerText(subject: BannerSubject, s: S): string {
     case 'mediaReconnect':
       return s.trying_to_reconnect;
     case 'forced':
-      return 'Connection status';
+      return s.connection_status;
     case 'mls':
       switch (subject.state) {
         case MlsSyncState.success:

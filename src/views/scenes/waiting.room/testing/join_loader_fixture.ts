@@ -4,6 +4,7 @@ import { MeetInfo } from '../../../../core_bridge/records/meet_info';
 import { MeetingType } from '../../../../core_bridge/records/meeting_type';
 import { UpcomingMeeting } from '../../../../core_bridge/records/upcoming_meeting';
 import { BroadcastController } from '../../../../helper/broadcast.controller';
+import { SEn } from '../../../../l10n/generated/l10n_en';
 import type { MlsGroupKey } from '../../../../managers/app.core.manager';
 import type { RoomConnectionConfig } from '../../../../managers/room.connection.config';
 import { RoomConnectionResult } from '../../../../managers/room.connection.result';
@@ -215,6 +216,7 @@ export function joinLoaderWorld() {
       setMeetingTag: vi.fn(),
     },
     isInForceUpgradeState: () => false,
+    catalogue: () => new SEn(),
     canEncryptFrames: () => world.canEncrypt,
     isMetricsLogEnabled: () => false,
     consumeBridgeSession: () => false,

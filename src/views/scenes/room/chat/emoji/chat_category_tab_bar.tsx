@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import type { S } from '../../../../../l10n';
+import { useS } from '../../../../../l10n/use_s';
 import type { ChatEmojiCategory, ChatEmojiCategoryEntry } from './chat_emoji_catalogue';
 
 // Glyph icons of the tabs, drawn in the text colour through a monochrome font stack.
@@ -14,17 +16,17 @@ const tabIcon: Record<ChatEmojiCategory, string> = {
   flags: '🏳',
 };
 
-const tabLabel: Record<ChatEmojiCategory, string> = {
-  recent: 'Recently used',
-  smileys: 'Smileys and people',
-  animals: 'Animals and nature',
-  foods: 'Food and drink',
-  activities: 'Activities',
-  travel: 'Travel and places',
-  objects: 'Objects',
-  symbols: 'Symbols',
-  flags: 'Flags',
-};
+const tabLabelKey = {
+  recent: 'chat_emoji_recent',
+  smileys: 'chat_emoji_smileys',
+  animals: 'chat_emoji_animals',
+  foods: 'chat_emoji_foods',
+  activities: 'chat_emoji_activities',
+  travel: 'chat_emoji_travel',
+  objects: 'chat_emoji_objects',
+  symbols: 'chat_emoji_symbols',
+  flags: 'chat_emoji_flags',
+} as const satisfies Record<ChatEmojiCategory, keyof S>;
 
 export interface ChatCategoryTabBarProps {
   readonly categories: readonly ChatEmojiCategoryEntry[];
@@ -34,6 +36,7 @@ export interface ChatCategoryTabBarProps {
 
 /** The category tabs under the pages; the selected one is kept in the middle of the row. */
 export function ChatCategoryTabBar({ categories, category, onCategory }: ChatCategoryTabBarProps) {
+  const s = useS();
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -43,7 +46,7 @@ export function ChatCategoryTabBar({ categories, category, onCategory }: ChatCat
     return () => cancelAnimationFrame(frame);
   }, [category]);
   return (
-    <div className="chat-emoji-tabs" ref={row} role="tablist" aria-label="Emoji categories">
+    <div className="chat-emoji-tabs" ref={row} role="tablist" aria-label={s.chat_emoji_categories}>
       {categories.map((entry) => (
         <button
           key={entry.category}
@@ -51,8 +54,8 @@ export function ChatCategoryTabBar({ categories, category, onCategory }: ChatCat
           role="tab"
           data-category={entry.category}
           aria-selected={entry.category === category}
-          aria-label={tabLabel[entry.category]}
-          title={tabLabel[entry.category]}
+          aria-label={s[tabLabelKey[entry.category]]}
+          title={s[tabLabelKey[entry.category]]}
           className="chat-emoji-tab"
           onClick={() => onCategory(entry.category)}
         >

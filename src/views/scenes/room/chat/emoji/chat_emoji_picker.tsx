@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KorvelImages } from '../../../../../constants/korvel_images';
+import { S } from '../../../../../l10n';
 import { useS } from '../../../../../l10n/use_s';
 import { type SheetHandle, showModalSheet } from '../../../../components/bottom.sheets/sheet_host';
 import { SvgPicture } from '../../../../components/svg_image/svg_picture';
@@ -41,7 +42,7 @@ export function showChatEmojiPicker(
 ): Promise<string | undefined> {
   return showModalSheet<string>((sheet) => <ChatEmojiPicker sheet={sheet} {...dependencies} />, {
     name: 'chat_emoji_picker',
-    label: 'Emoji',
+    label: S.of().chat_emoji_picker,
     enableDrag: false,
   });
 }
@@ -157,7 +158,7 @@ export function ChatEmojiPicker({
       </label>
       <div className="chat-emoji-picker-area">
         {!isLoaded && query === '' ? (
-          <div className="chat-emoji-picker-loading" role="progressbar" aria-label="Loading" />
+          <div className="chat-emoji-picker-loading" role="progressbar" aria-label={s.loading} />
         ) : query !== '' ? (
           <ChatEmojiGrid
             keyPrefix="search_"

@@ -1,3 +1,4 @@
+import { SEn } from '../../../../../l10n/generated/l10n_en';
 import type { ScreenRecorderListener } from '../../../../../packages/korvel_screen_recorder/korvel.screen.recorder';
 import { ScreenRecorderEvent } from '../../../../../packages/korvel_screen_recorder/screen.recorder.event';
 import {
@@ -6,7 +7,12 @@ import {
   type RoomBlocEvent,
 } from '../../room_event';
 import { MeetingRecorder } from '../meeting_recorder';
-import type { RecorderRoom, RecordingForegroundService, ScreenRecorder } from '../meeting_recorder_ports';
+import {
+  type RecorderRoom,
+  type RecordingForegroundService,
+  recorderTexts,
+  type ScreenRecorder,
+} from '../meeting_recorder_ports';
 import type { RecordingSession } from '../recording_session';
 import type { RecordingStatus } from '../recording_status';
 import { recordingStorageKit } from './recording_storage_kit';
@@ -123,6 +129,7 @@ export function meetingRecorderKit({ announcementAttempts = 2 } = {}) {
         }
         published.push([status, target]);
       },
+      texts: () => recorderTexts(new SEn()),
       onError: (text) => errors.push(text),
       onRecoveredRecordings: (sessions) => recovered.push([...sessions]),
       onInterrupted: () => {
