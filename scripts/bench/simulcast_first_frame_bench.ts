@@ -115,9 +115,7 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       await new Promise((resolve) => setTimeout(resolve, restBetweenJoinsMs));
       all.push(await joinOnce(browser, pages.url, run));
-      console.log(
-        `run ${run} at ${Date.now() % 100000}: first frame ${all.at(-1)?.['first frame']?.toFixed(0)} ms`,
-      );
+      console.log(`run ${run}: first frame ${all.at(-1)?.['first frame']?.toFixed(0)} ms`);
     }
     const frames = all.map((marks) => marks['first frame'] ?? 0);
     console.log(
