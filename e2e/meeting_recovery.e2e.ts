@@ -20,6 +20,7 @@ import {
   appServerRestart,
   type FaultOutcome,
   type FaultScene,
+  mediaServerRestart,
   signallingCut,
   totalOutage,
 } from './recovery_faults';
@@ -30,16 +31,17 @@ test.describe.configure({ timeout: 240_000 });
 // The flags are switched on the shared server for these meetings; the tests after them start from none.
 test.afterEach(({ request }) => switchOffRecoveryFlags(request));
 
-/** Two people on the room page, video decoding both ways, both chats open. */
+/** Two people on the room page, video decoding both ways, both chats open; Bob in `bobBrowser` when given. */
 async function meetingOfTwo(
   browser: Browser,
   request: APIRequestContext,
   baseURL?: string,
+  bobBrowser: Browser = browser,
 ): Promise<[Attendee, Attendee]> {
   await switchOnRecoveryFlags(request);
   const meeting = await newMeeting(browser, request, baseURL);
   const ann = await attend(browser, request, meeting, 'Ann', baseURL);
-  const bob = await attend(browser, request, meeting, 'Bob', baseURL);
+  const bob = await attend(bobBrowser, request, meeting, 'Bob', baseURL);
   await videoBothWays([ann, bob]);
   await Promise.all([openChat(ann), openChat(bob)]);
   return [ann, bob];
@@ -104,6 +106,28 @@ test('the network is gone for 8 s: the session resumes, the lines written meanwh
     report('8 s total outage', ms, chat);
   } finally {
     await leave([ann, bob]);
+  }
+});
+
+test('the media server restarts: video comes back both ways, and the line written meanwhile arrives or is marked', async ({
+  browser,
+  playwright,
+  request,
+}) => {
+  // Each person has a camera of their own. Pages of one browser share its capture device, and
+  // both re-open their camera at the same moment when the server is back, which can leave the
+  // shared capture delivering no frame to either.
+  const bobBrowser = await playwright.chromium.launch(test.info().project.use.launchOptions);
+  let attendees: Attendee[] = [];
+  try {
+    const [ann, bob] = await meetingOfTwo(browser, request, undefined, bobBrowser);
+    attendees = [ann, bob];
+    const { ms, chat } = await throughFault({ ann, bob, request }, mediaServerRestart);
+    expect(chat).toHaveLength(1);
+    report('media server restart', ms, chat);
+  } finally {
+    await leave(attendees);
+    await bobBrowser.close();
   }
 });
 

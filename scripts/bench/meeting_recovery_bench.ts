@@ -48,6 +48,9 @@ async function main(): Promise<void> {
   const server = new RestartableServer(port, mediaPort, recoveryFlags);
   await server.start();
   const browser = await launchBrowser();
+  // Each person has a camera of their own: pages of one browser share its capture device, which
+  // both re-open at the same moment after a media server restart.
+  const bobBrowser = await launchBrowser();
   const api = await request.newContext({ baseURL: server.baseURL });
   const rows: string[] = [];
   try {
@@ -58,7 +61,7 @@ async function main(): Promise<void> {
       for (let run = 1; run <= runs; run++) {
         const meeting = await newMeeting(browser, api, server.baseURL);
         const ann = await attend(browser, api, meeting, 'Ann', server.baseURL);
-        const bob = await attend(browser, api, meeting, 'Bob', server.baseURL);
+        const bob = await attend(bobBrowser, api, meeting, 'Bob', server.baseURL);
         try {
           await videoBothWays([ann, bob]);
           await Promise.all([openChat(ann), openChat(bob)]);
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
   } finally {
     await api.dispose();
     await browser.close();
+    await bobBrowser.close();
     await server.dispose();
   }
   console.log(

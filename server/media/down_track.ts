@@ -16,6 +16,8 @@ export interface OutgoingRtp extends RtpPosition {
 /** Where a subscriber's copy of a track goes. */
 export interface RtpSink<P extends RtpLike> {
   send(packet: P, out: OutgoingRtp): void;
+  /** Whether what is sent now can reach the subscriber; before its connection is up it is lost. */
+  canDeliver(): boolean;
 }
 
 /**
@@ -43,10 +45,10 @@ export class VideoDownTrack<P extends RtpLike> {
     return this.current;
   }
 
-  /** The layer a key frame is awaited on, if a switch is pending. */
+  /** The layer a key frame is awaited on, if a switch is pending and the frame could be delivered. */
   get awaitedKeyframeLayer(): number | undefined {
     if (this.paused || this.target === undefined || this.target === this.current) return undefined;
-    return this.target;
+    return this.slot.sink.canDeliver() ? this.target : undefined;
   }
 
   retarget(layer: number | undefined): void {
@@ -60,8 +62,16 @@ export class VideoDownTrack<P extends RtpLike> {
     if (!paused) this.current = undefined;
   }
 
+  /**
+   * A key frame that cannot be delivered must not count as the start of the picture: the decoder
+   * would get only the frames after it, which it cannot decode.
+   */
   forward(layer: number, packet: P, descriptor: Vp8Descriptor | undefined): void {
     if (this.paused) return;
+    if (!this.slot.sink.canDeliver()) {
+      this.current = undefined;
+      return;
+    }
     const now = this.clock.now();
     if (layer !== this.current) {
       if (layer !== this.target || !descriptor?.keyframe) return;

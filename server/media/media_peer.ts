@@ -69,7 +69,7 @@ interface Subscription {
   request: VideoRequest | undefined;
   disabled: boolean;
   attachedTo: string | undefined;
-  stopKeyframeRelay: (() => void) | undefined;
+  stopSinkWatch: (() => void) | undefined;
 }
 
 /** Candidates waiting for their offer; more than this is a misbehaving client. */
@@ -145,7 +145,7 @@ export class MediaPeer {
       request: undefined,
       disabled: false,
       attachedTo: undefined,
-      stopKeyframeRelay: undefined,
+      stopSinkWatch: undefined,
     });
     this.fruitlessAnswers = 0;
     this.requestNegotiation();
@@ -303,17 +303,21 @@ export class MediaPeer {
     if (subscription.request)
       track.setVideoRequest(this.options.ownerSid, subscription.request, subscription.disabled);
     subscription.attachedTo = mid;
-    subscription.stopKeyframeRelay = sink.onKeyframeRequest(() =>
-      track.keyframeRequested(this.options.ownerSid),
-    );
+    const stopRelay = sink.onKeyframeRequest(() => track.keyframeRequested(this.options.ownerSid));
+    // A track bound while the connection is still coming up can reach the client only once it is up.
+    const stopWatch = sink.onDeliverable(() => track.subscriberConnected(this.options.ownerSid));
+    subscription.stopSinkWatch = () => {
+      stopRelay();
+      stopWatch();
+    };
   }
 
   private detach(subscription: Subscription): void {
     if (!subscription.attachedTo) return;
     subscription.track.detach(this.options.ownerSid);
-    subscription.stopKeyframeRelay?.();
+    subscription.stopSinkWatch?.();
     subscription.attachedTo = undefined;
-    subscription.stopKeyframeRelay = undefined;
+    subscription.stopSinkWatch = undefined;
   }
 
   private numberingFor(mid: string, kind: MediaKind): Omit<ForwardingSlot<RtpPacket>, 'sink'> {

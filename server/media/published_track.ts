@@ -63,6 +63,10 @@ export class PublishedTrack<P extends RtpLike> {
     this.forwarder?.keyframeRequested(subscriberId);
   }
 
+  subscriberConnected(subscriberId: string): void {
+    this.forwarder?.subscriberConnected(subscriberId);
+  }
+
   setVideoRequest(subscriberId: string, request: VideoRequest, disabled: boolean): void {
     const state = this.subscribers.get(subscriberId);
     if (!state) return;

@@ -1,15 +1,10 @@
 import { VideoQuality } from '@livekit/protocol';
 import { describe, expect, it } from 'vitest';
 import type { OutgoingRtp, RtpLike } from './down_track';
+import { keyframeRequestSpacingMs } from './keyframe_pacer';
 import { RtpContinuity } from './rtp_continuity';
 import { ManualClock } from './testing/manual_clock';
-import {
-  AudioForwarder,
-  demandRepeatMs,
-  keyframeRequestSpacingMs,
-  layerReviewMs,
-  VideoForwarder,
-} from './track_forwarder';
+import { AudioForwarder, demandRepeatMs, layerReviewMs, VideoForwarder } from './track_forwarder';
 import { Vp8Continuity } from './vp8_continuity';
 import { readVp8Descriptor } from './vp8_descriptor';
 
@@ -28,7 +23,7 @@ function packet(layer: number, sequenceNumber: number, keyframe = false): RtpLik
   };
 }
 
-function setup(defaultIndex = 2) {
+function setup(defaultIndex = 2, { connected = true, attached = true } = {}) {
   const clock = new ManualClock();
   const keyframeRequests: number[] = [];
   const demands: string[] = [];
@@ -40,15 +35,18 @@ function setup(defaultIndex = 2) {
     demands.push(demanded.map((wanted) => (wanted ? 'x' : '-')).join('')),
   );
   const sent: Sent[] = [];
+  const link = { connected };
   const slot = {
     sink: {
       send: (source: RtpLike, out: OutgoingRtp) =>
         sent.push({ layer: ssrcOfLayer.indexOf(source.header.ssrc), out }),
+      canDeliver: () => link.connected,
     },
     rtp: new RtpContinuity(90_000),
     vp8: new Vp8Continuity(),
   };
-  forwarder.attach('subscriber', slot);
+  const attach = () => forwarder.attach('subscriber', slot);
+  if (attached) attach();
   /** One packet on every layer that is flowing, 30 ms apart; padded layers send padding only. */
   let sequence = 10;
   const tick = (
@@ -63,7 +61,7 @@ function setup(defaultIndex = 2) {
       forwarder.onPacket(layer, { ...packet(layer, sequence + layer * 10_000), payload: Buffer.alloc(0) });
     clock.advance(30);
   };
-  return { clock, forwarder, sent, keyframeRequests, demands, tick };
+  return { clock, forwarder, sent, keyframeRequests, demands, tick, link, attach };
 }
 
 describe('video forwarder', () => {
@@ -125,6 +123,48 @@ describe('video forwarder', () => {
     expect(sent.at(-1)?.layer).toBe(1);
   });
 
+  it('asks for a key frame the moment a subscriber binds to a track already flowing', () => {
+    const { forwarder, keyframeRequests, tick, attach } = setup(1, { attached: false });
+    tick([0, 1, 2], [0, 1, 2]);
+    for (let i = 0; i < 20; i++) tick([0, 1, 2]);
+    expect(keyframeRequests).toEqual([]);
+    attach();
+    expect(keyframeRequests).toEqual([1]);
+    forwarder.detach('subscriber');
+  });
+
+  it('waits for the subscriber connection: a key frame sent before it would be lost, so it asks again once up', () => {
+    const { forwarder, sent, keyframeRequests, tick, link, clock } = setup(1, { connected: false });
+    tick([0, 1, 2], [1]);
+    for (let i = 0; i < 5; i++) tick([0, 1, 2]);
+    clock.advance(layerReviewMs);
+    expect(keyframeRequests).toEqual([]);
+    link.connected = true;
+    tick([0, 1, 2]);
+    expect(sent).toEqual([]);
+    forwarder.subscriberConnected('subscriber');
+    expect(keyframeRequests).toEqual([1]);
+    tick([0, 1, 2], [1]);
+    tick([0, 1, 2]);
+    expect(sent.map((entry) => entry.layer)).toEqual([1, 1]);
+  });
+
+  it('starts over on a key frame when the connection drops', () => {
+    const { sent, keyframeRequests, tick, link, clock } = setup(1);
+    tick([0, 1, 2], [1]);
+    tick([0, 1, 2]);
+    link.connected = false;
+    tick([0, 1, 2]);
+    link.connected = true;
+    keyframeRequests.length = 0;
+    tick([0, 1, 2]);
+    clock.advance(keyframeRequestSpacingMs);
+    expect(keyframeRequests).toEqual([1]);
+    expect(sent).toHaveLength(2);
+    tick([0, 1, 2], [1]);
+    expect(sent).toHaveLength(3);
+  });
+
   it('relays a subscriber key frame request to its current layer, spaced out', () => {
     const { clock, forwarder, keyframeRequests, tick } = setup(1);
     tick([0, 1, 2], [1]);
@@ -134,8 +174,10 @@ describe('video forwarder', () => {
     forwarder.keyframeRequested('subscriber');
     expect(keyframeRequests).toEqual([1]);
     clock.advance(keyframeRequestSpacingMs);
-    forwarder.keyframeRequested('subscriber');
     expect(keyframeRequests).toEqual([1, 1]);
+    clock.advance(keyframeRequestSpacingMs);
+    forwarder.keyframeRequested('subscriber');
+    expect(keyframeRequests).toEqual([1, 1, 1]);
   });
 
   it('sends nothing while disabled and waits for a key frame once enabled again', () => {
@@ -180,7 +222,7 @@ describe('audio forwarder', () => {
     const forwarder = new AudioForwarder<RtpLike>(clock);
     const sent: OutgoingRtp[] = [];
     forwarder.attach('subscriber', {
-      sink: { send: (_, out) => sent.push(out) },
+      sink: { send: (_, out) => sent.push(out), canDeliver: () => true },
       rtp: new RtpContinuity(48_000),
       vp8: new Vp8Continuity(),
     });

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from './clock';
 import { AudioDownTrack, type ForwardingSlot, type RtpLike, VideoDownTrack } from './down_track';
+import { KeyframePacer } from './keyframe_pacer';
 import {
   chooseLiveLayer,
   type LayerSize,
@@ -15,6 +16,8 @@ export interface TrackForwarder<P extends RtpLike> {
   detach(subscriberId: string): void;
   /** The subscriber's decoder asked for a key frame. */
   keyframeRequested(subscriberId: string): void;
+  /** The subscriber's connection can carry media now; nothing sent to it before has arrived. */
+  subscriberConnected(subscriberId: string): void;
   setVideoRequest(subscriberId: string, request: VideoRequest, disabled: boolean): void;
   close(): void;
 }
@@ -35,8 +38,6 @@ export const layerReviewMs = 500;
  * while what it sends contradicts what was asked for, the request is repeated this often.
  */
 export const demandRepeatMs = 2_000;
-/** Browsers answer each key frame request with a large frame; asking more often only adds load. */
-export const keyframeRequestSpacingMs = 300;
 
 interface Subscriber<P extends RtpLike> {
   downTrack: VideoDownTrack<P>;
@@ -46,7 +47,7 @@ interface Subscriber<P extends RtpLike> {
 
 export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
   private readonly lastMediaAt: (number | undefined)[];
-  private readonly lastKeyframeRequestAt: (number | undefined)[];
+  private readonly keyframes: KeyframePacer;
   private readonly subscribers = new Map<string, Subscriber<P>>();
   private readonly review: TimerHandle;
   private demanded: readonly boolean[] | undefined;
@@ -63,7 +64,7 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
     private readonly onDemand: (demanded: readonly boolean[]) => void = () => {},
   ) {
     this.lastMediaAt = layers.map(() => undefined);
-    this.lastKeyframeRequestAt = layers.map(() => undefined);
+    this.keyframes = new KeyframePacer(layers.length, (layer) => layers[layer]?.requestKeyframe(), clock);
     this.review = clock.setInterval(() => this.reviewLayers(), layerReviewMs);
     this.reviewDemand();
   }
@@ -82,9 +83,15 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
     this.reviewDemand();
   }
 
+  /** A subscriber still waiting for its first picture needs the key frame of the layer it awaits. */
   keyframeRequested(subscriberId: string): void {
-    const layer = this.subscribers.get(subscriberId)?.downTrack.currentLayer;
-    if (layer !== undefined) this.requestKeyframe(layer);
+    const downTrack = this.subscribers.get(subscriberId)?.downTrack;
+    const layer = downTrack?.currentLayer ?? downTrack?.awaitedKeyframeLayer;
+    if (layer !== undefined) this.keyframes.request(layer);
+  }
+
+  subscriberConnected(subscriberId: string): void {
+    if (this.subscribers.has(subscriberId)) this.reviewLayers();
   }
 
   setVideoRequest(subscriberId: string, request: VideoRequest, disabled: boolean): void {
@@ -104,11 +111,13 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
       if (!wasLive) this.reviewLayers();
     }
     const descriptor = readVp8Descriptor(packet.payload);
+    if (descriptor?.keyframe) this.keyframes.keyframeArrived(layer);
     for (const { downTrack } of this.subscribers.values()) downTrack.forward(layer, packet, descriptor);
   }
 
   close(): void {
     this.review.cancel();
+    this.keyframes.close();
     this.subscribers.clear();
   }
 
@@ -119,7 +128,7 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
       const { downTrack } = subscriber;
       downTrack.retarget(chooseLiveLayer(this.preferenceOf(subscriber), live));
       const awaited = downTrack.awaitedKeyframeLayer;
-      if (awaited !== undefined) this.requestKeyframe(awaited);
+      if (awaited !== undefined) this.keyframes.request(awaited);
     }
     this.reviewDemand(live);
   }
@@ -155,14 +164,6 @@ export class VideoForwarder<P extends RtpLike> implements TrackForwarder<P> {
     const at = this.lastMediaAt[layer];
     return at !== undefined && now - at < layerLivenessMs;
   }
-
-  private requestKeyframe(layer: number): void {
-    const now = this.clock.now();
-    const last = this.lastKeyframeRequestAt[layer];
-    if (last !== undefined && now - last < keyframeRequestSpacingMs) return;
-    this.lastKeyframeRequestAt[layer] = now;
-    this.layers[layer]?.requestKeyframe();
-  }
 }
 
 export class AudioForwarder<P extends RtpLike> implements TrackForwarder<P> {
@@ -179,6 +180,8 @@ export class AudioForwarder<P extends RtpLike> implements TrackForwarder<P> {
   }
 
   keyframeRequested(): void {}
+
+  subscriberConnected(): void {}
 
   setVideoRequest(): void {}
 

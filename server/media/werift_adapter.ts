@@ -238,6 +238,25 @@ export class WeriftRtpSink implements RtpSink<RtpPacket> {
     this.transceiver.sender.sendRtp(copy).catch(() => {});
   }
 
+  /** werift drops what it is given to send before the DTLS handshake is done or a codec is agreed. */
+  canDeliver(): boolean {
+    const { sender } = this.transceiver;
+    return sender.dtlsTransport?.state === 'connected' && sender.codec !== undefined;
+  }
+
+  /**
+   * Calls back when the subscriber's DTLS handshake completes; returns the unsubscriber. The peer
+   * connection's own state is no guide: werift reports it connected on a renegotiation whose ICE
+   * is up while the handshake is still going on.
+   */
+  onDeliverable(callback: () => void): () => void {
+    const transport = this.transceiver.sender.dtlsTransport;
+    if (!transport) return () => {};
+    return transport.onStateChange.subscribe((state) => {
+      if (state === 'connected') callback();
+    }).unSubscribe;
+  }
+
   /** Calls back when the subscriber's decoder asks for a key frame; returns the unsubscriber. */
   onKeyframeRequest(callback: () => void): () => void {
     return this.transceiver.sender.onPictureLossIndication.subscribe(callback).unSubscribe;

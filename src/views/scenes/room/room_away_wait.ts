@@ -13,12 +13,21 @@ export function isMeetingAway(state: RoomState): boolean {
 
 /** Answers true once the meeting is back, false when `boundMs` pass first or the state machine closes. */
 export function waitForMeetingBack(host: RoomBlocHost, boundMs = awayWaitMs): Promise<boolean> {
+  return waitForRoomState(host, boundMs, (state) => !isMeetingAway(state));
+}
+
+/** Answers true once `reached` holds, false when `boundMs` pass first or the state machine closes. */
+export function waitForRoomState(
+  host: RoomBlocHost,
+  boundMs: number,
+  reached: (state: RoomState) => boolean,
+): Promise<boolean> {
   const { clock } = host.deps;
   const deadline = clock.now() + boundMs;
   return new Promise((resolve) => {
     const look = () => {
       if (host.isClosed) resolve(false);
-      else if (!isMeetingAway(host.state)) resolve(true);
+      else if (reached(host.state)) resolve(true);
       else if (clock.now() >= deadline) resolve(false);
       else clock.setTimeout(look, lookAgainMs);
     };

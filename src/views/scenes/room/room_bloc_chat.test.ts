@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChatEventKind } from '../../../core_bridge/records/chat_event_kind';
 import { maxIncomingChatTextLength } from './chat/chat_text_limits';
 import { ChatPacketReader } from './chat_packet_reader';
+import { deliveryUnsureMs } from './room_bloc_chat';
 import {
   AddSystemMessage,
   ChatBlocOutputsConsumed,
@@ -9,10 +10,12 @@ import {
   ReceiveMimiChatReaction,
   SendChatMessage,
   SetLiveKitReconnecting,
+  StartRejoinMeeting,
   ToggleChatReaction,
 } from './room_event';
 import { ChatJoinLeaveKind, ChatMessageStatus, RoomChatEffectKind } from './room_state_records';
 import { FakeClock, flushPromises } from './testing/fake_clock';
+import { FakeRoom } from './testing/fake_room';
 import { chatEvent, FakeRoomCore } from './testing/fake_room_core';
 import { type RoomBlocFixture, roomBlocFixture } from './testing/room_bloc_fixture';
 
@@ -74,6 +77,68 @@ describe('sending while the meeting is away', () => {
         [kind, status],
       ]);
     }
+  });
+});
+
+describe('a line sent just before the meeting went away', () => {
+  type Outcome = 'resumed' | 'full reconnect' | 'rejoined' | 'not back';
+
+  /** The media room reconnects, and either resumes its session or starts a new one. */
+  async function reconnect(outcome: Exclude<Outcome, 'rejoined'>): Promise<void> {
+    const { bloc, clock, settle } = fixture;
+    bloc.add(new SetLiveKitReconnecting(true));
+    await settle();
+    if (outcome === 'full reconnect') fixture.room.localParticipant.sid = 'PA_after_restart';
+    await clock.advance(5000);
+    if (outcome !== 'not back') bloc.add(new SetLiveKitReconnecting(false));
+  }
+
+  async function rejoin(): Promise<void> {
+    fixture.connections.next.push(new FakeRoom('room-2'));
+    fixture.bloc.add(new StartRejoinMeeting());
+    await fixture.clock.advance(2000);
+    expect(fixture.bloc.state.room.name).toBe('room-2');
+  }
+
+  it.each<[string, number, Outcome, ChatMessageStatus]>([
+    ['stays sent when the session resumes', 1000, 'resumed', ChatMessageStatus.sent],
+    [
+      'is not delivered when a full reconnect starts a new session',
+      1000,
+      'full reconnect',
+      ChatMessageStatus.failed,
+    ],
+    [
+      'is not delivered when a rejoin moves the meeting to a new room',
+      1000,
+      'rejoined',
+      ChatMessageStatus.failed,
+    ],
+    ['is not delivered when the meeting does not come back', 1000, 'not back', ChatMessageStatus.failed],
+    [
+      'stays sent when the outage came long after it',
+      deliveryUnsureMs,
+      'full reconnect',
+      ChatMessageStatus.sent,
+    ],
+  ])('%s', async (_, awayAfterMs, outcome, status) => {
+    fixture = roomBlocFixture({ flags: { isMeetNewChatHandling: true, isMeetAutoReconnection: true } });
+    const { bloc, clock, settle } = fixture;
+    await fixture.start();
+    fixture.putState({ meetingLink: 'https://meet.example.test/join/id-LINK42#pwd-secret' });
+    bloc.add(new SendChatMessage('hello', 'Me'));
+    await settle();
+    expect(outbox().at(-1)).toEqual([RoomChatEffectKind.updateMessageStatus, ChatMessageStatus.sent]);
+    await clock.advance(awayAfterMs);
+    if (outcome === 'rejoined') await rejoin();
+    else await reconnect(outcome);
+    await clock.advance(60_000);
+    await settle();
+    const statuses = bloc.state.chatEffects
+      .filter((effect) => effect.kind === RoomChatEffectKind.updateMessageStatus)
+      .map((effect) => effect.status);
+    expect(statuses.at(-1)).toBe(status);
+    expect(fixture.room.localParticipant.publishData).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,7 +2,7 @@ import type { ChatComposeResult } from '../../../core_bridge/records/chat_compos
 import type { ChatIncomingEvent } from '../../../core_bridge/records/chat_incoming_event';
 import { logger } from '../../../helper/logger';
 import { capIncomingChatText } from './chat/chat_text_limits';
-import { isMeetingAway, waitForMeetingBack } from './room_away_wait';
+import { isMeetingAway, waitForMeetingBack, waitForRoomState } from './room_away_wait';
 import type { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RegisterRoomHandler, RoomBlocHost, RoomEmitter } from './room_bloc_host';
 import { type RoomClock, timerOf } from './room_clock';
@@ -17,6 +17,7 @@ import {
   SendChatMessage,
   ToggleChatReaction,
 } from './room_event';
+import type { RoomState } from './room_state';
 import {
   type ChatEffectMessage,
   ChatMessageStatus,
@@ -27,6 +28,11 @@ import {
 
 /** Waits before each attempt to publish or decode chat: at once, then 2 s and 5 s after the previous failure. */
 export const chatAttemptDelaysMs = [0, 2000, 5000] as const;
+/**
+ * A line the media room took in this long before the meeting was seen away may have gone down
+ * with the connection: a dead connection is noticed within the media server's ping timeout.
+ */
+export const deliveryUnsureMs = 15_000;
 const largeMeetingSize = 50;
 const maxReactionEmojiLength = 10;
 
@@ -34,6 +40,11 @@ function sleep(clock: RoomClock, ms: number): Promise<void> {
   return new Promise((resolve) => {
     timerOf(clock).setTimeout(resolve, ms);
   });
+}
+
+interface MediaSession {
+  readonly room: object;
+  readonly sid: string | undefined;
 }
 
 function signedMillis(echo: ChatIncomingEvent): number {
@@ -146,14 +157,44 @@ export class RoomChatHandlers {
       status: ChatMessageStatus.pending,
     });
     const sent = await this._publishWithRetry(composed.payload);
+    const session = this.mediaSession();
+    this.markMessage(echo.id, sent ? ChatMessageStatus.sent : ChatMessageStatus.failed, emit);
+    if (sent && !(await this.survivesOutage(session))) {
+      this.markMessage(echo.id, ChatMessageStatus.failed, emit);
+    }
+  }
+
+  private markMessage(messageId: string, status: ChatMessageStatus, emit: RoomEmitter): void {
     this._appendChatEffect(
-      new RoomChatEffect({
-        kind: RoomChatEffectKind.updateMessageStatus,
-        messageId: echo.id,
-        status: sent ? ChatMessageStatus.sent : ChatMessageStatus.failed,
-      }),
+      new RoomChatEffect({ kind: RoomChatEffectKind.updateMessageStatus, messageId, status }),
       emit,
     );
+  }
+
+  /** The media room and the session it had; a full reconnect keeps the room but starts a new session. */
+  private mediaSession(): MediaSession {
+    const { room } = this.host.state;
+    return { room, sid: room.localParticipant?.sid };
+  }
+
+  private isSameSession(session: MediaSession): boolean {
+    const now = this.mediaSession();
+    return now.room === session.room && now.sid === session.sid;
+  }
+
+  /**
+   * Whether a line published just now still counts as sent when the meeting goes away soon after.
+   * A resumed session hands the other side what it had not yet delivered; a rejoin or a full
+   * reconnect starts on a new session, and what the old one held is gone, so the line is shown
+   * not delivered, for the user to send again. A new session is looked for as well as the outage,
+   * since a quick one can come and go between two looks.
+   */
+  private async survivesOutage(session: MediaSession): Promise<boolean> {
+    const troubled = (state: RoomState) => isMeetingAway(state) || !this.isSameSession(session);
+    if (!(await waitForRoomState(this.host, deliveryUnsureMs, troubled))) return true;
+    const back = await waitForMeetingBack(this.host);
+    if (this.host.isClosed) return true;
+    return back && this.isSameSession(session);
   }
 
   /**

@@ -124,6 +124,8 @@ export class FakeRemoteParticipant extends FakeParticipantBase {
 }
 
 export class FakeLocalParticipant extends FakeParticipantBase {
+  /** The media server's name for this session; a full reconnect gives a new one. */
+  sid = 'PA_local';
   readonly publishData = vi.fn(async (_payload: Uint8Array, _options?: object) => undefined);
   readonly unpublishTrack = vi.fn(async (track: FakeTrack, _stop?: boolean) => {
     for (const [sid, publication] of this.trackPublications) {
