@@ -168,9 +168,17 @@ test('(b) the network is gone for 8 s: media and signalling come back by themsel
   }
 });
 
-test('(d) the media server restarts mid-meeting: both sides come back', async ({ browser, request }) => {
+test('(d) the media server restarts mid-meeting: both sides come back', async ({
+  browser,
+  playwright,
+  request,
+}) => {
+  // The guest has a camera of its own: pages of one browser share its capture device, and both
+  // re-open their camera at the same moment when the server is back, which can leave the shared
+  // capture delivering no frame to either.
+  const guestBrowser = await playwright.chromium.launch(test.info().project.use.launchOptions);
   const host = await Harness.open(browser, 'host');
-  const guest = await Harness.open(browser, 'guest');
+  const guest = await Harness.open(guestBrowser, 'guest');
   try {
     await meetingOfTwo(request, host, guest);
     const before = await framesSoFar([host, guest]);
@@ -183,6 +191,7 @@ test('(d) the media server restarts mid-meeting: both sides come back', async ({
     report('(d) media server restarted (down 3 s)', ms);
   } finally {
     await Promise.allSettled([host.close(), guest.close()]);
+    await guestBrowser.close();
   }
 });
 
