@@ -10,7 +10,7 @@ import {
   qualityOfRid,
   type VideoRequest,
 } from './layer_choice';
-import { isLoopbackCandidate } from './loopback';
+import { MediaReach } from './media_reach';
 import type { VideoLayerName } from './media_settings';
 import { silenceNetwork } from './network_silence';
 import type { PublishedTrack } from './published_track';
@@ -20,7 +20,7 @@ import { AudioForwarder, type TrackForwarder, VideoForwarder } from './track_for
 import { Vp8Continuity } from './vp8_continuity';
 import {
   CandidateGate,
-  createLoopbackPeerConnection,
+  createMediaPeerConnection,
   finishAnswer,
   LayerSource,
   prepareRemoteOffer,
@@ -50,6 +50,8 @@ export interface MediaPeerOptions {
   defaultVideoLayer: VideoLayerName;
   clock: Clock;
   events: MediaPeerEvents;
+  /** Where media may flow; loopback only unless a further address was opened. */
+  reach?: MediaReach;
 }
 
 export interface Answer {
@@ -85,7 +87,8 @@ const maxBufferedLossyBytes = 1024 * 1024;
  * receiving m-sections, and its data channels.
  */
 export class MediaPeer {
-  private readonly pc: RTCPeerConnection = createLoopbackPeerConnection();
+  private readonly reach: MediaReach;
+  private readonly pc: RTCPeerConnection;
   private readonly slots = new SubscriptionSlots();
   private readonly slotNumbering = new Map<string, Omit<ForwardingSlot<RtpPacket>, 'sink'>>();
   private readonly publishSections = new Map<string, PublishSection>();
@@ -102,6 +105,8 @@ export class MediaPeer {
   private closed = false;
 
   constructor(private readonly options: MediaPeerOptions) {
+    this.reach = options.reach ?? MediaReach.loopbackOnly;
+    this.pc = createMediaPeerConnection(this.reach);
     routeSimulcastByMid(this.pc);
     routePictureLossBySource(this.pc);
     this.pc.onDataChannel.subscribe((channel) => this.adoptChannel(channel));
@@ -125,7 +130,7 @@ export class MediaPeer {
   }
 
   async addRemoteCandidate(candidate: RemoteCandidate): Promise<void> {
-    if (!isLoopbackCandidate(candidate.candidate)) return;
+    if (!this.reach.acceptsCandidate(candidate.candidate)) return;
     this.candidates.hold(candidate);
     if (this.offersInFlight === 0) await this.applyCandidates();
   }
@@ -208,7 +213,7 @@ export class MediaPeer {
 
   private async answerNow(sdp: string): Promise<Answer> {
     if (this.closed) throw new Error('peer connection is closed');
-    await this.pc.setRemoteDescription({ type: 'offer', sdp: prepareRemoteOffer(sdp) });
+    await this.pc.setRemoteDescription({ type: 'offer', sdp: prepareRemoteOffer(sdp, this.reach) });
     this.remoteUfrag = sdpUfrag(sdp);
     await this.applyCandidates();
     this.takeInPublishSections();
