@@ -100,6 +100,8 @@ export class MediaPeer {
   /** Answers in a row that left tracks waiting; a client that never adds sections must not loop. */
   private fruitlessAnswers = 0;
   private readonly candidates = new CandidateGate(maxHeldCandidates);
+  /** Published tracks whose section the client has not offered yet. */
+  private tracksWithoutSection: ForwardedTrack[] = [];
   private remoteUfrag: string | undefined;
   private negotiationRequested = false;
   private closed = false;
@@ -137,8 +139,31 @@ export class MediaPeer {
 
   /** Binds the client's m-section announced as `cid` to the track, and starts forwarding it. */
   startPublication(track: ForwardedTrack): void {
-    const section = [...this.publishSections.values()].find((candidate) => candidate.cid === track.cid);
-    if (!section || section.track) return;
+    const sections = [...this.publishSections.values()];
+    if (sections.some((section) => section.track === track)) return;
+    const section =
+      sections.find((candidate) => candidate.cid === track.cid) ?? this.unclaimedSection(kindOf(track));
+    if (!section) {
+      if (!this.tracksWithoutSection.includes(track)) this.tracksWithoutSection.push(track);
+      return;
+    }
+    if (section.track) return;
+    this.bind(section, track);
+  }
+
+  /**
+   * Firefox announces a section under a track id of its own, not the id of the track the client
+   * publishes: such a section goes to the oldest published track of its kind that has none yet, as
+   * the client adds a track before it offers its section.
+   */
+  private unclaimedSection(kind: MediaKind): PublishSection | undefined {
+    return [...this.publishSections.values()].find(
+      (section) => section.track === undefined && section.transceiver.kind === kind,
+    );
+  }
+
+  private bind(section: PublishSection, track: ForwardedTrack): void {
+    this.tracksWithoutSection = this.tracksWithoutSection.filter((waiting) => waiting !== track);
     section.track = track;
     track.startForwarding(this.createForwarder(section, track.info), () => this.pc.extIdUriMap);
   }
@@ -244,12 +269,15 @@ export class MediaPeer {
       if (clientSends(transceiver)) {
         const cid = transceiver.receiver.remoteTrackId;
         if (existing || !cid) continue;
-        this.publishSections.set(mid, { cid, transceiver, sources: [], track: undefined });
+        const section: PublishSection = { cid, transceiver, sources: [], track: undefined };
+        this.publishSections.set(mid, section);
         this.options.events.publicationOffered(cid);
+        const waiting = this.tracksWithoutSection.find((track) => kindOf(track) === transceiver.kind);
+        if (!section.track && waiting) this.bind(section, waiting);
       } else if (existing) {
         this.publishSections.delete(mid);
         this.withdraw(existing);
-        this.options.events.publicationWithdrawn(existing.cid);
+        this.options.events.publicationWithdrawn(existing.track?.cid ?? existing.cid);
       }
     }
   }
@@ -412,6 +440,10 @@ export class MediaPeer {
 }
 
 /** werift keeps the direction it derived from the offer, seen from its own side. */
+function kindOf(track: ForwardedTrack): MediaKind {
+  return track.info.type === TrackType.AUDIO ? 'audio' : 'video';
+}
+
 function clientSends(transceiver: RTCRtpTransceiver): boolean {
   return transceiver.offerDirection === 'recvonly' || transceiver.offerDirection === 'sendrecv';
 }

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:dgram';
+import dns from 'node:dns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type MediaStreamTrack,
@@ -224,6 +225,21 @@ describe('werift quirks', () => {
     expect(sent?.header.extensions).toEqual([{ id: 7, payload: Buffer.from('L') }]);
     expect(sent?.payload).toBe(payload);
     expect(original.serialize()).toEqual(before);
+  });
+
+  it('reads the track of a bundle-only section offered at port 0, and leaves a rejected one at 0', async () => {
+    const [head = '', ...sections] = publishingOffer.split(/(?=^m=)/m);
+    const camera = sections.at(-1) ?? '';
+    const bundleOnly = camera
+      .replace(/^m=video 9 /, 'm=video 0 ')
+      .replace('a=mid:8\r\n', 'a=mid:8\r\na=bundle-only\r\n');
+    const offer = [head, ...sections.slice(0, -1), bundleOnly].join('');
+    const pc = connection();
+    await answer(pc, offer);
+    const section = pc.getTransceivers().find((transceiver) => transceiver.mid === '8');
+    expect(section?.receiver.remoteTrackId).toBe(publishedVideoTrackId);
+    const rejected = camera.replace(/^m=video 9 /, 'm=video 0 ');
+    expect(mediaPorts(prepareRemoteOffer([head, rejected].join('')))).toEqual(['0']);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export function createMediaPeerConnection(reach: MediaReach = MediaReach.loopbac
       video: extensions(uris.sdesMid, uris.sdesRTPStreamID, uris.repairedRtpStreamId, uris.absSendTime),
     },
   });
-  bindEachHostAddress(pc);
+  keepGatheringLocal(pc);
   return pc;
 }
 
@@ -73,6 +73,7 @@ interface InterfaceAddresses {
 
 interface GatheringConnection {
   options: { interfaceAddresses?: InterfaceAddresses | undefined };
+  stunServer: unknown;
   getCandidatePromises(addresses: string[], timeout?: number): Promise<unknown>[];
 }
 
@@ -81,17 +82,22 @@ interface TransportFactory {
 }
 
 /**
+ * Quirk "a STUN server by default": werift's ICE agent falls back to a public STUN server when it
+ * is given none, looks its name up and sends it a binding request from every host address. The
+ * fallback is removed, so gathering asks nothing of anyone.
+ *
  * Quirk "one bind address per family": werift binds the socket of every host candidate to the
  * single interface address of its family, so a second IPv4 address would be offered but answered
  * from loopback's socket, and never heard. Each address gets a socket bound to itself, and no
  * socket listens on any other address.
  */
-export function bindEachHostAddress(pc: RTCPeerConnection): void {
+export function keepGatheringLocal(pc: RTCPeerConnection): void {
   const manager = (pc as unknown as { secureManager: TransportFactory }).secureManager;
   const createTransport = manager.createTransport.bind(manager);
   manager.createTransport = () => {
     const transport = createTransport();
     const connection = transport.iceTransport.iceGather.connection;
+    connection.stunServer = undefined;
     const gather = connection.getCandidatePromises.bind(connection);
     // werift reads the bind address synchronously while it starts each address's socket.
     connection.getCandidatePromises = (addresses, timeout) =>
@@ -116,13 +122,31 @@ function extensions(...wanted: string[]): RTCRtpHeaderExtensionParameters[] {
  * Quirk "transport-cc under BUNDLE": werift keeps one transport-wide feedback counter per receiver,
  * while the sequence space is shared by every m-section. The browser then sees phantom losses and
  * throttles its simulcast layers. werift echoes the offer's feedback list, so it is removed here.
+ * See also {@link openBundleOnlySections}.
  */
 export function prepareRemoteOffer(sdp: string, reach: MediaReach = MediaReach.loopbackOnly): string {
-  return reach
-    .keepAcceptedCandidates(sdp)
-    .split('\r\n')
-    .filter((line) => !/^a=rtcp-fb:\S+ transport-cc/.test(line))
-    .join('\r\n');
+  return openBundleOnlySections(
+    reach
+      .keepAcceptedCandidates(sdp)
+      .split('\r\n')
+      .filter((line) => !/^a=rtcp-fb:\S+ transport-cc/.test(line))
+      .join('\r\n'),
+  );
+}
+
+/**
+ * Quirk "bundle-only is not rejected": a browser that bundles at all costs (Firefox) offers every
+ * m-section but the first with port 0 and `a=bundle-only`, which is not a rejection. werift takes
+ * port 0 for one and never reads the section's track id, so a track published there is never
+ * forwarded. Such sections get the discard port 9; a section rejected outright keeps its 0.
+ */
+function openBundleOnlySections(sdp: string): string {
+  return sdp
+    .split(/(?=^m=)/m)
+    .map((section) =>
+      /^a=bundle-only\r?$/m.test(section) ? section.replace(/^m=(\S+) 0 /, 'm=$1 9 ') : section,
+    )
+    .join('');
 }
 
 /**
