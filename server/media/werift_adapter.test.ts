@@ -250,8 +250,9 @@ describe('werift quirks', () => {
       ['127.0.0.1', '127.0.0.2'],
     ],
   ])(
-    'with %s, gathers and listens on exactly its addresses, each on its own socket',
+    'with %s, gathers and listens on exactly its addresses, each on its own socket, asking no STUN server',
     async (_case, reach, addresses) => {
+      const lookup = vi.spyOn(dns.promises, 'lookup');
       const pc = createMediaPeerConnection(reach);
       openConnections.push(pc);
       pc.addTransceiver('audio', { direction: 'recvonly' });
@@ -268,6 +269,8 @@ describe('werift quirks', () => {
         protocol.transport.socket.address().address,
       ]);
       expect(bound.sort()).toEqual(addresses.map((address) => [address, address]));
+      expect(lookup).not.toHaveBeenCalled();
+      lookup.mockRestore();
     },
   );
 
