@@ -35,6 +35,7 @@ test.skip(
   `the Firefox meeting test needs its own network: ${unavailable}`,
 );
 
+const guestFlags = ['MeetScreenShare', 'MeetCameraBackgroundBlur'];
 const hostName = 'Road Host';
 const guestName = 'Fox Guest';
 
@@ -130,6 +131,19 @@ function framesShown(page: FirefoxPage, name: string, kind = 'camera'): Promise<
   );
 }
 
+/** The page answers with the flags from its first moment, as if fetched at its last launch. */
+async function knowFlagsFromTheStart(page: FirefoxPage, names: readonly string[]): Promise<void> {
+  await page.evaluateOnNewDocument((on: readonly string[]) => {
+    const toggles = on.map((name) => ({
+      name,
+      enabled: true,
+      impressionData: false,
+      variant: { name: 'disabled', enabled: false },
+    }));
+    localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
+  }, names);
+}
+
 /** Frames Firefox has decoded from all the video it receives, read from its peer connections. */
 function framesDecoded(page: FirefoxPage): Promise<number> {
   return page.evaluate(async () => {
@@ -219,9 +233,14 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
   if (firefox === undefined || xvfb === undefined)
     throw new Error('Firefox or Xvfb is not installed (.ci/run installs firefox-esr and xvfb)');
   const network = GuestNetwork.create();
-  const server = new RestartableServer(ports.port, ports.mediaPort, ['MeetScreenShare'], {
-    MEDIA_ICE_ADDRESS: network.hostAddress,
-  });
+  const server = new RestartableServer(
+    ports.port,
+    ports.mediaPort,
+    ['MeetScreenShare', 'MeetCameraBackgroundBlur'],
+    {
+      MEDIA_ICE_ADDRESS: network.hostAddress,
+    },
+  );
   let guest: FirefoxGuest | undefined;
   let page: FirefoxPage | undefined;
   try {
@@ -234,6 +253,7 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
     const { host, link } = await hostMeeting(browser, server.baseURL);
     page = await guest.newPage(1280, 800);
     await watchScriptTransforms(page);
+    await knowFlagsFromTheStart(page, guestFlags);
     await page.goto(link);
     await page.waitForSelector(byTestId('meet.prejoin.screen'), { visible: true, timeout: 20_000 });
     await page.waitForSelector(`${byTestId('meet.prejoin.video_toggle')}[aria-label^="Turn on camera"]`);
@@ -250,6 +270,15 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
     await page.locator(byTestId('meet.prejoin.mic_toggle')).click();
     await page.waitForSelector(`${byTestId('meet.prejoin.mic_toggle')}[aria-label^="Turn off microphone"]`);
     await page.locator(byTestId('meet.prejoin.display_name_field')).fill(guestName);
+    // The background effect runs in Firefox too (WebGL 2 and a canvas stream): the host still
+    // decodes the blurred camera below.
+    await page.locator(byTestId('meet.prejoin.background_blur')).click();
+    await page.locator(byTestId('meet.backgrounds.blur')).click();
+    await waitOnPage(
+      page,
+      'the backgrounds sheet closes',
+      () => !document.querySelector('[data-testid="meet.backgrounds.blur"]'),
+    );
     await screenshots(page, 'prejoin');
 
     await page.locator(byTestId('meet.prejoin.join')).click();
@@ -273,11 +302,13 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
         timeout: 45_000,
       })
       .toEqual([expect.any(Number), expect.any(Number)]);
+    // The blurred camera of a still fake picture is small: a hundred packets carry many frames.
     await expect
       .poll(async () => Math.min(...(await intruder.stats()).map((stat) => stat.packetsReceived)), {
-        timeout: 30_000,
+        message: 'enough packets of both reach the guest with the wrong key',
+        timeout: 45_000,
       })
-      .toBeGreaterThan(200);
+      .toBeGreaterThan(100);
     expect((await intruder.stats()).map((stat) => stat.framesDecoded)).toEqual([0, 0]);
     await expectFirefoxDecoding(page, hostName);
     await intruder.page.evaluate(() => window.__harness?.leave());
