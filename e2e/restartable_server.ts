@@ -13,11 +13,12 @@ export class RestartableServer {
 
   private readonly flagsFile = join(this.dataDir, 'flags.json');
 
-  /** `flags` are the server's feature flags, the same after every restart. */
+  /** `flags` are the server's feature flags, the same after every restart; `env` adds settings. */
   constructor(
     readonly port: number,
     readonly mediaPort: number,
     flags: readonly string[] = [],
+    private readonly env: Readonly<Record<string, string>> = {},
   ) {
     writeFileSync(this.flagsFile, JSON.stringify(Object.fromEntries(flags.map((name) => [name, true]))));
   }
@@ -38,6 +39,7 @@ export class RestartableServer {
         KORVEL_API_INSPECTION: '1',
         MEDIA_FAULT_SWITCH: '1',
         KORVEL_API_FLAGS_FILE: this.flagsFile,
+        ...this.env,
       },
       stdio: process.env.HARNESS_CONSOLE === '1' ? 'inherit' : 'ignore',
     });

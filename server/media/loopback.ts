@@ -20,17 +20,3 @@ export function candidateAddress(candidate: string): string | undefined {
   const fields = candidate.trim().replace(candidateLine, 'candidate:').split(/\s+/);
   return fields.length >= 8 ? fields[4] : undefined;
 }
-
-/** Keeps only candidates that stay on this machine, so no media ever leaves loopback. */
-export function isLoopbackCandidate(candidate: string): boolean {
-  const address = candidateAddress(candidate);
-  return address !== undefined && isLoopbackAddress(address);
-}
-
-/** Removes every non-loopback candidate line from an SDP. */
-export function keepLoopbackCandidates(sdp: string): string {
-  return sdp
-    .split(/\r?\n/)
-    .filter((line) => !candidateLine.test(line) || isLoopbackCandidate(line))
-    .join('\r\n');
-}

@@ -10,7 +10,7 @@ import {
   qualityOfRid,
   type VideoRequest,
 } from './layer_choice';
-import { isLoopbackCandidate } from './loopback';
+import { MediaReach } from './media_reach';
 import type { VideoLayerName } from './media_settings';
 import { silenceNetwork } from './network_silence';
 import type { PublishedTrack } from './published_track';
@@ -20,7 +20,7 @@ import { AudioForwarder, type TrackForwarder, VideoForwarder } from './track_for
 import { Vp8Continuity } from './vp8_continuity';
 import {
   CandidateGate,
-  createLoopbackPeerConnection,
+  createMediaPeerConnection,
   finishAnswer,
   LayerSource,
   prepareRemoteOffer,
@@ -50,6 +50,8 @@ export interface MediaPeerOptions {
   defaultVideoLayer: VideoLayerName;
   clock: Clock;
   events: MediaPeerEvents;
+  /** Where media may flow; loopback only unless a further address was opened. */
+  reach?: MediaReach;
 }
 
 export interface Answer {
@@ -85,7 +87,8 @@ const maxBufferedLossyBytes = 1024 * 1024;
  * receiving m-sections, and its data channels.
  */
 export class MediaPeer {
-  private readonly pc: RTCPeerConnection = createLoopbackPeerConnection();
+  private readonly reach: MediaReach;
+  private readonly pc: RTCPeerConnection;
   private readonly slots = new SubscriptionSlots();
   private readonly slotNumbering = new Map<string, Omit<ForwardingSlot<RtpPacket>, 'sink'>>();
   private readonly publishSections = new Map<string, PublishSection>();
@@ -97,11 +100,15 @@ export class MediaPeer {
   /** Answers in a row that left tracks waiting; a client that never adds sections must not loop. */
   private fruitlessAnswers = 0;
   private readonly candidates = new CandidateGate(maxHeldCandidates);
+  /** Published tracks whose section the client has not offered yet. */
+  private tracksWithoutSection: ForwardedTrack[] = [];
   private remoteUfrag: string | undefined;
   private negotiationRequested = false;
   private closed = false;
 
   constructor(private readonly options: MediaPeerOptions) {
+    this.reach = options.reach ?? MediaReach.loopbackOnly;
+    this.pc = createMediaPeerConnection(this.reach);
     routeSimulcastByMid(this.pc);
     routePictureLossBySource(this.pc);
     this.pc.onDataChannel.subscribe((channel) => this.adoptChannel(channel));
@@ -125,15 +132,38 @@ export class MediaPeer {
   }
 
   async addRemoteCandidate(candidate: RemoteCandidate): Promise<void> {
-    if (!isLoopbackCandidate(candidate.candidate)) return;
+    if (!this.reach.acceptsCandidate(candidate.candidate)) return;
     this.candidates.hold(candidate);
     if (this.offersInFlight === 0) await this.applyCandidates();
   }
 
   /** Binds the client's m-section announced as `cid` to the track, and starts forwarding it. */
   startPublication(track: ForwardedTrack): void {
-    const section = [...this.publishSections.values()].find((candidate) => candidate.cid === track.cid);
-    if (!section || section.track) return;
+    const sections = [...this.publishSections.values()];
+    if (sections.some((section) => section.track === track)) return;
+    const section =
+      sections.find((candidate) => candidate.cid === track.cid) ?? this.unclaimedSection(kindOf(track));
+    if (!section) {
+      if (!this.tracksWithoutSection.includes(track)) this.tracksWithoutSection.push(track);
+      return;
+    }
+    if (section.track) return;
+    this.bind(section, track);
+  }
+
+  /**
+   * Firefox announces a section under a track id of its own, not the id of the track the client
+   * publishes: such a section goes to the oldest published track of its kind that has none yet, as
+   * the client adds a track before it offers its section.
+   */
+  private unclaimedSection(kind: MediaKind): PublishSection | undefined {
+    return [...this.publishSections.values()].find(
+      (section) => section.track === undefined && section.transceiver.kind === kind,
+    );
+  }
+
+  private bind(section: PublishSection, track: ForwardedTrack): void {
+    this.tracksWithoutSection = this.tracksWithoutSection.filter((waiting) => waiting !== track);
     section.track = track;
     track.startForwarding(this.createForwarder(section, track.info), () => this.pc.extIdUriMap);
   }
@@ -208,7 +238,7 @@ export class MediaPeer {
 
   private async answerNow(sdp: string): Promise<Answer> {
     if (this.closed) throw new Error('peer connection is closed');
-    await this.pc.setRemoteDescription({ type: 'offer', sdp: prepareRemoteOffer(sdp) });
+    await this.pc.setRemoteDescription({ type: 'offer', sdp: prepareRemoteOffer(sdp, this.reach) });
     this.remoteUfrag = sdpUfrag(sdp);
     await this.applyCandidates();
     this.takeInPublishSections();
@@ -239,12 +269,15 @@ export class MediaPeer {
       if (clientSends(transceiver)) {
         const cid = transceiver.receiver.remoteTrackId;
         if (existing || !cid) continue;
-        this.publishSections.set(mid, { cid, transceiver, sources: [], track: undefined });
+        const section: PublishSection = { cid, transceiver, sources: [], track: undefined };
+        this.publishSections.set(mid, section);
         this.options.events.publicationOffered(cid);
+        const waiting = this.tracksWithoutSection.find((track) => kindOf(track) === transceiver.kind);
+        if (!section.track && waiting) this.bind(section, waiting);
       } else if (existing) {
         this.publishSections.delete(mid);
         this.withdraw(existing);
-        this.options.events.publicationWithdrawn(existing.cid);
+        this.options.events.publicationWithdrawn(existing.track?.cid ?? existing.cid);
       }
     }
   }
@@ -411,6 +444,10 @@ export class MediaPeer {
 }
 
 /** werift keeps the direction it derived from the offer, seen from its own side. */
+function kindOf(track: ForwardedTrack): MediaKind {
+  return track.info.type === TrackType.AUDIO ? 'audio' : 'video';
+}
+
 function clientSends(transceiver: RTCRtpTransceiver): boolean {
   return transceiver.offerDirection === 'recvonly' || transceiver.offerDirection === 'sendrecv';
 }

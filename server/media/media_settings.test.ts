@@ -43,6 +43,29 @@ describe('media settings', () => {
     });
   });
 
+  it('opens no address besides loopback unless told, and then the one named', () => {
+    expect(readMediaSettings({}).iceAddress).toBeUndefined();
+    const interfaces = () => ({
+      veth0: [
+        {
+          address: '10.213.44.1',
+          cidr: '10.213.44.1/30',
+          netmask: '255.255.255.252',
+          family: 'IPv4' as const,
+          mac: '00:00:00:00:00:00',
+          internal: false,
+        },
+      ],
+    });
+    expect(readMediaSettings({ MEDIA_ICE_ADDRESS: 'veth0' }, interfaces).iceAddress).toEqual({
+      address: '10.213.44.1',
+      family: 'ipv4',
+      network: '10.213.44.1',
+      prefix: 30,
+    });
+    expect(() => readMediaSettings({ MEDIA_ICE_ADDRESS: '10.213.44.9' }, interfaces)).toThrow(/no interface/);
+  });
+
   it('hands out a real deployment instead when one is configured', () => {
     const external = { url: 'wss://media.example.test', apiKey: 'k', apiSecret: 's' };
     const settings = readMediaSettings({

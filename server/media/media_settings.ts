@@ -1,5 +1,7 @@
+import { networkInterfaces } from 'node:os';
 import { type Environment, readInteger, readSwitch } from '../environment_settings.ts';
 import { readPublicHost } from '../request_origin.ts';
+import { type IceAddress, type NetworkInterfaces, readIceAddress } from './ice_address.ts';
 import { isLoopbackAddress } from './loopback.ts';
 
 /** Simulcast layers by the rid the browser sends them under, lowest first. */
@@ -14,8 +16,10 @@ export interface ExternalMediaServer {
 }
 
 export interface MediaServerSettings {
-  /** Listen address; only loopback is accepted. */
+  /** Listen address of signalling; only loopback is accepted. */
   host: string;
+  /** An address besides loopback that media is sent from and to; none by default. */
+  iceAddress: IceAddress | undefined;
   /** 0 picks a free port. */
   port: number;
   apiKey: string;
@@ -44,13 +48,17 @@ export interface MediaServerSettings {
 export const developmentApiKey = 'devkey';
 export const developmentApiSecret = 'local-media-server-development-secret-only';
 
-export function readMediaSettings(env: Environment = process.env): MediaServerSettings {
+export function readMediaSettings(
+  env: Environment = process.env,
+  interfaces: () => NetworkInterfaces = networkInterfaces,
+): MediaServerSettings {
   const host = env.MEDIA_HOST ?? '127.0.0.1';
   if (!isLoopbackAddress(host)) {
     throw new Error(`MEDIA_HOST must be a loopback address, got "${host}"`);
   }
   return {
     host,
+    iceAddress: env.MEDIA_ICE_ADDRESS ? readIceAddress(env.MEDIA_ICE_ADDRESS, interfaces()) : undefined,
     port: readInteger(env, 'MEDIA_PORT', 7880, 0, 65535),
     apiKey: env.MEDIA_API_KEY ?? developmentApiKey,
     apiSecret: env.MEDIA_API_SECRET ?? developmentApiSecret,

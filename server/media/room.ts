@@ -19,6 +19,7 @@ import { isDataRecipient, routeDataPacket } from './data_packets';
 import { mediaLog } from './log';
 import type { MutedKind } from './media_gate';
 import { type ForwardedTrack, MediaPeer } from './media_peer';
+import { MediaReach } from './media_reach';
 import type { MediaServerSettings } from './media_settings';
 import { Participant } from './participant';
 import { buildTrackInfo, subscribedQualityUpdate } from './participant_info';
@@ -43,6 +44,7 @@ export class Room {
   private readonly createdAtMs: number;
   private readonly participants = new Map<string, Participant>();
   private lastJoinTime = 0;
+  private readonly reach: MediaReach;
 
   constructor(
     readonly name: string,
@@ -51,6 +53,7 @@ export class Room {
     private readonly onEmpty: (room: Room) => void,
   ) {
     this.createdAtMs = clock.now();
+    this.reach = new MediaReach(settings.iceAddress);
   }
 
   bySid(sid: string): Participant | undefined {
@@ -76,6 +79,7 @@ export class Room {
     const peer = new MediaPeer({
       ownerSid: sid,
       defaultVideoLayer: this.settings.defaultVideoLayer,
+      reach: this.reach,
       clock: this.clock,
       events: {
         publicationOffered: (cid) => {

@@ -119,6 +119,8 @@ export function answerOffer(
 function addCandidate(participant: Participant, candidateInit: string, target: SignalTarget): void {
   if (target !== SignalTarget.PUBLISHER) return;
   const candidate = parseCandidate(candidateInit);
+  // Firefox trickles the end of its candidates as an empty one; there is nothing to add.
+  if (candidate === 'end-of-candidates') return;
   if (!candidate) {
     mediaLog.warn(`${participant.identity}: dropped a malformed ICE candidate`);
     return;
@@ -141,12 +143,13 @@ function respond(
   });
 }
 
-function parseCandidate(json: string): RemoteCandidate | undefined {
+function parseCandidate(json: string): RemoteCandidate | 'end-of-candidates' | undefined {
   try {
     const parsed: unknown = JSON.parse(json);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const { candidate, sdpMid, sdpMLineIndex, usernameFragment } = parsed as Record<string, unknown>;
-    if (typeof candidate !== 'string' || candidate === '') return undefined;
+    if (candidate === '') return 'end-of-candidates';
+    if (typeof candidate !== 'string') return undefined;
     return {
       candidate,
       sdpMid: typeof sdpMid === 'string' ? sdpMid : undefined,

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:dgram';
+import dns from 'node:dns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type MediaStreamTrack,
@@ -12,12 +13,12 @@ import {
   RtpPacket,
   type RtpRouter,
 } from 'werift';
-import { keepLoopbackCandidates } from './loopback';
+import { MediaReach } from './media_reach';
 import { firstOffer, publishedVideoTrackId, publishingOffer } from './testing/chrome_offers';
 import { ManualClock } from './testing/manual_clock';
 import {
   CandidateGate,
-  createLoopbackPeerConnection,
+  createMediaPeerConnection,
   finishAnswer,
   LayerSource,
   prepareRemoteOffer,
@@ -30,7 +31,7 @@ import {
 const openConnections: RTCPeerConnection[] = [];
 
 function connection(): RTCPeerConnection {
-  const pc = createLoopbackPeerConnection();
+  const pc = createMediaPeerConnection();
   openConnections.push(pc);
   return pc;
 }
@@ -122,7 +123,10 @@ describe('werift quirks', () => {
 
   it('leaves transport-wide congestion control out of the answer', async () => {
     const echoing = connection();
-    await echoing.setRemoteDescription({ type: 'offer', sdp: keepLoopbackCandidates(publishingOffer) });
+    await echoing.setRemoteDescription({
+      type: 'offer',
+      sdp: MediaReach.loopbackOnly.keepAcceptedCandidates(publishingOffer),
+    });
     expect((await echoing.createAnswer()).sdp).toContain('transport-cc');
 
     expect(await answer(connection(), publishingOffer)).not.toMatch(/transport-cc|transport-wide-cc/);
@@ -223,19 +227,52 @@ describe('werift quirks', () => {
     expect(original.serialize()).toEqual(before);
   });
 
-  it('gathers and listens on loopback only', async () => {
+  it('reads the track of a bundle-only section offered at port 0, and leaves a rejected one at 0', async () => {
+    const [head = '', ...sections] = publishingOffer.split(/(?=^m=)/m);
+    const camera = sections.at(-1) ?? '';
+    const bundleOnly = camera
+      .replace(/^m=video 9 /, 'm=video 0 ')
+      .replace('a=mid:8\r\n', 'a=mid:8\r\na=bundle-only\r\n');
+    const offer = [head, ...sections.slice(0, -1), bundleOnly].join('');
     const pc = connection();
-    pc.addTransceiver('audio', { direction: 'recvonly' });
-    await pc.setLocalDescription(await pc.createOffer());
-    const candidates = [...(pc.localDescription?.sdp ?? '').matchAll(/^a=candidate:\S+ \d \S+ \d+ (\S+) /gm)];
-    expect(candidates.map((match) => match[1])).toEqual(['127.0.0.1']);
-    const agent = pc.iceTransports[0]?.connection as unknown as {
-      protocols: { transport: { socket: Socket } }[];
-    };
-    expect(agent.protocols.map((protocol) => protocol.transport.socket.address().address)).toEqual([
-      '127.0.0.1',
-    ]);
+    await answer(pc, offer);
+    const section = pc.getTransceivers().find((transceiver) => transceiver.mid === '8');
+    expect(section?.receiver.remoteTrackId).toBe(publishedVideoTrackId);
+    const rejected = camera.replace(/^m=video 9 /, 'm=video 0 ');
+    expect(mediaPorts(prepareRemoteOffer([head, rejected].join('')))).toEqual(['0']);
   });
+
+  it.each([
+    ['loopback only', MediaReach.loopbackOnly, ['127.0.0.1']],
+    [
+      'a further address opened',
+      new MediaReach({ address: '127.0.0.2', family: 'ipv4', network: '127.0.0.2', prefix: 32 }),
+      ['127.0.0.1', '127.0.0.2'],
+    ],
+  ])(
+    'with %s, gathers and listens on exactly its addresses, each on its own socket, asking no STUN server',
+    async (_case, reach, addresses) => {
+      const lookup = vi.spyOn(dns.promises, 'lookup');
+      const pc = createMediaPeerConnection(reach);
+      openConnections.push(pc);
+      pc.addTransceiver('audio', { direction: 'recvonly' });
+      await pc.setLocalDescription(await pc.createOffer());
+      const candidates = [
+        ...(pc.localDescription?.sdp ?? '').matchAll(/^a=candidate:\S+ \d \S+ \d+ (\S+) /gm),
+      ];
+      expect(candidates.map((match) => match[1]).sort()).toEqual(addresses);
+      const agent = pc.iceTransports[0]?.connection as unknown as {
+        protocols: { localIp: string; transport: { socket: Socket } }[];
+      };
+      const bound = agent.protocols.map((protocol) => [
+        protocol.localIp,
+        protocol.transport.socket.address().address,
+      ]);
+      expect(bound.sort()).toEqual(addresses.map((address) => [address, address]));
+      expect(lookup).not.toHaveBeenCalled();
+      lookup.mockRestore();
+    },
+  );
 
   it('holds candidates of a restart until its offer is in place, as werift forgets them otherwise', async () => {
     const pc = connection();

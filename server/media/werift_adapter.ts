@@ -2,6 +2,8 @@
  * Everything this server needs from werift, with its quirks worked around in one place. Each
  * workaround is named after the quirk it answers and has a test of its own.
  */
+
+import { isIPv4 } from 'node:net';
 import {
   GenericNack,
   type MediaStreamTrack,
@@ -20,7 +22,7 @@ import {
 } from 'werift';
 import type { Clock, TimerHandle } from './clock';
 import type { OutgoingRtp, RtpSink } from './down_track';
-import { isLoopbackAddress, keepLoopbackCandidates } from './loopback';
+import { MediaReach } from './media_reach';
 import { NackTracker } from './nack_tracker';
 
 /** Header extensions copied from publisher to subscriber; werift writes the others itself. */
@@ -31,20 +33,20 @@ const nackIntervalMs = 20;
 const uris = RTP_EXTENSION_URI;
 
 /**
- * A peer connection that only ever talks over loopback. werift's defaults name a public STUN
- * server, gather candidates on every interface and bind its sockets to all of them; each would let
- * traffic leave or reach this machine from outside. Only VP8 and Opus are offered, without RTX,
- * which werift cannot combine with simulcast receive; transport-cc is left out (see
- * {@link prepareRemoteOffer}).
+ * A peer connection that only ever talks over loopback and the one address a developer opened.
+ * werift's defaults name a public STUN server, gather candidates on every interface and bind its
+ * sockets to all of them; each would let traffic leave or reach this machine from elsewhere. Only
+ * VP8 and Opus are offered, without RTX, which werift cannot combine with simulcast receive;
+ * transport-cc is left out (see {@link prepareRemoteOffer}).
  */
-export function createLoopbackPeerConnection(): RTCPeerConnection {
-  return new RTCPeerConnection({
+export function createMediaPeerConnection(reach: MediaReach = MediaReach.loopbackOnly): RTCPeerConnection {
+  const pc = new RTCPeerConnection({
     iceServers: [],
     iceUseIpv4: false,
     iceUseIpv6: false,
-    iceAdditionalHostAddresses: ['127.0.0.1'],
+    iceAdditionalHostAddresses: [...reach.hostAddresses],
     iceInterfaceAddresses: { udp4: '127.0.0.1', udp6: '::1' },
-    iceFilterCandidatePair: (pair) => isLoopbackAddress(pair.remoteCandidate.host),
+    iceFilterCandidatePair: (pair) => reach.acceptsAddress(pair.remoteCandidate.host),
     codecs: {
       audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48_000, channels: 2 })],
       video: [
@@ -60,6 +62,56 @@ export function createLoopbackPeerConnection(): RTCPeerConnection {
       video: extensions(uris.sdesMid, uris.sdesRTPStreamID, uris.repairedRtpStreamId, uris.absSendTime),
     },
   });
+  keepGatheringLocal(pc);
+  return pc;
+}
+
+interface InterfaceAddresses {
+  udp4?: string;
+  udp6?: string;
+}
+
+interface GatheringConnection {
+  options: { interfaceAddresses?: InterfaceAddresses | undefined };
+  stunServer: unknown;
+  getCandidatePromises(addresses: string[], timeout?: number): Promise<unknown>[];
+}
+
+interface TransportFactory {
+  createTransport(): { iceTransport: { iceGather: { connection: GatheringConnection } } };
+}
+
+/**
+ * Quirk "a STUN server by default": werift's ICE agent falls back to a public STUN server when it
+ * is given none, looks its name up and sends it a binding request from every host address. The
+ * fallback is removed, so gathering asks nothing of anyone.
+ *
+ * Quirk "one bind address per family": werift binds the socket of every host candidate to the
+ * single interface address of its family, so a second IPv4 address would be offered but answered
+ * from loopback's socket, and never heard. Each address gets a socket bound to itself, and no
+ * socket listens on any other address.
+ */
+export function keepGatheringLocal(pc: RTCPeerConnection): void {
+  const manager = (pc as unknown as { secureManager: TransportFactory }).secureManager;
+  const createTransport = manager.createTransport.bind(manager);
+  manager.createTransport = () => {
+    const transport = createTransport();
+    const connection = transport.iceTransport.iceGather.connection;
+    connection.stunServer = undefined;
+    const gather = connection.getCandidatePromises.bind(connection);
+    // werift reads the bind address synchronously while it starts each address's socket.
+    connection.getCandidatePromises = (addresses, timeout) =>
+      addresses.flatMap((address) => {
+        const shared = connection.options.interfaceAddresses;
+        connection.options.interfaceAddresses = isIPv4(address) ? { udp4: address } : { udp6: address };
+        try {
+          return gather([address], timeout);
+        } finally {
+          connection.options.interfaceAddresses = shared;
+        }
+      });
+    return transport;
+  };
 }
 
 function extensions(...wanted: string[]): RTCRtpHeaderExtensionParameters[] {
@@ -70,12 +122,31 @@ function extensions(...wanted: string[]): RTCRtpHeaderExtensionParameters[] {
  * Quirk "transport-cc under BUNDLE": werift keeps one transport-wide feedback counter per receiver,
  * while the sequence space is shared by every m-section. The browser then sees phantom losses and
  * throttles its simulcast layers. werift echoes the offer's feedback list, so it is removed here.
+ * See also {@link openBundleOnlySections}.
  */
-export function prepareRemoteOffer(sdp: string): string {
-  return keepLoopbackCandidates(sdp)
-    .split('\r\n')
-    .filter((line) => !/^a=rtcp-fb:\S+ transport-cc/.test(line))
-    .join('\r\n');
+export function prepareRemoteOffer(sdp: string, reach: MediaReach = MediaReach.loopbackOnly): string {
+  return openBundleOnlySections(
+    reach
+      .keepAcceptedCandidates(sdp)
+      .split('\r\n')
+      .filter((line) => !/^a=rtcp-fb:\S+ transport-cc/.test(line))
+      .join('\r\n'),
+  );
+}
+
+/**
+ * Quirk "bundle-only is not rejected": a browser that bundles at all costs (Firefox) offers every
+ * m-section but the first with port 0 and `a=bundle-only`, which is not a rejection. werift takes
+ * port 0 for one and never reads the section's track id, so a track published there is never
+ * forwarded. Such sections get the discard port 9; a section rejected outright keeps its 0.
+ */
+function openBundleOnlySections(sdp: string): string {
+  return sdp
+    .split(/(?=^m=)/m)
+    .map((section) =>
+      /^a=bundle-only\r?$/m.test(section) ? section.replace(/^m=(\S+) 0 /, 'm=$1 9 ') : section,
+    )
+    .join('');
 }
 
 /**

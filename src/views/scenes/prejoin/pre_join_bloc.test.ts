@@ -12,6 +12,7 @@ import {
   PreJoinAttemptJoin,
   PreJoinInitialized,
   PreJoinToggleAudio,
+  PreJoinToggleVideo,
   UpdateDisplayName,
   WaitingRoomChanged,
 } from './pre_join_event';
@@ -102,6 +103,34 @@ describe('PreJoinBloc start-up', () => {
 
 const meetingNotFound = () =>
   new BridgeError_ApiResponse(new ResponseError({ code: 2501, error: 'Meeting not found', details: '' }));
+
+describe('PreJoinBloc switching a device on without a recorded grant', () => {
+  // Some browsers never report camera or microphone as granted, so the status can read "prompt"
+  // on every visit: the first tap must still turn the device on.
+  it.each([
+    { device: 'camera', status: 'prompt', answer: 'granted', asked: true, on: true, settings: false },
+    { device: 'microphone', status: 'prompt', answer: 'granted', asked: true, on: true, settings: false },
+    { device: 'camera', status: 'prompt', answer: 'denied', asked: true, on: false, settings: false },
+    { device: 'camera', status: 'denied', answer: 'granted', asked: false, on: false, settings: true },
+    { device: 'microphone', status: 'denied', answer: 'granted', asked: false, on: false, settings: true },
+  ] as const)('$device, status $status, answer $answer: one tap turns it on: $on', async (row) => {
+    const fixture = await preJoinFixture({ permission: row.status, requestAnswer: row.answer });
+    await started(fixture);
+    const camera = row.device === 'camera';
+    fixture.bloc.add(camera ? new PreJoinToggleVideo() : new PreJoinToggleAudio());
+    await settle();
+    const state = fixture.bloc.state;
+    expect(fixture.permissions.requests).toEqual(row.asked ? [row.device] : []);
+    expect(camera ? state.isVideoEnabled : state.isAudioEnabled).toBe(row.on);
+    expect(camera ? state.isCameraPermissionGranted : state.isMicrophonePermissionGranted).toBe(row.on);
+    const track = camera ? state.videoTrack : state.audioTrack;
+    expect(track?.isStarted ?? false).toBe(row.on);
+    expect(
+      camera ? state.shouldShowCameraPermissionSettings : state.shouldShowMicrophonePermissionSettings,
+    ).toBe(row.settings);
+    await fixture.bloc.close();
+  });
+});
 
 describe('PreJoinBloc link check before the guest has a name', () => {
   async function startedWithoutName(fixture: PreJoinFixture): Promise<void> {

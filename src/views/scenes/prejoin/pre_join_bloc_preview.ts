@@ -150,28 +150,7 @@ export class PreJoinPreviewHandlers {
   }
 
   async onRequestPermission(device: Device, emit: StateEmitter): Promise<void> {
-    const permissions = this.permissions();
-    const status: PermissionStatus =
-      device === 'camera' ? await permissions.cameraStatus() : await permissions.microphoneStatus();
-    // A browser's "denied" cannot be asked again; its site settings are the only way back.
-    if (status === 'denied') {
-      emit(
-        this.state.copyWith(
-          device === 'camera'
-            ? { shouldShowCameraPermissionSettings: true }
-            : { shouldShowMicrophonePermissionSettings: true },
-        ),
-      );
-      return;
-    }
-    const granted = status === 'granted' || (await this.request(device));
-    emit(
-      this.state.copyWith(
-        device === 'camera'
-          ? { isCameraPermissionGranted: granted }
-          : { isMicrophonePermissionGranted: granted },
-      ),
-    );
+    await this.ask(device, emit);
   }
 
   async onSwapVideo(emit: StateEmitter): Promise<void> {
@@ -264,19 +243,40 @@ export class PreJoinPreviewHandlers {
     this.stopDeviceWatch = undefined;
   }
 
+  /**
+   * Switching a device on asks first when the permission is not known to be granted, so one tap
+   * both asks and turns it on: some browsers never report a grant through the Permissions API.
+   */
   private async ensurePermission(device: Device, emit: StateEmitter): Promise<boolean> {
     const granted =
       device === 'camera' ? this.state.isCameraPermissionGranted : this.state.isMicrophonePermissionGranted;
-    if (granted) return true;
-    const answer = await this.request(device);
+    return granted || this.ask(device, emit);
+  }
+
+  private async ask(device: Device, emit: StateEmitter): Promise<boolean> {
+    const permissions = this.permissions();
+    const status: PermissionStatus =
+      device === 'camera' ? await permissions.cameraStatus() : await permissions.microphoneStatus();
+    // A browser's "denied" cannot be asked again; its site settings are the only way back.
+    if (status === 'denied') {
+      emit(
+        this.state.copyWith(
+          device === 'camera'
+            ? { shouldShowCameraPermissionSettings: true }
+            : { shouldShowMicrophonePermissionSettings: true },
+        ),
+      );
+      return false;
+    }
+    const granted = status === 'granted' || (await this.request(device));
     emit(
       this.state.copyWith(
         device === 'camera'
-          ? { isCameraPermissionGranted: answer }
-          : { isMicrophonePermissionGranted: answer },
+          ? { isCameraPermissionGranted: granted }
+          : { isMicrophonePermissionGranted: granted },
       ),
     );
-    return answer;
+    return granted;
   }
 
   private async request(device: Device): Promise<boolean> {

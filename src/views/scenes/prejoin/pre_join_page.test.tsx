@@ -5,14 +5,14 @@ import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorView } from '../../../platform/navigation/navigator_view';
 import { renderInEnglish } from '../../components/testing/render_in_english';
 import { PreJoinPage } from './pre_join_page';
-import { guestJoinArgs, preJoinFixture } from './testing/pre_join_fixture';
+import { guestJoinArgs, type PreJoinFixtureOptions, preJoinFixture } from './testing/pre_join_fixture';
 
 quietAbsentManagers();
 
 afterEach(cleanup);
 
-async function openPreJoin() {
-  const fixture = await preJoinFixture();
+async function openPreJoin(options: PreJoinFixtureOptions = {}) {
+  const fixture = await preJoinFixture(options);
   const navigator = new Navigator((settings) => ({ name: settings.name, opaque: true, build: () => null }));
   void navigator.pushNamed('/dashboard');
   void navigator.pushRoute({
@@ -55,6 +55,19 @@ describe('PreJoinPage', () => {
     expect(order.every((index) => index >= 0)).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
+
+  it.each([
+    ['camera', 'meet.prejoin.video_toggle', 'isVideoEnabled'],
+    ['microphone', 'meet.prejoin.mic_toggle', 'isAudioEnabled'],
+  ] as const)(
+    'one tap asks for the %s and turns it on when no grant is on record',
+    async (device, id, flag) => {
+      const fixture = await openPreJoin({ permission: 'prompt' });
+      await act(async () => fireEvent.click(screen.getByTestId(id)));
+      await waitFor(() => expect(fixture.bloc.state[flag]).toBe(true));
+      expect(fixture.permissions.requests).toEqual([device]);
+    },
+  );
 
   it('Enter in the name field joins as the Join button does', async () => {
     const fixture = await openPreJoin();

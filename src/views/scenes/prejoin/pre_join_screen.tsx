@@ -23,8 +23,6 @@ import {
   PreJoinNavigateToWaitingRoomConsumed,
   PreJoinToggleAudio,
   PreJoinToggleVideo,
-  RequestCameraPermission,
-  RequestMicrophonePermission,
   SetDisplayNameFieldError,
   SwapVideo,
   ToggleKeepDisplayName,
@@ -199,8 +197,6 @@ export function PreJoinScreen({
               onToggleVideo={() => bloc.add(new PreJoinToggleVideo())}
               onToggleAudio={() => bloc.add(new PreJoinToggleAudio())}
               onSwitchCamera={() => bloc.add(new SwapVideo())}
-              onRequestCameraPermission={() => bloc.add(new RequestCameraPermission())}
-              onRequestMicrophonePermission={() => bloc.add(new RequestMicrophonePermission())}
               backgroundEffectsAvailable={state.isCameraBackgroundBlurFeatureEnabled}
               onOpenBackgroundEffects={() => void openPreJoinBackgroundSheet(bloc, s)}
               displayName={state.displayName}

@@ -53,6 +53,24 @@ describe('WaitingRoomBloc', () => {
     await bloc.close();
   });
 
+  it('applies no device listed before capture was allowed, which carries no id', async () => {
+    const unnamed = (kind: MediaDeviceKind) => ({ deviceId: '', label: '', kind });
+    const { world, bloc } = newLoader();
+    bloc.add(
+      new WaitingRoomInitialized(
+        joinRequest({
+          selectedAudioDevice: unnamed('audioinput'),
+          selectedVideoDevice: unnamed('videoinput'),
+          selectedSpeakerDevice: unnamed('audiooutput'),
+        }),
+      ),
+    );
+    await until(bloc, (state) => state.shouldNavigateToRoom);
+    expect(bloc.state.error).toBeUndefined();
+    expect(world.rooms[0]?.devices).toEqual([]);
+    await bloc.close();
+  });
+
   it('creates an instant meeting for a new one and joins it', async () => {
     const { world, bloc } = newLoader();
     bloc.add(

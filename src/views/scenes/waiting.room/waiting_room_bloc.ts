@@ -361,7 +361,9 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       ['audiooutput', request.selectedSpeakerDevice],
     ] as const;
     for (const [kind, device] of choices) {
-      if (device === undefined) continue;
+      // A browser lists devices without their ids until capture is allowed (Firefox until the
+      // first capture of the page): such an entry names the default device, which is in use.
+      if (device === undefined || device.deviceId === '') continue;
       if (kind !== 'audiooutput' && capturesDevice(room, kind, device.deviceId)) continue;
       await this.step(room.switchActiveDevice(kind, device.deviceId));
     }

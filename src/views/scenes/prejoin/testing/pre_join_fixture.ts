@@ -51,13 +51,16 @@ export class FakePreviewTrack implements PreviewTrack {
 
 class FixedPermissions implements PermissionPlatform {
   readonly requests: PermissionKind[] = [];
-  constructor(readonly statuses: Record<PermissionKind, PermissionStatus>) {}
+  constructor(
+    readonly statuses: Record<PermissionKind, PermissionStatus>,
+    private readonly answer: PermissionStatus,
+  ) {}
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     return this.statuses[kind];
   }
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     this.requests.push(kind);
-    return 'granted';
+    return this.answer;
   }
 }
 
@@ -84,6 +87,8 @@ export interface PreJoinFixture {
 
 export interface PreJoinFixtureOptions {
   readonly permission?: PermissionStatus;
+  /** What a permission request answers; granted unless said. */
+  readonly requestAnswer?: PermissionStatus;
   readonly devices?: boolean;
   readonly consumed?: (error: BridgeError) => boolean;
   /** Feature flags that are on; every other flag is off. */
@@ -115,7 +120,10 @@ export async function preJoinFixture(options: PreJoinFixtureOptions = {}): Promi
     factory.register(DataProviderManager, new FixedFlags(flags));
   }
   const status = options.permission ?? 'granted';
-  const permissions = new FixedPermissions({ camera: status, microphone: status, notifications: 'prompt' });
+  const permissions = new FixedPermissions(
+    { camera: status, microphone: status, notifications: 'prompt' },
+    options.requestAnswer ?? 'granted',
+  );
   factory.register(PermissionService, new PermissionService(permissions));
   boxNumber += 1;
   const box = new BoxPreferenceImpl(`pre_join_box_${boxNumber}`);

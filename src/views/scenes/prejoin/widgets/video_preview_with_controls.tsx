@@ -22,8 +22,6 @@ export interface VideoPreviewWithControlsProps {
   readonly onToggleVideo: () => void;
   readonly onToggleAudio: () => void;
   readonly onSwitchCamera: () => void;
-  readonly onRequestCameraPermission: () => void;
-  readonly onRequestMicrophonePermission: () => void;
   readonly backgroundEffectsAvailable: boolean;
   readonly onOpenBackgroundEffects: (() => void) | undefined;
   readonly displayName: string;
@@ -63,28 +61,21 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
         <SafeVideoTrackRenderer track={track} fit="cover" />
       )}
       <div className="pre-join-preview-gradient" aria-hidden="true" />
-      {/* The toggles come first for the keyboard: they follow the name field, before the extras. */}
+      {/* The toggles come first for the keyboard: they follow the name field, before the extras.
+          A toggle without the permission asks for it and turns the device on in the same tap. */}
       <div className="pre-join-preview-controls">
         <ControlButton
           icon={isAudioEnabled ? KorvelImages.iconAudioOn : KorvelImages.iconAudioOff}
           label={isAudioEnabled ? s.turn_off_microphone : s.turn_on_microphone}
           showPermissionBadge={!isMicrophonePermissionGranted}
-          onTap={
-            isMicrophonePermissionGranted || isAudioEnabled
-              ? props.onToggleAudio
-              : props.onRequestMicrophonePermission
-          }
+          onTap={props.onToggleAudio}
           testId={TestIds.prejoinMicToggle}
         />
         <ControlButton
           icon={isVideoEnabled ? KorvelImages.iconVideoOn : KorvelImages.iconVideoOff}
           label={isVideoEnabled ? s.turn_off_camera : s.turn_on_camera}
           showPermissionBadge={!isCameraPermissionGranted}
-          onTap={
-            isCameraPermissionGranted || isVideoEnabled
-              ? props.onToggleVideo
-              : props.onRequestCameraPermission
-          }
+          onTap={props.onToggleVideo}
           testId={TestIds.prejoinVideoToggle}
         />
       </div>
