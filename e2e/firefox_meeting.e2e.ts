@@ -15,6 +15,7 @@ import {
 import { byTestId, FirefoxGuest, firefoxPath, waitOnPage, xvfbPath } from './firefox_guest';
 import { videoFrameTransforms, watchFrameTransforms } from './frame_transforms';
 import { GuestNetwork, guestNetworkUnavailable } from './guest_network';
+import { networkSettled } from './network_settled';
 import { RestartableServer } from './restartable_server';
 
 // Two browsers, a media server and a namespace of bridges share one machine.
@@ -233,6 +234,8 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
   if (firefox === undefined || xvfb === undefined)
     throw new Error('Firefox or Xvfb is not installed (.ci/run installs firefox-esr and xvfb)');
   const network = GuestNetwork.create();
+  const settledAt = `${test.info().project.use.baseURL}/healthz`;
+  await networkSettled(browser, settledAt);
   const server = new RestartableServer(
     ports.port,
     ports.mediaPort,
@@ -353,5 +356,6 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
     await guest?.close().catch((error: unknown) => console.warn(`Firefox did not close: ${String(error)}`));
     network.remove();
     await server.dispose();
+    await networkSettled(browser, settledAt);
   }
 });
