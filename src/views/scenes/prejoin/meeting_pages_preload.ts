@@ -1,16 +1,6 @@
 import { logger } from '../../../helper/logger';
+import { whenIdle } from '../../../helper/when_idle';
 import { preloadRoomPage } from '../app/room_route';
-
-const idleTimeoutMs = 1_000;
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: idleTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
 
 /**
  * While the pre-join shows, the join loader and the room page are fetched once the screen is idle,

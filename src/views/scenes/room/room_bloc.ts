@@ -257,9 +257,6 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     // The waiting-room group registers its join-request callback here, awaited.
     await step('waiting-room callback', () => this.waitingRoom.registerWaitingRoomCallbacks());
     await step('media events', () => this.binding.setUpListeners());
-    void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
-      logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
-    });
     await step('room changes', () => this.watchRoomChanges(room));
     logger.info(`RoomInitialized: ${room.name}`);
 
@@ -295,6 +292,10 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
       }),
     );
     if (event.preJoinType === PreJoinType.create) emit(this.state.copyWith({ showMeetingIsReady: true }));
+    // The effects' code is fetched once the meeting shows, not before.
+    void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
+      logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
+    });
     // The meeting is shown before the noise-suppression default is known: nothing on screen waits for it.
     const denoise = await this.resolveDenoiseDefault(failures);
     if (this.isClosed) return;

@@ -2,7 +2,6 @@ import type { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
-import { showMeetingWillEndDialog } from '../../components/alerts/meeting_will_end_dialog';
 import { showNotificationPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
 import { rejoinErrorWords } from '../../components/alerts/rejoin_error_words';
 import { rejoinFailedRouteName, showRejoinFailedDialog } from '../../components/alerts/rejoin_failed_dialog';
@@ -10,6 +9,7 @@ import { SheetHost } from '../../components/bottom.sheets/sheet_host';
 import { BackgroundMeetingNotice, browserBackgroundNoticePorts } from './background_meeting_notice';
 import type { RoomListenerActions } from './data/set_up_listeners';
 import type { RoomBloc } from './room_bloc';
+import { roomPageModules } from './room_page_deferred';
 import { RoomPageDialogReactions } from './room_page_dialog_reactions';
 import type { RoomPageLeaving } from './room_page_leaving';
 import { RoomPageNotification, registeredNotificationService } from './room_page_notification';
@@ -49,7 +49,8 @@ export function useRoomPageListeners(
     const dialogs = new RoomPageDialogReactions(bloc, {
       add: (event) => bloc.add(event),
       isMounted: () => mounted,
-      showMeetingWillEndDialog,
+      showMeetingWillEndDialog: async (props) =>
+        (await roomPageModules.meetingWillEndDialog()).showMeetingWillEndDialog(props),
       showNotificationPermissionSettingsDialog,
       leaveRoom: () => leaving.leaveRoom(),
       showMeetingNotification: () => notification.show(),
