@@ -7,6 +7,9 @@ import { loadOnce } from '../../components/deferred/load_once';
  */
 export const roomPageDeferred = {
   pipView: deferredView(() => import('./pip/pip_view').then((module) => module.PipView)),
+  recordingControls: deferredView(() =>
+    import('./recording/recording_controls').then((module) => module.RecordingControls),
+  ),
   chatPanel: deferredView(() => import('./chat/room_chat_panel').then((module) => module.RoomChatPanel)),
   participantList: deferredView(() =>
     import('./participant_list/participant_list_panel').then((module) => module.ParticipantListPanel),
@@ -26,6 +29,7 @@ export const roomPageModules = {
   leaveRoomSheet: loadOnce(() => import('../../components/alerts/leave_room_modal')),
   meetingWillEndDialog: loadOnce(() => import('../../components/alerts/meeting_will_end_dialog')),
   recordingInProgressDialog: loadOnce(() => import('../../components/alerts/recording_in_progress_dialog')),
+  rejoinFailedDialog: loadOnce(() => import('../../components/alerts/rejoin_failed_dialog')),
   roomReadySheet: loadOnce(() => import('./widgets/room_ready_sheet')),
   speakerPhonePanel: loadOnce(() => import('./widgets/speaker_phone_panel')),
 };

@@ -4,7 +4,6 @@ import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
 import { showNotificationPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
 import { rejoinErrorWords } from '../../components/alerts/rejoin_error_words';
-import { rejoinFailedRouteName, showRejoinFailedDialog } from '../../components/alerts/rejoin_failed_dialog';
 import { SheetHost } from '../../components/bottom.sheets/sheet_host';
 import { BackgroundMeetingNotice, browserBackgroundNoticePorts } from './background_meeting_notice';
 import type { RoomListenerActions } from './data/set_up_listeners';
@@ -60,18 +59,30 @@ export function useRoomPageListeners(
       title: options.meetingName,
       body: texts.current.meeting_in_progress_notification,
     });
+    let rejoinDialogWanted = false;
     const reconnection = new RoomReconnectionListeners(
       {
         bloc,
         dialog: {
-          open: (request) =>
-            void showRejoinFailedDialog({
-              errorText: rejoinErrorWords(request.error, texts.current),
-              onRejoin: request.onRejoin,
-              onLeave: request.onLeave,
-              onClosed: request.onClosed,
-            }),
-          close: () => SheetHost.instance.close(rejoinFailedRouteName),
+          open: (request) => {
+            rejoinDialogWanted = true;
+            void roomPageModules.rejoinFailedDialog().then(({ showRejoinFailedDialog }) => {
+              // Closed again while its code loaded: the meeting is healthy, nothing opens.
+              if (!rejoinDialogWanted) return;
+              return showRejoinFailedDialog({
+                errorText: rejoinErrorWords(request.error, texts.current),
+                onRejoin: request.onRejoin,
+                onLeave: request.onLeave,
+                onClosed: request.onClosed,
+              });
+            });
+          },
+          close: () => {
+            rejoinDialogWanted = false;
+            void roomPageModules
+              .rejoinFailedDialog()
+              .then(({ rejoinFailedRouteName }) => SheetHost.instance.close(rejoinFailedRouteName));
+          },
         },
         onLeaveRoom: () => void leaving.leaveRoom(),
         isMeetAutoReconnectionEnabled: () => bloc.flags.isMeetAutoReconnectionEnabled,
