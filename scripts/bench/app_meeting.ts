@@ -1,11 +1,5 @@
 import { type Browser, expect, type Page } from '@playwright/test';
-import {
-  previewCamera,
-  previewFromLink,
-  roomScreen,
-  signInFromDashboard,
-  signUpOnPage,
-} from '../../e2e/dashboard_road';
+import { previewCamera, roomScreen, signInFromDashboard, signUpOnPage } from '../../e2e/dashboard_road';
 import { baseURL } from './production_stack';
 
 export interface HostedMeeting {
@@ -40,11 +34,32 @@ export async function hostInstantMeeting(
   return { host, link };
 }
 
+async function switchOn(guest: Page, testId: string, onName: RegExp): Promise<void> {
+  const toggle = guest.getByTestId(testId);
+  await expect(toggle).toHaveAccessibleName(/ (camera|microphone)$/i, { timeout: 20_000 });
+  if ((await toggle.getAttribute('aria-label'))?.startsWith('Turn on') === true) await toggle.click();
+  // A busy machine takes its time to open the capture.
+  await expect(toggle).toHaveAccessibleName(onName, { timeout: 30_000 });
+}
+
 /** A guest's way in: the link, the pre-join with camera and microphone on, a name; answers at the press of Join. */
 export async function prepareGuest(guest: Page, link: string, name: string): Promise<void> {
-  await previewFromLink(guest, link, name);
-  const microphone = guest.getByTestId('meet.prejoin.mic_toggle');
-  if ((await microphone.getAttribute('aria-label'))?.startsWith('Turn on') === true) await microphone.click();
+  await guest.goto(link);
+  await expect(guest.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 30_000 });
+  await switchOn(guest, 'meet.prejoin.video_toggle', /^Turn off camera$/);
+  await expect
+    .poll(
+      () =>
+        guest
+          .getByTestId('meet.prejoin.preview')
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth)
+          .catch(() => 0),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  await switchOn(guest, 'meet.prejoin.mic_toggle', /^Turn off microphone$/);
+  await guest.getByTestId('meet.prejoin.display_name_field').fill(name);
 }
 
 export async function pressJoin(guest: Page): Promise<void> {

@@ -11,6 +11,8 @@
  *
  *   E2E_PORT=4750 MEDIA_PORT=7950 npm run bench:room
  *   BENCH_DIST=/path/to/another/build ...   measures that build instead of building this one
+ *   BENCH_APP_STYLE='.room-tile-name { display: none }' ...   adds a style sheet to the two room
+ *     pages, to find what their drawing costs; BENCH_TWO_ONLY=1 leaves out the sixteen
  */
 import type { Browser, Page } from '@playwright/test';
 import { median } from '../../e2e/figures';
@@ -209,6 +211,8 @@ async function main(): Promise<void> {
     const guest = await guestContext.newPage();
     await prepareGuest(guest, link, 'Bench Guest');
     await pressJoin(guest);
+    const style = process.env.BENCH_APP_STYLE;
+    if (style !== undefined) for (const page of [host, guest]) await page.addStyleTag({ content: style });
     const sizes = await tileSizes(guest);
     console.log(`the room page draws the cameras at ${JSON.stringify(sizes)}; the plain pages the same`);
     await plainParticipant(plainA.browser, pages.url, 'plain-a', sizes);
@@ -217,6 +221,7 @@ async function main(): Promise<void> {
     await twoPeople([hostSide, guestSide], [plainA, plainB]);
     await plainA.close();
     await plainB.close();
+    if (process.env.BENCH_TWO_ONLY === '1') return;
     await sixteenPeople(
       [
         { side: hostSide, page: host, name: 'host' },

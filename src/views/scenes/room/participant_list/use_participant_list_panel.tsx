@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { logger } from '../../../../helper/logger';
 import { useS } from '../../../../l10n';
 import { LocalToast } from '../../../components/toast/local_toast';
-import { deviceUses24HourClock } from '../../dashboard/schedule/schedule_dialog_model';
+import { deviceUses24HourClock } from '../chat/chat_message_time';
 import type { RoomBloc } from '../room_bloc';
 import { roomPageDeferred } from '../room_page_deferred';
 import { fullCoreOf } from '../use_room_data_messages';
