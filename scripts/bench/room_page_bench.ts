@@ -165,8 +165,14 @@ async function sixteenPeople(
         permissions: ['camera', 'microphone'],
       });
       const page = await context.newPage();
-      await prepareGuest(page, link, `Light ${index}`);
-      await pressJoin(page);
+      try {
+        await prepareGuest(page, link, `Light ${index}`);
+        await pressJoin(page);
+      } catch (error) {
+        const picture = `${process.env.BENCH_FAILURE_DIR ?? '/tmp'}/bench-room-light-${index}.png`;
+        await page.screenshot({ path: picture }).catch(() => undefined);
+        throw new Error(`light publisher ${index} did not join; its page: ${picture}`, { cause: error });
+      }
     }
     await pause(settleMs);
     const before = measured.map(({ side }) => browserCpu(side.pid));
