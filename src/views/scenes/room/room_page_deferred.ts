@@ -25,6 +25,7 @@ export const roomPageDeferred = {
 /** Code the room page runs on a first use that is not a view of its own. */
 export const roomPageModules = {
   meetingRecorder: loadOnce(() => import('./recording/meeting_recorder')),
+  postMeetingHandOff: loadOnce(() => import('./post_meeting_hand_off')),
   postMeetingSheets: loadOnce(() => import('../feedbacks/post_meeting_sheets')),
   leaveRoomSheet: loadOnce(() => import('../../components/alerts/leave_room_modal')),
   meetingWillEndDialog: loadOnce(() => import('../../components/alerts/meeting_will_end_dialog')),
