@@ -6,13 +6,16 @@
     if (startedAt !== undefined && !(name in marks)) marks[name] = performance.now() - startedAt;
   };
   const connections = [];
+  const remoteVideoTracks = new Set();
   const NativePeerConnection = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends NativePeerConnection {
     constructor(configuration) {
       super(configuration);
       connections.push(this);
       this.addEventListener('track', (event) => {
-        if (event.track.kind === 'video') mark('first video subscription');
+        if (event.track.kind !== 'video') return;
+        remoteVideoTracks.add(event.track.id);
+        mark('first video subscription');
       });
       this.addEventListener('connectionstatechange', () => {
         if (this.connectionState === 'connected') mark('peer connected');
@@ -40,8 +43,18 @@
         if (entry.type === 'inbound-rtp' && entry.framesDecoded > 0) mark('first frame');
       });
     }
-    if (!('first frame' in marks)) setTimeout(poll, 10);
+    if (remoteVideoOnScreen()) mark('on screen');
+    if (!('first frame' in marks && 'on screen' in marks)) setTimeout(poll, 10);
   };
+  // A remote camera the user sees: a drawn video of a received track in the page's visible layout.
+  const remoteVideoOnScreen = () =>
+    [...document.querySelectorAll('video')].some((video) => {
+      const track = video.srcObject?.getVideoTracks?.()[0];
+      if (track === undefined || !remoteVideoTracks.has(track.id)) return false;
+      if (video.videoWidth === 0 || video.closest('[hidden]') !== null) return false;
+      const box = video.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
   const start = () => {
     if (startedAt !== undefined) return;
     startedAt = performance.now();
@@ -52,11 +65,12 @@
     ['[data-testid="meet.waiting_room.screen"]', 'join loader shown'],
     ['[data-route="/room"]', 'room page shown'],
     ['[data-testid="meet.room.grid"]', 'grid shown'],
+    ['[data-route="/room"] [data-ready="true"]', 'room ready'],
   ];
   new MutationObserver(() => {
     if (startedAt === undefined) return;
     for (const [selector, name] of screens) if (document.querySelector(selector) !== null) mark(name);
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-ready'] });
   // The app's join starts with the press of the pre-join screen's Join button.
   document.addEventListener(
     'click',

@@ -9,7 +9,8 @@ interface RoomConnectionFields {
   readonly microphoneEnabled: boolean;
   /** A ready microphone track to publish at connect time; written by the connection from `createAudioTrack`. */
   audioTrack?: LocalAudioTrack | undefined;
-  readonly roomOptions: RoomOptions;
+  /** May still be read when the connection starts: it is first needed once the meeting is joined. */
+  readonly roomOptions: RoomOptions | Promise<RoomOptions>;
   /** Called once the room object exists, before anything connects. */
   readonly onRoomCreated?: (room: Room) => void;
   readonly createAudioTrack?: (room: Room) => Promise<LocalAudioTrack | undefined>;

@@ -164,6 +164,54 @@ describe('RoomManager.connectToRoom', () => {
     expect(rooms[2]?.localParticipant.setMicrophoneEnabled).not.toHaveBeenCalled();
   });
 
+  it('opens the microphone while the group key is read, and connects only once both are done', async () => {
+    const { manager, appCore, rooms } = setUp();
+    let answerKey = (_key: [string, bigint]) => undefined as unknown;
+    appCore.getGroupKey.mockImplementationOnce(
+      () =>
+        new Promise<[string, bigint]>((resolve) => {
+          answerKey = resolve;
+        }),
+    );
+    const track = { stop: vi.fn() } as unknown as LocalAudioTrack;
+    const createAudioTrack = vi.fn(async () => track);
+    const connecting = manager.connectToRoom(config({ createAudioTrack }), false);
+    await vi.waitFor(() => expect(createAudioTrack).toHaveBeenCalledOnce());
+    expect(rooms[0]?.connects).toHaveLength(0);
+    answerKey(['AP8=', 1n]);
+    await connecting;
+    expect(rooms[0]?.connects).toHaveLength(1);
+  });
+
+  it('lets a microphone that opens after a failed warm-up be given back with the room', async () => {
+    const { manager, rooms } = setUp();
+    const track = { stop: vi.fn() } as unknown as LocalAudioTrack;
+    let openMicrophone = () => undefined as unknown;
+    const microphoneOpen = new Promise<void>((resolve) => {
+      openMicrophone = resolve;
+    });
+    const connecting = manager.connectToRoom(
+      config({
+        onRoomCreated: (room) => {
+          (room as unknown as FakeRoom).prepareConnection = async () => {
+            throw new Error('warm-up failed');
+          };
+        },
+        createAudioTrack: async () => {
+          await microphoneOpen;
+          return track;
+        },
+      }),
+      false,
+    );
+    const outcome = expect(connecting).rejects.toThrow('warm-up failed');
+    await vi.waitFor(() => expect(rooms).toHaveLength(1));
+    openMicrophone();
+    await outcome;
+    expect(rooms[0]?.connects).toHaveLength(0);
+    expect(track.stop).toHaveBeenCalledOnce();
+  });
+
   it('releases the room, key provider and key listener of a connection that fails', async () => {
     const { manager, rooms, groupKeys } = setUp();
     const track = { stop: vi.fn() } as unknown as LocalAudioTrack;

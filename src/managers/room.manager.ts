@@ -64,6 +64,19 @@ function elapsedMs(since: number): number {
   return Math.round(performance.now() - since);
 }
 
+/** Waits for every step, so none is still running when a failure gives the connection's parts back. */
+async function allFinished(steps: readonly (Promise<void> | undefined)[]): Promise<void> {
+  const outcomes = await Promise.allSettled(steps);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+}
+
+async function timed(step: string, run: () => Promise<void>): Promise<void> {
+  const startedAt = performance.now();
+  await run();
+  logger.info(`[RoomManager] LiveKit ${step} ${elapsedMs(startedAt)}ms`);
+}
+
 /** Takes the user from a meeting record into a connected, end-to-end encrypted media room. */
 export class RoomManager {
   private readonly flags: RoomFeatureFlagSource;
@@ -193,9 +206,8 @@ export class RoomManager {
     accessToken: string,
     parts: RoomConnectionParts,
   ): Promise<void> {
-    const roomOptions = config.e2eeEnabled
-      ? this.encryptedRoomOptions(config.roomOptions, parts)
-      : config.roomOptions;
+    const chosenOptions = await config.roomOptions;
+    const roomOptions = config.e2eeEnabled ? this.encryptedRoomOptions(chosenOptions, parts) : chosenOptions;
     const room = this.createRoom(roomOptions);
     parts.room = room;
     if (parts.keyProvider !== undefined) {
@@ -212,19 +224,17 @@ export class RoomManager {
     parts.listener = new RoomEventsListener(room);
 
     const prepareStartedAt = performance.now();
-    await room.prepareConnection(websocketUrl, accessToken);
-    logger.info(`[RoomManager] LiveKit prepareConnection ${elapsedMs(prepareStartedAt)}ms`);
-    if (config.e2eeEnabled) {
-      const startedAt = performance.now();
-      await this.setPreConnectE2EEKeys(room);
-      logger.info(`[RoomManager] LiveKit setPreConnectE2EEKeys ${elapsedMs(startedAt)}ms`);
-    }
-    if (config.createAudioTrack !== undefined) {
-      const startedAt = performance.now();
-      config.audioTrack = await config.createAudioTrack(room);
-      parts.audioTrack = config.audioTrack;
-      logger.info(`[RoomManager] LiveKit createAudioTrack ${elapsedMs(startedAt)}ms`);
-    }
+    // None of these needs another: the server warm-up, the group key and the microphone run side by side.
+    await allFinished([
+      timed('prepareConnection', () => room.prepareConnection(websocketUrl, accessToken)),
+      config.e2eeEnabled ? timed('setPreConnectE2EEKeys', () => this.setPreConnectE2EEKeys(room)) : undefined,
+      config.createAudioTrack === undefined
+        ? undefined
+        : timed('createAudioTrack', async () => {
+            config.audioTrack = await config.createAudioTrack?.(room);
+            parts.audioTrack = config.audioTrack;
+          }),
+    ]);
     const connectStartedAt = performance.now();
     await this.connectRoom(room, websocketUrl, accessToken, config.audioTrack, config.microphoneEnabled);
     logger.info(`[RoomManager] LiveKit room.connect ${elapsedMs(connectStartedAt)}ms`);

@@ -68,9 +68,38 @@ async function connect({ url, token, e2eeKey, autoSubscribe = true, dynacast = t
   await room.connect(url, token, { autoSubscribe });
 }
 
-async function publish() {
-  await room.localParticipant.setCameraEnabled(true);
+/** Camera and microphone on; `videoEncoding` caps the camera's top layer as the app's settings do. */
+async function publish({ videoEncoding } = {}) {
+  await room.localParticipant.setCameraEnabled(
+    true,
+    { resolution: { width: 1280, height: 720, frameRate: 30 } },
+    videoEncoding ? { videoEncoding, simulcast: true } : undefined,
+  );
   await room.localParticipant.setMicrophoneEnabled(true);
+}
+
+/**
+ * Shows the own camera and every remote camera in video elements of the given sizes, and plays the
+ * remote sound, as a meeting page would.
+ */
+function showVideos({ local, remote }) {
+  const place = (track, size) => {
+    const element = track.attach();
+    element.muted = true;
+    element.playsInline = true;
+    element.style.cssText = `width:${size.width}px;height:${size.height}px;object-fit:cover;display:block`;
+    document.body.append(element);
+  };
+  const localCamera = room.localParticipant.getTrackPublication(Track.Source.Camera)?.track;
+  if (localCamera) place(localCamera, local);
+  const onTrack = (track) => {
+    if (track.kind === Track.Kind.Video) place(track, remote);
+    else document.body.append(track.attach());
+  };
+  for (const participant of room.remoteParticipants.values())
+    for (const publication of participant.trackPublications.values())
+      if (publication.track) onTrack(publication.track);
+  room.on(RoomEvent.TrackSubscribed, onTrack);
 }
 
 function localTrackSids() {
@@ -184,6 +213,7 @@ function setVideoQuality(identity, quality) {
 window.media = {
   connect,
   publish,
+  showVideos,
   localTrackSids,
   inboundStats,
   outboundStats,

@@ -4,12 +4,8 @@ import {
   type VideoCaptureOptions,
   type VideoResolution,
 } from 'livekit-client';
-import { KorvelVideoEffects } from '../../packages/korvel_video_effects/korvel.video.effects';
 import { CameraBackgroundEffectKind } from './camera.background.effect.kind';
-import {
-  type CameraBackgroundDependencies,
-  prepareCameraBackgroundSelectionForTrackCreation,
-} from './camera.background.effect.service';
+import type { CameraBackgroundDependencies } from './camera.background.effect.service';
 import { type CameraBackgroundFlag, readCameraBackgroundFlag } from './camera.background.flag';
 import { CameraBackgroundSelection } from './camera.background.selection';
 
@@ -52,6 +48,10 @@ export const LocalVideoTrackHelper = Object.freeze({
     dependencies: CameraBackgroundDependencies = {},
   ): Promise<VideoCaptureOptions['processor']> {
     if (given.kind === CameraBackgroundEffectKind.none) return undefined;
+    // The effects' code loads with the first camera that has an effect, not with every camera.
+    const { prepareCameraBackgroundSelectionForTrackCreation } = await import(
+      './camera.background.effect.service'
+    );
     await prepareCameraBackgroundSelectionForTrackCreation(given, dependencies);
     let allowed = false;
     try {
@@ -60,7 +60,9 @@ export const LocalVideoTrackHelper = Object.freeze({
       allowed = false;
     }
     if (!allowed) return undefined;
-    const effects = (dependencies.effects ?? (() => KorvelVideoEffects.instance))();
+    const effects =
+      dependencies.effects?.() ??
+      (await import('../../packages/korvel_video_effects/korvel.video.effects')).KorvelVideoEffects.instance;
     return effects.createBlurTrackProcessor(given.toBlurConfig());
   },
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorView, useIsTopMostRoute } from './navigator_view';
+import { NavigatorView, useIsRouteHidden, useIsTopMostRoute } from './navigator_view';
 import type { Route, RouteSettings } from './route';
 
 function Counter({ label }: { label: string }) {
@@ -13,6 +13,10 @@ function Counter({ label }: { label: string }) {
       {label} {count} {top ? 'top' : 'below'}
     </button>
   );
+}
+
+function Coverage({ label }: { label: string }) {
+  return <p>{`${label} ${useIsRouteHidden() ? 'covered' : 'seen'}`}</p>;
 }
 
 function routes(settings: RouteSettings): Route {
@@ -59,6 +63,23 @@ describe('Navigator', () => {
       navigator.pop();
     });
     expect(screen.getByText('/dashboard 1 top')).toBeTruthy();
+  });
+
+  it('tells a page whether an opaque page covers it, not one that only lies over it', () => {
+    const navigator = new Navigator((settings) => ({
+      name: settings.name,
+      opaque: settings.name !== '/dialog',
+      build: () => <Coverage label={settings.name} />,
+    }));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/preJoin'));
+    act(() => void navigator.pushNamed('/dialog'));
+    expect(screen.getByText('/preJoin seen')).toBeTruthy();
+    act(() => void navigator.pushNamed('/room'));
+    expect(screen.getByText('/preJoin covered')).toBeTruthy();
+    expect(screen.getByText('/room seen')).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(screen.getByText('/preJoin seen')).toBeTruthy();
   });
 
   it('rejects a push whose route cannot be built and leaves the stack as it was', async () => {

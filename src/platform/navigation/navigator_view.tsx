@@ -4,6 +4,8 @@ import type { Navigator } from './navigator';
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 /** The key of the stack entry that holds a view. */
 export const RouteKeyContext = createContext<number | undefined>(undefined);
+/** Whether an opaque page covers the page that holds a view, so nothing of it is on screen. */
+const RouteHiddenContext = createContext(false);
 
 /**
  * Draws every page of the stack. Lower pages stay mounted (their state
@@ -29,7 +31,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={covered}
             aria-hidden={covered}
           >
-            <RouteKeyContext.Provider value={entry.key}>{entry.route.build()}</RouteKeyContext.Provider>
+            <RouteKeyContext.Provider value={entry.key}>
+              <RouteHiddenContext.Provider value={hidden}>{entry.route.build()}</RouteHiddenContext.Provider>
+            </RouteKeyContext.Provider>
           </div>
         );
       })}
@@ -57,4 +61,12 @@ export function useIsTopMostRoute(): boolean {
     () => navigator?.current?.key,
   );
   return navigator === undefined || key === undefined || navigator.isCurrent(key);
+}
+
+/**
+ * True while an opaque page covers the caller's page: media it plays would be drawn for nobody,
+ * so a view stops it then.
+ */
+export function useIsRouteHidden(): boolean {
+  return useContext(RouteHiddenContext);
 }

@@ -1,23 +1,9 @@
-import {
-  arrow,
-  autoUpdate,
-  FloatingArrow,
-  FloatingPortal,
-  flip,
-  offset,
-  shift,
-  useClick,
-  useDismiss,
-  useFloating,
-  useInteractions,
-  useRole,
-  useTransitionStyles,
-} from '@floating-ui/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { cssColor, KorvelStyles } from '../../../constants/korvel_styles';
-import { landmarkRoot } from '../landmark_root';
+import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from 'react';
 import type { TooltipController } from './tooltip_controller';
 import './tooltip.css';
+
+// The placing code loads when a tooltip first opens: most screens show their controls long before.
+const TooltipBubble = lazy(() => import('./tooltip_bubble'));
 
 export type TooltipTriggerMode = 'tap' | 'manual';
 
@@ -29,10 +15,6 @@ export interface CustomTooltipProps {
   readonly triggerMode?: TooltipTriggerMode;
 }
 
-const tailLength = 12;
-const tailBase = 16;
-const screenMargin = 32;
-
 /** A bubble with a tail above (by preference) its child; it opens on tap, or only from code. */
 export function CustomTooltip({
   message,
@@ -41,61 +23,45 @@ export function CustomTooltip({
   controller,
   triggerMode = 'tap',
 }: CustomTooltipProps) {
+  const id = useId();
   const [open, setOpen] = useState(() => controller?.isVisible() ?? false);
-  const tail = useRef<SVGSVGElement>(null);
-  const { refs, floatingStyles, context, elements } = useFloating({
-    open,
-    onOpenChange: (next) => {
-      setOpen(next);
-      if (!next) controller?.hide();
-    },
-    placement: preferBelow ? 'bottom' : 'top',
-    strategy: 'fixed',
-    middleware: [
-      offset(tailLength),
-      flip({ padding: screenMargin }),
-      shift({ padding: screenMargin }),
-      arrow({ element: tail }),
-    ],
-    whileElementsMounted: autoUpdate,
-  });
+  const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
+  const [opened, setOpened] = useState(open);
   useEffect(() => {
     if (controller === undefined) return;
     return controller.subscribe(() => setOpen(controller.isVisible()));
   }, [controller]);
-  const click = useClick(context, { enabled: triggerMode === 'tap' });
-  const dismiss = useDismiss(context);
-  const role = useRole(context, { role: 'tooltip' });
-  const { getReferenceProps, getFloatingProps } = useInteractions([click, dismiss, role]);
-  const { isMounted, styles } = useTransitionStyles(context, {
-    duration: { open: 150, close: 75 },
-    initial: { opacity: 0 },
-    common: { transitionTimingFunction: 'ease-in-out' },
-  });
-  const fill = cssColor('tooltipBackground');
+  useEffect(() => {
+    if (open) setOpened(true);
+  }, [open]);
+  const onOpenChange = (next: boolean) => {
+    setOpen(next);
+    if (!next) controller?.hide();
+  };
   return (
     <>
-      <span ref={refs.setReference} className="korvel-tooltip-anchor" {...getReferenceProps()}>
+      {/* The child is the control; a tap on it reaches the anchor, which shows or hides the bubble. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the child is the control the keyboard reaches */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the same */}
+      <span
+        ref={setAnchor}
+        className="korvel-tooltip-anchor"
+        aria-describedby={open ? id : undefined}
+        onClick={triggerMode === 'tap' ? () => onOpenChange(!open) : undefined}
+      >
         {children}
       </span>
-      {isMounted ? (
-        <FloatingPortal root={landmarkRoot(elements.domReference)}>
-          <div
-            ref={refs.setFloating}
-            className="korvel-tooltip"
-            dir="ltr"
-            style={{
-              ...floatingStyles,
-              ...styles,
-              backgroundColor: fill,
-              ...KorvelStyles.body2Regular('textInverted'),
-            }}
-            {...getFloatingProps()}
-          >
-            {message}
-            <FloatingArrow ref={tail} context={context} width={tailBase} height={tailLength} fill={fill} />
-          </div>
-        </FloatingPortal>
+      {opened && anchor !== null ? (
+        <Suspense fallback={null}>
+          <TooltipBubble
+            id={id}
+            anchor={anchor}
+            open={open}
+            onOpenChange={onOpenChange}
+            message={message}
+            preferBelow={preferBelow}
+          />
+        </Suspense>
       ) : null}
     </>
   );

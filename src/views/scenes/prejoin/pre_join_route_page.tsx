@@ -5,6 +5,7 @@ import { DataProviderManager } from '../../../managers/data.provider.manager';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import { browserPreJoinMedia } from './browser_pre_join_media';
 import type { JoinArgs } from './join_args';
+import { preloadMeetingPages } from './meeting_pages_preload';
 import { PreJoinBloc } from './pre_join_bloc';
 import { PreJoinPage } from './pre_join_page';
 
@@ -27,5 +28,6 @@ export function PreJoinRoutePage({
       .unleashDataProvider.ensureStarted()
       .catch((error: unknown) => logger.warn(`[PreJoin] feature flags did not start: ${String(error)}`));
   }, [managerFactory]);
+  useEffect(() => preloadMeetingPages(), []);
   return <PreJoinPage joinArgs={joinArgs} preJoinBloc={preJoinBloc} />;
 }

@@ -10,10 +10,10 @@ import { UserActivityManager } from '../../../managers/user.activity.manager';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import { RouteName, RouteNameExt } from '../app/route_name';
 import { Coordinator } from '../core/coordinator';
-import { showPostMeetingSheets } from '../feedbacks/post_meeting_sheets';
 import { PreJoinArgs } from '../prejoin/join_args';
 import { AuthBloc } from '../signin/auth_bloc';
 import { AuthInitialized } from '../signin/auth_event';
+import { roomPageModules } from './room_page_deferred';
 import type { PostMeetingSheetOptions } from './room_page_leaving';
 import type { RoomState } from './room_state';
 
@@ -114,6 +114,7 @@ export async function showRoomPostMeetingSheets(
   if (options.title === undefined && !options.isKickedOut) await recordCompletedMeeting(state, way);
   const navigator = () => Coordinator.rootNavigatorKey.current;
   const auth = left.authBloc;
+  const { showPostMeetingSheets } = await roomPageModules.postMeetingSheets();
   await showPostMeetingSheets({
     way,
     isHost: options.isHost,

@@ -126,6 +126,42 @@ describe('room start', () => {
     );
   });
 
+  const never = () => new Promise<never>(() => undefined);
+  it.each<[string, (fixture: RoomBlocFixture) => void]>([
+    [
+      'the noise-suppression default',
+      (f) => f.fakes.audioEffects.resolveDefaultInCallPreference.mockImplementation(never),
+    ],
+    ['the call activity', (f) => f.fakes.callActivity.start.mockImplementation(never)],
+    ['the joined-room metrics call', (f) => f.core.logJoinedRoom.mockImplementation(never)],
+    ['the audio outputs', (f) => f.mediaDevices.enumerate.mockImplementation(never)],
+    ['the meeting details', (f) => f.core.getMeetingInfo.mockImplementation(never)],
+  ])('is ready to show the meeting while %s is still pending', async (_, hold) => {
+    fixture = roomBlocFixture({ flags: { isMeetClientMetricsLog: true } });
+    hold(fixture);
+    await fixture.start();
+    expect(fixture.bloc.state.isRoomInitialized).toBe(true);
+    expect(fixture.bloc.state.isTrackInitialized).toBe(true);
+  });
+
+  it('takes the noise-suppression default once it answers after the meeting showed', async () => {
+    fixture = roomBlocFixture();
+    let answer: (preference: { enabled: boolean; type: DenoiseType }) => void = () => undefined;
+    fixture.fakes.audioEffects.resolveDefaultInCallPreference.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await fixture.start();
+    expect(fixture.bloc.state.isRoomInitialized).toBe(true);
+    expect(fixture.bloc.state.audioDenoiseEnabled).toBe(false);
+    answer({ enabled: true, type: DenoiseType.rnnoise });
+    await fixture.settle();
+    expect(fixture.bloc.state.audioDenoiseEnabled).toBe(true);
+    expect(fixture.fakes.audioEffects.syncLocalAudioDenoise).toHaveBeenCalledTimes(1);
+  });
+
   it('installs one set of listeners when set up twice', async () => {
     fixture = roomBlocFixture();
     await fixture.start();

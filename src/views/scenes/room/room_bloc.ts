@@ -19,7 +19,11 @@ import { RoomChatHandlers } from './room_bloc_chat';
 import { RoomConnectionCheckHandlers } from './room_bloc_connection_check';
 import { RoomDataHandlers } from './room_bloc_data';
 import { RoomBlocDebugLogging } from './room_bloc_debug_logging';
-import { appRoomBlocDependencies, type RoomBlocDependencies } from './room_bloc_dependencies';
+import {
+  appRoomBlocDependencies,
+  type DenoisePreference,
+  type RoomBlocDependencies,
+} from './room_bloc_dependencies';
 import { RoomDevicesHandlers } from './room_bloc_devices';
 import { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RoomBlocHost, RoomEmitter } from './room_bloc_host';
@@ -253,9 +257,6 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     // The waiting-room group registers its join-request callback here, awaited.
     await step('waiting-room callback', () => this.waitingRoom.registerWaitingRoomCallbacks());
     await step('media events', () => this.binding.setUpListeners());
-    void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
-      logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
-    });
     await step('room changes', () => this.watchRoomChanges(room));
     logger.info(`RoomInitialized: ${room.name}`);
 
@@ -283,23 +284,22 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     await step('first sort', () => this.tracks.sortParticipantsNow(emit));
 
     const selection = this.initialBackground(event);
-    let denoise = await deps.audioEffects.resolveDefaultInCallPreference().catch((error: unknown) => {
-      failures.push('noise suppression default');
-      logger.error(`[RoomBloc] room start: noise suppression default failed: ${String(error)}`);
-      deps.report(error);
-      return undefined;
-    });
-    denoise ??= { enabled: false, type: this.state.audioDenoiseType };
     emit(
       this.state.copyWith({
         isRoomInitialized: true,
         cameraBackgroundBlurEnabled: selection.kind !== 'none',
         cameraBackgroundSelection: selection,
-        audioDenoiseEnabled: denoise.enabled,
-        audioDenoiseType: denoise.type,
       }),
     );
     if (event.preJoinType === PreJoinType.create) emit(this.state.copyWith({ showMeetingIsReady: true }));
+    // The effects' code is fetched once the meeting shows, not before.
+    void deps.audioEffects.warmUpDeepFilterIfNeeded().catch((error: unknown) => {
+      logger.error(`[RoomBloc] DeepFilter warm-up failed: ${String(error)}`);
+    });
+    // The meeting is shown before the noise-suppression default is known: nothing on screen waits for it.
+    const denoise = await this.resolveDenoiseDefault(failures);
+    if (this.isClosed) return;
+    emit(this.state.copyWith({ audioDenoiseEnabled: denoise.enabled, audioDenoiseType: denoise.type }));
 
     await step('call activity', () =>
       deps.callActivity.start(
@@ -345,6 +345,17 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     }
     await this.loadMeetingInfo(event, emit);
     if (failures.length > 0) logger.warn(`[RoomBloc] room started without: ${failures.join(', ')}`);
+  }
+
+  private async resolveDenoiseDefault(failures: string[]): Promise<DenoisePreference> {
+    try {
+      return await this.deps.audioEffects.resolveDefaultInCallPreference();
+    } catch (error) {
+      failures.push('noise suppression default');
+      logger.error(`[RoomBloc] room start: noise suppression default failed: ${String(error)}`);
+      this.deps.report(error);
+      return { enabled: false, type: this.state.audioDenoiseType };
+    }
   }
 
   private initialBackground(event: RoomInitialized): CameraBackgroundSelection {

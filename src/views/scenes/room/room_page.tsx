@@ -5,6 +5,8 @@ import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
 import type { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import type { CameraBackgroundSelection } from '../../../helper/background_blur/camera.background.selection';
 import type { StreamSubscription } from '../../../helper/broadcast.controller';
+import { logger } from '../../../helper/logger';
+import { whenIdle } from '../../../helper/when_idle';
 import { type S, useS } from '../../../l10n';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import { BlocProvider, useBlocState } from '../../../platform/bloc';
@@ -16,7 +18,6 @@ import type { AuthBloc } from '../signin/auth_bloc';
 import { RoomControlsBar } from './controls/room_controls_bar';
 import { useLowerHandAction } from './controls/use_lower_hand_action';
 import type { RoomDataMessages } from './data/room_data_messages';
-import { RoomMeetingInfo } from './info/room_meeting_info';
 import { CameraLayout } from './layout/camera_layout';
 import { MediaArea, ScreenShareChips } from './layout/media_area';
 import { useElementSize } from './layout/use_element_size';
@@ -37,6 +38,7 @@ import {
   SwapCamera,
   ToggleFullScreen,
 } from './room_event';
+import { preloadAfterRoomUp, roomPageDeferred, roomPageModules } from './room_page_deferred';
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useSessionExpiryDuringCall } from './session_expired_during_call';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
@@ -51,9 +53,7 @@ import { useRoomPageLeaving } from './use_room_page_leaving';
 import { useRoomPageListeners } from './use_room_page_listeners';
 import { AudioOutputDisplay } from './widgets/audio_output_display';
 import { RemoteAudio } from './widgets/remote_audio';
-import { showRoomReadyBottomSheet } from './widgets/room_ready_sheet';
 import { RoomTopBar } from './widgets/room_top_bar';
-import { showSpeakerPhonePanel } from './widgets/speaker_phone_panel';
 import './room_page.css';
 
 export interface RoomPageProps {
@@ -173,7 +173,7 @@ function panelFor(panel: RoomSidePanel, props: RoomPageProps, contents: PanelCon
   if (panel === RoomSidePanel.chat) return contents.chat();
   if (panel === RoomSidePanel.settings) return contents.settings();
   if (panel === RoomSidePanel.meetingInfo)
-    return <RoomMeetingInfo title={props.meetInfo.meetingName} meetLink={props.meetLink} />;
+    return <roomPageDeferred.meetingInfo.View title={props.meetInfo.meetingName} meetLink={props.meetLink} />;
   return undefined;
 }
 
@@ -190,10 +190,12 @@ function useRoomReadySheet(bloc: RoomBloc, tracksInitialized: boolean): void {
     }
     if (announced.current) return;
     announced.current = true;
-    void showRoomReadyBottomSheet(bloc.state.meetingLink, s.your_meeting_is_ready, {
-      onClose: () => undefined,
-      onCopied: () => undefined,
-    });
+    void roomPageModules.roomReadySheet().then(({ showRoomReadyBottomSheet }) =>
+      showRoomReadyBottomSheet(bloc.state.meetingLink, s.your_meeting_is_ready, {
+        onClose: () => undefined,
+        onCopied: () => undefined,
+      }),
+    );
   }, [announce, bloc, s]);
 }
 
@@ -296,6 +298,14 @@ function RoomPageBody({
   useEffect(() => {
     if (localSharing || remoteSharing) setShowCameraViewDuringShare(false);
   }, [localSharing, remoteSharing]);
+  useEffect(() => {
+    if (!ready) return;
+    return whenIdle(() => {
+      preloadAfterRoomUp().catch((error: unknown) =>
+        logger.warn(`[RoomPage] the panels did not load ahead: ${String(error)}`),
+      );
+    });
+  }, [ready]);
   // Every build while ready restarts the countdown to full screen.
   useEffect(() => {
     if (ready) bloc.add(new StartAutoFullScreenTimer());
@@ -396,7 +406,11 @@ function RoomPageBody({
                 onSwapCamera={() => bloc.add(new SwapCamera())}
                 showSpeakerOutput={narrowScreen && speakerToggle}
                 speakerOutputIcon={AudioOutputDisplay.icon(bluetoothOutput, externalOutput, speakerPhone)}
-                onSelectSpeaker={() => void showSpeakerPhonePanel(bloc)}
+                onSelectSpeaker={() =>
+                  void roomPageModules
+                    .speakerPhonePanel()
+                    .then(({ showSpeakerPhonePanel }) => showSpeakerPhonePanel(bloc))
+                }
               />
             </div>
           ) : null}

@@ -3,9 +3,9 @@ import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
 import { LocalToast } from '../../components/toast/local_toast';
 import { ChatController } from './chat/chat_controller';
-import { RoomChatPanel } from './chat/room_chat_panel';
 import type { RoomBloc } from './room_bloc';
 import { type LegacyChatSend, RoomPageChat } from './room_page_chat';
+import { roomPageDeferred } from './room_page_deferred';
 import { RoomSidePanel } from './side_panel/room_side_panel';
 
 export interface RoomChatHookOptions {
@@ -107,7 +107,7 @@ function RoomChatContent({
   const localIdentity = useBlocState(bloc, (state) => state.room.localParticipant?.identity ?? '');
   controller.updateLocalIdentity(localIdentity);
   return (
-    <RoomChatPanel
+    <roomPageDeferred.chatPanel.View
       controller={controller}
       localIdentity={localIdentity}
       displayName={displayName}

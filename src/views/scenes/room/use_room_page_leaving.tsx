@@ -10,9 +10,10 @@ import { LocalToast } from '../../components/toast/local_toast';
 import { returnToDashboard } from '../app/return_to_dashboard';
 import { Coordinator } from '../core/coordinator';
 import type { DisconnectTexts } from './disconnect_outcome';
-import { type MeetingLeft, showRoomPostMeetingSheets } from './post_meeting_hand_off';
+import type { MeetingLeft } from './post_meeting_hand_off';
 import type { RoomBloc } from './room_bloc';
 import { StartRejoinMeeting } from './room_event';
+import { roomPageModules } from './room_page_deferred';
 import { type RoomLeavingPorts, RoomPageLeaving } from './room_page_leaving';
 
 function disconnectTexts(s: S): DisconnectTexts {
@@ -89,8 +90,13 @@ export function useRoomPageLeaving(
           if (navigator !== undefined) returnToDashboard(navigator);
         },
         showToast: (text, seconds) => LocalToast.showToast(text, { duration: seconds }),
-        showPostMeetingSheet: (options) =>
-          showRoomPostMeetingSheets(meetingLeft.current, bloc.state, options).then(() => true),
+        showPostMeetingSheet: async (options) => {
+          const left = meetingLeft.current;
+          const { state } = bloc;
+          const { showRoomPostMeetingSheets } = await roomPageModules.postMeetingHandOff();
+          await showRoomPostMeetingSheets(left, state, options);
+          return true;
+        },
         askAfterEndForAllFailed,
         texts: disconnectTexts(S.of()),
       }),

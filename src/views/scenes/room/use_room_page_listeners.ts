@@ -2,14 +2,13 @@ import type { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../l10n';
 import { useBlocState } from '../../../platform/bloc';
-import { showMeetingWillEndDialog } from '../../components/alerts/meeting_will_end_dialog';
 import { showNotificationPermissionSettingsDialog } from '../../components/alerts/permission_dialogs';
 import { rejoinErrorWords } from '../../components/alerts/rejoin_error_words';
-import { rejoinFailedRouteName, showRejoinFailedDialog } from '../../components/alerts/rejoin_failed_dialog';
 import { SheetHost } from '../../components/bottom.sheets/sheet_host';
 import { BackgroundMeetingNotice, browserBackgroundNoticePorts } from './background_meeting_notice';
 import type { RoomListenerActions } from './data/set_up_listeners';
 import type { RoomBloc } from './room_bloc';
+import { roomPageModules } from './room_page_deferred';
 import { RoomPageDialogReactions } from './room_page_dialog_reactions';
 import type { RoomPageLeaving } from './room_page_leaving';
 import { RoomPageNotification, registeredNotificationService } from './room_page_notification';
@@ -49,7 +48,8 @@ export function useRoomPageListeners(
     const dialogs = new RoomPageDialogReactions(bloc, {
       add: (event) => bloc.add(event),
       isMounted: () => mounted,
-      showMeetingWillEndDialog,
+      showMeetingWillEndDialog: async (props) =>
+        (await roomPageModules.meetingWillEndDialog()).showMeetingWillEndDialog(props),
       showNotificationPermissionSettingsDialog,
       leaveRoom: () => leaving.leaveRoom(),
       showMeetingNotification: () => notification.show(),
@@ -59,18 +59,30 @@ export function useRoomPageListeners(
       title: options.meetingName,
       body: texts.current.meeting_in_progress_notification,
     });
+    let rejoinDialogWanted = false;
     const reconnection = new RoomReconnectionListeners(
       {
         bloc,
         dialog: {
-          open: (request) =>
-            void showRejoinFailedDialog({
-              errorText: rejoinErrorWords(request.error, texts.current),
-              onRejoin: request.onRejoin,
-              onLeave: request.onLeave,
-              onClosed: request.onClosed,
-            }),
-          close: () => SheetHost.instance.close(rejoinFailedRouteName),
+          open: (request) => {
+            rejoinDialogWanted = true;
+            void roomPageModules.rejoinFailedDialog().then(({ showRejoinFailedDialog }) => {
+              // Closed again while its code loaded: the meeting is healthy, nothing opens.
+              if (!rejoinDialogWanted) return;
+              return showRejoinFailedDialog({
+                errorText: rejoinErrorWords(request.error, texts.current),
+                onRejoin: request.onRejoin,
+                onLeave: request.onLeave,
+                onClosed: request.onClosed,
+              });
+            });
+          },
+          close: () => {
+            rejoinDialogWanted = false;
+            void roomPageModules
+              .rejoinFailedDialog()
+              .then(({ rejoinFailedRouteName }) => SheetHost.instance.close(rejoinFailedRouteName));
+          },
         },
         onLeaveRoom: () => void leaving.leaveRoom(),
         isMeetAutoReconnectionEnabled: () => bloc.flags.isMeetAutoReconnectionEnabled,

@@ -188,6 +188,38 @@ describe('WaitingRoomBloc', () => {
     await bloc.close();
   });
 
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined)],
+    ['fails', async () => Promise.reject(new Error('metrics refused'))],
+  ])('reaches the room while the start-of-join metrics call %s', async (_, answer) => {
+    const { world, bloc } = newLoader();
+    world.core.logStartToJoinRoom.mockImplementation(answer);
+    bloc.add(new WaitingRoomInitialized(joinRequest()));
+    await until(bloc, (state) => state.shouldNavigateToRoom);
+    expect(bloc.state.shouldNavigateToRoom).toBe(true);
+    expect(bloc.state.error).toBeUndefined();
+    await bloc.close();
+  });
+
+  it('joins the meeting while the media settings are still being read', async () => {
+    const { world, bloc } = newLoader();
+    let answerSettings: () => void = () => undefined;
+    world.pause = (step) =>
+      step === 'getUserConfig'
+        ? new Promise<void>((resolve) => {
+            answerSettings = resolve;
+          })
+        : Promise.resolve();
+    bloc.add(new WaitingRoomInitialized(joinRequest()));
+    await until(bloc, () => world.connectToRoom.mock.calls.length > 0);
+    expect(world.connectToRoom).toHaveBeenCalledTimes(1);
+    expect(world.rooms).toHaveLength(0);
+    answerSettings();
+    await until(bloc, (state) => state.shouldNavigateToRoom);
+    expect(bloc.state.shouldNavigateToRoom).toBe(true);
+    await bloc.close();
+  });
+
   const steps = [
     'logStartToJoinRoom',
     'getUserConfig',

@@ -159,8 +159,12 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       emit(this.state.copyWith({ error: this.deps.catalogue().frame_encryption_unsupported }));
       return;
     }
-    const core = this.deps.core();
-    await this.step(core.logStartToJoinRoom());
+    this.logStartToJoinQuietly();
+    // The camera and screen encodings are read while the meeting is created and joined.
+    const roomManager = this.deps.roomManager();
+    this.holdings.admitted = () => roomManager.hasJoinedMeeting;
+    const encodings = roomManager.getUserConfig();
+    encodings.catch(() => undefined);
     const s = this.deps.catalogue();
     emit(
       this.state.copyWith({
@@ -179,9 +183,6 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       await this.logJoinFailedQuietly('Meet link not found', 'Error logging join room failed');
       return;
     }
-    const roomManager = this.deps.roomManager();
-    this.holdings.admitted = () => roomManager.hasJoinedMeeting;
-    const encodings = await this.step(roomManager.getUserConfig());
     const connection = await this.connect(request, meeting, roomManager, encodings);
     this.keyRotationSubscription = connection.keyRotationSubscription;
     const videoTrack = await this.classifyConnectionFailure(request, () =>
@@ -247,7 +248,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     request: JoinRequest,
     meeting: UpcomingMeeting,
     roomManager: ReturnType<WaitingRoomDependencies['roomManager']>,
-    encodings: Awaited<ReturnType<ReturnType<WaitingRoomDependencies['roomManager']>['getUserConfig']>>,
+    encodings: ReturnType<ReturnType<WaitingRoomDependencies['roomManager']>['getUserConfig']>,
   ): Promise<RoomConnectionResult> {
     const { args } = request;
     const bloc = this;
@@ -259,7 +260,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       get microphoneEnabled() {
         return request.isAudioEnabled && !bloc.isClosed;
       },
-      roomOptions: this.deps.roomOptions(args.videoCodec, encodings),
+      roomOptions: encodings.then((read) => this.deps.roomOptions(args.videoCodec, read)),
       createAudioTrack: () => this.createAudioTrack(request),
       reusePrejoinAuth: args.reusePrejoinAuth,
       waitingRoomEnabled: args.isMeetingHost ? args.waitingRoomEnabled : false,
@@ -438,6 +439,16 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     }
   }
 
+  /** The join's start is told to the core on the side: the join never waits for a metrics call. */
+  private logStartToJoinQuietly(): void {
+    this.deps
+      .core()
+      .logStartToJoinRoom()
+      .catch((error: unknown) =>
+        logBridgeError('WaitingRoomBloc', 'Error logging start to join room', error, true),
+      );
+  }
+
   private async logJoinFailedQuietly(reason: string | undefined, failureText: string): Promise<void> {
     try {
       await this.deps.core().logJoinedRoomFailed(reason === undefined ? {} : { reason });
@@ -468,6 +479,9 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   /** Gives back the join's subscriptions, tracks and room, each step on its own; repeats are harmless. */
   private async releaseJoin({ leaveCore }: { leaveCore: boolean }): Promise<void> {
     this.cancelKeySubscriptions();
+    // Once told, the core hears of it no more: a close and a failing join may both give back at once.
+    const tellCore = leaveCore && this.holdings.admitted();
+    if (tellCore) this.holdings.admitted = () => false;
     const { connection, audioTrack, videoTrack } = this.holdings;
     this.holdings.connection = undefined;
     this.holdings.audioTrack = undefined;
@@ -479,9 +493,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     await this.guard('disconnecting from room', 'disconnect', () => room?.disconnect(true));
     await this.guard('disposing room', 'dispose', () => room?.dispose());
     await this.guard('disposing listener', 'dispose_listener', () => listener?.dispose());
-    if (leaveCore) {
-      // Once told, the core hears of it no more, whichever of the failure and the close comes last.
-      this.holdings.admitted = () => false;
+    if (tellCore) {
       await this.guard('telling the core the room was left', 'leave_room', () =>
         this.deps.core().leaveRoom(),
       );

@@ -3,6 +3,7 @@ import { KorvelStyles } from '../../../../constants/korvel_styles';
 import { TestIds } from '../../../../constants/test_ids';
 import { getInitials } from '../../../../helper/get_initials';
 import { useS } from '../../../../l10n';
+import { useIsRouteHidden } from '../../../../platform/navigation/navigator_view';
 import { SafeVideoTrackRenderer } from '../../../components/video/safe_video_track_renderer';
 import { LiveKitPreviewTrack } from '../browser_pre_join_media';
 import type { PreJoinBloc } from '../pre_join_bloc';
@@ -44,7 +45,10 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
       state.isSpeakerPhoneEnabled,
     ),
   );
-  const track = isVideoEnabled ? renderableTrack(props.previewTrack) : undefined;
+  // Under the join loader and the room page the camera plays in the meeting; a hidden preview would
+  // still decode and draw every frame of it.
+  const covered = useIsRouteHidden();
+  const track = isVideoEnabled && !covered ? renderableTrack(props.previewTrack) : undefined;
   const initials =
     props.displayName.trim() === '' ? '' : getInitials(props.displayName, { defaultValue: '' });
   return (

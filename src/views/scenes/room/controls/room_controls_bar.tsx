@@ -1,7 +1,6 @@
 import { KorvelImages } from '../../../../constants/korvel_images';
 import { useS } from '../../../../l10n';
 import { useBlocState } from '../../../../platform/bloc';
-import { showLeaveRoomBottomSheet } from '../../../components/alerts/leave_room_modal';
 import { SvgGenImageExtension } from '../../../components/svg_image/svg_gen_image_extension';
 import { CustomTooltip } from '../../../components/tooltip/custom_tooltip';
 import { pipControlAction } from '../pip/pip_control_action';
@@ -15,6 +14,7 @@ import {
   ToggleSpeaker,
 } from '../room_event';
 import type { RoomPageControls } from '../room_page';
+import { roomPageModules } from '../room_page_deferred';
 import type { RoomPageLeaving } from '../room_page_leaving';
 import { RoomSidePanel } from '../side_panel/room_side_panel';
 import type { ControlAction } from './control_action';
@@ -111,11 +111,13 @@ export function RoomControlsBar({ bloc, leaving, page, unreadChat }: RoomControl
     }
     // The leave sheet takes the panel's place: nothing stays open under it.
     page.setActiveSidePanel(undefined);
-    void showLeaveRoomBottomSheet({
-      isOnlyHost: state.isOnlyHost,
-      onEndForAll: () => leaving.endMeetingForAll(),
-      onLeave: () => leaving.leaveRoom(),
-    });
+    void roomPageModules.leaveRoomSheet().then(({ showLeaveRoomBottomSheet }) =>
+      showLeaveRoomBottomSheet({
+        isOnlyHost: state.isOnlyHost,
+        onEndForAll: () => leaving.endMeetingForAll(),
+        onLeave: () => leaving.leaveRoom(),
+      }),
+    );
   };
 
   const stopSharing = state.isLocalScreenSharing ? (

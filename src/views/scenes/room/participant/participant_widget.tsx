@@ -221,7 +221,7 @@ function ParticipantTile(props: TileProps) {
   return (
     <div
       className={`room-tile${isScreenShare ? ' room-tile-share' : ''}`}
-      style={{ borderRadius: radius }}
+      style={{ borderRadius: radius, '--room-tile-radius': `${radius}px` } as CSSProperties}
       data-identity={participant.identity}
       data-kind={isScreenShare ? 'screen-share' : 'camera'}
       data-video={video === undefined ? 'off' : 'on'}

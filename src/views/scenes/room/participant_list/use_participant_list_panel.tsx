@@ -5,9 +5,10 @@ import { logger } from '../../../../helper/logger';
 import { useS } from '../../../../l10n';
 import { LocalToast } from '../../../components/toast/local_toast';
 import type { RoomBloc } from '../room_bloc';
+import { roomPageDeferred } from '../room_page_deferred';
 import { fullCoreOf } from '../use_room_data_messages';
 import { remoteMute, toggleSubscription } from './participant_actions';
-import { type ParticipantListActions, ParticipantListPanel } from './participant_list_panel';
+import type { ParticipantListActions } from './participant_list_panel';
 
 /** The participants panel with the page's actions: what this device receives and a host's mutes. */
 export function useParticipantListPanel(bloc: RoomBloc): () => ReactNode {
@@ -26,6 +27,10 @@ export function useParticipantListPanel(bloc: RoomBloc): () => ReactNode {
     },
   };
   return () => (
-    <ParticipantListPanel bloc={bloc} actions={actions} uses24HourClock={deviceUses24HourClock()} />
+    <roomPageDeferred.participantList.View
+      bloc={bloc}
+      actions={actions}
+      uses24HourClock={deviceUses24HourClock()}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { BrowserPipPlatform } from '../../../../managers/pip/browser.pip.platfor
 import { useBlocState } from '../../../../platform/bloc';
 import type { RoomBloc } from '../room_bloc';
 import { InitializePip } from '../room_event';
-import { PipView } from './pip_view';
+import { roomPageDeferred } from '../room_page_deferred';
 
 const platform = BrowserPipPlatform.instance;
 
@@ -72,7 +72,12 @@ export function useRoomPip(bloc: RoomBloc, ready: boolean, showScreenShare: bool
 
   if (!inPip || pipWindow === undefined) return null;
   return createPortal(
-    <PipView bloc={bloc} showScreenShare={showScreenShare} width={size.width} height={size.height} />,
+    <roomPageDeferred.pipView.View
+      bloc={bloc}
+      showScreenShare={showScreenShare}
+      width={size.width}
+      height={size.height}
+    />,
     pipWindow.document.body,
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StateSource } from '../../../../platform/bloc';
+import { roomPageDeferred } from '../room_page_deferred';
 import type { RoomState } from '../room_state';
 import type { RecordingControlsRecorder } from './recording_controls';
-import { RecordingControls } from './recording_controls';
 
 type ControlState = Pick<
   RoomState,
@@ -24,5 +24,5 @@ export function recordingControlAction(
   if (recorder === undefined) return undefined;
   const offered = state.isHost && bloc.flags.isMeetMeetingRecordingNativeEnabled;
   if (!offered && !state.isLocalParticipantRecording) return undefined;
-  return <RecordingControls recorder={recorder} roomBloc={bloc} />;
+  return <roomPageDeferred.recordingControls.View recorder={recorder} roomBloc={bloc} />;
 }

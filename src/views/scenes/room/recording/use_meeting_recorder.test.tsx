@@ -7,7 +7,7 @@ import type { RoomDataMessages } from '../data/room_data_messages';
 import type { RoomBloc } from '../room_bloc';
 import type { MeetingRecorder } from './meeting_recorder';
 import type { MeetingRecorderOptions } from './meeting_recorder_ports';
-import { type RoomPageRecorder, useMeetingRecorder } from './use_meeting_recorder';
+import { type MakeRecorder, type RoomPageRecorder, useMeetingRecorder } from './use_meeting_recorder';
 
 afterEach(() => {
   cleanup();
@@ -38,7 +38,7 @@ function Page({
   seen,
 }: {
   bloc: RoomBloc;
-  make: (options: MeetingRecorderOptions) => MeetingRecorder;
+  make: MakeRecorder;
   seen: { current?: RoomPageRecorder };
 }) {
   seen.current = useMeetingRecorder(bloc, dataMessages, make);
@@ -47,13 +47,14 @@ function Page({
 
 const dataMessages = {} as RoomDataMessages;
 
-function mountPage(recordingFlag: boolean) {
+function mountPage(recordingFlag: boolean, codeArrives?: Promise<void>) {
   const made: ReturnType<typeof fakeRecorder>[] = [];
-  const make = () => {
+  const makeNow = () => {
     const recorder = fakeRecorder();
     made.push(recorder);
     return recorder as unknown as MeetingRecorder;
   };
+  const make = codeArrives === undefined ? makeNow : () => codeArrives.then(makeNow);
   const bloc = { flags: { isMeetMeetingRecordingNativeEnabled: recordingFlag } } as unknown as RoomBloc;
   const seen: { current?: RoomPageRecorder } = {};
   const view = render(
@@ -108,6 +109,37 @@ describe('useMeetingRecorder', () => {
     await vi.runAllTimersAsync();
     expect(made[0]!.disposals).toBe(1);
     expect(seen.current?.forLeaving()).toBeUndefined();
+  });
+
+  it('takes a recorder whose code arrives late, once, and disposes one that arrives after the page went', async () => {
+    let arrive = () => undefined as unknown;
+    const codeArrives = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const shown = mountPage(true, codeArrives);
+    expect(shown.seen.current?.recorder).toBeUndefined();
+    await act(async () => {
+      arrive();
+      await codeArrives;
+    });
+    expect(shown.made).toHaveLength(1);
+    expect(shown.made[0]).toMatchObject({ inits: 1, disposals: 0 });
+    expect(shown.seen.current?.recorder).toBe(shown.made[0]);
+    shown.view.unmount();
+
+    let late = () => undefined as unknown;
+    const lateCode = new Promise<void>((resolve) => {
+      late = resolve;
+    });
+    const gone = mountPage(true, lateCode);
+    gone.view.unmount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      late();
+      await lateCode;
+    });
+    expect(gone.made).toHaveLength(1);
+    expect(gone.made[0]).toMatchObject({ inits: 0, disposals: 1 });
   });
 
   it('makes none when recording was off as the page started', async () => {

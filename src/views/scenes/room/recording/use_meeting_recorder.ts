@@ -3,8 +3,9 @@ import { useS } from '../../../../l10n';
 import { LocalToast } from '../../../components/toast/local_toast';
 import type { RoomDataMessages } from '../data/room_data_messages';
 import type { RoomBloc } from '../room_bloc';
+import { roomPageModules } from '../room_page_deferred';
 import { followingRecorderRoom } from './following_recorder_room';
-import { MeetingRecorder } from './meeting_recorder';
+import type { MeetingRecorder } from './meeting_recorder';
 import { type MeetingRecorderOptions, recorderTexts } from './meeting_recorder_ports';
 
 // A development remount runs the clean-up and the start again at once; the recorder survives it.
@@ -23,7 +24,11 @@ export interface LeavingRecorder {
   finishRecording(): Promise<void>;
 }
 
-const makeRecorder = (options: MeetingRecorderOptions) => new MeetingRecorder(options);
+export type MakeRecorder = (options: MeetingRecorderOptions) => MeetingRecorder | Promise<MeetingRecorder>;
+
+// The recorder's code loads with the page's start, beside the meeting rather than before it.
+const makeRecorder: MakeRecorder = async (options) =>
+  new (await roomPageModules.meetingRecorder()).MeetingRecorder(options);
 
 /**
  * The room page's one recorder: made when the page starts with the recording flag on, checked
@@ -32,13 +37,15 @@ const makeRecorder = (options: MeetingRecorderOptions) => new MeetingRecorder(op
 export function useMeetingRecorder(
   bloc: RoomBloc,
   dataMessages: RoomDataMessages,
-  make: (options: MeetingRecorderOptions) => MeetingRecorder = makeRecorder,
+  make: MakeRecorder = makeRecorder,
 ): RoomPageRecorder {
   const s = useS();
   const texts = useRef(s);
   texts.current = s;
   const [recorder, setRecorder] = useState<MeetingRecorder | undefined>(undefined);
   const made = useRef<MeetingRecorder | undefined>(undefined);
+  const making = useRef(false);
+  const alive = useRef(false);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const enabled = useRef<boolean | undefined>(undefined);
   enabled.current ??= bloc.flags.isMeetMeetingRecordingNativeEnabled;
@@ -46,8 +53,21 @@ export function useMeetingRecorder(
   useEffect(() => {
     clearTimeout(pendingDispose.current);
     if (!enabled.current) return;
-    if (made.current === undefined) {
-      const created = make({
+    alive.current = true;
+    const adopt = (created: MeetingRecorder) => {
+      making.current = false;
+      // A page that went while the recorder's code loaded gets none.
+      if (!alive.current) {
+        void created.dispose();
+        return;
+      }
+      made.current = created;
+      void created.init();
+      setRecorder(created);
+    };
+    if (made.current === undefined && !making.current) {
+      making.current = true;
+      const creating = make({
         room: followingRecorderRoom(bloc),
         roomBloc: bloc,
         publishStatus: (status, target) =>
@@ -67,10 +87,17 @@ export function useMeetingRecorder(
             );
         },
       });
-      made.current = created;
-      void created.init();
+      if (creating instanceof Promise) {
+        creating.then(adopt, (error: unknown) => {
+          making.current = false;
+          LocalToast.showToastification(texts.current.error, String(error));
+        });
+      } else {
+        adopt(creating);
+      }
+    } else if (made.current !== undefined) {
+      setRecorder(made.current);
     }
-    setRecorder(made.current);
     const onVisibility = () => {
       if (document.visibilityState === 'visible') void made.current?.syncNativeRecordingState();
     };
@@ -78,6 +105,7 @@ export function useMeetingRecorder(
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       pendingDispose.current = setTimeout(() => {
+        alive.current = false;
         const gone = made.current;
         made.current = undefined;
         void gone?.dispose();

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { StateSource } from '../../../../platform/bloc';
-import { showRecordingInProgressDialog } from '../../../components/alerts/recording_in_progress_dialog';
+import type { showRecordingInProgressDialog } from '../../../components/alerts/recording_in_progress_dialog';
+import { roomPageModules } from '../room_page_deferred';
 import type { RoomState } from '../room_state';
 
 type ConsentState = Pick<
@@ -21,7 +22,8 @@ export function recordingConsentDue(before: ConsentState, after: ConsentState): 
 export function useRecordingConsent(
   bloc: StateSource<ConsentState>,
   leaving: { leaveRoom(): Promise<void> },
-  show: typeof showRecordingInProgressDialog = showRecordingInProgressDialog,
+  show: typeof showRecordingInProgressDialog = async (options) =>
+    (await roomPageModules.recordingInProgressDialog()).showRecordingInProgressDialog(options),
 ): void {
   useEffect(() => {
     let previous = bloc.state;

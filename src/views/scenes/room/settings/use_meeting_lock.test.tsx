@@ -28,7 +28,8 @@ describe("the settings panel's lock switch", () => {
       { ...fields, meetParticipantsMap: new Map([[me, new MeetParticipant({ identity: me, isHost: 1 })]]) },
     );
     await renderInEnglish(<SettingsPanel bloc={fixture.bloc} />);
-    expect(screen.getByTestId('meet.room.settings.lock').getAttribute('aria-checked')).toBe(String(locked));
+    const lock = await screen.findByTestId('meet.room.settings.lock');
+    expect(lock.getAttribute('aria-checked')).toBe(String(locked));
     await fixture.dispose();
   });
 });

@@ -147,6 +147,7 @@ export function joinLoaderWorld() {
     },
     connectToRoom: vi.fn(async (config: RoomConnectionConfig, _reuseMlsJoin: boolean) => {
       configs.push(config);
+      await config.roomOptions;
       const audio = await config.createAudioTrack?.(new FakeJoinRoom().asRoom);
       await world.pause('connectToRoom');
       world.admitted = world.connectFailure === undefined || world.connectFailsAfterAdmission;
