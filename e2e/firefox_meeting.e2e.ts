@@ -305,13 +305,14 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
         timeout: 45_000,
       })
       .toEqual([expect.any(Number), expect.any(Number)]);
-    // The blurred camera of a still fake picture is small: a hundred packets carry many frames.
+    // The blurred camera of a still fake picture sends few packets; the media server asks for a key
+    // frame as the new subscriber binds, so thirty packets already carry a key frame and others.
     await expect
       .poll(async () => Math.min(...(await intruder.stats()).map((stat) => stat.packetsReceived)), {
         message: 'enough packets of both reach the guest with the wrong key',
         timeout: 45_000,
       })
-      .toBeGreaterThan(100);
+      .toBeGreaterThan(30);
     expect((await intruder.stats()).map((stat) => stat.framesDecoded)).toEqual([0, 0]);
     await expectFirefoxDecoding(page, hostName);
     await intruder.page.evaluate(() => window.__harness?.leave());
