@@ -20,6 +20,13 @@ function messageByText(seat: Locator, text: string): Locator {
   return seat.getByTestId('meet.chat.message').filter({ hasText: text });
 }
 
+// A menu closed a moment ago still plays its exit beside the new one, so its buttons are not the ones to press.
+async function openActions(page: Page, row: Locator): Promise<Locator> {
+  await row.hover();
+  await row.getByTestId('meet.chat.message_actions_button').click();
+  return page.locator('.korvel-modal-sheet[data-state="open"]').getByTestId('meet.chat.message_actions');
+}
+
 test('two participants exchange a message, a thread reply and a reaction', async ({ page }) => {
   const { ann, ben } = await openChat(page);
   await send(ann, 'Hello Ben');
@@ -27,9 +34,7 @@ test('two participants exchange a message, a thread reply and a reaction', async
   await expect(received.locator('.chat-row-name')).toHaveText('Ann Example');
   await expect(messageByText(ann, 'Hello Ben')).toContainText('(You)');
 
-  await received.hover();
-  await received.getByTestId('meet.chat.message_actions_button').click();
-  await page.getByRole('button', { name: 'Reply' }).click();
+  await (await openActions(page, received)).getByRole('button', { name: 'Reply' }).click();
   const replyField = ben.getByTestId('meet.chat.reply_field');
   await expect(replyField).toBeFocused();
   await replyField.fill('Hi Ann, replying here');
@@ -39,9 +44,7 @@ test('two participants exchange a message, a thread reply and a reaction', async
   await expect(ann.getByTestId('meet.chat.thread_toggle')).toHaveText(/View 1 reply/);
   await expect(ann.getByText('New reply')).toBeVisible();
 
-  await received.hover();
-  await received.getByTestId('meet.chat.message_actions_button').click();
-  await page.getByRole('button', { name: '👍' }).click();
+  await (await openActions(page, received)).getByRole('button', { name: '👍' }).click();
   const pill = messageByText(ann, 'Hello Ben').getByRole('button', { name: '👍 1' });
   await expect(pill).toBeVisible();
   await expect(pill).toHaveAttribute('aria-pressed', 'false');
@@ -99,9 +102,7 @@ test('the emoji picker finds "smile" and inserts the emoji into a reply', async 
   const { ann } = await openChat(page);
   await send(ann, 'Pick an emoji for me');
   const own = messageByText(ann, 'Pick an emoji for me');
-  await own.hover();
-  await own.getByTestId('meet.chat.message_actions_button').click();
-  await page.getByRole('button', { name: 'Reply' }).click();
+  await (await openActions(page, own)).getByRole('button', { name: 'Reply' }).click();
   const replyField = ann.getByTestId('meet.chat.reply_field');
   await replyField.fill('so ');
   await ann.getByRole('button', { name: 'Emoji' }).click();
