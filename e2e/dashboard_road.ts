@@ -46,6 +46,25 @@ export async function signInFromDashboard(page: Page, account: LocalAccount): Pr
   await expect(page.getByTestId('meet.dashboard.user_menu')).toBeVisible({ timeout: 20_000 });
 }
 
+/**
+ * The host's way to a link: signs up and in through the pages, starts an instant meeting, joins it
+ * and copies its link from the sheet that greets the host. The page's context needs the clipboard.
+ */
+export async function startInstantMeeting(host: Page, hostName: string): Promise<string> {
+  const account = await signUpOnPage(host, hostName);
+  await signInFromDashboard(host, account);
+  await host.getByTestId('meet.dashboard.start_fab').click();
+  await host.getByTestId('meet.dashboard.start.instant').click();
+  await expect(host.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
+  await previewCamera(host);
+  await host.getByTestId('meet.prejoin.create').or(host.getByTestId('meet.prejoin.join')).first().click();
+  await expect(roomScreen(host)).toHaveAttribute('data-ready', 'true', { timeout: 45_000 });
+  await host.getByRole('button', { name: 'Copy link and close' }).click({ timeout: 20_000 });
+  const link = await host.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/join\/id-[A-Za-z0-9]+#pwd-[A-Za-z0-9]+$/);
+  return link;
+}
+
 /** The rows of the dashboard's current list. */
 export function meetingRows(page: Page): Locator {
   return page.locator('[data-testid^="meet.dashboard.upcoming_meeting_item."]:not([data-testid$=".menu"])');

@@ -6,17 +6,16 @@ import {
   dashboard,
   expectChatLine,
   expectDecoding,
-  previewCamera,
   roomScreen,
   sendChat,
-  signInFromDashboard,
-  signUpOnPage,
+  startInstantMeeting,
 } from './dashboard_road';
 import { byTestId, FirefoxGuest, firefoxPath, waitOnPage, xvfbPath } from './firefox_guest';
 import { videoFrameTransforms, watchFrameTransforms } from './frame_transforms';
 import { GuestNetwork, guestNetworkUnavailable } from './guest_network';
 import { networkSettled } from './network_settled';
 import { RestartableServer } from './restartable_server';
+import { seedCachedFlags } from './server_flags';
 
 // Two browsers, a media server and a namespace of bridges share one machine.
 test.describe.configure({ timeout: 300_000 });
@@ -49,17 +48,7 @@ async function hostMeeting(browser: Browser, baseURL: string): Promise<{ host: P
   });
   await watchFrameTransforms(context);
   const host = await context.newPage();
-  const account = await signUpOnPage(host, hostName);
-  await signInFromDashboard(host, account);
-  await host.getByTestId('meet.dashboard.start_fab').click();
-  await host.getByTestId('meet.dashboard.start.instant').click();
-  await expect(host.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
-  await previewCamera(host);
-  await host.getByTestId('meet.prejoin.create').or(host.getByTestId('meet.prejoin.join')).first().click();
-  await expect(roomScreen(host)).toHaveAttribute('data-ready', 'true', { timeout: 45_000 });
-  await host.getByRole('button', { name: 'Copy link and close' }).click();
-  const link = await host.evaluate(() => navigator.clipboard.readText());
-  expect(link).toMatch(/\/join\/id-[A-Za-z0-9]+#pwd-[A-Za-z0-9]+$/);
+  const link = await startInstantMeeting(host, hostName);
   return { host, link };
 }
 
@@ -130,19 +119,6 @@ function framesShown(page: FirefoxPage, name: string, kind = 'camera'): Promise<
     },
     [name, kind] as const,
   );
-}
-
-/** The page answers with the flags from its first moment, as if fetched at its last launch. */
-async function knowFlagsFromTheStart(page: FirefoxPage, names: readonly string[]): Promise<void> {
-  await page.evaluateOnNewDocument((on: readonly string[]) => {
-    const toggles = on.map((name) => ({
-      name,
-      enabled: true,
-      impressionData: false,
-      variant: { name: 'disabled', enabled: false },
-    }));
-    localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
-  }, names);
 }
 
 /** Frames Firefox has decoded from all the video it receives, read from its peer connections. */
@@ -256,7 +232,7 @@ test('a Chromium host and a Firefox guest in its own network meet encrypted, cha
     const { host, link } = await hostMeeting(browser, server.baseURL);
     page = await guest.newPage(1280, 800);
     await watchScriptTransforms(page);
-    await knowFlagsFromTheStart(page, guestFlags);
+    await page.evaluateOnNewDocument(seedCachedFlags, guestFlags);
     await page.goto(link);
     await page.waitForSelector(byTestId('meet.prejoin.screen'), { visible: true, timeout: 20_000 });
     await page.waitForSelector(`${byTestId('meet.prejoin.video_toggle')}[aria-label^="Turn on camera"]`);

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { refusedMediaToken, refuseJoin } from './join_refusals';
 import { prepareLinkJoin, withHostAndLinkGuest } from './link_guest';
 
 test.describe.configure({ timeout: 120_000 });
@@ -6,29 +7,11 @@ test.describe.configure({ timeout: 120_000 });
 const joinPath = '**/meetings/links/*/join';
 const authPath = '**/meetings/links/*/auth';
 
-/** The meeting server answers the join with a refusal of its own. */
-function refuseJoin(status: number, code: number, error: string) {
-  return (route: Route) =>
-    route.fulfill({
-      status,
-      contentType: 'application/json',
-      body: JSON.stringify({ Code: code, Error: error }),
-    });
-}
-
 /** The meeting server admits the guest but points it at a media server nobody answers on. */
 async function unreachableMediaServer(route: Route): Promise<void> {
   const answer = await route.fetch();
   const body = await answer.json();
   body.Media.WebsocketUrl = 'ws://127.0.0.1:9';
-  await route.fulfill({ response: answer, json: body });
-}
-
-/** The meeting server admits the guest with a media token the media server refuses. */
-async function refusedMediaToken(route: Route): Promise<void> {
-  const answer = await route.fetch();
-  const body = await answer.json();
-  body.Media.AccessToken = `${body.Media.AccessToken.slice(0, -6)}xxxxxx`;
   await route.fulfill({ response: answer, json: body });
 }
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { refusedMediaToken, refuseJoin } from './join_refusals';
 import { enterRoom, openLinkGuest, prepareLinkJoin } from './link_guest';
 import {
   drawsGlyphs,
@@ -139,23 +140,6 @@ test('the pre-join, the room page and its panels at 375 px in German, Russian, G
 });
 
 /** The meeting server refuses the join with an error of its own. */
-function refuseJoin(status: number, code: number, error: string) {
-  return (route: Route) =>
-    route.fulfill({
-      status,
-      contentType: 'application/json',
-      body: JSON.stringify({ Code: code, Error: error }),
-    });
-}
-
-/** The meeting server admits the guest with a media token the media server refuses. */
-async function refusedMediaToken(route: Route): Promise<void> {
-  const answer = await route.fetch();
-  const body = await answer.json();
-  body.Media.AccessToken = `${body.Media.AccessToken.slice(0, -6)}xxxxxx`;
-  await route.fulfill({ response: answer, json: body });
-}
-
 const failures = [
   {
     name: 'locked-sheet',

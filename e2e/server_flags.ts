@@ -19,13 +19,19 @@ export async function withFlags(
   names: readonly string[],
 ): Promise<void> {
   await setServerFlags(request, Object.fromEntries(names.map((name) => [name, true])));
-  await context.addInitScript((on) => {
-    const toggles = on.map((name) => ({
-      name,
-      enabled: true,
-      impressionData: false,
-      variant: { name: 'disabled', enabled: false },
-    }));
-    localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
-  }, names);
+  await context.addInitScript(seedCachedFlags, names);
+}
+
+/**
+ * Runs in the page before its scripts: the flags the client cached at its last launch, so that it
+ * answers with them from its first moment. Self-contained, as it is sent to the page as source.
+ */
+export function seedCachedFlags(on: readonly string[]): void {
+  const toggles = on.map((name) => ({
+    name,
+    enabled: true,
+    impressionData: false,
+    variant: { name: 'disabled', enabled: false },
+  }));
+  localStorage.setItem('unleash:repository:repo', JSON.stringify(toggles));
 }

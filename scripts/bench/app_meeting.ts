@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page } from '@playwright/test';
-import { previewCamera, roomScreen, signInFromDashboard, signUpOnPage } from '../../e2e/dashboard_road';
+import { roomScreen, startInstantMeeting } from '../../e2e/dashboard_road';
 import { baseURL } from './production_stack';
 
 export interface HostedMeeting {
@@ -21,16 +21,7 @@ export async function hostInstantMeeting(
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
   });
   const host = await context.newPage();
-  const account = await signUpOnPage(host, 'Bench Host');
-  await signInFromDashboard(host, account);
-  await host.getByTestId('meet.dashboard.start_fab').click();
-  await host.getByTestId('meet.dashboard.start.instant').click();
-  await expect(host.getByTestId('meet.prejoin.screen')).toBeVisible({ timeout: 20_000 });
-  await previewCamera(host);
-  await host.getByTestId('meet.prejoin.create').or(host.getByTestId('meet.prejoin.join')).first().click();
-  await expect(roomScreen(host)).toHaveAttribute('data-ready', 'true', { timeout: 45_000 });
-  await host.getByRole('button', { name: 'Copy link and close' }).click({ timeout: 20_000 });
-  const link = await host.evaluate(() => navigator.clipboard.readText());
+  const link = await startInstantMeeting(host, 'Bench Host');
   return { host, link };
 }
 
