@@ -5,7 +5,8 @@
  * 1. Two people, each in a browser of their own, against two plain livekit-client pages, each in
  *    a browser of its own, publishing the same camera the same way (720p simulcast, 1.5 Mbit/s,
  *    15 fps) and showing the same two videos at the same sizes. Both pairs stay connected; their
- *    measured windows alternate, six rounds by default (BENCH_ROUNDS).
+ *    measured windows alternate, six rounds by default (BENCH_ROUNDS). The plain pages are measured
+ *    twice a round: showing their own camera as it is, and mirrored as the room page shows it.
  * 2. Sixteen people: the same two measured room pages and 14 light publishers (room pages at
  *    320 x 240) in one more browser.
  *
@@ -123,32 +124,54 @@ async function decodedFrames(page: Page): Promise<number> {
   );
 }
 
+async function mirrorPlainSelfViews(pages: readonly Page[], mirrored: boolean): Promise<void> {
+  for (const page of pages)
+    await page.evaluate(
+      (on) => (window as unknown as { media: PlainMedia }).media.mirrorSelfView?.(on),
+      mirrored,
+    );
+}
+
+function ratioLine(label: string, app: number, plain: number, plainMirrored: number): string {
+  return `  ${label.padEnd(14)} app ${app.toFixed(1)}  plain ${plain.toFixed(1)}  ratio ${(app / plain).toFixed(2)}  | plain, self-view mirrored ${plainMirrored.toFixed(1)}  ratio ${(app / plainMirrored).toFixed(2)}`;
+}
+
+/**
+ * Each round measures the app, the plain pages showing their own camera as it is, and the plain
+ * pages showing it mirrored as the app does, so that the mirror's own cost can be told apart.
+ */
 async function twoPeople(
   appPair: readonly MeasuredBrowser[],
   plainPair: readonly MeasuredBrowser[],
+  plainPages: readonly Page[],
 ): Promise<void> {
   const app: PairFigures[] = [];
   const plain: PairFigures[] = [];
+  const plainMirrored: PairFigures[] = [];
   console.log(`two people, 1280 x 720, per participant, CPU-s per 30 s (${rounds} alternating rounds)`);
   for (let round = 1; round <= rounds; round++) {
     app.push(await measurePair(appPair));
     plain.push(await measurePair(plainPair));
+    await mirrorPlainSelfViews(plainPages, true);
+    plainMirrored.push(await measurePair(plainPair));
+    await mirrorPlainSelfViews(plainPages, false);
     const a = app.at(-1) as PairFigures;
     const p = plain.at(-1) as PairFigures;
+    const m = plainMirrored.at(-1) as PairFigures;
     console.log(
-      `round ${round}: app ${a.total.toFixed(1)} (GPU process ${a.gpu.toFixed(1)}) | plain ${p.total.toFixed(1)} (GPU process ${p.gpu.toFixed(1)}) | ${machineLoad()}`,
+      `round ${round}: app ${a.total.toFixed(1)} (GPU process ${a.gpu.toFixed(1)}) | plain ${p.total.toFixed(1)} (GPU process ${p.gpu.toFixed(1)}) | plain mirrored ${m.total.toFixed(1)} (GPU process ${m.gpu.toFixed(1)}) | ${machineLoad()}`,
     );
   }
-  const appTotal = median(app.map((entry) => entry.total));
-  const plainTotal = median(plain.map((entry) => entry.total));
-  const appGpu = median(app.map((entry) => entry.gpu));
-  const plainGpu = median(plain.map((entry) => entry.gpu));
+  const medianOf = (figures: PairFigures[], pick: (entry: PairFigures) => number) =>
+    median(figures.map(pick));
+  const total = (entry: PairFigures) => entry.total;
+  const gpu = (entry: PairFigures) => entry.gpu;
   console.log('medians:');
   console.log(
-    `  whole browser  app ${appTotal.toFixed(1)}  plain ${plainTotal.toFixed(1)}  ratio ${(appTotal / plainTotal).toFixed(2)}`,
+    ratioLine('whole browser', medianOf(app, total), medianOf(plain, total), medianOf(plainMirrored, total)),
   );
   console.log(
-    `  GPU process    app ${appGpu.toFixed(1)}  plain ${plainGpu.toFixed(1)}  ratio ${(appGpu / plainGpu).toFixed(2)}`,
+    ratioLine('GPU process', medianOf(app, gpu), medianOf(plain, gpu), medianOf(plainMirrored, gpu)),
   );
 }
 
@@ -221,10 +244,12 @@ async function main(): Promise<void> {
     if (style !== undefined) for (const page of [host, guest]) await page.addStyleTag({ content: style });
     const sizes = await tileSizes(guest);
     console.log(`the room page draws the cameras at ${JSON.stringify(sizes)}; the plain pages the same`);
-    await plainParticipant(plainA.browser, pages.url, 'plain-a', sizes);
-    await plainParticipant(plainB.browser, pages.url, 'plain-b', sizes);
+    const plainPages = [
+      await plainParticipant(plainA.browser, pages.url, 'plain-a', sizes),
+      await plainParticipant(plainB.browser, pages.url, 'plain-b', sizes),
+    ];
     await pause(settleMs);
-    await twoPeople([hostSide, guestSide], [plainA, plainB]);
+    await twoPeople([hostSide, guestSide], [plainA, plainB], plainPages);
     await plainA.close();
     await plainB.close();
     if (process.env.BENCH_TWO_ONLY === '1') return;

@@ -89,9 +89,10 @@ function showVideos({ local, remote }) {
     element.playsInline = true;
     element.style.cssText = `width:${size.width}px;height:${size.height}px;object-fit:cover;display:block`;
     document.body.append(element);
+    return element;
   };
   const localCamera = room.localParticipant.getTrackPublication(Track.Source.Camera)?.track;
-  if (localCamera) place(localCamera, local);
+  if (localCamera) selfView = place(localCamera, local);
   const onTrack = (track) => {
     if (track.kind === Track.Kind.Video) place(track, remote);
     else document.body.append(track.attach());
@@ -100,6 +101,14 @@ function showVideos({ local, remote }) {
     for (const publication of participant.trackPublications.values())
       if (publication.track) onTrack(publication.track);
   room.on(RoomEvent.TrackSubscribed, onTrack);
+}
+
+/** @type {HTMLVideoElement | undefined} */
+let selfView;
+
+/** Shows the own camera as a mirror, as meeting pages show a front camera, or as it is. */
+function mirrorSelfView(mirrored) {
+  if (selfView) selfView.style.transform = mirrored ? 'scaleX(-1)' : '';
 }
 
 function localTrackSids() {
@@ -214,6 +223,7 @@ window.media = {
   connect,
   publish,
   showVideos,
+  mirrorSelfView,
   localTrackSids,
   inboundStats,
   outboundStats,
