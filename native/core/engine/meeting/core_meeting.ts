@@ -112,7 +112,7 @@ export class CoreMeeting {
           // After a fresh authentication the outcome is reported once the meeting is known to be in step.
           if (this.authenticatingAgain) return;
           // The socket being back does not put a member the group left out back in: it still has to rejoin.
-          if (this.joined && this.group.epoch === undefined) this.reportRejoinNeeded();
+          if (this.joined && this.group.isLeftOut) this.reportRejoinNeeded();
           else this.report(this.callbacks.syncState, [SyncState.success]);
         },
         refused: () => void this.authenticateAgain().catch(() => this.reportRejoinNeeded()),
