@@ -169,7 +169,7 @@ export class LiveMeeting {
   /** Stores a commit for the caller's epoch and tells every joined participant the group moved. */
   commit(caller: MeetingParticipant, message: string, groupInfo: string): bigint {
     requireJoined(caller);
-    const epoch = this.group.commit(message, groupInfo);
+    const epoch = this.group.commit(message, groupInfo, caller.id);
     this.announceEpoch(epoch);
     return epoch;
   }

@@ -56,15 +56,15 @@ describe('the delivery service of a meeting group', () => {
     group.create(await local.groupInfo());
     const rival = await local.rival();
     const winner = await local.commit();
-    expect(group.commit(winner.Message, winner.GroupInfo)).toBe(1n);
-    const lost = refusal(() => group.commit(rival.Message, rival.GroupInfo));
+    expect(group.commit(winner.Message, winner.GroupInfo, 'owner')).toBe(1n);
+    const lost = refusal(() => group.commit(rival.Message, rival.GroupInfo, 'owner'));
     expect([lost.status, lost.code, lost.details]).toEqual([
       409,
       ApiErrorCode.staleGroupEpoch,
       'the group is at epoch 1',
     ]);
     const retried = await local.commit();
-    expect(group.commit(retried.Message, retried.GroupInfo)).toBe(2n);
+    expect(group.commit(retried.Message, retried.GroupInfo, 'owner')).toBe(2n);
     expect(group.info()).toEqual({ Epoch: '2', GroupInfo: retried.GroupInfo });
     expect(group.messagesFrom(0n)).toEqual({
       Epoch: '2',
@@ -102,10 +102,51 @@ describe('the delivery service of a meeting group', () => {
     group.create(await chain.groupInfo());
     const epochBefore = group.status().Epoch;
     const posted = await made();
-    const refused = refusal(() => group.commit(posted.Message, posted.GroupInfo));
+    const refused = refusal(() => group.commit(posted.Message, posted.GroupInfo, 'owner'));
     expect([refused.status, refused.code]).toEqual([422, ApiErrorCode.invalidInput]);
     expect(group.status().Epoch).toBe(epochBefore);
     expect(group.messagesFrom(0n).Messages).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a join under another participant's id",
+      async (local: MlsChain) => {
+        const join = await local.externalJoin('p1');
+        return { ...join, sender: 'p2', bound: join.SignatureKey };
+      },
+    ],
+    [
+      'a join with a key the meeting never bound to its sender',
+      async (local: MlsChain) => ({ ...(await local.externalJoin('p1')), sender: 'p1', bound: undefined }),
+    ],
+    [
+      "a commit of another group sent in this group's epoch",
+      async () => {
+        const other = await MlsChain.start(new Uint8Array(16).fill(7));
+        return { ...(await other.rival()), sender: 'p1', bound: undefined };
+      },
+    ],
+  ])('refuses %s, which no member could apply, and keeps the epoch and the log', async (_, made) => {
+    const local = await MlsChain.start();
+    const group = new MeetingGroup(memoryStore());
+    group.create(await local.groupInfo());
+    const posted = await made(local);
+    if (posted.bound !== undefined) group.bind('p1', posted.bound);
+    const refused = refusal(() => group.commit(posted.Message, posted.GroupInfo, posted.sender));
+    expect([refused.status, refused.code]).toEqual([422, ApiErrorCode.invalidInput]);
+    expect(group.status().Epoch).toBe('0');
+    expect(group.messagesFrom(0n).Messages).toEqual([]);
+  });
+
+  it('takes a join by external commit from the participant its leaf names, under a key bound to it', async () => {
+    const local = await MlsChain.start();
+    const group = new MeetingGroup(memoryStore());
+    group.create(await local.groupInfo());
+    const join = await local.externalJoin('p1');
+    group.bind('p1', join.SignatureKey);
+    expect(group.commit(join.Message, join.GroupInfo, 'p1')).toBe(1n);
+    expect(group.info()).toEqual({ Epoch: '1', GroupInfo: join.GroupInfo });
   });
 
   it('keeps the latest commits only and tells a member further behind that it cannot catch up', async () => {
@@ -114,7 +155,7 @@ describe('the delivery service of a meeting group', () => {
     group.create(await local.groupInfo());
     for (let epoch = 0; epoch <= KEPT_MESSAGES; epoch++) {
       const commit = await local.commit();
-      group.commit(commit.Message, commit.GroupInfo);
+      group.commit(commit.Message, commit.GroupInfo, 'owner');
     }
     const current = BigInt(KEPT_MESSAGES + 1);
     expect(group.messagesFrom(0n).Complete).toBe(false);
@@ -130,7 +171,7 @@ describe('the delivery service of a meeting group', () => {
   it('refuses a commit before the group was started', async () => {
     const group = new MeetingGroup(memoryStore());
     const commit = await chain.rival();
-    expect(refusal(() => group.commit(commit.Message, commit.GroupInfo)).status).toBe(409);
+    expect(refusal(() => group.commit(commit.Message, commit.GroupInfo, 'owner')).status).toBe(409);
   });
 
   it('keeps every key bound to a participant, the latest as its current one', () => {
@@ -178,7 +219,7 @@ describe('a meeting group across a restart of the server', () => {
     before.create(await chain.groupInfo());
     before.bind('p1', 'AAAA');
     const first = await chain.commit();
-    before.commit(first.Message, first.GroupInfo);
+    before.commit(first.Message, first.GroupInfo, 'owner');
     const rival = await chain.rival();
     db.close();
 
@@ -188,9 +229,9 @@ describe('a meeting group across a restart of the server', () => {
     expect(after.info()).toEqual(before.info());
     expect(after.messagesFrom(0n)).toEqual(before.messagesFrom(0n));
     expect(after.currentKeyOf('p1')).toBe('AAAA');
-    const stale = refusal(() => after.commit(first.Message, first.GroupInfo));
+    const stale = refusal(() => after.commit(first.Message, first.GroupInfo, 'owner'));
     expect(stale.code).toBe(ApiErrorCode.staleGroupEpoch);
-    expect(after.commit(rival.Message, rival.GroupInfo)).toBe(2n);
+    expect(after.commit(rival.Message, rival.GroupInfo, 'owner')).toBe(2n);
 
     after.end();
     db.close();

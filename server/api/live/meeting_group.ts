@@ -1,4 +1,4 @@
-import { decodeMlsMessage, type MLSMessage } from 'ts-mls';
+import type { LeafNode } from 'ts-mls';
 import {
   ApiErrorCode,
   type ApiGroupCredential,
@@ -7,6 +7,14 @@ import {
   type ApiGroupStatus,
 } from '../api_contract';
 import { ApiError, invalidInput } from '../api_error';
+import {
+  commitFraming,
+  groupIdOf,
+  isBase64,
+  requireGroupInfo,
+  sameBytes,
+  textOf,
+} from './group_message_framing';
 
 /** Members further behind than this join anew instead of catching up; the log is stored whole on every commit. */
 export const KEPT_MESSAGES = 64;
@@ -68,14 +76,23 @@ export class MeetingGroup {
     this.persist({ epoch: 0n, groupInfo, messages: [], credentials: this.credentials });
   }
 
-  /** Accepts a commit sent in the current epoch; answers the epoch it starts. */
-  commit(message: string, groupInfo: string): bigint {
+  /**
+   * Accepts a commit sent in the current epoch; answers the epoch it starts.
+   * What every member would refuse is refused here, as far as the clear
+   * framing shows it: once ordered, a commit nobody can apply would send
+   * every member off to join the group anew.
+   */
+  commit(message: string, groupInfo: string, committerId: string): bigint {
     const record = this.record;
     if (record === undefined) throw staleEpoch(0n);
-    const sentIn = commitEpoch(message);
-    if (sentIn !== record.epoch) throw staleEpoch(record.epoch);
+    const framing = commitFraming(message);
+    const groupId = groupIdOf(record.groupInfo);
+    if (!sameBytes(framing.groupId, groupId))
+      throw invalidInput('Message', "must be a commit of the meeting's group");
+    if (framing.epoch !== record.epoch) throw staleEpoch(record.epoch);
+    if (framing.joiner !== undefined) this.requireOwnLeaf(framing.joiner, committerId);
     const next = BigInt.asUintN(64, record.epoch + 1n);
-    requireGroupInfo(groupInfo, next);
+    requireGroupInfo(groupInfo, next, groupId);
     const messages = [...record.messages, { epoch: record.epoch, message }].slice(-KEPT_MESSAGES);
     this.persist({ epoch: next, groupInfo, messages, credentials: this.credentials });
     return next;
@@ -123,50 +140,21 @@ export class MeetingGroup {
     this.store.save(undefined);
   }
 
+  /** A joiner's leaf carries its own participant id and a signature key bound to that id, as members check. */
+  private requireOwnLeaf(leaf: LeafNode, committerId: string): void {
+    const { credential } = leaf;
+    const identity = credential.credentialType === 'basic' ? textOf(credential.identity) : undefined;
+    const key = Buffer.from(leaf.signaturePublicKey).toString('base64');
+    const bound = this.credentials.some(
+      (entry) => entry.ParticipantID === committerId && entry.SignatureKey === key,
+    );
+    if (identity !== committerId || !bound) {
+      throw invalidInput('Message', "must join under the sender's own participant id and a key bound to it");
+    }
+  }
+
   private persist(record: GroupRecord): void {
     this.record = record;
     this.store.save(record);
-  }
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function isBase64(text: string): boolean {
-  return text.length % 4 === 0 && BASE64.test(text);
-}
-
-function decoded(field: string, text: string): MLSMessage {
-  const bytes = isBase64(text) ? Buffer.from(text, 'base64') : undefined;
-  const message = bytes === undefined ? undefined : safeDecode(bytes);
-  if (message === undefined) throw invalidInput(field, 'must be the base64 of an MLS message');
-  return message;
-}
-
-function safeDecode(bytes: Uint8Array): MLSMessage | undefined {
-  try {
-    const found = decodeMlsMessage(bytes, 0);
-    return found !== undefined && found[1] === bytes.length ? found[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The epoch a commit was sent in, read from its clear framing. */
-function commitEpoch(text: string): bigint {
-  const message = decoded('Message', text);
-  if (message.wireformat === 'mls_private_message' && message.privateMessage.contentType === 'commit') {
-    return message.privateMessage.epoch;
-  }
-  if (message.wireformat === 'mls_public_message' && message.publicMessage.content.contentType === 'commit') {
-    return message.publicMessage.content.epoch;
-  }
-  throw invalidInput('Message', 'must be a commit');
-}
-
-function requireGroupInfo(text: string, epoch: bigint): void {
-  const message = decoded('GroupInfo', text);
-  if (message.wireformat !== 'mls_group_info') throw invalidInput('GroupInfo', 'must be a group info');
-  if (message.groupInfo.groupContext.epoch !== epoch) {
-    throw invalidInput('GroupInfo', `must be of epoch ${epoch}`);
   }
 }

@@ -10,6 +10,7 @@ import {
   generateKeyPackage,
   getCiphersuiteFromName,
   getCiphersuiteImpl,
+  joinGroupExternal,
 } from 'ts-mls';
 
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -18,6 +19,11 @@ const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 export interface PostedCommit {
   readonly Message: string;
   readonly GroupInfo: string;
+}
+
+/** A join by external commit, with the signature key (base64) its leaf carries. */
+export interface PostedJoin extends PostedCommit {
+  readonly SignatureKey: string;
 }
 
 /**
@@ -31,19 +37,23 @@ export class MlsChain {
     private readonly suite: Awaited<ReturnType<typeof getCiphersuiteImpl>>,
   ) {}
 
-  static async start(): Promise<MlsChain> {
+  static async start(groupId = new Uint8Array(16)): Promise<MlsChain> {
     const suite = await getCiphersuiteImpl(
       getCiphersuiteFromName('MLS_128_DHKEMX25519_AES128GCM_SHA256_Ed25519'),
     );
-    const keys = await generateKeyPackage(
-      { credentialType: 'basic', identity: new TextEncoder().encode('owner') },
+    const keys = await MlsChain.keysOf('owner', suite);
+    const state = await createGroup(groupId, keys.publicPackage, keys.privatePackage, [], suite);
+    return new MlsChain(state, suite);
+  }
+
+  private static keysOf(identity: string, suite: MlsChain['suite']) {
+    return generateKeyPackage(
+      { credentialType: 'basic', identity: new TextEncoder().encode(identity) },
       defaultCapabilities(),
       defaultLifetime,
       [],
       suite,
     );
-    const state = await createGroup(new Uint8Array(16), keys.publicPackage, keys.privatePackage, [], suite);
-    return new MlsChain(state, suite);
   }
 
   groupInfo(state = this.state): Promise<string> {
@@ -60,6 +70,30 @@ export class MlsChain {
 
   async rival(): Promise<PostedCommit> {
     return (await this.made()).posted;
+  }
+
+  /** An external commit of a newcomer named `identity` on the current epoch; the chain does not take it. */
+  async externalJoin(identity: string): Promise<PostedJoin> {
+    const keys = await MlsChain.keysOf(identity, this.suite);
+    const groupInfo = await createGroupInfoWithExternalPubAndRatchetTree(this.state, [], this.suite);
+    const joined = await joinGroupExternal(
+      groupInfo,
+      keys.publicPackage,
+      keys.privatePackage,
+      false,
+      this.suite,
+    );
+    return {
+      Message: toBase64(
+        encodeMlsMessage({
+          version: 'mls10',
+          wireformat: 'mls_public_message',
+          publicMessage: joined.publicMessage,
+        }),
+      ),
+      GroupInfo: await this.groupInfo(joined.newState),
+      SignatureKey: toBase64(keys.publicPackage.leafNode.signaturePublicKey),
+    };
   }
 
   async applicationMessage(): Promise<string> {

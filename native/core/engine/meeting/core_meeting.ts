@@ -110,7 +110,10 @@ export class CoreMeeting {
           // A leave may have been announced while the socket was away.
           this.group.rosterChanged();
           // After a fresh authentication the outcome is reported once the meeting is known to be in step.
-          if (!this.authenticatingAgain) this.report(this.callbacks.syncState, [SyncState.success]);
+          if (this.authenticatingAgain) return;
+          // The socket being back does not put a member the group left out back in: it still has to rejoin.
+          if (this.joined && this.group.isLeftOut) this.reportRejoinNeeded();
+          else this.report(this.callbacks.syncState, [SyncState.success]);
         },
         refused: () => void this.authenticateAgain().catch(() => this.reportRejoinNeeded()),
       },

@@ -45,6 +45,44 @@ describe('the push socket comes back by itself', () => {
     expect(timers.delays).toEqual([RECONNECT_DELAYS_MS[0]]);
   });
 
+  it.each([
+    ['still in the group hears success', false, [MlsSyncState.success, undefined]],
+    [
+      'that the group left out hears it is not a member',
+      true,
+      [MlsSyncState.failed, RejoinReason.memberNotFoundInMls],
+    ],
+  ] as const)('a joined core whose socket comes back %s', async (_, leftOut, expected) => {
+    const { host, linkName, password } = await hostedRoom(harness, leftOut ? 'odin' : 'olga', false);
+    await joinAs(host, linkName, password, 'Host');
+    const member = (await harness.session()).core;
+    const reports = await watched(member);
+    await joinAs(member, linkName, password, 'Member');
+    const [hostId, memberId] = await participantIds(host, linkName);
+    await vi.waitFor(async () => expect(await member.getGroupLen()).toBe(2));
+    const services = harness.api.server.api.services;
+    if (leftOut) {
+      // The meeting vouches for another key as the member's: the host removes the member's leaf.
+      const live = services.live.ownedLive(linkName, services.meetings.byLinkName(linkName)!.ownerId!);
+      live.group.bind(memberId!, 'AAAA');
+      services.push.send(hostId!, { Type: 'RosterChange', LinkName: linkName });
+      await vi.waitFor(async () => expect(await host.getGroupLen()).toBe(1), { timeout: 20_000 });
+      await expect(member.getGroupKey()).rejects.toThrow();
+      await vi.waitFor(() =>
+        expect(reports.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]),
+      );
+    }
+    const before = reports.length;
+    services.push.drop(memberId!);
+    await vi.waitFor(() => expect(reports).toHaveLength(before + 1));
+    timers.runDue();
+    await vi.waitFor(() => expect(reports).toHaveLength(before + 2));
+    expect(reports.slice(before)).toEqual([
+      [MlsSyncState.failed, RejoinReason.websocketDisconnected],
+      expected,
+    ]);
+  });
+
   it('after a server restart, is back on its own before joining, and tells a joined core to rejoin', async () => {
     const { host, linkName, password } = await hostedRoom(harness, 'sven', false);
     const reports = await watched(host);

@@ -1,10 +1,14 @@
+import type { AuthenticationService } from 'ts-mls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../../../server/api/api_error';
 import type { AppCore } from '../../../../../src/core_bridge/app_core';
 import { MlsSyncState } from '../../../../../src/core_bridge/records/mls_sync_state';
 import { RejoinReason } from '../../../../../src/core_bridge/records/rejoin_reason';
 import { CoreHarness } from '../../../testing/core_harness';
 import { ManualScheduler } from '../../../testing/manual_scheduler';
 import { hostedRoom, joinAs } from '../../../testing/meeting_fixture';
+import { bytesOfBase64, MeetingMlsGroup, newMemberKeys, type PendingCommit } from './meeting_mls_group';
+import { loadMls } from './mls_library';
 
 interface GroupSeen {
   readonly key: string;
@@ -34,6 +38,31 @@ function agreed(cores: readonly AppCore[]): Promise<GroupSeen> {
     { timeout: 20_000, interval: 100 },
   );
 }
+
+const acceptEveryone: AuthenticationService = { validateCredential: async () => true };
+
+/** Commits nobody in the meeting's group can apply, each made on what a participant can see. */
+const unappliable: [string, (groupInfo: string, epoch: bigint, hostId: string) => Promise<PendingCommit>][] =
+  [
+    [
+      "an external commit under the host's id with a key the meeting never bound",
+      async (groupInfo, _, hostId) => {
+        const lib = await loadMls();
+        const keys = await newMemberKeys(lib, hostId);
+        return (await MeetingMlsGroup.joinExternal(lib, keys, bytesOfBase64(groupInfo), acceptEveryone))
+          .commit;
+      },
+    ],
+    [
+      "a commit of another group, sent in the meeting group's epoch",
+      async (_, epoch) => {
+        const lib = await loadMls();
+        const other = await MeetingMlsGroup.create(lib, await newMemberKeys(lib, 'other'), acceptEveryone);
+        while (other.epoch < epoch) other.adopt(await other.commitRemovals([]));
+        return other.commitRemovals([]);
+      },
+    ],
+  ];
 
 async function watched(core: AppCore) {
   const reports: [MlsSyncState, RejoinReason | undefined][] = [];
@@ -106,6 +135,36 @@ describe('the MLS group between cores on one server', () => {
     await expect(member.getGroupKey()).rejects.toThrow();
     expect(reports.at(-1)).toEqual([MlsSyncState.failed, RejoinReason.memberNotFoundInMls]);
   });
+
+  let rooms = 0;
+  it.each(unappliable)(
+    'refuses %s from a participant, and the members stay in the group',
+    async (_, made) => {
+      rooms += 1;
+      const { host, linkName, password } = await hostedRoom(harness, `wren${rooms}`, false);
+      const hostReports = await watched(host);
+      await joinAs(host, linkName, password, 'Wren');
+      const member = await guest();
+      await joinAs(member, linkName, password, 'Member');
+      const before = await agreed([host, member]);
+      const [hostId, memberId] = (await host.getParticipants({ meetingLinkName: linkName })).map(
+        (p) => p.identity,
+      );
+      const services = harness.api.server.api.services;
+      const live = services.live.ownedLive(linkName, services.meetings.byLinkName(linkName)!.ownerId!);
+      const commit = await made(live.group.info().GroupInfo!, before.epoch, hostId!);
+      const post = () =>
+        live.commit(
+          live.participants.get(memberId!)!,
+          Buffer.from(commit.message).toString('base64'),
+          Buffer.from(commit.groupInfo).toString('base64'),
+        );
+      expect(post).toThrow(ApiError);
+      services.push.send(hostId!, { Type: 'RosterChange', LinkName: linkName });
+      expect(await agreed([host, member])).toEqual(before);
+      expect(hostReports).toEqual([]);
+    },
+  );
 
   it('seals chat for the members only, naming the signed sender', async () => {
     const { host, linkName, password } = await hostedRoom(harness, 'tova', false);

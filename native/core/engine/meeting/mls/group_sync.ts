@@ -53,6 +53,7 @@ export class GroupSync {
   private waitingRead: Promise<MeetingGroupView> | undefined;
   /** Whether the leaves may differ from the meeting's list since it was last compared. */
   private rosterStale = true;
+  private leftOut = false;
   private known = new Map<string, Set<string>>();
   private readonly authService: AuthenticationService = {
     validateCredential: (credential, signaturePublicKey) => this.validate(credential, signaturePublicKey),
@@ -81,6 +82,7 @@ export class GroupSync {
       this.forget();
       for (let attempt = 0; attempt < COMMIT_ATTEMPTS; attempt++) {
         if (await this.tryJoin(lib, keys)) {
+          this.leftOut = false;
           await this.settle();
           return;
         }
@@ -108,6 +110,11 @@ export class GroupSync {
   /** The last view made, absent before the first or once the group moved under it. */
   get lastView(): MeetingGroupView | undefined {
     return this.view;
+  }
+
+  /** True from the moment this member found itself outside the group until it joined again. */
+  get isLeftOut(): boolean {
+    return this.leftOut;
   }
 
   get epoch(): bigint | undefined {
@@ -262,6 +269,7 @@ export class GroupSync {
 
   private leftBehind(): never {
     this.forget();
+    this.leftOut = true;
     this.lost();
     throw notInGroup();
   }

@@ -1,5 +1,5 @@
 import type { AuthenticationService } from 'ts-mls';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MeetingMlsGroup, newMemberKeys, type PendingCommit } from './meeting_mls_group';
 import { loadMls, type MlsLibrary } from './mls_library';
 
@@ -48,6 +48,27 @@ describe("one member's state of the meeting group", () => {
     await expect(bob!.open(afterRemoval)).rejects.toThrow();
     expect(new TextDecoder().decode((await carol!.open(afterRemoval)).plaintext)).toBe('after');
     expect(alice!.leaves().map((leaf) => leaf.participantId)).toEqual(['alice', 'carol']);
+  });
+
+  it('joins and follows joins in a browser that will not export a private key as JWK', async () => {
+    // Some browsers refuse that export for some X25519 keys made from a secret, as every member
+    // makes the group's external key; the private key then comes out of its PKCS #8 form.
+    const exportKey = crypto.subtle.exportKey.bind(crypto.subtle);
+    const refusing = vi
+      .spyOn(crypto.subtle, 'exportKey')
+      .mockImplementation(((format: KeyFormat, key: CryptoKey) =>
+        format === 'jwk' && key.type === 'private'
+          ? Promise.reject(new DOMException('the key cannot be exported', 'OperationError'))
+          : exportKey(format as 'raw', key)) as typeof crypto.subtle.exportKey);
+    try {
+      const [alice, bob, carol] = await groupOf('alice', 'bob', 'carol');
+      expect(refusing).toHaveBeenCalled();
+      const keys = await Promise.all([alice!, bob!, carol!].map(frameKeyOf));
+      expect(new Set(keys).size).toBe(1);
+      expect(alice!.leaves().map((leaf) => leaf.participantId)).toEqual(['alice', 'bob', 'carol']);
+    } finally {
+      refusing.mockRestore();
+    }
   });
 
   it('names the signer as the sender and opens a message of the epoch before the last commit', async () => {

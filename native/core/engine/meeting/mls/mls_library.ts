@@ -1,4 +1,5 @@
 import type { CiphersuiteImpl } from 'ts-mls';
+import { withPrivateKeyExport } from './private_key_export';
 
 export type MlsApi = typeof import('ts-mls');
 export type MessageProtection = typeof import('ts-mls/messageProtection.js');
@@ -24,7 +25,9 @@ export function loadMls(): Promise<MlsLibrary> {
       import('ts-mls/messageProtection.js'),
       import('ts-mls/clientConfig.js'),
     ]);
-    const suite = await mls.getCiphersuiteImpl(mls.getCiphersuiteFromName(MEETING_CIPHERSUITE));
+    const suite = withPrivateKeyExport(
+      await mls.getCiphersuiteImpl(mls.getCiphersuiteFromName(MEETING_CIPHERSUITE)),
+    );
     return { mls, protection, config, suite };
   })();
   loading.catch(() => {
