@@ -1,47 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiErrorCode, MEETING_TOKEN_HEADER } from './api_contract';
-import { API_PATH } from './meet_api';
-import { MeetingType } from './meeting_rules';
-import { ApiTestServer } from './testing/api_test_server';
+import { ApiErrorCode } from './api_contract';
+import { LiveMeetingKit } from './testing/live_meeting_kit';
 import { MlsChain } from './testing/mls_chain';
 
 describe("the routes of a meeting's group", () => {
-  let api: ApiTestServer;
-  let link: string;
+  let meeting: LiveMeetingKit;
   let memberToken: string;
   let outsiderToken: string;
   let chain: MlsChain;
 
-  const asHolder = async (method: string, path: string, token: string, body?: object) => {
-    const response = await fetch(`${api.server.url}${API_PATH}/meetings/links/${link}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', [MEETING_TOKEN_HEADER]: token },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const asHolder = (method: string, path: string, token: string, body?: object) =>
+    meeting.asHolder(method, path, token, body);
 
   beforeAll(async () => {
-    api = await ApiTestServer.start();
-    const owner = (await api.signIn(await api.createAccount('owner'))).Session.AccessToken;
-    const created = await api.call(
-      'POST',
-      '/meetings',
-      { Name: 'Group', Type: MeetingType.permanent, WaitingRoom: false },
-      owner,
-    );
-    const { LinkName, Password } = created.body.Meeting;
-    link = LinkName;
-    const auth = async (DisplayName: string) =>
-      (await api.call('POST', `/meetings/links/${link}/auth`, { Password, DisplayName })).body.Auth
-        .Token as string;
-    memberToken = await auth('Member');
-    outsiderToken = await auth('Outsider');
+    meeting = await LiveMeetingKit.start('Group');
+    memberToken = await meeting.auth('Member');
+    outsiderToken = await meeting.auth('Outsider');
     await asHolder('POST', '/join', memberToken, { WaitingRoom: false, SignatureKey: 'AAAA' });
     chain = await MlsChain.start();
   });
 
-  afterAll(() => api.close());
+  afterAll(() => meeting.close());
 
   it('shows the group and takes its messages only from a participant who joined', async () => {
     const started = await asHolder('POST', '/group', memberToken, { GroupInfo: await chain.groupInfo() });
