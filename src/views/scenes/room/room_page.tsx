@@ -290,7 +290,9 @@ function RoomPageBody({
   useRemoteMuteNotice(bloc);
   const s = useS();
   const onLowerHand = useLowerHandAction(bloc, dataMessages);
-  const recording = useMeetingRecorder(bloc, dataMessages);
+  // Set once the room is ready and the page idle: what the first seconds do not need starts then.
+  const [roomUp, setRoomUp] = useState(false);
+  const recording = useMeetingRecorder(bloc, dataMessages, roomUp);
   recorderForLeaving.current = recording.forLeaving;
   useRecordingConsent(bloc, leaving);
 
@@ -301,6 +303,7 @@ function RoomPageBody({
   useEffect(() => {
     if (!ready) return;
     return whenIdle(() => {
+      setRoomUp(true);
       preloadAfterRoomUp().catch((error: unknown) =>
         logger.warn(`[RoomPage] the panels did not load ahead: ${String(error)}`),
       );

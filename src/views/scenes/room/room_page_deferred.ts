@@ -1,5 +1,6 @@
 import { deferredView } from '../../components/deferred/deferred_view';
 import { loadOnce } from '../../components/deferred/load_once';
+import { preloadDashboard } from '../app/dashboard_route';
 
 /**
  * What the room page does not need as the meeting first shows: each part loads on its first use,
@@ -33,6 +34,8 @@ export const roomPageModules = {
   rejoinFailedDialog: loadOnce(() => import('../../components/alerts/rejoin_failed_dialog')),
   roomReadySheet: loadOnce(() => import('./widgets/room_ready_sheet')),
   speakerPhonePanel: loadOnce(() => import('./widgets/speaker_phone_panel')),
+  // The page a meeting ends on, when the meeting was opened from a link and it never showed.
+  dashboard: preloadDashboard,
 };
 
 export function preloadAfterRoomUp(): Promise<unknown> {
