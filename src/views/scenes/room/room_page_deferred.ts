@@ -18,6 +18,8 @@ export const roomPageDeferred = {
   meetingSettings: deferredView(() =>
     import('./settings/meeting_settings_content').then((module) => module.MeetingSettingsContent),
   ),
+  // A shared screen's pinch and pan.
+  zoomableView: deferredView(() => import('./layout/zoomable_view').then((module) => module.ZoomableView)),
   meetingInfo: deferredView(() =>
     import('./info/room_meeting_info').then((module) => module.RoomMeetingInfo),
   ),
@@ -34,6 +36,8 @@ export const roomPageModules = {
   rejoinFailedDialog: loadOnce(() => import('../../components/alerts/rejoin_failed_dialog')),
   roomReadySheet: loadOnce(() => import('./widgets/room_ready_sheet')),
   speakerPhonePanel: loadOnce(() => import('./widgets/speaker_phone_panel')),
+  rejoinConnection: loadOnce(() => import('./room_rejoin_connection')),
+  trackStats: loadOnce(() => import('./room_track_stats')),
   // The page a meeting ends on, when the meeting was opened from a link and it never showed.
   dashboard: preloadDashboard,
 };
