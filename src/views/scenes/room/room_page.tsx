@@ -42,8 +42,8 @@ import { preloadAfterRoomUp, roomPageDeferred, roomPageModules } from './room_pa
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useSessionExpiryDuringCall } from './session_expired_during_call';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
+import { RoomAnimatedSideRail } from './side_panel/room_animated_side_rail';
 import { RoomSidePanel, sidePanelLabel, wideScreenWidth } from './side_panel/room_side_panel';
-import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { useRailEscape, useSidePanelFocus } from './side_panel/use_side_panel_focus';
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomBarsPresence } from './use_room_bars_presence';
@@ -422,23 +422,23 @@ function RoomPageBody({
             {wide ? (
               <RoomAnimatedSideRail isOpen={panelContent !== undefined} panel={activeSidePanel}>
                 {activeSidePanel === undefined || panelContent === undefined ? null : (
-                  <SidePanelOrSheet
+                  <roomPageDeferred.sidePanelOrSheet.View
                     key={activeSidePanel}
                     label={sidePanelLabel(activeSidePanel, s)}
                     onClose={closePanel(activeSidePanel)}
                   >
                     {panelContent}
-                  </SidePanelOrSheet>
+                  </roomPageDeferred.sidePanelOrSheet.View>
                 )}
               </RoomAnimatedSideRail>
             ) : activeSidePanel === undefined || panelContent === undefined ? null : (
-              <SidePanelOrSheet
+              <roomPageDeferred.sidePanelOrSheet.View
                 key={activeSidePanel}
                 label={sidePanelLabel(activeSidePanel, s)}
                 onClose={closePanel(activeSidePanel)}
               >
                 {panelContent}
-              </SidePanelOrSheet>
+              </roomPageDeferred.sidePanelOrSheet.View>
             )}
           </div>
           {hasLocal ? (

@@ -11,6 +11,10 @@ export const roomPageDeferred = {
   recordingControls: deferredView(() =>
     import('./recording/recording_controls').then((module) => module.RecordingControls),
   ),
+  // The open panel's rail body or sheet; the panels themselves come with their own code.
+  sidePanelOrSheet: deferredView(() =>
+    import('./side_panel/side_panel_or_sheet').then((module) => module.SidePanelOrSheet),
+  ),
   chatPanel: deferredView(() => import('./chat/room_chat_panel').then((module) => module.RoomChatPanel)),
   participantList: deferredView(() =>
     import('./participant_list/participant_list_panel').then((module) => module.ParticipantListPanel),
