@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logger } from '../../../helper/logger';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import { useIsRouteHidden } from '../../../platform/navigation/navigator_view';
@@ -7,6 +7,7 @@ import { loadOnce } from '../../components/deferred/load_once';
 import type { DashboardBlocs } from '../dashboard/dashboard_route_page';
 import type { AuthBloc } from '../signin/auth_bloc';
 import { LaunchJoinLink } from './launch_join_link';
+import { SplashView } from './splash_view';
 
 type DashboardModule = typeof import('../dashboard/dashboard_route_page');
 
@@ -53,22 +54,28 @@ interface DashboardRouteViewProps {
   readonly managerFactory: ManagerFactory;
 }
 
-/** Draws nothing until the code is in; a covered dashboard does not ask for it, a shown one does. */
+/**
+ * Draws nothing until the code is in; a covered dashboard does not ask for it, a shown one does.
+ * One that could not be fetched (a join that failed offline lands here) shows the splash until the
+ * network is back.
+ */
 function DashboardRouteView({ blocsOf, authBloc, managerFactory }: DashboardRouteViewProps) {
   const hidden = useIsRouteHidden();
   const module = useSyncExternalStore(subscribeToLoad, () => loadedDashboard);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (hidden || module !== undefined) return;
     const load = () =>
-      void preloadDashboard().catch((error: unknown) =>
-        logger.warn(`[AppRouter] the dashboard did not load: ${String(error)}`),
-      );
+      void preloadDashboard().catch((error: unknown) => {
+        logger.warn(`[AppRouter] the dashboard did not load: ${String(error)}`);
+        setFailed(true);
+      });
     load();
     // A fetch that failed while offline is tried again once the network is back.
     window.addEventListener('online', load);
     return () => window.removeEventListener('online', load);
   }, [hidden, module]);
-  if (module === undefined) return null;
+  if (module === undefined) return failed ? <SplashView /> : null;
   return (
     <module.DashboardRoutePage blocs={blocsOf(module)} authBloc={authBloc} managerFactory={managerFactory} />
   );
