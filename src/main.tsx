@@ -8,6 +8,7 @@ import { prepareFirstCatalogue } from './l10n';
 import { appConfig } from './models/app_config';
 import { LocaleProvider } from './provider/locale_provider';
 import { AppCoordinator } from './views/scenes/app/app_coordinator';
+import { preloadFirstPage } from './views/scenes/app/dashboard_route';
 import { SplashView } from './views/scenes/app/splash_view';
 import './views/styles/tokens.css';
 import './views/styles/base.css';
@@ -54,7 +55,7 @@ async function run(): Promise<void> {
     </StrictMode>,
   );
   const localeProvider = new LocaleProvider();
-  await Promise.all([appInit(), firstCatalogue(localeProvider)]);
+  await Promise.all([appInit(), firstCatalogue(localeProvider), preloadFirstPage()]);
   logger.info('[main] app initialised');
   root.render(<StrictMode>{new AppCoordinator().start(localeProvider)}</StrictMode>);
   document.documentElement.dataset.appState = 'ready';

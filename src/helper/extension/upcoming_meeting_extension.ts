@@ -6,6 +6,7 @@ import { formatMeetingLink } from './upcoming_meeting_link';
 import { recurrenceOfRRule } from './upcoming_meeting_recurrence';
 import type { ScheduleMeetingData } from './upcoming_meeting_schedule_data';
 import { UpcomingMeetingTimeTexts } from './upcoming_meeting_time_texts';
+import { hasWaitingRoom } from './upcoming_meeting_waiting_room';
 
 const defaultDurationMinutes = 30;
 
@@ -21,9 +22,7 @@ export const UpcomingMeetingExtension = {
 
   formatMeetingLink,
 
-  hasWaitingRoom(meeting: UpcomingMeeting): boolean {
-    return meeting.waitingRoom === 1;
-  },
+  hasWaitingRoom,
 
   /** The schedule dialog's data of an existing meeting; `useLocal` reads its times on the device's clock. */
   toScheduleMeetingData(

@@ -1,5 +1,5 @@
 import { S } from '../../../l10n';
-import { ChoiceSheet } from '../../scenes/dashboard/schedule/schedule_choice_sheet';
+import { ChoiceSheet } from '../../scenes/dashboard/schedule/choice_sheet';
 import { showModalSheet } from '../bottom.sheets/sheet_host';
 
 export interface WaitingRoomSheetOptions {

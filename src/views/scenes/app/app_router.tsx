@@ -1,19 +1,13 @@
 import { UpcomingMeeting } from '../../../core_bridge/records/upcoming_meeting';
 import { logger } from '../../../helper/logger';
 import { UserAgent } from '../../../helper/user.agent';
-import { DataProviderManager } from '../../../managers/data.provider.manager';
 import type { ManagerFactory } from '../../../managers/manager.factory';
 import { PlatformChannelManager } from '../../../managers/platform.channel.manager';
 import type { Navigator } from '../../../platform/navigation/navigator';
 import type { Route, RouteSettings } from '../../../platform/navigation/route';
-import { DashboardBloc } from '../dashboard/dashboard_bloc';
-import { registryDashboardEnvironment } from '../dashboard/dashboard_environment';
-import { InitDashboardEvent } from '../dashboard/dashboard_event';
-import { DashboardPage } from '../dashboard/dashboard_page';
-import { AppSettingsBloc } from '../settings/app_settings_bloc';
-import { AppSettingsInitialized } from '../settings/app_settings_event';
 import { AuthBloc } from '../signin/auth_bloc';
 import { AuthInitialized } from '../signin/auth_event';
+import { dashboardRoute } from './dashboard_route';
 import { PageNotFoundDialog } from './page_not_found';
 import { preJoinRoute } from './pre_join_route';
 import { joinArgsFromRoute } from './pre_join_route_args';
@@ -39,7 +33,7 @@ export class AppRouter {
       case '/':
         return { opaque: true, build: () => <SplashView /> };
       case '/dashboard':
-        return this.dashboardRoute();
+        return dashboardRoute(this.newHomeAuthBloc(), this.managerFactory);
       case '/preJoin': {
         return preJoinRoute(joinArgsFromRoute(settings.arguments, this.newForJoin), this.managerFactory);
       }
@@ -53,32 +47,6 @@ export class AppRouter {
         return this.notFound(settings.name);
     }
   };
-
-  /**
-   * The home page with its three state machines, each started at once; the page closes them when it
-   * goes. Named, so a flow that ends can pop back to it.
-   */
-  private dashboardRoute(): Route {
-    const authBloc = this.newHomeAuthBloc();
-    const dashboardBloc = new DashboardBloc(registryDashboardEnvironment({}, () => this.managerFactory));
-    dashboardBloc.add(new InitDashboardEvent());
-    const appSettingsBloc = new AppSettingsBloc(
-      () => this.managerFactory.get(DataProviderManager).unleashDataProvider.isMeetMeetingRecordingNative,
-    );
-    appSettingsBloc.add(new AppSettingsInitialized());
-    return {
-      name: '/dashboard',
-      opaque: true,
-      build: () => (
-        <DashboardPage
-          dashboardBloc={dashboardBloc}
-          authBloc={authBloc}
-          appSettingsBloc={appSettingsBloc}
-          managerFactory={this.managerFactory}
-        />
-      ),
-    };
-  }
 
   /** The signed-in user state of the home route built last; the page closes it when it goes. */
   get homeAuthBloc(): AuthBloc | undefined {

@@ -17,6 +17,10 @@ let pending: string | undefined =
 
 /** The meeting link the app was opened on, handed out once. */
 export const LaunchJoinLink = {
+  /** Whether a link waits to be taken, without taking it. */
+  isPending(): boolean {
+    return pending !== undefined;
+  },
   take(): string | undefined {
     const link = pending;
     pending = undefined;

@@ -1,5 +1,5 @@
 import type { MeetingInfo } from '../../../core_bridge/records/meeting_info';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { hasWaitingRoom } from '../../../helper/extension/upcoming_meeting_waiting_room';
 import type { AppCoreManager } from '../../../managers/app.core.manager';
 
 /** A meeting link authenticated for a display name. */
@@ -44,7 +44,7 @@ export async function resolveHostMeetingContext(
     const meeting = meetings.find((candidate) => candidate.meetingLinkName === meetingLinkName);
     if (meeting === undefined) return undefined;
     return {
-      hasWaitingRoom: UpcomingMeetingExtension.hasWaitingRoom(meeting),
+      hasWaitingRoom: hasWaitingRoom(meeting),
       meetingName: meeting.meetingName,
     };
   } catch {

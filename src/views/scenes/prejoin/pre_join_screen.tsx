@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useId } from 'react';
 import { KorvelStyles } from '../../../constants/korvel_styles';
 import { TestIds } from '../../../constants/test_ids';
 import { sanitize } from '../../../helper/extension/string_sanitize';
+import { logger } from '../../../helper/logger';
 import { useS } from '../../../l10n';
 import { PlatformInfoChannel } from '../../../platform/channels/clients/platform.info.channel';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
@@ -198,7 +199,11 @@ export function PreJoinScreen({
               onToggleAudio={() => bloc.add(new PreJoinToggleAudio())}
               onSwitchCamera={() => bloc.add(new SwapVideo())}
               backgroundEffectsAvailable={state.isCameraBackgroundBlurFeatureEnabled}
-              onOpenBackgroundEffects={() => void openPreJoinBackgroundSheet(bloc, s)}
+              onOpenBackgroundEffects={() =>
+                void openPreJoinBackgroundSheet(bloc, s).catch((error: unknown) =>
+                  logger.warn(`[PreJoin] the background sheet did not open: ${String(error)}`),
+                )
+              }
               displayName={state.displayName}
             />
           </section>,

@@ -1,54 +1,11 @@
-import { type Room, Track } from 'livekit-client';
 import { logger } from '../../../helper/logger';
 import type { RoomBlocHost } from './room_bloc_host';
 import type { TimerHandle } from './room_clock';
+import { roomPageModules } from './room_page_deferred';
 
 const samplePeriodMs = 60_000;
 
-interface PublicationLike {
-  readonly kind: Track.Kind;
-  readonly source: Track.Source;
-  readonly permissionStatus?: string;
-  readonly track?: unknown;
-}
-
-function isSubscribedVideo(publication: PublicationLike): boolean {
-  return (
-    publication.kind === Track.Kind.Video &&
-    publication.permissionStatus === 'allowed' &&
-    publication.track !== undefined
-  );
-}
-
-function isScreenShareVideo(publication: PublicationLike): boolean {
-  return publication.kind === Track.Kind.Video && publication.source === Track.Source.ScreenShare;
-}
-
-function remoteVideoPublications(room: Room): PublicationLike[] {
-  return [...room.remoteParticipants.values()].flatMap(
-    (participant) => [...participant.trackPublications.values()] as PublicationLike[],
-  );
-}
-
-export function countRemoteSubscribedVideoPubs(room: Room): number {
-  return remoteVideoPublications(room).filter(isSubscribedVideo).length;
-}
-
-export function countRemoteSubscribedScreenShareVideoPubs(room: Room): number {
-  return remoteVideoPublications(room).filter((pub) => isSubscribedVideo(pub) && isScreenShareVideo(pub))
-    .length;
-}
-
-/** One diagnostic line of the meeting's track counts. */
-export function logRoomTrackStats(room: Room, tag = 'periodic_60s'): void {
-  const local = room.localParticipant;
-  const localPubs = local === undefined ? [] : ([...local.trackPublications.values()] as PublicationLike[]);
-  logger.info(
-    `[RoomBloc][${tag}] localPubs=${localPubs.length} localScreenPubs=${localPubs.filter(isScreenShareVideo).length} remoteSubscribedVideo=${countRemoteSubscribedVideoPubs(room)} remoteSubscribedScreenShare=${countRemoteSubscribedScreenShareVideoPubs(room)}`,
-  );
-}
-
-/** The 60 s sample of the meeting's track counts in the log. */
+/** The 60 s sample of the meeting's track counts in the log; the counting code comes with the first sample. */
 export class RoomBlocDebugLogging {
   private roomHealthSamplingTimer: TimerHandle | undefined;
 
@@ -58,7 +15,13 @@ export class RoomBlocDebugLogging {
     const { clock } = this.host.deps;
     clock.clearInterval(this.roomHealthSamplingTimer);
     this.roomHealthSamplingTimer = clock.setInterval(
-      () => logRoomTrackStats(this.host.state.room),
+      () =>
+        void roomPageModules
+          .trackStats()
+          .then(({ logRoomTrackStats }) => logRoomTrackStats(this.host.state.room))
+          .catch((error: unknown) =>
+            logger.warn(`[RoomBloc] the track counts were not logged: ${String(error)}`),
+          ),
       samplePeriodMs,
     );
   }

@@ -11,7 +11,7 @@ import {
   setScopeTag,
 } from '../../../helper/crash_reporter';
 import type { DenoiseAttachReason } from '../../../helper/denoise/denoise.attach.reason';
-import { UpcomingMeetingExtension } from '../../../helper/extension/upcoming_meeting_extension';
+import { formatMeetingLink } from '../../../helper/extension/upcoming_meeting_link';
 import { AndroidNotificationService } from '../../../managers/android_notification_service';
 import { AppCoreManager, type MlsSyncStateUpdate } from '../../../managers/app.core.manager';
 import { DataProviderManager } from '../../../managers/data.provider.manager';
@@ -187,7 +187,7 @@ export function appRoomBlocDependencies(overrides: Partial<RoomBlocDependencies>
     audioEffects: roomAudioEffects(),
     cameraEffects: roomCameraEffects,
     audioOutputProbe: new AudioOutputProbe(),
-    meetingLinkOf: (meeting) => UpcomingMeetingExtension.formatMeetingLink(meeting),
+    meetingLinkOf: (meeting) => formatMeetingLink(meeting),
     screenShare: browserScreenShare(notifications),
     pipManager: () => new AndroidPipManager(BrowserPipPlatform.instance, notifications),
     ...appRoomSessionServices(registry),

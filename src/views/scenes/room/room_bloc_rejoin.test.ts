@@ -1,9 +1,10 @@
 import { ConnectionState, RoomEvent } from 'livekit-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UndecodableErrorReply } from '../../../core_bridge/errors';
 import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
 import { rejoinFailureText } from './room_bloc_rejoin';
 import { CancelRejoinMeeting, MlsGroupUpdated, StartRejoinMeeting } from './room_event';
+import { roomPageModules } from './room_page_deferred';
 import { RejoinStatus, WaitingRoomJoinRequest } from './room_state_records';
 import { FakeRoom } from './testing/fake_room';
 import { type RoomBlocFixture, roomBlocFixture } from './testing/room_bloc_fixture';
@@ -204,6 +205,24 @@ describe('rejoin', () => {
       expect(fixture.bloc.state.rejoinStatus).toBe(givesUp ? RejoinStatus.error : undefined);
     },
   );
+
+  it('fails a rejoin whose code could not be fetched, and fetches it again for the retry', async () => {
+    await inMeeting();
+    const next = new FakeRoom('room-2');
+    fixture.connections.next.push(next);
+    const fetchCode = vi
+      .spyOn(roomPageModules, 'rejoinConnection')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    try {
+      await rejoin();
+      expect(fetchCode).toHaveBeenCalledTimes(2);
+      expect(fixture.addedOf(StartRejoinMeeting)).toHaveLength(2);
+      const { state } = fixture.bloc;
+      expect([state.room, state.isRejoining, state.rejoinFailedCount]).toEqual([next.asRoom, false, 0]);
+    } finally {
+      fetchCode.mockRestore();
+    }
+  });
 
   it('fails twice without a password in the meeting link', async () => {
     await inMeeting({ meetingLink: 'https://meet.example.test/join/id-LINK42' });

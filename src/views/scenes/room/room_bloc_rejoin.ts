@@ -1,4 +1,4 @@
-import { ConnectionState, type Room, type RoomOptions, type VideoEncoding } from 'livekit-client';
+import { ConnectionState, type Room } from 'livekit-client';
 import { BridgeError } from '../../../core_bridge/bridge_error';
 import { readBridgeError } from '../../../core_bridge/bridge_error_reader';
 import { WireReader } from '../../../core_bridge/codec/wire_reader';
@@ -7,8 +7,6 @@ import { RejoinReason } from '../../../core_bridge/records/rejoin_reason';
 import type { ResponseError } from '../../../core_bridge/records/response_error';
 import type { ReportScope } from '../../../helper/crash_reporter';
 import { logger } from '../../../helper/logger';
-import { parseMeetJoinLink } from '../../../helper/meet.join.link';
-import type { RoomConnectionResult } from '../../../managers/room.connection.result';
 import type { RoomEventsListener } from '../../../managers/room.events.listener';
 import type { RoomFeatureFlagsHandlers } from './room_bloc_feature_flags';
 import type { RegisterRoomHandler, RoomBlocHost, RoomEmitter } from './room_bloc_host';
@@ -16,44 +14,18 @@ import type { RoomParticipantsHandlers } from './room_bloc_participants';
 import type { RoomReconnectionListeners } from './room_bloc_reconnection_listeners';
 import {
   CancelRejoinMeeting,
-  ParticipantRecordingStarted,
-  ParticipantRecordingStopped,
   RejoinMeetingCompleted,
   RejoinMeetingFailed,
   RejoinMeetingProgress,
   SetRejoinFailedDialogShowing,
-  SortParticipants,
   StartRejoinMeeting,
   TriggerWebsocketReconnect,
 } from './room_event';
-import { findMatchingDevice } from './room_rejoin_devices';
+import { roomPageModules } from './room_page_deferred';
 import { LocalMediaMemory } from './room_rejoin_memory';
-import { type FoundDevices, type OldRoomMemory, RoomRejoinRepublisher } from './room_rejoin_republish';
 import { waitForMeetingService } from './room_rejoin_service_wait';
-import { RoomState, type RoomStateValues, serverRecordingIdentity } from './room_state';
+import type { RoomState } from './room_state';
 import { RejoinStatus } from './room_state_records';
-
-const missingPasswordError = 'Meeting password not found. Cannot rejoin without password.';
-
-/** Fields a rejoin puts back to their initial values; every other field carries over. */
-const resetOnRejoin = [
-  'mlsGroupLen',
-  'raisedHandsByIdentity',
-  'chatSystemNotices',
-  'chatEffects',
-  'chatSyncGeneration',
-  'admittingWaitingRoomRequestIds',
-  'rejectingWaitingRoomRequestIds',
-  'isAdmitAllWaitingRoomInProgress',
-  'audioDenoiseEnabled',
-  'audioDenoiseType',
-  'shouldShowWaitingRoomJoinRequestNotFoundError',
-  'isRejoinFailedDialogShowing',
-  'isLiveKitReconnecting',
-  'localRecordingElapsedSeconds',
-] as const satisfies readonly (keyof RoomStateValues)[];
-
-/** What the rejoin keeps of the room it replaces. */
 
 /** What the state machine must do when a rejoin hands it a new connection. */
 export interface RejoinConnectionHooks {
@@ -88,7 +60,7 @@ export function rejoinFailureText(failure: unknown): string {
   return apiResponseOf(error)?.error ?? (error instanceof Error ? error.message : String(error));
 }
 
-function rejoinScope(error: unknown, meetingLinkName: string, phase?: string): ReportScope {
+export function rejoinScope(error: unknown, meetingLinkName: string, phase?: string): ReportScope {
   const response = apiResponseOf(error);
   return {
     tags: {
@@ -109,7 +81,6 @@ function rejoinScope(error: unknown, meetingLinkName: string, phase?: string): R
  * devices and tracks moved over, and the old room released, all under the same room screen.
  */
 export class RoomRejoinHandlers {
-  private readonly republisher: RoomRejoinRepublisher;
   /** The rooms' own media, watched by the state machine for as long as each room is current. */
   readonly localMedia = new LocalMediaMemory();
 
@@ -119,9 +90,7 @@ export class RoomRejoinHandlers {
     private readonly participants: RoomParticipantsHandlers,
     private readonly flags: RoomFeatureFlagsHandlers,
     private readonly hooks: RejoinConnectionHooks,
-  ) {
-    this.republisher = new RoomRejoinRepublisher(host);
-  }
+  ) {}
 
   register(on: RegisterRoomHandler): void {
     on(StartRejoinMeeting, (event, emit) => this._onStartRejoinMeeting(event, emit));
@@ -175,145 +144,20 @@ export class RoomRejoinHandlers {
     // A room the server dropped reads its camera as off; what it last showed is what the user chose.
     const cameraWasOn = oldRoom.state === ConnectionState.Disconnected ? memory.cameraOn : isCameraEnabled;
     try {
-      await this.rejoin(emit, oldRoom, oldListener, memory, cameraWasOn);
+      const { RoomRejoinConnection } = await roomPageModules.rejoinConnection();
+      const connection = new RoomRejoinConnection({
+        host,
+        reconnection: this.reconnection,
+        hooks: this.hooks,
+        setStatus: (to, status) => this.setStatus(to, status),
+        fail: (error) => this.fail(error),
+      });
+      await connection.rejoin(emit, oldRoom, oldListener, memory, cameraWasOn);
     } catch (error) {
       logger.error(`[RoomRejoin] Unexpected error during rejoin: ${String(error)}`);
       host.deps.report(error, rejoinScope(error, meetInfo.meetingLinkName));
       this.fail(rejoinFailureText(error));
     }
-  }
-
-  /**
-   * `cameraWasOn` is read before anything is released: releasing the old room makes a sort read
-   * its camera as off, and the camera would then stay off in the new room.
-   */
-  private async rejoin(
-    emit: RoomEmitter,
-    oldRoom: Room,
-    oldListener: RoomEventsListener,
-    memory: OldRoomMemory,
-    cameraWasOn: boolean,
-  ): Promise<void> {
-    const { host } = this;
-    const { roomManager } = host.deps;
-    const devices = await this.findDevices(memory);
-    const password = parseMeetJoinLink(host.state.meetingLink).password ?? '';
-    if (password === '') {
-      this.fail(missingPasswordError);
-      return;
-    }
-    if (host.isClosed) return;
-    this.setStatus(emit, RejoinStatus.reconnecting);
-    const [cameraEncoding, screenShareEncoding] = await roomManager.getUserConfig();
-    if (host.isClosed) return;
-    this.setStatus(emit, RejoinStatus.joining);
-    const roomOptions = rejoinRoomOptions(oldRoom, cameraEncoding, screenShareEncoding);
-    const reuseMlsJoin = host.state.rejoinFailedCount === 0;
-    this.setStatus(emit, RejoinStatus.updatingAccessToken);
-
-    const { meetingLinkName } = host.state.meetInfo;
-    let result: RoomConnectionResult;
-    try {
-      const common = {
-        meetingLinkName,
-        password,
-        displayName: host.state.displayName,
-        // The microphone is published once, below, on the matched device; publishing it at
-        // connect time too would leave the room with two microphone publications.
-        microphoneEnabled: false,
-        roomOptions,
-        onRoomCreated: () => this.setStatus(emit, RejoinStatus.creatingRoomConnection),
-        reusePrejoinAuth: false,
-        waitingRoomEnabled: false,
-      };
-      result = await roomManager.connectToRoom(
-        memory.e2ee
-          ? {
-              ...common,
-              e2eeEnabled: true,
-              onEncryptionReady: () => this.setStatus(emit, RejoinStatus.settingUpEncryption),
-            }
-          : { ...common, e2eeEnabled: false },
-        reuseMlsJoin,
-      );
-    } catch (error) {
-      host.deps.report(error, rejoinScope(error, meetingLinkName, 'connect_to_room'));
-      this.fail(rejoinFailureText(error));
-      return;
-    }
-    if (host.isClosed) {
-      await releaseConnection(result.room, result.listener, '[RoomRejoin] Error cleaning up after abort: ');
-      result.dispose();
-      return;
-    }
-    this.setStatus(emit, RejoinStatus.connectingToRoom);
-    this.reconnection.setKeyRotationSubscription(result.keyRotationSubscription);
-    this.reconnection.setupMlsSyncStateListener();
-    if (await this.abandonedAfter(result)) return;
-
-    this.setStatus(emit, RejoinStatus.finalizingConnection);
-    await releaseConnection(oldRoom, oldListener, '[RoomRejoin] Error cleaning up old room: ');
-    if (await this.abandonedAfter(result)) return;
-
-    this.setStatus(emit, RejoinStatus.republishingTracks);
-    await this.republisher.republish(result.room, oldRoom, memory, devices, cameraWasOn);
-    if (await this.abandonedAfter(result)) return;
-
-    this.adoptNewConnection(emit, oldRoom, result);
-  }
-
-  /** After a close, the new room is released here; the close itself releases the state's room. */
-  private async abandonedAfter(result: RoomConnectionResult): Promise<boolean> {
-    if (!this.host.isClosed) return false;
-    result.dispose();
-    if (this.host.state.room !== result.room) {
-      await releaseConnection(
-        result.room,
-        result.listener,
-        '[RoomRejoin] Error cleaning up new room after abort: ',
-      );
-    }
-    return true;
-  }
-
-  private adoptNewConnection(emit: RoomEmitter, oldRoom: Room, result: RoomConnectionResult): void {
-    const { host } = this;
-    const { room, listener, meetInfo } = result;
-    const fresh = RoomState.initial({ room, listener, meetInfo }).fields;
-    const carried: Record<string, unknown> = { ...host.state.fields };
-    for (const key of resetOnRejoin) carried[key] = fresh[key];
-    emit(RoomState.rebuilt({ room, listener, meetInfo }, carried as unknown as RoomStateValues));
-    // Without this the media events stay bound to the released room: nobody is heard, arrivals stop.
-    this.hooks.adoptConnection(oldRoom, room, listener);
-    host.add(new SortParticipants());
-    const recordingShown = host.state.isParticipantRecording(serverRecordingIdentity);
-    if (room.isRecording && !recordingShown)
-      host.add(new ParticipantRecordingStarted(serverRecordingIdentity));
-    if (!room.isRecording && recordingShown)
-      host.add(new ParticipantRecordingStopped(serverRecordingIdentity));
-    if (!host.isClosed) host.add(new RejoinMeetingCompleted());
-  }
-
-  private async findDevices(memory: OldRoomMemory): Promise<FoundDevices> {
-    const found: FoundDevices = {};
-    try {
-      const devices = await this.host.deps.mediaDevices.enumerate();
-      const { currentAudioInputDeviceId, currentVideoInputDeviceId, currentAudioOutputDeviceId } =
-        this.host.state;
-      if (memory.audioTrack !== undefined) {
-        found.audioInput = findMatchingDevice(devices, 'audioinput', currentAudioInputDeviceId);
-        logger.info(`[RoomRejoin] Found audio input device: ${found.audioInput?.deviceId ?? 'none'}`);
-      }
-      if (memory.cameraTrack !== undefined) {
-        found.videoInput = findMatchingDevice(devices, 'videoinput', currentVideoInputDeviceId);
-        logger.info(`[RoomRejoin] Found video input device: ${found.videoInput?.deviceId ?? 'none'}`);
-      }
-      found.audioOutput = findMatchingDevice(devices, 'audiooutput', currentAudioOutputDeviceId);
-      logger.info(`[RoomRejoin] Found audio output device: ${found.audioOutput?.deviceId ?? 'none'}`);
-    } catch (error) {
-      logger.error(`[RoomRejoin] Error getting devices: ${String(error)}`);
-    }
-    return found;
   }
 
   private async _onRejoinMeetingCompleted(emit: RoomEmitter): Promise<void> {
@@ -390,43 +234,5 @@ export class RoomRejoinHandlers {
       return;
     }
     emit(counted.copyWith({ rejoinStatus: RejoinStatus.error, rejoinError: event.error }));
-  }
-}
-
-function rejoinRoomOptions(
-  oldRoom: Room,
-  cameraEncoding: VideoEncoding,
-  screenShareEncoding: VideoEncoding,
-): RoomOptions {
-  const old = oldRoom.options;
-  const oldPublish = old.publishDefaults;
-  return {
-    adaptiveStream: old.adaptiveStream,
-    dynacast: old.dynacast,
-    videoCaptureDefaults: old.videoCaptureDefaults,
-    publishDefaults: {
-      ...oldPublish,
-      videoCodec: oldPublish?.videoCodec,
-      videoEncoding: cameraEncoding,
-      screenShareEncoding,
-      simulcast: true,
-      videoSimulcastLayers: undefined,
-      backupCodec: oldPublish?.backupCodec === false ? false : { codec: 'vp8' },
-    },
-  };
-}
-
-async function releaseConnection(
-  room: Room,
-  listener: RoomEventsListener,
-  failureText: string,
-): Promise<void> {
-  try {
-    await listener.cancelAll();
-    await listener.dispose();
-    await room.disconnect();
-    await room.dispose();
-  } catch (error) {
-    logger.error(`${failureText}${String(error)}`);
   }
 }

@@ -42,8 +42,8 @@ import { preloadAfterRoomUp, roomPageDeferred, roomPageModules } from './room_pa
 import { browserRoomPagePlatform, RoomPageLifecycle, type RoomPagePlatform } from './room_page_lifecycle';
 import { useSessionExpiryDuringCall } from './session_expired_during_call';
 import { useMeetingSettingsPanel } from './settings/use_meeting_settings_panel';
+import { RoomAnimatedSideRail } from './side_panel/room_animated_side_rail';
 import { RoomSidePanel, sidePanelLabel, wideScreenWidth } from './side_panel/room_side_panel';
-import { RoomAnimatedSideRail, SidePanelOrSheet } from './side_panel/side_panel_or_sheet';
 import { useRailEscape, useSidePanelFocus } from './side_panel/use_side_panel_focus';
 import { useRemoteMuteNotice } from './use_remote_mute_notice';
 import { useRoomBarsPresence } from './use_room_bars_presence';
@@ -290,7 +290,9 @@ function RoomPageBody({
   useRemoteMuteNotice(bloc);
   const s = useS();
   const onLowerHand = useLowerHandAction(bloc, dataMessages);
-  const recording = useMeetingRecorder(bloc, dataMessages);
+  // Set once the room is ready and the page idle: what the first seconds do not need starts then.
+  const [roomUp, setRoomUp] = useState(false);
+  const recording = useMeetingRecorder(bloc, dataMessages, roomUp);
   recorderForLeaving.current = recording.forLeaving;
   useRecordingConsent(bloc, leaving);
 
@@ -301,6 +303,7 @@ function RoomPageBody({
   useEffect(() => {
     if (!ready) return;
     return whenIdle(() => {
+      setRoomUp(true);
       preloadAfterRoomUp().catch((error: unknown) =>
         logger.warn(`[RoomPage] the panels did not load ahead: ${String(error)}`),
       );
@@ -419,23 +422,23 @@ function RoomPageBody({
             {wide ? (
               <RoomAnimatedSideRail isOpen={panelContent !== undefined} panel={activeSidePanel}>
                 {activeSidePanel === undefined || panelContent === undefined ? null : (
-                  <SidePanelOrSheet
+                  <roomPageDeferred.sidePanelOrSheet.View
                     key={activeSidePanel}
                     label={sidePanelLabel(activeSidePanel, s)}
                     onClose={closePanel(activeSidePanel)}
                   >
                     {panelContent}
-                  </SidePanelOrSheet>
+                  </roomPageDeferred.sidePanelOrSheet.View>
                 )}
               </RoomAnimatedSideRail>
             ) : activeSidePanel === undefined || panelContent === undefined ? null : (
-              <SidePanelOrSheet
+              <roomPageDeferred.sidePanelOrSheet.View
                 key={activeSidePanel}
                 label={sidePanelLabel(activeSidePanel, s)}
                 onClose={closePanel(activeSidePanel)}
               >
                 {panelContent}
-              </SidePanelOrSheet>
+              </roomPageDeferred.sidePanelOrSheet.View>
             )}
           </div>
           {hasLocal ? (

@@ -1,5 +1,6 @@
 import { deferredView } from '../../components/deferred/deferred_view';
 import { loadOnce } from '../../components/deferred/load_once';
+import { preloadDashboard } from '../app/dashboard_route';
 
 /**
  * What the room page does not need as the meeting first shows: each part loads on its first use,
@@ -10,6 +11,10 @@ export const roomPageDeferred = {
   recordingControls: deferredView(() =>
     import('./recording/recording_controls').then((module) => module.RecordingControls),
   ),
+  // The open panel's rail body or sheet; the panels themselves come with their own code.
+  sidePanelOrSheet: deferredView(() =>
+    import('./side_panel/side_panel_or_sheet').then((module) => module.SidePanelOrSheet),
+  ),
   chatPanel: deferredView(() => import('./chat/room_chat_panel').then((module) => module.RoomChatPanel)),
   participantList: deferredView(() =>
     import('./participant_list/participant_list_panel').then((module) => module.ParticipantListPanel),
@@ -17,6 +22,8 @@ export const roomPageDeferred = {
   meetingSettings: deferredView(() =>
     import('./settings/meeting_settings_content').then((module) => module.MeetingSettingsContent),
   ),
+  // A shared screen's pinch and pan.
+  zoomableView: deferredView(() => import('./layout/zoomable_view').then((module) => module.ZoomableView)),
   meetingInfo: deferredView(() =>
     import('./info/room_meeting_info').then((module) => module.RoomMeetingInfo),
   ),
@@ -33,6 +40,10 @@ export const roomPageModules = {
   rejoinFailedDialog: loadOnce(() => import('../../components/alerts/rejoin_failed_dialog')),
   roomReadySheet: loadOnce(() => import('./widgets/room_ready_sheet')),
   speakerPhonePanel: loadOnce(() => import('./widgets/speaker_phone_panel')),
+  rejoinConnection: loadOnce(() => import('./room_rejoin_connection')),
+  trackStats: loadOnce(() => import('./room_track_stats')),
+  // The page a meeting ends on, when the meeting was opened from a link and it never showed.
+  dashboard: preloadDashboard,
 };
 
 export function preloadAfterRoomUp(): Promise<unknown> {

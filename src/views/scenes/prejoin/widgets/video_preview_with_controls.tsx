@@ -2,8 +2,10 @@ import { KorvelImages } from '../../../../constants/korvel_images';
 import { KorvelStyles } from '../../../../constants/korvel_styles';
 import { TestIds } from '../../../../constants/test_ids';
 import { getInitials } from '../../../../helper/get_initials';
+import { logger } from '../../../../helper/logger';
 import { useS } from '../../../../l10n';
 import { useIsRouteHidden } from '../../../../platform/navigation/navigator_view';
+import { loadOnce } from '../../../components/deferred/load_once';
 import { SafeVideoTrackRenderer } from '../../../components/video/safe_video_track_renderer';
 import { LiveKitPreviewTrack } from '../browser_pre_join_media';
 import type { PreJoinBloc } from '../pre_join_bloc';
@@ -11,7 +13,15 @@ import type { PreviewTrack } from '../pre_join_media';
 import { useStateOf } from '../use_state_of';
 import { AudioOutputDisplay } from './audio_output_display';
 import { ControlButton, SideButton } from './control_button';
-import { showPreJoinSpeakerPhonePanel } from './pre_join_speaker_phone_panel';
+
+// A phone's speaker choice, fetched with the first press rather than with the pre-join.
+const speakerPhonePanel = loadOnce(() => import('./pre_join_speaker_phone_panel'));
+
+function openSpeakerPhonePanel(bloc: PreJoinBloc, label: string): Promise<unknown> {
+  return speakerPhonePanel()
+    .then(({ showPreJoinSpeakerPhonePanel }) => showPreJoinSpeakerPhonePanel(bloc, label))
+    .catch((error: unknown) => logger.warn(`[PreJoin] the speaker panel did not open: ${String(error)}`));
+}
 
 export interface VideoPreviewWithControlsProps {
   readonly bloc: PreJoinBloc;
@@ -104,7 +114,7 @@ export function VideoPreviewWithControls(props: VideoPreviewWithControlsProps) {
           <SideButton
             icon={speakerIcon}
             label={s.audio_output_phone_speakers}
-            onTap={() => void showPreJoinSpeakerPhonePanel(bloc, s.audio_output_phone_speakers)}
+            onTap={() => void openSpeakerPhonePanel(bloc, s.audio_output_phone_speakers)}
             testId={TestIds.prejoinSpeaker}
           />
         ) : null}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Participant } from 'livekit-client';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -64,7 +64,8 @@ describe('screen sharing view', () => {
     const shownSharer = () =>
       document.querySelector('.room-tile[data-kind="screen-share"]')?.getAttribute('data-identity');
     await renderInEnglish(<Sharing bloc={fixture.bloc} />);
-    expect(shownSharer()).toBe('ana');
+    // The pinch-and-pan view's code comes with the first share.
+    await waitFor(() => expect(shownSharer()).toBe('ana'));
     const [, benChip] = screen.getAllByRole('button').filter((chip) => chip.textContent?.startsWith('🖥️'));
     if (benChip === undefined) throw new Error('no chip for the second share');
     await act(async () => fireEvent.click(benChip));

@@ -7,13 +7,13 @@ import type { ParticipantReaction } from '../participant/reaction_display';
 import type { ParticipantInfo } from '../participant_info';
 import { RoomBloc } from '../room_bloc';
 import { withoutSpeakerTracks } from '../room_bloc_tracks';
+import { roomPageDeferred } from '../room_page_deferred';
 import { RoomConnectionAwareMediaArea } from '../widgets/room_connection_aware_media_area';
 import { CameraLayout } from './camera_layout';
 import { FixedSizingCameraLayout } from './fixed_sizing_camera_layout';
 import { ResponsiveCameraLayout } from './responsive_camera_layout';
 import { ensureScreenShareSubscribed, shownShareIndex } from './screen_share_media';
 import { displayColorsOf, type TileDecorations, tileOptions } from './tile_props';
-import { ZoomableView } from './zoomable_view';
 import './media_area.css';
 
 export interface MediaAreaProps {
@@ -131,13 +131,13 @@ function ScreenShareView({ props }: { props: MediaAreaProps }) {
   });
   if (shown === undefined) return null;
   return (
-    <ZoomableView onTap={props.onTap}>
+    <roomPageDeferred.zoomableView.View onTap={props.onTap}>
       {ParticipantWidget.widgetFor(displayColorsOf(shown.participant.identity), shown, {
         ...tileOptions(shown, { reactions: props.reactions, raisedHands, onLowerHand: props.onLowerHand }),
         roundedBorder: false,
         isFullScreen,
       })}
-    </ZoomableView>
+    </roomPageDeferred.zoomableView.View>
   );
 }
 

@@ -36,12 +36,14 @@ function Page({
   bloc,
   make,
   seen,
+  started = true,
 }: {
   bloc: RoomBloc;
   make: MakeRecorder;
   seen: { current?: RoomPageRecorder };
+  started?: boolean;
 }) {
-  seen.current = useMeetingRecorder(bloc, dataMessages, make);
+  seen.current = useMeetingRecorder(bloc, dataMessages, started, make);
   return null;
 }
 
@@ -140,6 +142,31 @@ describe('useMeetingRecorder', () => {
     });
     expect(gone.made).toHaveLength(1);
     expect(gone.made[0]).toMatchObject({ inits: 0, disposals: 1 });
+  });
+
+  it('makes the recorder only once the room is up, and then once', async () => {
+    const made: MeetingRecorderOptions[] = [];
+    const make = (given: MeetingRecorderOptions) => {
+      made.push(given);
+      return fakeRecorder() as unknown as MeetingRecorder;
+    };
+    const bloc = { flags: { isMeetMeetingRecordingNativeEnabled: true } } as unknown as RoomBloc;
+    const seen: { current?: RoomPageRecorder } = {};
+    const page = (started: boolean) => (
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <Page bloc={bloc} make={make} seen={seen} started={started} />
+      </LocalizationProvider>
+    );
+    const view = render(page(false));
+    await act(async () => undefined);
+    expect(made).toHaveLength(0);
+    expect(seen.current?.forLeaving()).toBeUndefined();
+
+    view.rerender(page(true));
+    await waitFor(() => expect(seen.current?.recorder).toBeDefined());
+    view.rerender(page(true));
+    await act(async () => undefined);
+    expect(made).toHaveLength(1);
   });
 
   it('makes none when recording was off as the page started', async () => {

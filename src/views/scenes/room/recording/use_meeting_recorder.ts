@@ -26,17 +26,19 @@ export interface LeavingRecorder {
 
 export type MakeRecorder = (options: MeetingRecorderOptions) => MeetingRecorder | Promise<MeetingRecorder>;
 
-// The recorder's code loads with the page's start, beside the meeting rather than before it.
+// The recorder's code loads once the room is up, beside the meeting rather than before it.
 const makeRecorder: MakeRecorder = async (options) =>
   new (await roomPageModules.meetingRecorder()).MeetingRecorder(options);
 
 /**
- * The room page's one recorder: made when the page starts with the recording flag on, checked
+ * The room page's one recorder: made once `started` holds (the page passes it once the room is up)
+ * when the page started with the recording flag on, checked
  * against the platform whenever the page comes back into view, and disposed when the page goes.
  */
 export function useMeetingRecorder(
   bloc: RoomBloc,
   dataMessages: RoomDataMessages,
+  started = true,
   make: MakeRecorder = makeRecorder,
 ): RoomPageRecorder {
   const s = useS();
@@ -52,7 +54,7 @@ export function useMeetingRecorder(
 
   useEffect(() => {
     clearTimeout(pendingDispose.current);
-    if (!enabled.current) return;
+    if (!enabled.current || !started) return;
     alive.current = true;
     const adopt = (created: MeetingRecorder) => {
       making.current = false;
@@ -111,7 +113,7 @@ export function useMeetingRecorder(
         void gone?.dispose();
       }, disposeGraceMs);
     };
-  }, [bloc, dataMessages, make]);
+  }, [bloc, dataMessages, make, started]);
 
   const [forLeaving] = useState(() => (): LeavingRecorder | undefined => {
     const present = made.current;

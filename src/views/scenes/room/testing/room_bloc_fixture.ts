@@ -25,6 +25,7 @@ import { RoomBloc } from '../room_bloc';
 import type { RoomBlocDependencies } from '../room_bloc_dependencies';
 import type { RoomFlags } from '../room_bloc_feature_flags';
 import { type RoomBlocEvent, RoomInitialized, type RoomInitializedFields } from '../room_event';
+import { roomPageModules } from '../room_page_deferred';
 import type { RoomReports } from '../room_session_services';
 import type { RoomState, RoomStateChanges } from '../room_state';
 import { FakeClock, flushPromises } from './fake_clock';
@@ -38,6 +39,10 @@ import {
 import { FakeRoomCore } from './fake_room_core';
 
 /** The join result the fixture's meeting was joined with. */
+// The app fetches a rejoin's connection code on the first rejoin, and the track counts' with the
+// first sample; here both are in from the start, so that a settle covers them as any handler.
+await Promise.all([roomPageModules.rejoinConnection(), roomPageModules.trackStats()]);
+
 export const testMeetInfo = joinResult;
 
 const allFlagsOff: RoomFlags = {
