@@ -7,6 +7,7 @@
   };
   const connections = [];
   const remoteVideoTracks = new Set();
+  let firstWidth;
   const NativePeerConnection = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends NativePeerConnection {
     constructor(configuration) {
@@ -41,16 +42,27 @@
         if (entry.type === 'outbound-rtp' && entry.packetsSent > 0) mark('camera sending');
         if (entry.type === 'inbound-rtp' && entry.packetsReceived > 0) mark('first video packet');
         if (entry.type === 'inbound-rtp' && entry.framesDecoded > 0) mark('first frame');
+        if (entry.type === 'inbound-rtp' && entry.frameWidth > 0) {
+          if (firstWidth === undefined) firstWidth = entry.frameWidth;
+          else if (entry.frameWidth !== firstWidth) mark('decoded size changed');
+        }
       });
+    }
+    for (const video of remoteVideos()) {
+      mark('remote video attached');
+      if (video.videoWidth > 0) mark('remote video playing');
     }
     if (remoteVideoOnScreen()) mark('on screen');
     if (!('first frame' in marks && 'on screen' in marks)) setTimeout(poll, 10);
   };
   // A remote camera the user sees: a drawn video of a received track in the page's visible layout.
-  const remoteVideoOnScreen = () =>
-    [...document.querySelectorAll('video')].some((video) => {
+  const remoteVideos = () =>
+    [...document.querySelectorAll('video')].filter((video) => {
       const track = video.srcObject?.getVideoTracks?.()[0];
-      if (track === undefined || !remoteVideoTracks.has(track.id)) return false;
+      return track !== undefined && remoteVideoTracks.has(track.id);
+    });
+  const remoteVideoOnScreen = () =>
+    remoteVideos().some((video) => {
       if (video.videoWidth === 0 || video.closest('[hidden]') !== null) return false;
       const box = video.getBoundingClientRect();
       return box.width > 0 && box.height > 0;
