@@ -26,8 +26,8 @@ export function isMirrored(track: RenderableVideoTrack, mode: MirrorMode): boole
   return track.mediaStreamTrack?.getSettings().facingMode !== 'environment';
 }
 
-// The slot makes no box of its own: the video lays out as the slot's parent's child would.
-const slotStyle: CSSProperties = { display: 'contents', borderRadius: 'inherit' };
+// The slot takes the place the video would take, so the video inside it is laid out as before.
+const slotStyle: CSSProperties = { display: 'block', width: '100%', height: '100%', borderRadius: 'inherit' };
 
 function styleVideo(element: HTMLVideoElement, fit: VideoFit, mirrored: boolean): void {
   Object.assign(element.style, {
