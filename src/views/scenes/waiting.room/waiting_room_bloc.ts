@@ -235,7 +235,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     const startCamera = (room: Room) => {
       if (this.isClosed || this.camera !== undefined) return;
       this.camera = this.openAndPublishCamera(room, request);
-      // Awaited once the connection is up; a failure meanwhile is not one nobody handles.
+      // Awaited once the connection is up; until then a failure of it must not count as unhandled.
       this.camera.catch(() => undefined);
     };
     try {
