@@ -5,7 +5,8 @@
  * livekit-client page that joins an encrypted room of the same media server where another plain
  * page publishes 720p simulcast. The two alternate, nine runs each by default (BENCH_RUNS).
  * Prints, per run, both figures with the machine's load; then the medians of press -> first
- * decoded frame and press -> camera on screen, the median of each step, and the JavaScript the app
+ * decoded frame and press -> camera on screen, the median of each step (the join's requests, the
+ * media connection, the screens, the remote tile's video), and the JavaScript the app
  * loaded from opening the link until the room showed.
  *
  *   E2E_PORT=4750 MEDIA_PORT=7950 npm run bench:join
@@ -78,10 +79,14 @@ function scriptsOf(context: BrowserContext, page: Page): { readonly path: string
 async function appRun(browser: Browser, link: string, run: number): Promise<AppRun> {
   const context = await probedContext(browser);
   try {
-    const answered: { path: string; at: number }[] = [];
+    const answered: { method: string; path: string; at: number }[] = [];
     context.on('requestfinished', (finished) => {
       const timing = finished.timing();
-      answered.push({ path: new URL(finished.url()).pathname, at: timing.startTime + timing.responseEnd });
+      answered.push({
+        method: finished.method(),
+        path: new URL(finished.url()).pathname,
+        at: timing.startTime + timing.responseEnd,
+      });
     });
     const guest = await context.newPage();
     const scripts = scriptsOf(context, guest);
@@ -94,10 +99,17 @@ async function appRun(browser: Browser, link: string, run: number): Promise<AppR
     const readyAt = startedAt + (marks['room ready'] ?? Number.POSITIVE_INFINITY);
     const loaded = [...new Set(scripts.filter(({ at }) => at <= readyAt).map(({ path }) => path))];
     const after = answered.filter(({ at }) => at > startedAt);
-    const first = (suffix: string) => after.find(({ path }) => path.endsWith(suffix));
+    const first = (suffixes: readonly string[], method?: string) =>
+      after.find(
+        (request) =>
+          (method === undefined || request.method === method) &&
+          suffixes.some((suffix) => request.path.endsWith(suffix)),
+      );
     const steps = [
-      ['link authenticated (auth answered)', first('/auth')],
-      ['room token (join answered)', first('/join')],
+      ['link authenticated (auth answered)', first(['/auth'])],
+      ['room token (join answered)', first(['/join'])],
+      // The first member starts the group, the others join it by a commit.
+      ['in the group (group start or commit answered)', first(['/group', '/group/messages'], 'POST')],
     ] as const;
     for (const [name, request] of steps) if (request !== undefined) marks[name] = request.at - startedAt;
     return { marks, scripts: loaded };

@@ -7,6 +7,7 @@
   };
   const connections = [];
   const remoteVideoTracks = new Set();
+  let firstWidth;
   const NativePeerConnection = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends NativePeerConnection {
     constructor(configuration) {
@@ -32,6 +33,7 @@
       }
     }
   };
+  const done = () => 'first frame' in marks && 'on screen' in marks;
   const poll = async () => {
     for (const connection of connections) {
       if (connection.connectionState === 'closed') continue;
@@ -41,16 +43,32 @@
         if (entry.type === 'outbound-rtp' && entry.packetsSent > 0) mark('camera sending');
         if (entry.type === 'inbound-rtp' && entry.packetsReceived > 0) mark('first video packet');
         if (entry.type === 'inbound-rtp' && entry.framesDecoded > 0) mark('first frame');
+        if (entry.type === 'inbound-rtp' && entry.frameWidth > 0) {
+          if (firstWidth === undefined) firstWidth = entry.frameWidth;
+          else if (entry.frameWidth !== firstWidth) mark('remote video size changed');
+        }
       });
     }
+    if (!done()) setTimeout(poll, 10);
+  };
+  // The screen is looked at before each frame is drawn, apart from the statistics, whose reading
+  // takes long enough on a busy page to make a tile look later than it was.
+  const watchScreen = () => {
+    for (const video of remoteVideos()) {
+      mark('remote video attached');
+      if (video.videoWidth > 0) mark('remote video playing');
+    }
     if (remoteVideoOnScreen()) mark('on screen');
-    if (!('first frame' in marks && 'on screen' in marks)) setTimeout(poll, 10);
+    if (!done()) requestAnimationFrame(watchScreen);
   };
   // A remote camera the user sees: a drawn video of a received track in the page's visible layout.
-  const remoteVideoOnScreen = () =>
-    [...document.querySelectorAll('video')].some((video) => {
+  const remoteVideos = () =>
+    [...document.querySelectorAll('video')].filter((video) => {
       const track = video.srcObject?.getVideoTracks?.()[0];
-      if (track === undefined || !remoteVideoTracks.has(track.id)) return false;
+      return track !== undefined && remoteVideoTracks.has(track.id);
+    });
+  const remoteVideoOnScreen = () =>
+    remoteVideos().some((video) => {
       if (video.videoWidth === 0 || video.closest('[hidden]') !== null) return false;
       const box = video.getBoundingClientRect();
       return box.width > 0 && box.height > 0;
@@ -59,6 +77,7 @@
     if (startedAt !== undefined) return;
     startedAt = performance.now();
     void poll();
+    requestAnimationFrame(watchScreen);
   };
   // The app's screens on the way: the loader, the room page, its grid of tiles.
   const screens = [

@@ -125,12 +125,27 @@ describe('RoomManager.connectToRoom', () => {
     expect(groupKeys.hasListener).toBe(false);
   });
 
-  it('connects even when the group key cannot be read', async () => {
+  it('connects even when the group key cannot be read again once connected', async () => {
     const { manager, appCore } = setUp();
-    appCore.getGroupKey.mockRejectedValue(new Error('no group yet'));
+    appCore.getGroupKey.mockResolvedValueOnce(['AP8=', 1n]).mockRejectedValue(new Error('server away'));
     await manager.connectToRoom(config(), false);
-    expect(log.lines).toContain('[RoomManager] Failed to set pre-connect E2EE key: Error: no group yet');
-    expect(log.lines).toContain('[RoomManager] Failed to set post-connect E2EE key: Error: no group yet');
+    expect(log.lines).toContain('[RoomManager] Failed to set post-connect E2EE key: Error: server away');
+  });
+
+  it('fails a join whose group key cannot be read, once its connection is over, and gives the room back', async () => {
+    const { manager, appCore, rooms, groupKeys } = setUp();
+    appCore.getGroupKey.mockRejectedValue(new Error('not in the group'));
+    const track = { stop: vi.fn() } as unknown as LocalAudioTrack;
+    await expect(
+      manager.connectToRoom(config({ createAudioTrack: async () => track }), false),
+    ).rejects.toThrow('not in the group');
+    expect(log.lines).toContain('[RoomManager] Failed to set pre-connect E2EE key: Error: not in the group');
+    expect(rooms[0]?.connects).toHaveLength(1);
+    expect(rooms[0]?.dispose).toHaveBeenCalledOnce();
+    expect(groupKeys.hasListener).toBe(false);
+    expect(track.stop).toHaveBeenCalledOnce();
+    // The meeting server had admitted the user: the caller must tell the core the user left.
+    expect(manager.hasJoinedMeeting).toBe(true);
   });
 
   it('uses the room options unchanged and installs no keys without frame encryption', async () => {
@@ -164,7 +179,7 @@ describe('RoomManager.connectToRoom', () => {
     expect(rooms[2]?.localParticipant.setMicrophoneEnabled).not.toHaveBeenCalled();
   });
 
-  it('opens the microphone while the group key is read, and connects only once both are done', async () => {
+  it('opens the microphone and connects while the group key is read, and answers once the key is in', async () => {
     const { manager, appCore, rooms } = setUp();
     let answerKey = (_key: [string, bigint]) => undefined as unknown;
     appCore.getGroupKey.mockImplementationOnce(
@@ -175,12 +190,23 @@ describe('RoomManager.connectToRoom', () => {
     );
     const track = { stop: vi.fn() } as unknown as LocalAudioTrack;
     const createAudioTrack = vi.fn(async () => track);
-    const connecting = manager.connectToRoom(config({ createAudioTrack }), false);
-    await vi.waitFor(() => expect(createAudioTrack).toHaveBeenCalledOnce());
-    expect(rooms[0]?.connects).toHaveLength(0);
+    let answered = false;
+    const connecting = manager.connectToRoom(config({ createAudioTrack }), false).then((result) => {
+      answered = true;
+      return result;
+    });
+    await vi.waitFor(() => expect(rooms[0]?.connects).toHaveLength(1));
+    expect(createAudioTrack).toHaveBeenCalledOnce();
+    expect(rooms[0]?.localParticipant.publishTrack).toHaveBeenCalledWith(track);
+    expect(answered).toBe(false);
+    expect(keyProviderOf(rooms[0]).getKeys()).toEqual([]);
     answerKey(['AP8=', 1n]);
     await connecting;
-    expect(rooms[0]?.connects).toHaveLength(1);
+    expect(
+      keyProviderOf(rooms[0])
+        .getKeys()
+        .map((key) => key.keyIndex),
+    ).toContain(1);
   });
 
   it('lets a microphone that opens after a failed warm-up be given back with the room', async () => {

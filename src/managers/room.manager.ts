@@ -182,12 +182,16 @@ export class RoomManager {
     return [keyProvider, { keyProvider, worker: this.createWorker() }];
   }
 
+  /**
+   * The join's first read of the group waits for the core's group join: a key that cannot be read
+   * then means the join did not get into the group, and the connection fails with it.
+   */
   setPreConnectE2EEKeys(room: Room): Promise<void> {
-    return this.installCurrentGroupKey(room, 'pre-connect');
+    return this.installCurrentGroupKey(room, 'pre-connect', { required: true });
   }
 
   setPostConnectE2EEKeys(room: Room): Promise<void> {
-    return this.installCurrentGroupKey(room, 'post-connect');
+    return this.installCurrentGroupKey(room, 'post-connect', { required: false });
   }
 
   setupKeyRotationListener(room: Room): StreamSubscription | undefined {
@@ -224,10 +228,32 @@ export class RoomManager {
     parts.listener = new RoomEventsListener(room);
 
     const prepareStartedAt = performance.now();
-    // None of these needs another: the server warm-up, the group key and the microphone run side by side.
+    // The group key is only needed to read and send frames, which wait for it in the encryption
+    // worker: the media connection does not wait for the group join behind it.
+    await allFinished([
+      config.e2eeEnabled ? timed('setPreConnectE2EEKeys', () => this.setPreConnectE2EEKeys(room)) : undefined,
+      this.warmUpAndConnect(room, config, websocketUrl, accessToken, parts),
+    ]);
+    logger.info(
+      `[RoomManager] LiveKit join total (prepare + E2EE pre + audio + connect) ${elapsedMs(prepareStartedAt)}ms`,
+    );
+    if (config.e2eeEnabled) {
+      const startedAt = performance.now();
+      await this.setPostConnectE2EEKeys(room);
+      logger.info(`[RoomManager] LiveKit setPostConnectE2EEKeys ${elapsedMs(startedAt)}ms`);
+    }
+  }
+
+  private async warmUpAndConnect(
+    room: Room,
+    config: RoomConnectionConfig,
+    websocketUrl: string,
+    accessToken: string,
+    parts: RoomConnectionParts,
+  ): Promise<void> {
+    // Neither needs the other: the server warm-up and the microphone run side by side.
     await allFinished([
       timed('prepareConnection', () => room.prepareConnection(websocketUrl, accessToken)),
-      config.e2eeEnabled ? timed('setPreConnectE2EEKeys', () => this.setPreConnectE2EEKeys(room)) : undefined,
       config.createAudioTrack === undefined
         ? undefined
         : timed('createAudioTrack', async () => {
@@ -238,14 +264,6 @@ export class RoomManager {
     const connectStartedAt = performance.now();
     await this.connectRoom(room, websocketUrl, accessToken, config.audioTrack, config.microphoneEnabled);
     logger.info(`[RoomManager] LiveKit room.connect ${elapsedMs(connectStartedAt)}ms`);
-    logger.info(
-      `[RoomManager] LiveKit join total (prepare + E2EE pre + audio + connect) ${elapsedMs(prepareStartedAt)}ms`,
-    );
-    if (config.e2eeEnabled) {
-      const startedAt = performance.now();
-      await this.setPostConnectE2EEKeys(room);
-      logger.info(`[RoomManager] LiveKit setPostConnectE2EEKeys ${elapsedMs(startedAt)}ms`);
-    }
   }
 
   // Audio capture and output go back to the client's defaults with frame encryption on.
@@ -277,11 +295,23 @@ export class RoomManager {
     }
   }
 
-  private async installCurrentGroupKey(room: Room, moment: 'pre-connect' | 'post-connect'): Promise<void> {
+  private async installCurrentGroupKey(
+    room: Room,
+    moment: 'pre-connect' | 'post-connect',
+    { required }: { required: boolean },
+  ): Promise<void> {
     const keyRing = RoomFrameEncryption.keyRingOf(room);
     if (keyRing === undefined) return;
+    let groupKey: readonly [keyText: string, epoch: bigint];
     try {
-      const [keyText, epoch] = await this.appCoreManager.appCore.getGroupKey();
+      groupKey = await this.appCoreManager.appCore.getGroupKey();
+    } catch (error) {
+      logger.error(`[RoomManager] Failed to set ${moment} E2EE key: ${String(error)}`);
+      if (required) throw error;
+      return;
+    }
+    try {
+      const [keyText, epoch] = groupKey;
       await SafeKeyIndexSetter.safeSetKeyWithEpoch(room, keyText, epoch);
       await SafeKeyIndexSetter.safeSetKeyIndex(room, KorvelMeetEpochKey.getKeyIndexFromEpoch(keyRing, epoch));
     } catch (error) {

@@ -33,8 +33,8 @@ export async function hostedRoomOn(
   return { host, linkName: room.meetingLinkName, password: room.password };
 }
 
-/** Authenticates and joins as the pre-join and the room connection do. */
-export async function joinAs(core: AppCore, linkName: string, password: string, displayName: string) {
+/** Authenticates and is admitted as the pre-join and the room connection do; the group join may still run. */
+export async function admitAs(core: AppCore, linkName: string, password: string, displayName: string) {
   await core.authenticateMeetingLink({ meetingLinkName: linkName, password, displayName });
   await core.getMeetingInfo({ meetingLinkName: linkName });
   return core.joinMeeting({
@@ -48,4 +48,11 @@ export async function joinAs(core: AppCore, linkName: string, password: string, 
     reusePrejoinAuth: true,
     waitingRoomEnabled: false,
   });
+}
+
+/** Joins as the pre-join and the room connection do, up to a member that can read its group. */
+export async function joinAs(core: AppCore, linkName: string, password: string, displayName: string) {
+  const joined = await admitAs(core, linkName, password, displayName);
+  await core.getGroupKey();
+  return joined;
 }

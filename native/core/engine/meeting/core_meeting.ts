@@ -46,6 +46,8 @@ export class CoreMeeting {
   );
   private push: PushConnection | undefined;
   private authenticatingAgain = false;
+  /** The latest group join; reads of the group wait for it and share its failure. */
+  private groupJoin: Promise<void> = Promise.resolve();
 
   constructor(
     readonly linkName: string,
@@ -136,6 +138,23 @@ export class CoreMeeting {
     }
   }
 
+  /** Starts the group join of an admitted participant; a rejoin tells the app once it is in. */
+  joinGroup(rejoin: boolean): void {
+    const joining = this.group.join();
+    this.groupJoin = joining;
+    joining.then(
+      () => {
+        if (rejoin) this.reportRejoined();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Resolves once the latest group join is over, whether it got in or not. */
+  groupJoinSettled(): Promise<void> {
+    return this.groupJoin.catch(() => undefined);
+  }
+
   /** Tells the app the meeting is in step again after it joined anew. */
   reportRejoined(): void {
     this.report(this.callbacks.syncState, [SyncState.success]);
@@ -173,7 +192,8 @@ export class CoreMeeting {
   }
 
   /** The group with every commit the server ordered applied. */
-  freshGroup(): Promise<MeetingGroupView> {
+  async freshGroup(): Promise<MeetingGroupView> {
+    await this.groupJoin;
     return this.group.current();
   }
 

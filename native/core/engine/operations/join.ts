@@ -68,7 +68,11 @@ const getMeetingDisplayNameSessionKey: AsyncOperation = (request, call) => {
   return successReply((writer) => writer.string(meeting.displayNameSessionKey));
 };
 
-/** Joins on the server and then in the MLS group, with the push socket open first so no group change is missed. */
+/**
+ * Joins on the server, with the push socket open first so no group change is missed, and answers
+ * with the media access as soon as the server admits: the MLS group join goes on behind the answer,
+ * while the app connects its media, and every read of the group waits for it and fails with it.
+ */
 const joinMeeting: AsyncOperation = async (request, call) => {
   const core = appCoreOf(request, call);
   const linkName = request.string();
@@ -99,12 +103,11 @@ const joinMeeting: AsyncOperation = async (request, call) => {
     WaitingRoom: waitingRoomEnabled,
     SignatureKey: signatureKey,
   });
-  await meeting.group.join();
   meeting.info = answer.Meeting;
   meeting.media = { accessToken: answer.Media.AccessToken, websocketUrl: answer.Media.WebsocketUrl };
   meeting.joined = true;
   meeting.requestId = undefined;
-  if (rejoin) meeting.reportRejoined();
+  meeting.joinGroup(rejoin);
   return successReply((writer) => writeMeetInfo(writer, meetInfoOf(meeting)));
 };
 
@@ -125,6 +128,8 @@ function leaving(path: '/leave' | '/end'): AsyncOperation {
   return async (request, call) => {
     const core = appCoreOf(request, call);
     const meeting = heldMeeting(core);
+    // A group join still running would otherwise add this member's leaf after it left.
+    await meeting.groupJoinSettled();
     await meeting.call('POST', path);
     meeting.close();
     if (core.meeting === meeting) core.meeting = undefined;

@@ -93,7 +93,9 @@ describe('admission, the meeting group and chat between cores on one server', ()
       canPublishData: true,
     });
 
-    const [hostKey, guestKey] = await Promise.all([host.getGroupKey(), guest.getGroupKey()]);
+    // The guest's group join finishes behind its join answer: the guest reads first.
+    const guestKey = await guest.getGroupKey();
+    const hostKey = await host.getGroupKey();
     expect(hostKey).toEqual(guestKey);
     expect(hostKey[1]).toBe(epochAlone + 1n);
     expect(Buffer.from(hostKey[0], 'base64')).toHaveLength(32);

@@ -1,9 +1,21 @@
-import type { Room } from 'livekit-client';
+// @vitest-environment happy-dom
+import { EventEmitter } from 'node:events';
+import { type Room, RoomEvent } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
+import { takeWarmVideo } from '../../components/video/warm_video_elements';
 import { firstPageRemoteCount, subscribeFirstPageCameras } from './first_page_cameras';
 
+function cameraTrack() {
+  return { isLocal: false, source: 'camera', attach: vi.fn((element) => element), detach: vi.fn() };
+}
+
 function remote(identity: string, camera: 'none' | 'subscribed' | 'unsubscribed') {
-  const publication = { isSubscribed: camera === 'subscribed', setSubscribed: vi.fn() };
+  const publication = {
+    trackSid: `TR_${identity}`,
+    isSubscribed: camera === 'subscribed',
+    track: camera === 'subscribed' ? cameraTrack() : undefined,
+    setSubscribed: vi.fn(),
+  };
   return {
     identity,
     publication,
@@ -13,7 +25,9 @@ function remote(identity: string, camera: 'none' | 'subscribed' | 'unsubscribed'
 }
 
 function roomOf(remotes: readonly ReturnType<typeof remote>[]): Room {
-  return { remoteParticipants: new Map(remotes.map((entry) => [entry.identity, entry])) } as unknown as Room;
+  return Object.assign(new EventEmitter(), {
+    remoteParticipants: new Map(remotes.map((entry) => [entry.identity, entry])),
+  }) as unknown as Room;
 }
 
 const phone = { width: 375, height: 812 };
@@ -34,6 +48,31 @@ describe('subscribeFirstPageCameras', () => {
         .map((entry) => entry.identity)
         .filter((identity) => !['p1', 'p2'].includes(identity)),
     );
+  });
+
+  it('plays each camera of the first page as soon as its track is there, and no other', () => {
+    const remotes = Array.from({ length: 12 }, (_, index) =>
+      remote(`p${index}`, index === 0 ? 'subscribed' : 'unsubscribed'),
+    );
+    const room = roomOf(remotes);
+    const events = room as unknown as EventEmitter;
+    subscribeFirstPageCameras(room, phone);
+    const shown = firstPageRemoteCount(remotes.length, phone);
+    const [already, arriving] = remotes;
+    expect(already?.publication.track?.attach).toHaveBeenCalledOnce();
+
+    const arrived = cameraTrack();
+    const late = cameraTrack();
+    events.emit(RoomEvent.TrackSubscribed, arrived, arriving?.publication, arriving);
+    events.emit(RoomEvent.TrackSubscribed, late, remotes[shown]?.publication, remotes[shown]);
+    expect(arrived.attach).toHaveBeenCalledOnce();
+    expect(late.attach).not.toHaveBeenCalled();
+    expect(takeWarmVideo(arrived)).toBeInstanceOf(HTMLVideoElement);
+    expect(events.listenerCount(RoomEvent.TrackSubscribed)).toBe(1);
+
+    for (const entry of remotes.slice(2, shown))
+      events.emit(RoomEvent.TrackSubscribed, cameraTrack(), entry.publication, entry);
+    expect(events.listenerCount(RoomEvent.TrackSubscribed)).toBe(0);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { type Room, Track } from 'livekit-client';
+import { type RemoteTrack, type RemoteTrackPublication, type Room, RoomEvent, Track } from 'livekit-client';
+import { warmUpVideo } from '../../components/video/warm_video_elements';
 import { orientationOf } from '../room/layout/camera_grid_layout_config';
 import { responsiveGridPage } from '../room/layout/responsive_grid_geometry';
 
@@ -29,14 +30,26 @@ export function firstPageRemoteCount(remotes: number, viewport: Viewport): numbe
 
 /**
  * Asks for the cameras the room page's first page will show as soon as the room knows them, so
- * their first frames are on the way while the page opens; the page's own subscriptions take over
- * from there and release what it does not show. Incoming video is on when a meeting starts, so
- * nothing here needs the in-meeting switch.
+ * their first frames are on the way while the page opens, and plays each in an element of its own
+ * once it arrives, so its tile shows a picture as soon as it is mounted. The page's own
+ * subscriptions take over from there and release what it does not show. Incoming video is on when
+ * a meeting starts, so nothing here needs the in-meeting switch.
  */
 export function subscribeFirstPageCameras(room: Room, viewport: Viewport): void {
   const remotes = [...room.remoteParticipants.values()];
+  const awaited = new Set<string>();
   for (const participant of remotes.slice(0, firstPageRemoteCount(remotes.length, viewport))) {
     const camera = participant.getTrackPublication(Track.Source.Camera);
-    if (camera !== undefined && !camera.isSubscribed) camera.setSubscribed(true);
+    if (camera === undefined) continue;
+    if (camera.track !== undefined) warmUpVideo(camera.track);
+    else awaited.add(camera.trackSid);
+    if (!camera.isSubscribed) camera.setSubscribed(true);
   }
+  if (awaited.size === 0) return;
+  const warmOnArrival = (track: RemoteTrack, publication: RemoteTrackPublication) => {
+    if (!awaited.delete(publication.trackSid)) return;
+    warmUpVideo(track);
+    if (awaited.size === 0) room.off(RoomEvent.TrackSubscribed, warmOnArrival);
+  };
+  room.on(RoomEvent.TrackSubscribed, warmOnArrival);
 }

@@ -176,6 +176,39 @@ describe('WaitingRoomBloc', () => {
     expect(world.core.leaveRoom).not.toHaveBeenCalled();
   });
 
+  it('publishes the camera while the microphone is still being published, and opens the room page after both', async () => {
+    const preview = new FakePreview();
+    const { world, bloc } = newLoader();
+    let answerMicrophone: () => void = () => undefined;
+    world.pause = (step) =>
+      step === 'publishMicrophone'
+        ? new Promise<void>((resolve) => {
+            answerMicrophone = resolve;
+          })
+        : Promise.resolve();
+    bloc.add(new WaitingRoomInitialized(joinRequest({ handedOverVideoTrack: preview })));
+    await until(bloc, () => world.rooms[0]?.published.length === 1);
+    expect(world.rooms[0]?.published).toEqual([preview.track]);
+    expect(bloc.state.shouldNavigateToRoom).toBe(false);
+
+    answerMicrophone();
+    await until(bloc, (state) => state.shouldNavigateToRoom);
+    expect(bloc.state.videoTrack).toBe(preview.track);
+    expect(world.rooms[0]?.published).toEqual([preview.track, bloc.state.audioTrack]);
+    await bloc.close();
+  });
+
+  it('gives back the camera it published when the microphone then cannot be', async () => {
+    const { world, bloc } = newLoader();
+    world.microphoneFailure = new Error('microphone refused');
+    bloc.add(new WaitingRoomInitialized(joinRequest()));
+    await until(bloc, (state) => state.error !== undefined);
+    expect(bloc.state.error).toBe('Error: microphone refused');
+    expect(world.tracks.map((track) => track.stopped)).toEqual([true, true]);
+    expect(world.rooms[0]?.disposed).toBe(true);
+    expect(bloc.state.shouldNavigateToRoom).toBe(false);
+  });
+
   it('goes on without a camera that cannot be published, and stops it', async () => {
     const { world, bloc } = newLoader();
     world.publishFailure = new Error('publish refused');

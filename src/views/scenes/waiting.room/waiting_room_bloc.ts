@@ -60,6 +60,12 @@ interface JoinHoldings {
   videoTrack: LocalVideoTrack | undefined;
 }
 
+/** The camera of a join: the track opened for it, and the one published (none when that failed). */
+interface JoinCamera {
+  readonly opened: LocalVideoTrack | undefined;
+  readonly published: LocalVideoTrack | undefined;
+}
+
 function isExpectedFailure(error: unknown): boolean {
   return error instanceof Error;
 }
@@ -78,6 +84,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
   private groupKeySubscription: StreamSubscription | undefined;
   private keyRotationSubscription: StreamSubscription | undefined;
   private handedToRoomPage = false;
+  /** The camera opened and published as soon as the room connects, while the microphone is published. */
+  private camera: Promise<JoinCamera> | undefined;
   private readonly holdings: JoinHoldings = {
     admitted: () => false,
     connection: undefined,
@@ -183,11 +191,8 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       await this.logJoinFailedQuietly('Meet link not found', 'Error logging join room failed');
       return;
     }
-    const connection = await this.connect(request, meeting, roomManager, encodings);
+    const connection = await this.connectWithCamera(request, meeting, roomManager, encodings);
     this.keyRotationSubscription = connection.keyRotationSubscription;
-    const videoTrack = await this.classifyConnectionFailure(request, () =>
-      this.createLocalVideoTrack(request),
-    );
     const { meetInfo, room } = connection;
     this.deps.reports.setMeetingTag(meetInfo.meetingLinkName);
     const others = meetInfo.opaque5;
@@ -199,8 +204,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
             : this.deps.catalogue().joining_meeting_with_others(others),
       }),
     );
-    const published =
-      videoTrack === undefined ? undefined : await this.publishCamera(room, videoTrack, request);
+    const { opened, published } = await (this.camera ?? this.openAndPublishCamera(room, request));
     await this.applyDevices(room, request);
     emit(
       this.state.copyWith({
@@ -211,10 +215,41 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
         args,
         meetInfo,
         meetLink: args.hostMeeting ?? meeting,
-        cameraPublishFailed: videoTrack !== undefined && published === undefined,
+        cameraPublishFailed: opened !== undefined && published === undefined,
       }),
     );
     this.add(new WaitingRoomSetupRoomKey());
+  }
+
+  /**
+   * Connects, and opens and publishes the camera once the room is connected, side by side with the
+   * microphone the connection publishes: neither publication needs the other. A connection that
+   * fails gives back its camera with the rest of the join, so the camera's work is over first.
+   */
+  private async connectWithCamera(
+    request: JoinRequest,
+    meeting: UpcomingMeeting,
+    roomManager: ReturnType<WaitingRoomDependencies['roomManager']>,
+    encodings: ReturnType<ReturnType<WaitingRoomDependencies['roomManager']>['getUserConfig']>,
+  ): Promise<RoomConnectionResult> {
+    const startCamera = (room: Room) => {
+      if (this.isClosed || this.camera !== undefined) return;
+      this.camera = this.openAndPublishCamera(room, request);
+      // Awaited once the connection is up; until then a failure of it must not count as unhandled.
+      this.camera.catch(() => undefined);
+    };
+    try {
+      return await this.connect(request, meeting, roomManager, encodings, startCamera);
+    } catch (error) {
+      await this.camera?.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async openAndPublishCamera(room: Room, request: JoinRequest): Promise<JoinCamera> {
+    const opened = await this.classifyConnectionFailure(request, () => this.createLocalVideoTrack(request));
+    const published = opened === undefined ? undefined : await this.publishCamera(room, opened, request);
+    return { opened, published };
   }
 
   private async createInstantMeeting(emit: StateEmitter): Promise<UpcomingMeeting | undefined> {
@@ -249,6 +284,7 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
     meeting: UpcomingMeeting,
     roomManager: ReturnType<WaitingRoomDependencies['roomManager']>,
     encodings: ReturnType<ReturnType<WaitingRoomDependencies['roomManager']>['getUserConfig']>,
+    onConnected: (room: Room) => void,
   ): Promise<RoomConnectionResult> {
     const { args } = request;
     const bloc = this;
@@ -265,10 +301,12 @@ export class WaitingRoomBloc extends Bloc<WaitingRoomEvent, WaitingRoomState> {
       reusePrejoinAuth: args.reusePrejoinAuth,
       waitingRoomEnabled: args.isMeetingHost ? args.waitingRoomEnabled : false,
       // The cameras are asked for as soon as the join answer lists them, before the media path is up.
-      onRoomCreated: (room) =>
+      onRoomCreated: (room) => {
         room.once(RoomEvent.SignalConnected, () => {
           if (!bloc.isClosed) subscribeFirstPageCameras(room, currentViewport());
-        }),
+        });
+        room.once(RoomEvent.Connected, () => onConnected(room));
+      },
       // Frames are always encrypted; the hand-over's flag does not choose it.
       e2eeEnabled: true,
       onEncryptionReady: () => this.followGroupKeys(),

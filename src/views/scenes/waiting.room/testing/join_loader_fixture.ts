@@ -1,4 +1,5 @@
-import type { LocalAudioTrack, LocalVideoTrack, Room } from 'livekit-client';
+import { EventEmitter } from 'node:events';
+import { type LocalAudioTrack, type LocalVideoTrack, type Room, RoomEvent } from 'livekit-client';
 import { vi } from 'vitest';
 import { MeetInfo } from '../../../../core_bridge/records/meet_info';
 import { MeetingType } from '../../../../core_bridge/records/meeting_type';
@@ -41,7 +42,7 @@ export class FakePreview implements PreviewTrack {
   }
 }
 
-export class FakeJoinRoom {
+export class FakeJoinRoom extends EventEmitter {
   connected = true;
   disposed = false;
   readonly published: FakeTrack[] = [];
@@ -49,7 +50,9 @@ export class FakeJoinRoom {
   readonly remoteParticipants = new Map<string, never>();
   readonly localParticipant = { setMicrophoneEnabled: vi.fn(async (_on: boolean) => undefined) };
 
-  constructor(private readonly pause: (step: string) => Promise<void> = async () => undefined) {}
+  constructor(private readonly pause: (step: string) => Promise<void> = async () => undefined) {
+    super();
+  }
 
   async disconnect(): Promise<void> {
     this.connected = false;
@@ -128,6 +131,8 @@ export function joinLoaderWorld() {
     connectFailsAfterAdmission: false,
     admitted: false,
     cameraFailure: undefined as unknown,
+    /** The microphone cannot be published once the room has connected. */
+    microphoneFailure: undefined as unknown,
     publishFailure: undefined as unknown,
     canEncrypt: true,
     tracks,
@@ -148,16 +153,25 @@ export function joinLoaderWorld() {
     connectToRoom: vi.fn(async (config: RoomConnectionConfig, _reuseMlsJoin: boolean) => {
       configs.push(config);
       await config.roomOptions;
-      const audio = await config.createAudioTrack?.(new FakeJoinRoom().asRoom);
+      const room = new FakeJoinRoom((step) => world.pause(step));
+      config.onRoomCreated?.(room.asRoom);
+      const audio = (await config.createAudioTrack?.(room.asRoom)) as unknown as FakeTrack | undefined;
       await world.pause('connectToRoom');
       world.admitted = world.connectFailure === undefined || world.connectFailsAfterAdmission;
       if (world.connectFailure !== undefined) {
-        (audio as unknown as FakeTrack | undefined)?.stop();
+        audio?.stop();
         throw world.connectFailure;
       }
-      const room = new FakeJoinRoom((step) => world.pause(step));
       rooms.push(room);
-      if (audio !== undefined) room.published.push(audio as unknown as FakeTrack);
+      room.emit(RoomEvent.Connected);
+      await world.pause('publishMicrophone');
+      if (world.microphoneFailure !== undefined) {
+        audio?.stop();
+        await room.disconnect();
+        await room.dispose();
+        throw world.microphoneFailure;
+      }
+      if (audio !== undefined) room.published.push(audio);
       config.onEncryptionReady?.(room.asRoom);
       return new RoomConnectionResult(
         room.asRoom,
