@@ -59,6 +59,7 @@ describe('a language that cannot be loaded', () => {
       </LocalizationProvider>,
     );
     expect(await screen.findByText('en: Sort by x')).toBeTruthy();
-    expect(unavailable).toEqual(['pl']);
+    // The provider tells after the English texts are drawn, from an effect of that render.
+    await waitFor(() => expect(unavailable).toEqual(['pl']));
   });
 });
