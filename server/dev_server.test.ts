@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,8 @@ describe('development server', () => {
     const dist = mkdtempSync(join(tmpdir(), 'korvel-dist-'));
     made.push(dist);
     writeFileSync(join(dist, 'index.html'), '<div id="root"></div>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'icon-Cs00lDZc.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     server = await startDevServer(settingsFor(dist));
   });
 
@@ -32,6 +34,19 @@ describe('development server', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('id="root"');
   });
+
+  it.each([
+    ['/assets/icon-Cs00lDZc.svg', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/join/id-abc', 'no-cache'],
+  ])(
+    'answers %s with Cache-Control %s: built files are named by content, the page is not',
+    async (path, caching) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe(caching);
+    },
+  );
 
   it('listens on loopback only', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

@@ -24,9 +24,12 @@ function loadRoomPage(): Promise<RoomPageModule> {
   return loadingRoomPage;
 }
 
-/** Fetches the room page ahead of the join, so the meeting opens without waiting for its code. */
+/**
+ * Fetches the room page ahead of the join, and the pictures of its first frame, so the meeting
+ * opens without waiting for its code or for pictures to arrive and be parsed.
+ */
 export function preloadRoomPage(): Promise<unknown> {
-  return loadRoomPage();
+  return loadRoomPage().then((module) => module.warmRoomPageIcons());
 }
 
 const LazyRoomPage = lazy(() => loadRoomPage().then((module) => ({ default: module.RoomPage })));

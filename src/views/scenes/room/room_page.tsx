@@ -56,6 +56,8 @@ import { RemoteAudio } from './widgets/remote_audio';
 import { RoomTopBar } from './widgets/room_top_bar';
 import './room_page.css';
 
+export { warmRoomPageIcons } from './room_page_icons';
+
 export interface RoomPageProps {
   readonly room: Room;
   readonly listener: RoomEventsListener;

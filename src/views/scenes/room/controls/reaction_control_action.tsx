@@ -7,7 +7,7 @@ import type { RoomState } from '../room_state';
 import type { ControlAction } from './control_action';
 import { showEmojiReactionMenu } from './emoji_reaction_menu';
 
-const emojiFaceIcon = new SvgGenImage('assets/images/icon/ic-emoji-face.svg');
+export const emojiFaceIcon = new SvgGenImage('assets/images/icon/ic-emoji-face.svg');
 
 type ReactionSender = Pick<RoomDataMessages, 'useEmojiReaction' | 'useRaiseHand'>;
 
