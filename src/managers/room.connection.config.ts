@@ -13,7 +13,8 @@ interface RoomConnectionFields {
   readonly roomOptions: RoomOptions | Promise<RoomOptions>;
   /** Called once the room object exists, before anything connects. */
   readonly onRoomCreated?: (room: Room) => void;
-  readonly createAudioTrack?: (room: Room) => Promise<LocalAudioTrack | undefined>;
+  /** Opens the microphone to publish; called once the meeting is joined, while the room is built. */
+  readonly createAudioTrack?: () => Promise<LocalAudioTrack | undefined>;
   /** The pre-join screen already authenticated this link with this display name. */
   readonly reusePrejoinAuth: boolean;
   /** The host's choice to open the meeting with a waiting room (false for others and on rejoin). */

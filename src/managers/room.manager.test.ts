@@ -238,6 +238,35 @@ describe('RoomManager.connectToRoom', () => {
     expect(track.stop).toHaveBeenCalledOnce();
   });
 
+  it('opens the microphone before the room is built, and gives it back once open when the room cannot be built', async () => {
+    const core = fakeCoreSession();
+    const track = { stop: vi.fn() } as unknown as LocalAudioTrack;
+    let openMicrophone = () => undefined as unknown;
+    const createAudioTrack = vi.fn(
+      () =>
+        new Promise<LocalAudioTrack>((resolve) => {
+          openMicrophone = () => resolve(track);
+        }),
+    );
+    let askedBeforeTheRoom = false;
+    const manager = new RoomManager(core.session, {
+      flags: () => flagsOff,
+      createRoom: () => {
+        askedBeforeTheRoom = createAudioTrack.mock.calls.length === 1;
+        throw new Error('frame encryption unsupported');
+      },
+      createWorker: () => ({ terminate: vi.fn() }) as unknown as Worker,
+    });
+    const outcome = expect(manager.connectToRoom(config({ createAudioTrack }), false)).rejects.toThrow(
+      'frame encryption unsupported',
+    );
+    await vi.waitFor(() => expect(askedBeforeTheRoom).toBe(true));
+    expect(track.stop).not.toHaveBeenCalled();
+    openMicrophone();
+    await outcome;
+    expect(track.stop).toHaveBeenCalledOnce();
+  });
+
   it('releases the room, key provider and key listener of a connection that fails', async () => {
     const { manager, rooms, groupKeys } = setUp();
     const track = { stop: vi.fn() } as unknown as LocalAudioTrack;

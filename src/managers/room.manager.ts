@@ -114,12 +114,18 @@ export class RoomManager {
     this.joined = true;
     logger.info(`[RoomManager] joinMeeting (meet-server + MLS + signaling WS) ${elapsedMs(joinStartedAt)}ms`);
     const { accessToken, websocketUrl } = meetInfo;
-    await this.appCoreManager.appCore.updateLivekitAccessTokenAndWebsocketUrl({ accessToken, websocketUrl });
-
     const parts = new RoomConnectionParts();
+    // The microphone needs no room: it opens while the room is built and its encryption set up.
+    const microphone = this.openMicrophone(config, parts);
     try {
-      await this.openRoom(config, websocketUrl, accessToken, parts);
+      await this.appCoreManager.appCore.updateLivekitAccessTokenAndWebsocketUrl({
+        accessToken,
+        websocketUrl,
+      });
+      await this.openRoom(config, websocketUrl, accessToken, parts, microphone);
     } catch (error) {
+      // A microphone still opening is given back with the rest once it is open.
+      await microphone.catch(() => undefined);
       await parts.release();
       throw error;
     }
@@ -204,11 +210,20 @@ export class RoomManager {
     return readSeamlessKeyRotationEnabled(this.flags);
   }
 
+  private async openMicrophone(config: RoomConnectionConfig, parts: RoomConnectionParts): Promise<void> {
+    if (config.createAudioTrack === undefined) return;
+    await timed('createAudioTrack', async () => {
+      config.audioTrack = await config.createAudioTrack?.();
+      parts.audioTrack = config.audioTrack;
+    });
+  }
+
   private async openRoom(
     config: RoomConnectionConfig,
     websocketUrl: string,
     accessToken: string,
     parts: RoomConnectionParts,
+    microphone: Promise<void>,
   ): Promise<void> {
     const chosenOptions = await config.roomOptions;
     const roomOptions = config.e2eeEnabled ? this.encryptedRoomOptions(chosenOptions, parts) : chosenOptions;
@@ -232,7 +247,7 @@ export class RoomManager {
     // worker: the media connection does not wait for the group join behind it.
     await allFinished([
       config.e2eeEnabled ? timed('setPreConnectE2EEKeys', () => this.setPreConnectE2EEKeys(room)) : undefined,
-      this.warmUpAndConnect(room, config, websocketUrl, accessToken, parts),
+      this.warmUpAndConnect(room, config, websocketUrl, accessToken, microphone),
     ]);
     logger.info(
       `[RoomManager] LiveKit join total (prepare + E2EE pre + audio + connect) ${elapsedMs(prepareStartedAt)}ms`,
@@ -249,17 +264,12 @@ export class RoomManager {
     config: RoomConnectionConfig,
     websocketUrl: string,
     accessToken: string,
-    parts: RoomConnectionParts,
+    microphone: Promise<void>,
   ): Promise<void> {
-    // Neither needs the other: the server warm-up and the microphone run side by side.
+    // Neither needs the other: the server warm-up runs beside the microphone's opening.
     await allFinished([
       timed('prepareConnection', () => room.prepareConnection(websocketUrl, accessToken)),
-      config.createAudioTrack === undefined
-        ? undefined
-        : timed('createAudioTrack', async () => {
-            config.audioTrack = await config.createAudioTrack?.(room);
-            parts.audioTrack = config.audioTrack;
-          }),
+      microphone,
     ]);
     const connectStartedAt = performance.now();
     await this.connectRoom(room, websocketUrl, accessToken, config.audioTrack, config.microphoneEnabled);

@@ -229,15 +229,28 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
   private async _onRoomInitialized(event: RoomInitialized, emit: RoomEmitter): Promise<void> {
     const { deps } = this;
     const failures: string[] = [];
+    const failed = (name: string, error: unknown) => {
+      failures.push(name);
+      logger.error(`[RoomBloc] room start: ${name} failed: ${String(error)}`);
+      deps.report(error);
+    };
     // A meeting closed while it starts must not get timers or listeners after its close.
     const step = async (name: string, run: () => unknown): Promise<void> => {
       if (this.isClosed) return;
       try {
         await run();
       } catch (error) {
-        failures.push(name);
-        logger.error(`[RoomBloc] room start: ${name} failed: ${String(error)}`);
-        deps.report(error);
+        failed(name, error);
+      }
+    };
+    // The states up to readiness are drawn in one go: a step that waits for nothing does not yield,
+    // since every yield between two of them lets the page draw the first one on its own.
+    const stepNow = (name: string, run: () => void): void => {
+      if (this.isClosed) return;
+      try {
+        run();
+      } catch (error) {
+        failed(name, error);
       }
     };
     const { room } = this.state;
@@ -262,7 +275,7 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
 
     const { cameraOn } = localParticipantMediaStates(room);
     let speakerPhone = false;
-    await step('speaker preference', () => {
+    stepNow('speaker preference', () => {
       speakerPhone = deps.speakerPhonePreference();
     });
     emit(
@@ -277,11 +290,11 @@ export class RoomBloc extends Bloc<RoomBlocEvent, RoomState> implements RoomBloc
     );
     this.add(new SetSpeakerPhone(speakerPhone));
     this.roomStartedAt = deps.clock.now();
-    await step('local participant entry', async () => {
-      emit(this.state.copyWith({ meetParticipantsMap: await this.participants.buildLocalMeetParticipant() }));
+    stepNow('local participant entry', () => {
+      emit(this.state.copyWith({ meetParticipantsMap: this.participants.buildLocalMeetParticipant() }));
     });
     this.add(new BackgroundRefreshMeetParticipants());
-    await step('first sort', () => this.tracks.sortParticipantsNow(emit));
+    stepNow('first sort', () => this.tracks.sortParticipantsNow(emit));
 
     const selection = this.initialBackground(event);
     emit(

@@ -78,7 +78,7 @@ export class RoomParticipantsHandlers {
   }
 
   /** The map with a stand-in entry for the local participant until the core reports one. */
-  async buildLocalMeetParticipant(): Promise<Map<string, MeetParticipant>> {
+  buildLocalMeetParticipant(): Map<string, MeetParticipant> {
     const { state } = this.host;
     const map = new Map(state.meetParticipantsMap);
     const identity = state.room.localParticipant?.identity;

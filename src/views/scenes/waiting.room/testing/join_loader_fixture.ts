@@ -155,7 +155,7 @@ export function joinLoaderWorld() {
       await config.roomOptions;
       const room = new FakeJoinRoom((step) => world.pause(step));
       config.onRoomCreated?.(room.asRoom);
-      const audio = (await config.createAudioTrack?.(room.asRoom)) as unknown as FakeTrack | undefined;
+      const audio = (await config.createAudioTrack?.()) as unknown as FakeTrack | undefined;
       await world.pause('connectToRoom');
       world.admitted = world.connectFailure === undefined || world.connectFailsAfterAdmission;
       if (world.connectFailure !== undefined) {
