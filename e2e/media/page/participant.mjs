@@ -79,15 +79,15 @@ async function publish({ videoEncoding } = {}) {
 }
 
 /**
- * Shows the own camera and every remote camera in video elements of the given sizes, and plays the
- * remote sound, as a meeting page would.
+ * Shows the own camera and every remote camera in video elements of the given sizes, side by side
+ * as a meeting page's grid lays them out, and plays the remote sound, as a meeting page would.
  */
 function showVideos({ local, remote }) {
   const place = (track, size) => {
     const element = track.attach();
     element.muted = true;
     element.playsInline = true;
-    element.style.cssText = `width:${size.width}px;height:${size.height}px;object-fit:cover;display:block`;
+    element.style.cssText = `width:${size.width}px;height:${size.height}px;object-fit:cover;display:inline-block;vertical-align:top`;
     document.body.append(element);
     return element;
   };
